@@ -1,0 +1,27 @@
+// Builds the app once and serves dist/ on 127.0.0.1 for every browser test file.
+import { build, preview, type PreviewServer } from 'vite';
+import type { TestProject } from 'vitest/node';
+
+let server: PreviewServer | undefined;
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseURL: string;
+  }
+}
+
+export async function setup(project: TestProject): Promise<void> {
+  if (!process.env.E2E_SKIP_BUILD) await build({ logLevel: 'warn' });
+  server = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const addr = server.httpServer.address();
+  if (!addr || typeof addr === 'string') throw new Error('preview server has no port');
+  project.provide('baseURL', `http://127.0.0.1:${addr.port}/`);
+}
+
+export async function teardown(): Promise<void> {
+  await new Promise<void>((resolve) => {
+    if (!server) return resolve();
+    server.httpServer.close(() => resolve());
+    server.httpServer.closeAllConnections?.();
+  });
+}

@@ -1,0 +1,141 @@
+// Shared set-up for browser tests: one Chromium per test file, one fresh context per test,
+// with the zone, locale, position and clock fixed by the test.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { afterAll, inject } from 'vitest';
+
+export const baseURL: string = inject('baseURL');
+
+export function chromiumPath(): string {
+  const env = process.env.CHROMIUM_PATH;
+  if (env) return env;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {}
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+let browser: Promise<Browser> | undefined;
+const contexts = new Set<BrowserContext>();
+
+export function getBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  });
+  return browser;
+}
+
+afterAll(async () => {
+  for (const c of contexts) await c.close().catch(() => {});
+  if (browser) await (await browser).close().catch(() => {});
+});
+
+export interface OpenOptions {
+  /** The phone's zone (IANA). Default Europe/London. */
+  timezoneId?: string;
+  /** The phone's language tag. Default en-GB. */
+  locale?: string;
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  permissions?: string[];
+  colorScheme?: 'light' | 'dark' | 'no-preference';
+  /** Install a fake clock starting at this instant (ms, Date or ISO text); the clock runs unless `paused`. */
+  time?: number | string | Date;
+  paused?: boolean;
+  /** App state written under "miravel.v2" before the first load (object or raw text). */
+  state?: unknown;
+  /** Device record {"onboarded": true} written before load unless false. Default true. */
+  onboarded?: boolean;
+  /** Extra script run in every page before the app (e.g. a fake notification service). */
+  initScript?: string | (() => void);
+  serviceWorkers?: 'allow' | 'block';
+  viewport?: { width: number; height: number };
+  /** Path under the app, default ''. */
+  path?: string;
+  /** Do not navigate; the caller will. */
+  noGoto?: boolean;
+}
+
+export interface Opened {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught page errors seen so far. */
+  errors: string[];
+  /** Requests the page made to anything other than the app's own server. */
+  foreign: string[];
+  close(): Promise<void>;
+}
+
+export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
+  const b = await getBrowser();
+  const context = await b.newContext({
+    timezoneId: opts.timezoneId ?? 'Europe/London',
+    locale: opts.locale ?? 'en-GB',
+    geolocation: opts.geolocation,
+    permissions: opts.permissions,
+    colorScheme: opts.colorScheme ?? 'dark',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
+    viewport: opts.viewport ?? { width: 412, height: 860 },
+  });
+  contexts.add(context);
+  const seed: Record<string, string> = {};
+  if (opts.state !== undefined)
+    seed['miravel.v2'] = typeof opts.state === 'string' ? opts.state : JSON.stringify(opts.state);
+  if (opts.onboarded !== false) seed.miravel_device = '{"onboarded":true}';
+  // Seed only the very first load of this context, so reload tests see what the app saved.
+  await context.addInitScript((s: Record<string, string>) => {
+    try {
+      if (!sessionStorage.getItem('__seeded')) {
+        sessionStorage.setItem('__seeded', '1');
+        for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+      }
+    } catch {}
+  }, seed);
+  if (opts.initScript) {
+    if (typeof opts.initScript === 'string') await context.addInitScript({ content: opts.initScript });
+    else await context.addInitScript(opts.initScript);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const foreign: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('request', (r) => {
+    const u = r.url();
+    if (!u.startsWith(baseURL) && !u.startsWith('data:') && !u.startsWith('blob:')) foreign.push(u);
+  });
+  if (opts.time !== undefined) {
+    await page.clock.install({ time: opts.time });
+    if (opts.paused) await page.clock.pauseAt(opts.time);
+  }
+  if (!opts.noGoto) await page.goto(baseURL + (opts.path ?? ''));
+  return {
+    page,
+    context,
+    errors,
+    foreign,
+    close: async () => {
+      contexts.delete(context);
+      await context.close().catch(() => {});
+    },
+  };
+}
+
+/** A state record with a location, for tests that need one. */
+export function stateAt(loc: { name: string; cc: string; lat: number; lng: number; tz: string }, extra = {}) {
+  return { loc: { ...loc, src: 'city' }, ...extra };
+}
+
+export const MAKKAH = { name: 'Makkah', cc: 'SA', lat: 21.3891, lng: 39.8579, tz: 'Asia/Riyadh' };
+export const LONDON = { name: 'London', cc: 'GB', lat: 51.5074, lng: -0.1278, tz: 'Europe/London' };
