@@ -1,0 +1,24 @@
+// Direction and distance to the Kaaba over the great circle.
+
+import { atan2D, cosD, fixAngle, sinD, tanD, toRad } from './math';
+
+export const KAABA: Readonly<{ lat: number; lng: number }> = Object.freeze({ lat: 21.422487, lng: 39.826206 });
+const EARTH_RADIUS_KM = 6371.0088;
+
+/** Initial great-circle bearing to the Kaaba, degrees clockwise from true north, 0 ≤ b < 360. */
+export function qibla(lat: number, lng: number): number {
+  const dLng = KAABA.lng - lng;
+  const b = fixAngle(atan2D(sinD(dLng), cosD(lat) * tanD(KAABA.lat) - sinD(lat) * cosD(dLng)));
+  // A bearing a hair west of north reduces to 360 in floating point; that is north.
+  return b >= 360 ? 0 : b;
+}
+
+/** Haversine distance to the Kaaba, km. */
+export function distanceKm(lat: number, lng: number): number {
+  const p1 = toRad(lat);
+  const p2 = toRad(KAABA.lat);
+  const dPhi = p2 - p1;
+  const dLam = toRad(KAABA.lng - lng);
+  const a = Math.sin(dPhi / 2) ** 2 + Math.cos(p1) * Math.cos(p2) * Math.sin(dLam / 2) ** 2;
+  return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}

@@ -1,0 +1,4 @@
+// The one source of "now", so tests can move time.
+export function now(): number {
+  return Date.now();
+}
