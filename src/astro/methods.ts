@@ -55,9 +55,9 @@ function table<T>(rows: Record<string, T>): Readonly<Record<string, T>> {
   return Object.freeze(out);
 }
 
-const row = (spec: MethodSpec): MethodSpec => {
-  if (spec.offsets) spec.offsets = Object.freeze({ ...spec.offsets });
-  return spec;
+const row = (method: MethodSpec): MethodSpec => {
+  if (method.offsets) method.offsets = Object.freeze({ ...method.offsets });
+  return method;
 };
 
 export const METHODS: Readonly<Record<string, MethodSpec>> = table({
