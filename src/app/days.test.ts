@@ -378,6 +378,21 @@ describe('times of a day', () => {
     expect(again).toEqual(first);
   });
 
+  // Samoa and Kiritimati keep clocks a day ahead of their longitude; Dhuhr must still fall on the day asked.
+  it.each([
+    ['Apia', -13.8333, -171.7667, 'Pacific/Apia'],
+    ['Kiritimati', 1.87, -157.4, 'Pacific/Kiritimati'],
+    ['London', 51.5074, -0.1278, 'Europe/London'],
+    ['Suva', -18.1416, 178.4415, 'Pacific/Fiji'],
+  ])('times of a day in %s fall on that civil day', (name, lat, lng, zone) => {
+    S.loc = { name, cc: '', lat, lng, tz: zone, src: 'manual' };
+    const o = ymd(2024, 6, 10);
+    const t = timesFor(o);
+    expect([t.y, t.m, t.d]).toEqual([2024, 6, 10]);
+    for (const k of ['sunrise', 'dhuhr', 'asr', 'maghrib'] as const)
+      expect(ymdKey(Astro.localYMD(zone, t[k]!))).toBe('2024-06-10');
+  });
+
   it('clearTimes empties the cache', () => {
     const a = timesFor(day);
     clearTimes();

@@ -274,14 +274,26 @@ export function timesFor(o: Ymd): DayTimes {
   const hit = tCache.get(key);
   if (hit) return hit;
   const c = S.calc;
+  const spec = Astro.METHODS[c.method];
   const opts: CalcOptions = {
     method: c.method,
     asr: c.asr,
     highLats: c.highLats,
     adjust: c.adjust,
-    ramadan: hijriOf(o).m === 9,
+    // Only a method with a Ramadan Isha interval reads the flag; the Hijri lookup is most of a cold day.
+    ramadan: spec?.ishaMinRamadan !== undefined && hijriOf(o).m === 9,
   };
-  const t = Astro.dayTimes(o.y, o.m, o.d, S.loc ?? MAKKAH, opts);
+  const place = S.loc ?? MAKKAH;
+  let t = Astro.dayTimes(o.y, o.m, o.d, place, opts);
+  // The engine computes the solar day at the longitude. Where the zone runs a day ahead of or
+  // behind its longitude (Samoa, Kiribati, Tonga), that solar day's noon falls on another civil
+  // date: ask for the solar day whose noon is on this date instead.
+  const noon = t.dhuhr ?? Date.UTC(o.y, o.m - 1, o.d, 12);
+  const shift = dayDiff(Astro.localYMD(tz(), noon), o);
+  if (shift !== 0) {
+    const a = addDays(o, shift);
+    t = { ...Astro.dayTimes(a.y, a.m, a.d, place, opts), y: o.y, m: o.m, d: o.d };
+  }
   // Bounded by starting over rather than by evicting single days.
   if (tCache.size > CACHE_MAX_DAYS) tCache.clear();
   tCache.set(key, t);
