@@ -1,0 +1,54 @@
+// Constants of the phone, read once when the module loads and fixed for the run.
+// Every lookup has a fallback: a missing or failing locale service must not stop start-up.
+
+/** The region subtag of a language tag ("en-US" → "US", "zh-Hant-TW" → "TW"), or "". */
+export function regionOf(tag: string): string {
+  const m = /[-_]([A-Za-z]{2})(?=$|[-_])/.exec(tag);
+  return m ? m[1].toUpperCase() : '';
+}
+
+function readZone(): string {
+  try {
+    const z = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return typeof z === 'string' && z ? z : 'UTC';
+  } catch {
+    return 'UTC';
+  }
+}
+
+function readLocale(): string {
+  try {
+    const l = globalThis.navigator?.language;
+    return typeof l === 'string' && l ? l : 'en';
+  } catch {
+    return 'en';
+  }
+}
+
+/** "en-{region}" when the locale service supports it, else "en-GB". */
+export function displayLocale(region: string): string {
+  const want = region ? 'en-' + region : 'en-GB';
+  try {
+    return Intl.DateTimeFormat.supportedLocalesOf([want]).length > 0 ? want : 'en-GB';
+  } catch {
+    return 'en-GB';
+  }
+}
+
+/** The phone's preferred language tags in order, then its primary one. */
+export function languages(): string[] {
+  const out: string[] = [];
+  try {
+    const nav = globalThis.navigator;
+    for (const l of nav?.languages ?? []) if (typeof l === 'string') out.push(l);
+    if (typeof nav?.language === 'string') out.push(nav.language);
+  } catch {
+    // no navigator: no languages
+  }
+  return out;
+}
+
+export const DEVICE_TZ: string = readZone();
+export const LOCALE: string = readLocale();
+export const REGION: string = regionOf(LOCALE);
+export const DLOC: string = displayLocale(REGION);

@@ -1,0 +1,123 @@
+// The persistent key-value store of texts, over localStorage.
+//
+// Contract:
+// - `get`, `set` and `remove` throw when the store is missing or refuses (disabled storage,
+//   private mode, quota), so each caller decides what a failure means (the app state sets
+//   `storageOK`; the account layer shows a status).
+// - Observers see every change made through `set`/`remove`, after it is made. `setQuiet` and
+//   `removeQuiet` are the account layer's own writes and go around them.
+// - `onExternal` reports keys changed by another tab or app sharing the store (the `storage`
+//   event); the key is null when the other side cleared the whole store.
+// - An observer that throws does not undo or fail the write: its error is reported on its own.
+
+/** The part of the Web Storage interface the app uses; tests pass a fake. */
+export interface Backend {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+type WriteCb = (key: string, text: string) => void;
+type KeyCb = (key: string) => void;
+type ExternalCb = (key: string | null) => void;
+
+let override: Backend | null = null;
+const writeCbs: WriteCb[] = [];
+const removeCbs: KeyCb[] = [];
+const externalCbs: ExternalCb[] = [];
+let listening = false;
+
+function backend(): Backend {
+  if (override) return override;
+  // Reading the global itself throws where the browser has storage switched off.
+  const ls = (globalThis as { localStorage?: Backend }).localStorage;
+  if (!ls) throw new Error('storage unavailable');
+  return ls;
+}
+
+function subscribe<T>(list: T[], cb: T): () => void {
+  list.push(cb);
+  return () => {
+    const i = list.indexOf(cb);
+    if (i >= 0) list.splice(i, 1);
+  };
+}
+
+/** Hands an observer's error to the host (the console and error handlers), off the write's path. */
+function report(e: unknown): void {
+  const host = globalThis as { reportError?: (e: unknown) => void };
+  if (typeof host.reportError === 'function') host.reportError(e);
+  else
+    queueMicrotask(() => {
+      throw e;
+    });
+}
+
+/** Runs each observer; one that throws neither stops the others nor fails the caller's write. */
+function notify<A extends unknown[]>(list: ((...a: A) => void)[], ...args: A): void {
+  for (const cb of list.slice()) {
+    try {
+      cb(...args);
+    } catch (e) {
+      report(e);
+    }
+  }
+}
+
+export function get(key: string): string | null {
+  return backend().getItem(key);
+}
+
+export function set(key: string, text: string): void {
+  backend().setItem(key, text);
+  notify(writeCbs, key, text);
+}
+
+export function remove(key: string): void {
+  backend().removeItem(key);
+  notify(removeCbs, key);
+}
+
+export function setQuiet(key: string, text: string): void {
+  backend().setItem(key, text);
+}
+
+export function removeQuiet(key: string): void {
+  backend().removeItem(key);
+}
+
+export function onWrite(cb: WriteCb): () => void {
+  return subscribe(writeCbs, cb);
+}
+
+export function onRemove(cb: KeyCb): () => void {
+  return subscribe(removeCbs, cb);
+}
+
+function onStorageEvent(e: Event): void {
+  const ev = e as StorageEvent;
+  // The same event fires for sessionStorage; only the persistent store matters here.
+  let area: unknown = null;
+  try {
+    area = override ?? (globalThis as { localStorage?: unknown }).localStorage ?? null;
+  } catch {
+    area = null;
+  }
+  if (ev.storageArea && area && ev.storageArea !== area) return;
+  notify(externalCbs, ev.key ?? null);
+}
+
+export function onExternal(cb: ExternalCb): () => void {
+  if (!listening && typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    window.addEventListener('storage', onStorageEvent);
+    listening = true;
+  }
+  return subscribe(externalCbs, cb);
+}
+
+/** Swaps the backing store (a fake in tests); null goes back to localStorage. */
+export function setBackend(fake: Backend | null): void {
+  override = fake;
+}
+
+export const store = { get, set, remove, setQuiet, removeQuiet, onWrite, onRemove, onExternal, setBackend };
