@@ -22,6 +22,6 @@ export async function teardown(): Promise<void> {
   await new Promise<void>((resolve) => {
     if (!server) return resolve();
     server.httpServer.close(() => resolve());
-    server.httpServer.closeAllConnections?.();
+    (server.httpServer as { closeAllConnections?: () => void }).closeAllConnections?.();
   });
 }
