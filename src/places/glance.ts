@@ -137,7 +137,7 @@ export function openWorld(onClosed?: () => void): SheetRecord {
       <div class="pl-ghead">
         <div class="pl-gtitle">
           <b class="pl-name">${p.name}</b>
-          ${current ? html`<span class="badge">Current</span>` : nothing}
+          ${current ? html`<span class="pl-badge">Current</span>` : nothing}
           <small class="muted">${(countryName(p.cc) || p.tz) + ' · local time ' + fmtTimeTz(t, p.tz)}</small>
         </div>
         ${

@@ -256,6 +256,17 @@ describe('the phone position', () => {
     expect(getFix).toHaveBeenCalledOnce();
   });
 
+  it('a fix that comes after the user chose a city meanwhile does not replace it', async () => {
+    let answer: (f: Fix) => void = () => {};
+    fake(() => new Promise<Fix>((r) => (answer = r)));
+    const asked = useMyLocation();
+    setLocation(city('Cairo'));
+    answer({ lat: karachi.lat, lng: karachi.lng });
+    expect(await asked).toBe(false);
+    expect(S.loc?.name).toBe('Cairo');
+    expect(lastToast()[0]).toMatch(/^Location set to Cairo\./);
+  });
+
   it.each([
     ['PERMISSION_DENIED', true],
     ['1', true],

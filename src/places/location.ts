@@ -121,6 +121,9 @@ export function round4(x: number): number {
 
 // ---- setting the location ---------------------------------------------------------------------
 
+/** Counts the locations set, so that a position fix can tell whether the user chose another meanwhile. */
+let choices = 0;
+
 /**
  * Makes `l` the current location. When it moves to another country and the user has not chosen a
  * method, the country's method and Asr school come with it, and the notice says so.
@@ -129,6 +132,7 @@ export function round4(x: number): number {
 export function setLocation(l: unknown): boolean {
   const loc = normLoc(l);
   if (!loc) return false;
+  choices++;
   const before = S.loc ? S.loc.cc : null;
   S.loc = loc;
   let applied = false;
@@ -190,13 +194,17 @@ let pending: Promise<boolean> | null = null;
 /**
  * Reads the phone's position once and sets the location from it. True on success; on failure a
  * notice says why and the location stays. A second call while a fix is on its way joins it.
+ * A fix that arrives after the user chose another location meanwhile is dropped (false): the
+ * newer choice wins.
  */
 export function useMyLocation(): Promise<boolean> {
   if (pending) return pending;
   toast(T.finding);
+  const asked = choices;
   const run = (async () => {
     try {
       const fix = await getPosition();
+      if (choices !== asked) return false;
       return setLocation(fromFix(fix.lat, fix.lng));
     } catch (e) {
       toast(isRefusal(e) ? T.denied : T.failed, undefined, undefined, 4500);
@@ -327,6 +335,12 @@ export function removePlace(i: number, redraw?: () => void): void {
 
 // ---- the "Location" sheet ---------------------------------------------------------------------
 
+// The open Location sheets' redraws: an Undo tapped after its sheet closed still reaches a newer one.
+const openDraws = new Set<() => void>();
+const redrawOpen = () => {
+  for (const d of openDraws) d();
+};
+
 /**
  * The Location sheet. `onDone` runs after a location was chosen here and the sheet closed;
  * `onClosed` runs whenever the sheet closes (a sheet underneath redraws itself with it).
@@ -348,7 +362,6 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
   const gps = () => {
     useMyLocation().then((ok) => {
       if (ok) done();
-      else if (open) draw();
     });
   };
 
@@ -400,7 +413,7 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
                     type="button"
                     class="icon-btn pl-remove"
                     aria-label=${'Remove ' + p.name}
-                    @click=${() => removePlace(i, () => open && draw())}
+                    @click=${() => removePlace(i, redrawOpen)}
                   >
                     ${IC.trash(18)}
                   </button>
@@ -478,10 +491,12 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
     full: true,
     build: (_body, r) => {
       rec = r;
+      openDraws.add(draw);
       draw();
     },
     onClose: () => {
       open = false;
+      openDraws.delete(draw);
       onClosed?.();
     },
   });
