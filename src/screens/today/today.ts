@@ -1,0 +1,489 @@
+// The Times tab: today's next prayer with its countdown, the day's six times with marks and
+// reminder bells, and browsing to other days. The view is redrawn whole from S; only the
+// countdown card is updated in place, once a second, by tickHero.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { Astro, type DayTimes } from '../../astro/index';
+import {
+  addDays,
+  clamp,
+  type DayEvent,
+  dayDiff,
+  fmtDate,
+  fmtDur,
+  fmtTime,
+  hijriOf,
+  hijriText,
+  nextPrev,
+  timesFor,
+  todayYMD,
+  weekday,
+  type Ymd,
+  ymdKey,
+} from '../../app/days';
+import { DLOC } from '../../app/device';
+import { hooks } from '../../app/hooks';
+import { IC } from '../../app/icons';
+import { closeSheet, setTab, shell, toast, vib, viewEl } from '../../app/shell';
+import { S, save } from '../../app/state';
+import { PIDX, PR, type PrayerKey, type PrRow, type TimeKey } from '../../app/tables';
+import { now } from '../../platform/clock';
+import { nextKeyDay } from '../calendar/keydays';
+import { iqamahAt, openIqamah, registerIqamah } from '../tracker/iqamah';
+import { type HeroEvent, heroLines } from './hero';
+import './today.css';
+
+/** How far the day navigation reaches either way. */
+export const MAX_OFF = 400;
+/** After a time arrives, the list is redrawn this long after the countdown's last second. */
+const ARRIVE_REDRAW_MS = 1200;
+const FRIDAY = 5;
+
+/** Days from today of the day shown; memory only, so every start is on today. */
+export let viewOff = 0;
+
+/**
+ * Cards that other modules draw on today's view, under the next-prayer card and before the key-day
+ * card (the glance row and home cards). Each returns a template, or null to show nothing.
+ */
+export const homeCards: Array<(today: Ymd) => TemplateResult | null> = [];
+
+// The fields of the next-prayer card that tickHero writes; found again after every redraw.
+interface HeroEls {
+  label: HTMLElement;
+  name: HTMLElement;
+  ar: HTMLElement;
+  when: HTMLElement;
+  left: HTMLElement;
+  bar: HTMLElement;
+  barFill: HTMLElement;
+  msg: HTMLElement;
+}
+let heroEls: HeroEls | null = null;
+/** The next event as of the last redraw: when the clock moves past it, the list is stale. */
+let drawnNext: number | null = null;
+let arriveTimer: ReturnType<typeof setTimeout> | 0 = 0;
+
+const sameDay = (a: Ymd, b: Ymd) => a.y === b.y && a.m === b.m && a.d === b.d;
+const nf = () => new Intl.NumberFormat(DLOC);
+
+/** A sheet of another module, when it is there: links to missing sheets are not drawn. */
+function op(name: string): (() => unknown) | undefined {
+  return hooks.open[name] as (() => unknown) | undefined;
+}
+const remindersOp = () => op('openReminders') ?? op('openNotif');
+
+function displayName(p: PrRow, friday: boolean): string {
+  return p.k === 'dhuhr' && friday ? 'Dhuhr · Jumu’ah' : p.n;
+}
+
+// ---- marks and bells --------------------------------------------------------------------------
+
+/** Flips one prayer's bit in a day's log mask. The caller redraws its own view. */
+export function toggleMark(k: string, p: PrayerKey): void {
+  const bit = 1 << PIDX[p];
+  const mask = (S.log[k] ?? 0) ^ bit;
+  if (mask) S.log[k] = mask;
+  else delete S.log[k];
+  save();
+  if (mask & bit) vib(15);
+}
+
+/** The bell of one time. It never turns reminders on by itself: that is the reminder settings' job. */
+export function quickBell(k: TimeKey): void {
+  if (!S.notif.on) {
+    remindersOp()?.();
+    return;
+  }
+  const on = !S.notif.p[k];
+  S.notif.p[k] = on;
+  save();
+  renderToday();
+  hooks.scheduleSoon();
+  const name = PR.find((p) => p.k === k)?.n ?? k;
+  toast(on ? `Reminder on for ${name}.` : `Reminder off for ${name}.`);
+}
+
+/** Shows civil day o on the Times tab, over every open sheet. */
+export function goToDay(o: Ymd): void {
+  viewOff = clamp(dayDiff(todayYMD(), o), -MAX_OFF, MAX_OFF);
+  for (const rec of [...shell.sheets].reverse()) closeSheet(rec);
+  if (shell.tab !== 'today') setTab('today');
+  else renderToday();
+}
+
+function moveTo(off: number): void {
+  viewOff = clamp(off, -MAX_OFF, MAX_OFF);
+  renderToday();
+}
+
+// ---- drawing ----------------------------------------------------------------------------------
+
+export function renderToday(): void {
+  const el = viewEl('today');
+  const t0 = todayYMD();
+  const day = addDays(t0, viewOff);
+  const t = timesFor(day);
+  const at = now();
+  const isToday = viewOff === 0;
+  const future = viewOff > 0;
+  const friday = weekday(day) === FRIDAY;
+  const dayKey = ymdKey(day);
+  const mask = S.log[dayKey] ?? 0;
+
+  let current: TimeKey | null = null;
+  drawnNext = null;
+  if (isToday) {
+    const np = nextPrev(at);
+    if (np.prev && sameDay(np.prev.day, day)) current = np.prev.k;
+    drawnNext = np.next ? np.next.at : null;
+  }
+
+  render(
+    html`<div class="today">
+      ${dateHeader(day)} ${dayNav(isToday)} ${S.loc ? nothing : noLocation()}
+      ${isToday ? heroCard() : otherDay(day)} ${ramadanCard(day, t)}
+      ${isToday ? homeCards.map((f) => f(day)) : nothing} ${isToday ? keyDayCard() : nothing}
+      ${timesCard(day, dayKey, t, { isToday, future, friday, mask, current, at })} ${linkCards()}
+    </div>`,
+    el,
+  );
+
+  heroEls = findHero(el);
+  if (heroEls) for (const k of ['label', 'name', 'ar', 'when', 'left', 'msg'] as const) heroEls[k].textContent = '';
+  tickHero();
+}
+
+function dateHeader(day: Ymd): TemplateResult {
+  const h = hijriOf(day);
+  const inner = html`<span class="td-date-main"
+      >${fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' })} ${IC.cal(18)}</span
+    >
+    <span class="td-date-hijri">${hijriText(h)} · <span lang="ar" dir="rtl">${h.monthAr}</span></span>`;
+  return op('openCalendar')
+    ? html`<button type="button" class="td-date" data-act="calendar" aria-label="Open the Islamic calendar">
+        ${inner}
+      </button>`
+    : html`<div class="td-date">${inner}</div>`;
+}
+
+function dayNav(isToday: boolean): TemplateResult {
+  return html`<div class="td-nav">
+    <button type="button" class="td-navbtn" data-act="prev" aria-label="Previous day">${IC.chevl(20)}</button>
+    ${isToday ? nothing : html`<button type="button" class="chip" data-act="today">Today</button>`}
+    <button type="button" class="td-navbtn" data-act="next" aria-label="Next day">${IC.chev(20)}</button>
+  </div>`;
+}
+
+function noLocation(): TemplateResult {
+  return html`<div class="card td-noloc">
+    ${IC.pin(18)}
+    <div>
+      <p>No location chosen yet, so times are shown for Makkah.</p>
+      ${
+        op('openCities')
+          ? html`<button type="button" class="td-link" data-act="cities">Choose your city</button>`
+          : nothing
+      }
+    </div>
+  </div>`;
+}
+
+// Fields without bindings: tickHero owns their text, lit-html never touches them.
+function heroCard(): TemplateResult {
+  return html`<section class="card td-hero" data-hero aria-label="Next prayer">
+    <div class="td-hero-label" data-h="label"></div>
+    <div class="td-hero-name"><span data-h="name"></span> <span class="ar" lang="ar" dir="rtl" data-h="ar"></span></div>
+    <div class="td-hero-when" data-h="when"></div>
+    <div class="td-hero-left">
+      <span class="td-hero-lefttitle">Time left</span>
+      <span class="td-hero-count" data-h="left"></span>
+    </div>
+    <div class="td-bar" role="progressbar" aria-label="Time since the last prayer" aria-valuemin="0"
+      aria-valuemax="100" data-h="bar"><div class="td-bar-fill" data-h="barFill"></div></div>
+    <div class="td-hero-msg" data-h="msg"></div>
+  </section>`;
+}
+
+function findHero(el: HTMLElement): HeroEls | null {
+  const card = el.querySelector<HTMLElement>('[data-hero]');
+  if (!card) return null;
+  const get = (k: string) => card.querySelector<HTMLElement>(`[data-h="${k}"]`)!;
+  return {
+    label: get('label'),
+    name: get('name'),
+    ar: get('ar'),
+    when: get('when'),
+    left: get('left'),
+    bar: get('bar'),
+    barFill: get('barFill'),
+    msg: get('msg'),
+  };
+}
+
+function otherDay(day: Ymd): TemplateResult {
+  const n = Math.abs(viewOff);
+  const unit = n >= 2 ? 'days' : 'day';
+  const when = viewOff > 0 ? `in ${n} ${unit}` : `${n} ${unit} ago`;
+  return html`<div class="card td-other">
+    <span>Showing ${fmtDate(day, { weekday: 'short', day: 'numeric', month: 'short' })} (${when})</span>
+    <button type="button" class="chip" data-act="today">Back to today</button>
+  </div>`;
+}
+
+function ramadanCard(day: Ymd, t: DayTimes): TemplateResult | typeof nothing {
+  const h = hijriOf(day);
+  if (h.m !== 9) return nothing;
+  return html`<div class="card td-ramadan">
+    <div class="td-ramadan-ar" lang="ar" dir="rtl">رمضان</div>
+    <div>
+      <div class="td-ramadan-day">Ramadan, day ${h.d}</div>
+      <div class="td-sub">Suhoor ends at Fajr ${fmtTime(t.fajr)} · Iftar at Maghrib ${fmtTime(t.maghrib)}</div>
+    </div>
+  </div>`;
+}
+
+function keyDayCard(): TemplateResult | typeof nothing {
+  const kd = nextKeyDay();
+  if (!kd) return nothing;
+  const title =
+    kd.ahead === 0
+      ? `${kd.name} is today`
+      : kd.ahead === 1
+        ? `${kd.name} is tomorrow`
+        : `${kd.name} in ${nf().format(kd.ahead)} days`;
+  const date = fmtDate(kd.day, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
+  const inner = html`${IC.star(20)}
+    <span class="td-linktext">
+      <span class="td-linktitle">${title}</span>
+      <span class="td-sub">${date} · ${kd.h.d} ${kd.h.monthName} (estimated)</span>
+    </span>`;
+  return op('openHijri')
+    ? html`<button type="button" class="card td-keyday" data-act="hijri">${inner}${IC.chev(18)}</button>`
+    : html`<div class="card td-keyday">${inner}</div>`;
+}
+
+interface RowCtx {
+  isToday: boolean;
+  future: boolean;
+  friday: boolean;
+  mask: number;
+  current: TimeKey | null;
+  at: number;
+}
+
+function timeRow(p: PrRow, dayKey: string, day: Ymd, t: DayTimes, c: RowCtx): TemplateResult {
+  const at = t[p.k];
+  const subs: string[] = [];
+  if (p.k === 'sunrise') subs.push('Fajr time ends');
+  if (c.current === p.k) subs.push('Now');
+  if (!p.nonp) {
+    const iq = iqamahAt(day, p.k, t);
+    if (iq != null) subs.push('Iqamah ' + fmtTime(iq));
+  }
+  let mark: TemplateResult;
+  if (p.nonp) {
+    mark = html`<span class="td-mark-space"></span>`;
+  } else {
+    const on = (c.mask & (1 << PIDX[p.k as PrayerKey])) !== 0;
+    const enabled = !c.future && (!c.isToday || (at != null && at <= c.at));
+    mark = html`<button type="button" class="td-mark ${on ? 'on' : ''}" data-act="mark" data-k=${p.k}
+      data-day=${dayKey} aria-label="Mark ${p.n} as prayed" aria-pressed=${on ? 'true' : 'false'} ?disabled=${!enabled}>
+      ${IC.check(16)}
+    </button>`;
+  }
+  const bellOn = S.notif.on && !!S.notif.p[p.k];
+  // Without the reminder settings a bell on switched-off reminders would lead nowhere.
+  const bellDead = !S.notif.on && !remindersOp();
+  return html`<li class="td-row ${c.current === p.k ? 'cur' : ''} ${p.nonp ? 'dim' : ''}">
+    ${mark}
+    <span class="td-ic">${IC[p.i](20)}</span>
+    <span class="td-name">
+      <span class="td-nm">${displayName(p, c.friday)} <span class="ar" lang="ar" dir="rtl">${p.ar}</span></span>
+      ${subs.length ? html`<span class="td-sub">${subs.join(' · ')}</span>` : nothing}
+    </span>
+    <span class="td-time">${fmtTime(at)}</span>
+    <button type="button" class="td-bell ${bellOn ? 'on' : ''}" data-act="bell" data-k=${p.k}
+      aria-label="Reminder for ${p.n}" aria-pressed=${bellOn ? 'true' : 'false'} ?disabled=${bellDead}>
+      ${bellOn ? IC.bell(18) : IC.belloff(18)}
+    </button>
+  </li>`;
+}
+
+function timesCard(day: Ymd, dayKey: string, t: DayTimes, c: RowCtx): TemplateResult {
+  const hl = t.highLat ?? {};
+  const hlTimes = hl.fajr && hl.isha ? 'Fajr and Isha' : hl.fajr ? 'Fajr' : hl.isha ? 'Isha' : '';
+  const rule = Astro.HIGH_LATS[S.calc.highLats]?.label ?? S.calc.highLats;
+  const method = Astro.METHODS[S.calc.method]?.short ?? S.calc.method;
+  const adjusted = Object.values(S.calc.adjust).some((v) => v !== 0);
+  const settings = `${method} method · ${S.calc.asr === 'Hanafi' ? 'Hanafi Asr' : 'Standard Asr'}${adjusted ? ' · adjusted' : ''}`;
+  const iqN = Object.values(S.iqamah).filter((r) => r.m !== 0).length;
+  return html`<section class="card td-times" aria-label="Prayer times">
+    <ul class="td-rows">
+      ${PR.map((p) => timeRow(p, dayKey, day, t, c))}
+    </ul>
+    <p class="td-extras">
+      Imsak ${fmtTime(t.imsak)} · Midnight ${fmtTime(t.midnight)} · Last third ${fmtTime(t.lastThird)}
+    </p>
+    ${
+      hlTimes
+        ? html`<p class="note td-note">
+          At this latitude the sun does not go deep enough below the horizon for ${hlTimes} today, so the
+          "${rule}" rule is used.
+        </p>`
+        : nothing
+    }
+    ${
+      c.friday
+        ? html`<p class="note td-note">Friday: Jumu’ah times vary by mosque. Check with your local mosque.</p>`
+        : nothing
+    }
+    ${
+      op('openCalc')
+        ? html`<button type="button" class="td-setrow" data-act="calc">
+          ${IC.gear(18)}<span class="td-setrow-text">${settings}</span><span class="td-setrow-end">Change</span>
+        </button>`
+        : html`<div class="td-setrow">${IC.gear(18)}<span class="td-setrow-text">${settings}</span></div>`
+    }
+    <button type="button" class="td-setrow" data-act="iqamah">
+      ${IC.clock(18)}<span class="td-setrow-text">Iqamah times${iqN ? ` · ${iqN} set` : ' · not set'}</span>
+      <span class="td-setrow-end">${iqN ? 'Edit' : 'Set up'}</span>
+    </button>
+  </section>`;
+}
+
+function linkCards(): TemplateResult {
+  const names = PR.filter((p) => S.notif.p[p.k]).map((p) => p.n);
+  const rem = S.notif.on ? `On for ${names.join(', ')}` : 'Off. Tap to set up';
+  return html`${
+    op('openTimetable')
+      ? html`<button type="button" class="card td-linkcard" data-act="timetable">
+        ${IC.table(20)}
+        <span class="td-linktext">
+          <span class="td-linktitle">Month timetable</span>
+          <span class="td-sub">Whole month at a glance, share as a file</span>
+        </span>
+        ${IC.chev(18)}
+      </button>`
+      : nothing
+  }
+  ${
+    remindersOp()
+      ? html`<button type="button" class="card td-linkcard" data-act="reminders">
+        ${IC.bell(20)}
+        <span class="td-linktext">
+          <span class="td-linktitle">Prayer reminders</span>
+          <span class="td-sub">${rem}</span>
+        </span>
+        ${IC.chev(18)}
+      </button>`
+      : nothing
+  }`;
+}
+
+// ---- the countdown ----------------------------------------------------------------------------
+
+function heroEvent(e: DayEvent, t0: Ymd): HeroEvent {
+  return {
+    k: e.k,
+    name: e.p.n,
+    ar: e.p.ar,
+    at: e.at,
+    today: sameDay(e.day, t0),
+    friday: weekday(e.day) === FRIDAY,
+    iqamah: e.p.nonp ? null : iqamahAt(e.day, e.k, timesFor(e.day)),
+  };
+}
+
+function setText(el: HTMLElement, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+
+/** Refreshes the next-prayer card; called every second by the shell's clock. Sets texts only. */
+export function tickHero(): void {
+  const els = heroEls;
+  if (shell.tab !== 'today' || viewOff !== 0 || !els || !els.label.isConnected) return;
+  const at = now();
+  const { next, prev } = nextPrev(at);
+  if (!next) return;
+  const t0 = todayYMD(at);
+  const lines = heroLines(
+    {
+      now: at,
+      next: heroEvent(next, t0),
+      prev: prev ? heroEvent(prev, t0) : null,
+      maghribToday: timesFor(t0).maghrib,
+      tonight: () => hijriOf(addDays(t0, 1)),
+    },
+    { time: fmtTime, dur: fmtDur },
+  );
+  setText(els.label, lines.label);
+  setText(els.name, lines.name);
+  setText(els.ar, lines.ar);
+  setText(els.when, lines.when);
+  setText(els.left, lines.left);
+  setText(els.msg, lines.msg);
+  const pct = (lines.frac * 100).toFixed(1);
+  els.barFill.style.width = pct + '%';
+  els.bar.setAttribute('aria-valuenow', pct);
+
+  if (arriveTimer) return;
+  if (next.at - at < 1000 && next.at > at - 1000) {
+    // The time is about to come: move the list and the current row on once it has.
+    arriveTimer = setTimeout(redrawIfShown, ARRIVE_REDRAW_MS);
+  } else if (drawnNext !== null && next.at !== drawnNext) {
+    // A time came and went between two ticks (a sleeping phone, a throttled timer): catch up now.
+    arriveTimer = setTimeout(redrawIfShown, 0);
+  }
+}
+
+function redrawIfShown(): void {
+  arriveTimer = 0;
+  if (shell.tab === 'today') renderToday();
+}
+
+// ---- taps -------------------------------------------------------------------------------------
+
+// What each control of the view does, by its data-act.
+const ACTS: Record<string, (b: HTMLElement) => void> = {
+  prev: () => moveTo(viewOff - 1),
+  next: () => moveTo(viewOff + 1),
+  today: () => moveTo(0),
+  mark: (b) => {
+    const k = b.dataset.k ?? '';
+    if (!b.dataset.day || !Object.hasOwn(PIDX, k)) return;
+    toggleMark(b.dataset.day, k as PrayerKey);
+    renderToday();
+  },
+  bell: (b) => {
+    const k = b.dataset.k ?? '';
+    if (PR.some((p) => p.k === k)) quickBell(k as TimeKey);
+  },
+  calc: () => op('openCalc')?.(),
+  timetable: () => op('openTimetable')?.(),
+  calendar: () => op('openCalendar')?.(),
+  hijri: () => op('openHijri')?.(),
+  iqamah: () => openIqamah(),
+  reminders: () => remindersOp()?.(),
+  cities: () => op('openCities')?.(),
+};
+
+function onTap(e: Event): void {
+  const b = (e.target as Element | null)?.closest<HTMLElement>('[data-act]');
+  if (!b || b.hasAttribute('disabled')) return;
+  const act = b.dataset.act ?? '';
+  if (Object.hasOwn(ACTS, act)) ACTS[act](b);
+}
+
+/** Installs the one tap handler of the Times view; once, at start-up. */
+export function bindToday(): void {
+  viewEl('today').addEventListener('click', onTap);
+}
+
+/** Hands the Times tab and the iqamah sheet to the shell. */
+export function registerToday(): void {
+  hooks.render.today = renderToday;
+  hooks.bind.push(bindToday);
+  hooks.tickHero = tickHero;
+  hooks.inspect.goToDay = goToDay;
+  registerIqamah();
+}
