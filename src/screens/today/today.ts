@@ -64,7 +64,8 @@ let drawnNext: number | null = null;
 let arriveTimer: ReturnType<typeof setTimeout> | 0 = 0;
 
 const sameDay = (a: Ymd, b: Ymd) => a.y === b.y && a.m === b.m && a.d === b.d;
-const nf = () => new Intl.NumberFormat(DLOC);
+/** Counts with the display locale's digit grouping. */
+const NF = new Intl.NumberFormat(DLOC);
 
 /** A sheet of another module, when it is there: links to missing sheets are not drawn. */
 function op(name: string): (() => unknown) | undefined {
@@ -250,7 +251,7 @@ function keyDayCard(): TemplateResult | typeof nothing {
       ? `${kd.name} is today`
       : kd.ahead === 1
         ? `${kd.name} is tomorrow`
-        : `${kd.name} in ${nf().format(kd.ahead)} days`;
+        : `${kd.name} in ${NF.format(kd.ahead)} days`;
   const date = fmtDate(kd.day, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
   const inner = html`${IC.star(20)}
     <span class="td-linktext">
