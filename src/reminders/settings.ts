@@ -1,0 +1,273 @@
+// The reminder settings: "Prayer reminders" (the master switch and every choice) and, over it,
+// "Reminder per prayer" (quiet channel and own early reminder per time). Both only change S and
+// ask the scheduler to rebuild; each redraws itself whole from S and the permission state.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { bindSeg, seg, sw } from '../app/controls';
+import { IC } from '../app/icons';
+import { openSheet, renderAll, toast } from '../app/shell';
+import { S, save } from '../app/state';
+import { PR, type TimeKey } from '../app/tables';
+import { getNotificationService } from '../platform/notifications';
+import './reminders.css';
+import { nst, refreshNotifState, scheduleReminders, scheduleSoon, turnRemindersOn } from './schedule';
+
+const BEFORE: [number, string][] = [
+  [0, 'Off'],
+  [10, '10 min'],
+  [15, '15 min'],
+  [30, '30 min'],
+];
+const JUMUAH: [number, string][] = [
+  [0, 'Off'],
+  [30, '30 min'],
+  [60, '1 hour'],
+  [90, '90 min'],
+];
+const SUHOOR: [number, string][] = [
+  [0, 'Off'],
+  [30, '30 min'],
+  [45, '45 min'],
+  [60, '1 hour'],
+];
+const PP_EARLY: [number, string][] = [
+  [-1, 'Default'],
+  [0, 'None'],
+  [10, '10'],
+  [15, '15'],
+  [30, '30'],
+  [60, '60'],
+];
+const FASTS: [key: 'mt' | 'white' | 'special', label: string][] = [
+  ['mt', 'Mondays and Thursdays'],
+  ['white', 'White days (13th to 15th)'],
+  ['special', 'Day of Arafah, 9th and 10th Muharram'],
+];
+
+/** A segmented choice named by its label (shown over it unless the card's heading says it already). */
+function choice(label: string, name: string, opts: [number, string][], value: number, shown = true): TemplateResult {
+  return html`<div class="rm-choice" role="group" aria-label=${label}>
+    ${shown ? html`<div class="rm-lab">${label}</div>` : nothing}
+    ${seg(name, opts, value)}
+  </div>`;
+}
+
+function row(title: TemplateResult | string, control: TemplateResult, hint?: string): TemplateResult {
+  return html`<div class="rm-row">
+    <div class="rm-txt">
+      <div class="rm-t">${title}</div>
+      ${hint ? html`<div class="rm-hint">${hint}</div>` : nothing}
+    </div>
+    ${control}
+  </div>`;
+}
+
+export function openReminders(): void {
+  openSheet({
+    title: 'Prayer reminders',
+    full: true,
+    onClose: () => renderAll(),
+    build: (body) => {
+      let busy = false;
+      const draw = (): void => {
+        render(mainView(), body);
+      };
+
+      const master = async (): Promise<void> => {
+        if (busy) return; // a permission dialog or a run is still answering
+        busy = true;
+        try {
+          if (S.notif.on) {
+            S.notif.on = false;
+            save();
+            await scheduleReminders();
+            draw();
+            toast('Reminders are off.');
+          } else {
+            const ok = await turnRemindersOn();
+            draw();
+            if (ok) toast('Reminders are on.');
+          }
+        } finally {
+          busy = false;
+        }
+      };
+
+      const allowExact = async (): Promise<void> => {
+        const svc = getNotificationService();
+        if (svc?.changeExact) {
+          try {
+            nst.exact = await svc.changeExact();
+          } catch {
+            // the setting could not be opened; the refresh below still tells the truth
+          }
+        }
+        await refreshNotifState();
+        draw();
+        scheduleSoon();
+      };
+
+      const mainView = (): TemplateResult => {
+        const n = S.notif;
+        const svc = getNotificationService();
+        const exactOff = svc !== null && nst.exact !== null && nst.exact !== 'granted';
+        return html`<section class="card">
+            ${row(
+              'Remind me at prayer times',
+              sw(n.on, { label: 'Prayer reminders', onToggle: () => void master() }),
+              'Uses your phone’s default notification sound.',
+            )}
+          </section>
+          ${svc ? nothing : html`<p class="note">Reminders work in the Android app. In a browser, the times are still shown here.</p>`}
+          ${
+            n.on
+              ? html`<section class="card" aria-label="Reminder times">
+                    ${PR.map((p) =>
+                      row(
+                        p.k === 'sunrise' ? html`${p.n} <small class="rm-small">(end of Fajr)</small>` : p.n,
+                        sw(n.p[p.k], {
+                          label: `${p.n} reminder`,
+                          onToggle: () => {
+                            n.p[p.k] = !n.p[p.k];
+                            save();
+                            draw();
+                            scheduleSoon();
+                          },
+                        }),
+                      ),
+                    )}
+                  </section>
+                  <section class="card">
+                    <h3 class="rm-h">Early reminder</h3>
+                    ${choice('Early reminder', 'before', BEFORE, n.before, false)}
+                    <p class="rm-hint">An extra reminder before each prayer begins.</p>
+                  </section>
+                  <section class="card">
+                    <h3 class="rm-h">Jumu’ah and Ramadan</h3>
+                    ${choice('Friday reminder before Dhuhr', 'jumuah', JUMUAH, n.jumuah)}
+                    ${choice('Suhoor reminder in Ramadan, before Fajr', 'suhoor', SUHOOR, n.suhoor)}
+                    <p class="rm-hint">Ramadan days follow the calculated Hijri calendar, including your day adjustment.</p>
+                  </section>
+                  <section class="card">
+                    <h3 class="rm-h">Voluntary fast reminders</h3>
+                    ${FASTS.map(([key, label]) =>
+                      row(
+                        label,
+                        sw(S.fastRem[key], {
+                          label: `Reminder before ${label}`,
+                          onToggle: () => {
+                            S.fastRem[key] = !S.fastRem[key];
+                            save();
+                            draw();
+                            scheduleSoon();
+                          },
+                        }),
+                      ),
+                    )}
+                    <p class="rm-hint">
+                      Sent the evening before, about 30 minutes after Isha. Skipped in Ramadan, on the days of Eid and
+                      Tashriq, and when you have already logged a fast for that day. Dates follow the calculated Hijri
+                      calendar.
+                    </p>
+                  </section>
+                  ${
+                    exactOff
+                      ? html`<div class="note rm-exact">
+                          <p>Your phone may deliver reminders a few minutes late because "Alarms &amp; reminders" is off for Miravel.</p>
+                          <button type="button" class="rm-link" @click=${() => void allowExact()}>Allow exact timing</button>
+                        </div>`
+                      : nothing
+                  }
+                  <button type="button" class="card rm-open" @click=${openPerPrayer}>
+                    <span class="rm-txt">
+                      <span class="rm-t">Fine-tune each prayer</span>
+                      <span class="rm-hint">Quiet reminders and a different early reminder per prayer</span>
+                    </span>
+                    ${IC.chev(18)}
+                  </button>`
+              : nothing
+          }
+          <p class="note rm-foot">
+            Reminders are set for the next 7 days and refreshed each time you open the app, so open Miravel at least
+            once a week. They follow your current location and settings.
+          </p>`;
+      };
+
+      const pick = (set: (v: number) => void) => (v: string) => {
+        set(Number(v));
+        save();
+        scheduleSoon();
+      };
+      bindSeg(
+        body,
+        'before',
+        pick((v) => (S.notif.before = v)),
+      );
+      bindSeg(
+        body,
+        'jumuah',
+        pick((v) => (S.notif.jumuah = v)),
+      );
+      bindSeg(
+        body,
+        'suhoor',
+        pick((v) => (S.notif.suhoor = v)),
+      );
+
+      draw();
+      void refreshNotifState().then(draw);
+    },
+  });
+}
+
+/** Also reachable as openNotif, the name the Times tab and the More screen know it by. */
+export const openNotif = openReminders;
+
+export function openPerPrayer(): void {
+  openSheet({
+    title: 'Reminder per prayer',
+    full: true,
+    onClose: () => scheduleSoon(),
+    build: (body) => {
+      const draw = (): void => {
+        render(perPrayerView(), body);
+      };
+      const perPrayerView = (): TemplateResult => {
+        const before = S.notif.before;
+        return html`<p class="rm-hint rm-lead">Choose a quiet reminder for any prayer, and a different early reminder for each one.</p>
+          ${PR.map((p) => {
+            const k: TimeKey = p.k;
+            const pp = S.pp[k];
+            return html`<section class="card rm-pp" aria-label=${p.n}>
+              ${row(
+                html`<b>${p.n}</b>${S.notif.p[k] ? nothing : html` <small class="rm-small">(reminder off)</small>`}`,
+                sw(pp.q, {
+                  label: `Quiet reminder for ${p.n}`,
+                  onToggle: () => {
+                    pp.q = !pp.q;
+                    save();
+                    draw();
+                  },
+                }),
+                pp.q ? 'Quiet: shows silently' : 'Sound: phone default',
+              )}
+              ${p.nonp ? nothing : choice('Early reminder', `e-${k}`, PP_EARLY, pp.e)}
+            </section>`;
+          })}
+          <p class="note">
+            "Default" uses the general early reminder (${before > 0 ? `${before} min` : 'off'}). Numbers are minutes before
+            the prayer begins.
+          </p>`;
+      };
+      for (const p of PR) {
+        if (p.nonp) continue;
+        const k = p.k;
+        // No redraw: the choice already shows the new selection, and nothing else depends on it.
+        bindSeg(body, `e-${k}`, (v) => {
+          S.pp[k].e = Number(v);
+          save();
+        });
+      }
+      draw();
+    },
+  });
+}
