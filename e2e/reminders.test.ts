@@ -100,10 +100,19 @@ describe('reminder settings with the phone’s notification service', () => {
     expect(set.some((n) => n.id === 1234)).toBe(false); // a stale reminder of ours is gone
     expect((await stored(page)).notif.on).toBe(true);
 
+    const early = sheet.getByRole('group', { name: 'Early reminder' });
+    await early.getByRole('button', { name: '15 min' }).click();
+
     await sheet.getByRole('switch', { name: 'Prayer reminders' }).click();
     await page.getByRole('status').getByText('Reminders are off.').waitFor();
     expect((await pendingOf(page)).map((n) => n.id)).toEqual([5]);
     expect(await sheet.getByRole('switch', { name: 'Fajr reminder' }).count()).toBe(0);
+    expect(await early.count()).toBe(0);
+
+    // The choices stay stored while off and come back with the switch.
+    await sheet.getByRole('switch', { name: 'Prayer reminders' }).click();
+    await page.getByRole('status').getByText('Reminders are on.').waitFor();
+    expect(await early.getByRole('button', { name: '15 min' }).getAttribute('aria-pressed')).toBe('true');
     await app.close();
   });
 
