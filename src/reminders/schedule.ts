@@ -147,7 +147,7 @@ export function fastReason(o: Ymd, h: HijriDate): string | null {
 
 const has = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
 
-/** The reminder set as it should be now, in build order. Pure apart from reading the clock's inputs. */
+/** The reminder set for the instant `at`, in build order, from S and the day times. */
 export function buildReminders(at: number, exact: boolean): ReminderNotification[] {
   const n = S.notif;
   const place = S.loc ? S.loc.name : 'Makkah';
@@ -165,7 +165,7 @@ export function buildReminders(at: number, exact: boolean): ReminderNotification
     const base = ID_MIN + 20 * i;
 
     PR.forEach((p, s) => {
-      const k = p.k as TimeKey;
+      const k = p.k;
       const tk = t[k];
       if (!n.p[k] || !has(tk)) return;
       const ch = chFor(k);
