@@ -128,6 +128,7 @@ export function glanceEntries(): { p: Location; current: boolean }[] {
  * `onClosed` runs when it closes (the Location sheet under it redraws).
  */
 export function openWorld(onClosed?: () => void): SheetRecord {
+  if (typeof onClosed !== 'function') onClosed = undefined;
   let rec: SheetRecord;
 
   const card = (p: Location, current: boolean): TemplateResult => {

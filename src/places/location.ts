@@ -346,6 +346,9 @@ const redrawOpen = () => {
  * `onClosed` runs whenever the sheet closes (a sheet underneath redraws itself with it).
  */
 export function openCities(onDone?: () => void, onClosed?: () => void): SheetRecord {
+  // Wired straight to a click, the first argument would be the event.
+  if (typeof onDone !== 'function') onDone = undefined;
+  if (typeof onClosed !== 'function') onClosed = undefined;
   let query = '';
   let open = true;
   let rec: SheetRecord;
@@ -473,7 +476,7 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
       }
       <details class="pl-manual">
         <summary>Enter coordinates manually</summary>
-        <label>Place name <input name="pl-name" type="text" placeholder="e.g. My village" maxlength="60" /></label>
+        <label>Place name <input name="pl-name" type="text" placeholder="e.g. My village" /></label>
         <div class="pl-pair">
           <label>Latitude <input name="pl-lat" type="text" inputmode="decimal" placeholder="24.8607" /></label>
           <label>Longitude <input name="pl-lng" type="text" inputmode="decimal" placeholder="67.0011" /></label>
