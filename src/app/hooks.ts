@@ -20,6 +20,9 @@ export const hooks: {
   scheduleSoon: Op;
   /** Qibla compass. */
   stopCompass: Op;
+  /** The account layer's own sheet: whether it is open, and closing it (one level of the back gesture). */
+  acctOpen: () => boolean;
+  acctClose: Op;
   /** Sheets owned by other modules, by name (openCities, openCalc, openReminders, ...). */
   open: Record<string, (...args: never[]) => unknown>;
   /** Extra members of the inspection handle (parseBackup, scheduleReminders, exportData, tables...). */
@@ -34,6 +37,8 @@ export const hooks: {
   refreshNotifState: async () => {},
   scheduleSoon: () => {},
   stopCompass: () => {},
+  acctOpen: () => false,
+  acctClose: () => {},
   open: {},
   inspect: {},
 };

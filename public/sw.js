@@ -1,0 +1,53 @@
+// Offline copy of the app. The build fills in CACHE and PRECACHE (every file of the built app).
+// A new version installs beside the old one and takes over only when no page of the old one is
+// open, so nobody is reloaded in the middle of something.
+const CACHE = 'miravel-dev';
+const PRECACHE = [];
+
+const scope = new URL(self.registration.scope);
+const INDEX = new URL('index.html', scope).href;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.addAll(PRECACHE.map((p) => new Request(new URL(p, scope), { cache: 'reload' })))),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+function isAppPage(url) {
+  return url.href === scope.href || url.href === INDEX;
+}
+
+self.addEventListener('fetch', (event) => {
+  const req = event.request;
+  if (req.method !== 'GET') return;
+  const url = new URL(req.url);
+  if (url.origin !== scope.origin) return;
+  if (req.mode === 'navigate' && isAppPage(new URL(url.pathname, url))) {
+    event.respondWith(
+      caches
+        .open(CACHE)
+        .then((cache) => cache.match(INDEX, { ignoreVary: true }))
+        .then((hit) => hit || fetch(req)),
+    );
+    return;
+  }
+  event.respondWith(
+    caches
+      .open(CACHE)
+      // The files do not vary by request header; the server's Vary: Origin would otherwise keep
+      // module scripts (sent with an Origin) from matching what install stored.
+      .then((cache) => cache.match(req, { ignoreVary: true }))
+      .then((hit) => hit || fetch(req)),
+  );
+});

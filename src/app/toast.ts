@@ -1,0 +1,55 @@
+// The notice strip above the tab bar: one notice at a time, announced politely.
+import { html, nothing, render } from 'lit-html';
+
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+function strip(): HTMLElement {
+  let el = document.getElementById('toast');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'toast';
+    el.className = 'toast';
+    el.setAttribute('role', 'status');
+    el.setAttribute('aria-live', 'polite');
+    document.body.append(el);
+  }
+  return el;
+}
+
+function hide(): void {
+  clearTimeout(timer);
+  timer = undefined;
+  strip().classList.remove('show');
+}
+
+/**
+ * Shows `msg`, replacing any notice on screen. With an action label, a button that hides the
+ * strip and runs the action. Hidden after `ms`, by default 6000 ms with an action, 2800 ms without.
+ */
+export function toast(
+  msg: string,
+  actionLabel?: string | null,
+  action?: (() => void) | null,
+  ms?: number | null,
+): void {
+  const el = strip();
+  const act = actionLabel ? action : null;
+  const onAct = () => {
+    hide();
+    act?.();
+  };
+  render(
+    html`<span class="toast-msg">${msg}</span>${
+      actionLabel ? html`<button type="button" class="toast-act" @click=${onAct}>${actionLabel}</button>` : nothing
+    }`,
+    el,
+  );
+  el.classList.add('show');
+  clearTimeout(timer);
+  timer = setTimeout(hide, ms ?? (actionLabel ? 6000 : 2800));
+}
+
+/** Hides the notice showing, if any. */
+export function hideToast(): void {
+  hide();
+}
