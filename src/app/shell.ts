@@ -508,5 +508,4 @@ export function boot(): void {
   if (!S.onboarded) hooks.startOnb();
 
   refreshThenSchedule();
-  document.documentElement.classList.add('booted');
 }
