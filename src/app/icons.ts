@@ -4,7 +4,7 @@ import { html, nothing, svg, type SVGTemplateResult, type TemplateResult } from 
 const P = {
   clock: svg`<circle cx="12" cy="12" r="9"/><path d="M12 7v5l3.2 2"/>`,
   compass: svg`<circle cx="12" cy="12" r="9"/><path d="M15.6 8.4 13.4 13.4 8.4 15.6 10.6 10.6Z"/>`,
-  beads: svg`<circle cx="8.5" cy="14.4" r="1.5"/><circle cx="6.3" cy="11.4" r="1.5"/><circle cx="6.3" cy="7.6" r="1.5"/><circle cx="8.5" cy="4.6" r="1.5"/><circle cx="12" cy="3.5" r="1.5"/><circle cx="15.5" cy="4.6" r="1.5"/><circle cx="17.7" cy="7.6" r="1.5"/><circle cx="17.7" cy="11.4" r="1.5"/><circle cx="15.5" cy="14.4" r="1.5"/><path d="M12 15.5v3.5M10 21.2l2-2.2 2 2.2"/>`,
+  beads: svg`<circle cx="7.5" cy="14.9" r="1.3"/><circle cx="5.1" cy="10.7" r="1.3"/><circle cx="5.9" cy="6.0" r="1.3"/><circle cx="9.6" cy="2.9" r="1.3"/><circle cx="14.4" cy="2.9" r="1.3"/><circle cx="18.1" cy="6.0" r="1.3"/><circle cx="18.9" cy="10.7" r="1.3"/><circle cx="16.5" cy="14.9" r="1.3"/><path d="M12 16.5v2.5M10.2 21.5 12 19l1.8 2.5"/>`,
   check: svg`<path d="M5 12.5l4.5 4.5L19 7.5"/>`,
   grid: svg`<rect x="3.5" y="3.5" width="7" height="7" rx="1.6"/><rect x="13.5" y="3.5" width="7" height="7" rx="1.6"/><rect x="3.5" y="13.5" width="7" height="7" rx="1.6"/><rect x="13.5" y="13.5" width="7" height="7" rx="1.6"/>`,
   bell: svg`<path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15Z"/><path d="M10 20.5a2 2 0 0 0 4 0"/>`,
