@@ -1,0 +1,297 @@
+// The More tab: the account, then one row per tool or settings sheet, each with a live one-line
+// summary computed from the state every time the tab is drawn.
+import { html, render } from 'lit-html';
+import { hijriOf, hijriText, todayYMD, ymdKey } from '../../app/days';
+import { hooks } from '../../app/hooks';
+import { IC, type IconName } from '../../app/icons';
+import { viewEl } from '../../app/shell';
+import { S, storageOK } from '../../app/state';
+import { FIVE } from '../../app/tables';
+import { Astro } from '../../astro/index';
+import { locLabel } from '../../places/location';
+import { openAbout, openCalc, openLook } from './sheets';
+import './settings.css';
+
+export const STORAGE_NOTE = 'This device is not letting the app save data, so changes may be lost when you close it.';
+
+const THEME_LABEL: Record<string, string> = { system: 'Follow system', light: 'Light', dark: 'Dark' };
+const CLOCK_LABEL: Record<string, string> = { auto: 'Auto clock', '12': '12-hour', '24': '24-hour' };
+
+export function asrLabel(): string {
+  return S.calc.asr === 'Hanafi' ? 'Hanafi Asr' : 'Standard Asr';
+}
+
+export function methodShort(): string {
+  return (Astro.METHODS[S.calc.method] ?? Astro.METHODS.MWL).short;
+}
+
+/** What the summaries need from tools that live elsewhere; main.ts passes them once those tools exist. */
+export interface MoreSources {
+  adhkarWhich: () => 'm' | 'e';
+  adhkarDone: (dayKey: string, part: 'm' | 'e') => { done: number; of: number };
+  adhkarStreak: () => number;
+  hifzStats: () => { mem: number; due: number };
+  juzOf: (page: number) => number;
+}
+
+const src: Partial<MoreSources> = {};
+/** For summaries of rows that are listed only once their sources are all there. */
+const have = src as MoreSources;
+
+// ---- the account layer, reached only through its published interface object -------------------
+
+interface AccountUser {
+  name?: unknown;
+  email?: unknown;
+}
+
+interface AccountLayer {
+  user?: AccountUser | null;
+  signedIn?: boolean;
+  open?: () => void;
+}
+
+function account(): AccountLayer | null {
+  try {
+    const h = (globalThis as { Halvora?: unknown }).Halvora;
+    return h && typeof h === 'object' ? (h as AccountLayer) : null;
+  } catch {
+    return null;
+  }
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+export function accountSummary(layer: AccountLayer | null = account()): string {
+  let user: AccountUser | null | undefined;
+  try {
+    user = layer?.user;
+  } catch {
+    user = null;
+  }
+  if (!user) return 'Optional. Back up and sync with a Halvora Account';
+  return `${text(user.name) || text(user.email) || 'Signed in'} · backup and sync`;
+}
+
+function signedIn(): boolean {
+  try {
+    return account()?.signedIn === true;
+  } catch {
+    return false;
+  }
+}
+
+function openAccount(): void {
+  const layer = account();
+  try {
+    if (typeof layer?.open === 'function') layer.open();
+  } catch {
+    // The app works without the account layer; a failing one changes nothing here.
+  }
+}
+
+// ---- the list ---------------------------------------------------------------------------------
+
+export interface Row {
+  id: string;
+  icon: IconName;
+  title: string;
+  sum: () => string;
+  /** Name of the sheet operation in `hooks.open`. */
+  open: string;
+  /** Sources the summary needs; the row waits for them like it waits for its sheet. */
+  needs?: (keyof MoreSources)[];
+}
+
+const todayKey = (): string => ymdKey(todayYMD());
+
+/** In list order. A row shows once its sheet (and what its summary needs) is registered. */
+export const ROWS: readonly Row[] = [
+  {
+    id: 'prof',
+    icon: 'user',
+    title: 'Profile & data',
+    sum: () => 'Your account, data summary, export and delete',
+    open: 'openProfile',
+  },
+  { id: 'loc', icon: 'pin', title: 'Location', sum: () => locLabel(S.loc), open: 'openCities' },
+  {
+    id: 'calc',
+    icon: 'gear',
+    title: 'Prayer time settings',
+    sum: () => `${methodShort()} · ${asrLabel()}`,
+    open: 'openCalc',
+  },
+  { id: 'notif', icon: 'bell', title: 'Prayer reminders', sum: () => (S.notif.on ? 'On' : 'Off'), open: 'openNotif' },
+  {
+    id: 'cal',
+    icon: 'cal',
+    title: 'Islamic calendar',
+    sum: () => 'Month view with key dates, prayers and fasts',
+    open: 'openCalendar',
+  },
+  {
+    id: 'adhkar',
+    icon: 'sunrise',
+    title: 'Morning & evening adhkar',
+    sum: () => {
+      const d = have.adhkarDone(todayKey(), have.adhkarWhich());
+      return `${d.done}/${d.of} today · ${have.adhkarStreak()}-day streak`;
+    },
+    open: 'openAdhkar',
+    needs: ['adhkarWhich', 'adhkarDone', 'adhkarStreak'],
+  },
+  {
+    id: 'quran',
+    icon: 'book',
+    title: 'Quran reading',
+    sum: () =>
+      S.quran.page > 0 ? `Page ${S.quran.page} · juz ${have.juzOf(S.quran.page)}` : 'Track pages, daily goal and khatm',
+    open: 'openQuran',
+    needs: ['juzOf'],
+  },
+  {
+    id: 'hifz',
+    icon: 'book',
+    title: 'Memorisation (hifz)',
+    sum: () => {
+      const h = have.hifzStats();
+      return `${h.mem} surahs memorised${h.due > 0 ? ` · ${h.due} to revise` : ''}`;
+    },
+    open: 'openHifz',
+    needs: ['hifzStats'],
+  },
+  {
+    id: 'names',
+    icon: 'star',
+    title: 'The 99 Names',
+    sum: () => `${S.names.learned.length} of 99 learned`,
+    open: 'openNames',
+  },
+  { id: 'home', icon: 'grid', title: 'Home cards', sum: () => 'Choose what shows on Prayer times', open: 'openHome' },
+  {
+    id: 'hijri',
+    icon: 'moon',
+    title: 'Islamic (Hijri) dates',
+    sum: () => `${hijriText(hijriOf(todayYMD()))} · date converter`,
+    open: 'openHijri',
+  },
+  {
+    id: 'iq',
+    icon: 'clock',
+    title: 'Iqamah times',
+    sum: () => (FIVE.some((p) => S.iqamah[p.k].m !== 0) ? 'Shown beside each prayer' : 'Set your mosque’s times'),
+    open: 'openIqamah',
+  },
+  {
+    id: 'cmp',
+    icon: 'gear',
+    title: 'Compare methods',
+    sum: () => 'See today’s times with every method',
+    open: 'openCompare',
+  },
+  {
+    id: 'zakat',
+    icon: 'coins',
+    title: 'Zakat calculator',
+    sum: () => 'Work out 2.5% on your savings',
+    open: 'openZakat',
+  },
+  {
+    id: 'tt',
+    icon: 'table',
+    title: 'Month timetable',
+    sum: () => 'Print-style table and file export',
+    open: 'openTimetable',
+  },
+  {
+    id: 'ram',
+    icon: 'moon',
+    title: 'Ramadan timetable',
+    sum: () => 'Suhoor and iftar for each day',
+    open: 'openRamadan',
+  },
+  {
+    id: 'world',
+    icon: 'pin',
+    title: 'Places at a glance',
+    sum: () => 'Prayer times in your saved places',
+    open: 'openWorld',
+  },
+  {
+    id: 'look',
+    icon: 'palette',
+    title: 'Appearance',
+    sum: () => `${THEME_LABEL[S.theme] ?? THEME_LABEL.system} · ${CLOCK_LABEL[S.fmt24] ?? CLOCK_LABEL.auto}`,
+    open: 'openLook',
+  },
+  { id: 'data', icon: 'down', title: 'Backup & restore', sum: () => 'Export or import your data', open: 'openData' },
+  {
+    id: 'about',
+    icon: 'shield',
+    title: 'About & privacy',
+    sum: () =>
+      signedIn() ? 'Stored on this phone and synced to your account' : 'Stays on this phone unless you turn on sync',
+    open: 'openAbout',
+  },
+];
+
+function opOf(row: Row): (() => unknown) | undefined {
+  if (row.needs?.some((k) => !src[k])) return undefined;
+  return hooks.open[row.open] as (() => unknown) | undefined;
+}
+
+/** The rows that can be used now, in list order. */
+export function shownRows(): Row[] {
+  return ROWS.filter((r) => opOf(r));
+}
+
+function rowView(id: string, icon: IconName, title: string, sum: string) {
+  return html`<li>
+    <button type="button" class="more-row" data-row=${id}>
+      <span class="more-ic">${IC[icon](22)}</span>
+      <span class="more-txt"><b>${title}</b><small>${sum}</small></span>
+      <span class="more-chev">${IC.chev(18)}</span>
+    </button>
+  </li>`;
+}
+
+export function renderMore(): void {
+  render(
+    html`<ul class="card more-list more-account" aria-label="Account">
+        ${rowView('account', 'user', 'Account & Sync', accountSummary())}
+      </ul>
+      <ul class="card more-list" aria-label="Tools and settings">
+        ${shownRows().map((r) => rowView(r.id, r.icon, r.title, r.sum()))}
+      </ul>
+      ${storageOK ? '' : html`<p class="note warn more-storage" role="alert">${STORAGE_NOTE}</p>`}`,
+    viewEl('more'),
+  );
+}
+
+export function bindMore(): void {
+  viewEl('more').addEventListener('click', (e) => {
+    const btn = (e.target as Element).closest<HTMLElement>('[data-row]');
+    const id = btn?.dataset.row;
+    if (!id) return;
+    if (id === 'account') {
+      openAccount();
+      return;
+    }
+    const row = ROWS.find((r) => r.id === id);
+    const op = row && opOf(row);
+    op?.();
+  });
+}
+
+/** Fills the shell's tables; `sources` are the other tools' summaries, as they become available. */
+export function registerMore(sources: Partial<MoreSources> = {}): void {
+  Object.assign(src, sources);
+  hooks.render.more = renderMore;
+  hooks.bind.push(bindMore);
+  hooks.open.openCalc = openCalc;
+  hooks.open.openLook = openLook;
+  hooks.open.openAbout = openAbout;
+}

@@ -1,0 +1,281 @@
+// The three settings sheets of the More tab: prayer time settings, appearance, about and privacy.
+import { html, render, type TemplateResult } from 'lit-html';
+import { bindSeg, seg } from '../../app/controls';
+import { hooks } from '../../app/hooks';
+import { IC } from '../../app/icons';
+import { applyTheme, openSheet, renderAll } from '../../app/shell';
+import { clamp, S, save } from '../../app/state';
+import { PR, type TimeKey, VERSION } from '../../app/tables';
+import { Astro, type MethodSpec } from '../../astro/index';
+import './settings.css';
+
+/** Adjustments are whole minutes within this many either way. */
+export const ADJ_MAX = 60;
+
+const T = {
+  asrNote:
+    'Standard: shadow equals object length (Shafi’i, Maliki, Hanbali). Hanafi: shadow twice the length, so Asr is later.',
+  highLatNote:
+    'Used only where Fajr or Isha cannot be found from the sun’s angle (for example northern Europe in summer).',
+  adjNote:
+    'Times use standard astronomical formulas for your coordinates. Many mosques add a few minutes of caution; use the adjustments to match your local timetable.',
+  aboutLead:
+    'Prayer times, Qibla direction, an Islamic calendar, prayer and fasting tracker, tasbih and a zakat calculator for daily use.',
+  privacy1:
+    'Everything you enter is stored on this phone. Miravel has no ads and no analytics. Location is used only when you tap "Use my location", and only to read your coordinates on the device.',
+  privacy2:
+    'The Halvora Account is optional. If you sign in and keep sync on, your Miravel data (location, settings, prayer and fasting log, Quran reading, tasbih counts, qada and zakat figures) is backed up to your account so you can restore it on another phone. Without an account the app makes no internet requests.',
+  how: 'Prayer times are computed on the phone from your coordinates with the widely used astronomical formulas, using the method and Asr setting you choose. Qibla is the great-circle direction to the Kaaba. Where an authority’s official tables add a few safety minutes and round up (Malaysia, Indonesia, Dubai), the app does the same. Small differences from your mosque’s timetable are normal; use the minute adjustments to match it.',
+  note: 'Hijri dates are calculated and can differ by a day from the local moon sighting. The zakat calculator is a guide and not a religious ruling. When in doubt, follow your local mosque and scholars.',
+} as const;
+
+/** The one-line description of a method shown under the method list. */
+export function methodNote(m: MethodSpec): string {
+  let s = `Fajr ${m.fajr}°`;
+  if (m.isha !== undefined) s += ` · Isha ${m.isha}°`;
+  else {
+    s += ` · Isha ${m.ishaMin} min after Maghrib`;
+    if (m.ishaMinRamadan !== undefined) s += ` (${m.ishaMinRamadan} in Ramadan)`;
+  }
+  if (m.maghrib !== undefined) s += ` · Maghrib ${m.maghrib}°`;
+  if (m.offsets && Object.keys(m.offsets).length > 0) s += ' · includes the authority’s fixed safety minutes';
+  return `${s}. Pick the one your local mosque or authority uses.`;
+}
+
+/** An adjustment as shown: "+2 min", "0 min", "-3 min". */
+export function fmtAdj(n: number): string {
+  return `${n > 0 ? '+' : ''}${n} min`;
+}
+
+/** The adjustment after one tap of minus (-1) or plus (+1). */
+export function stepAdj(n: number, d: number): number {
+  return clamp(n + d, -ADJ_MAX, ADJ_MAX);
+}
+
+function methodOf(id: string): MethodSpec {
+  return Astro.METHODS[id] ?? Astro.METHODS.MWL;
+}
+
+/** Every change of the calculation settings is saved at once and rebuilds the reminders. */
+function changed(): void {
+  save();
+  hooks.scheduleSoon();
+}
+
+/** A single choice drawn as a radio group; `pick` runs with the chosen id. */
+export function choiceList(
+  label: string,
+  items: readonly (readonly [id: string, text: string])[],
+  current: string,
+  pick: (id: string) => void,
+): TemplateResult {
+  return html`<div class="choice-list" role="radiogroup" aria-label=${label}>
+    ${items.map(([id, text]) => {
+      const on = id === current;
+      return html`<button
+        type="button"
+        class="choice ${on ? 'on' : ''}"
+        role="radio"
+        aria-checked=${on ? 'true' : 'false'}
+        @click=${() => pick(id)}
+      >
+        <span class="choice-text">${text}</span><span class="choice-mark">${on ? IC.check(18) : ''}</span>
+      </button>`;
+    })}
+  </div>`;
+}
+
+/** The methods in their order, by full name. */
+export function methodItems(): [string, string][] {
+  return Astro.METHOD_ORDER.map((id) => [id, methodOf(id).name]);
+}
+
+const ASR_OPTIONS: [string, string][] = [
+  ['Std', 'Standard'],
+  ['Hanafi', 'Hanafi'],
+];
+
+function calcView(draw: () => void): TemplateResult {
+  const c = S.calc;
+  const rules = Object.entries(Astro.HIGH_LATS).map(([id, r]) => [id, r.label] as const);
+  const compare = hooks.open.openCompare as (() => unknown) | undefined;
+  return html`<section class="set-block">
+      <h3 class="set-h" id="set-method-h">Calculation method</h3>
+      ${choiceList('Calculation method', methodItems(), c.method, (id) => {
+        S.calc.method = id;
+        S.calc.userSet = true;
+        changed();
+        draw();
+      })}
+      <p class="note set-method-note">${methodNote(methodOf(c.method))}</p>
+    </section>
+    <section class="set-block" aria-label="Asr time">
+      <h3 class="set-h">Asr time</h3>
+      ${seg('asr', ASR_OPTIONS, c.asr)}
+      <p class="note">${T.asrNote}</p>
+    </section>
+    <section class="set-block">
+      <h3 class="set-h">High latitude rule</h3>
+      ${choiceList('High latitude rule', rules, c.highLats, (id) => {
+        // A rule is not a choice of method: the country's method may still follow a move.
+        S.calc.highLats = id;
+        changed();
+        draw();
+      })}
+      <p class="note">${T.highLatNote}</p>
+    </section>
+    <section class="set-block" aria-label="Minute adjustments">
+      <div class="set-h-row">
+        <h3 class="set-h">Minute adjustments</h3>
+        <button
+          type="button"
+          class="chip"
+          @click=${() => {
+            for (const p of PR) S.calc.adjust[p.k] = 0;
+            changed();
+            draw();
+          }}
+        >
+          ${IC.reset(16)} Reset
+        </button>
+      </div>
+      <ul class="adj-list">
+        ${PR.map((p) => adjRow(p.k, p.n, draw))}
+      </ul>
+      <p class="note">${T.adjNote}</p>
+    </section>
+    ${
+      compare
+        ? html`<button type="button" class="btn wide set-compare" @click=${() => compare()}>
+          Compare all methods for today
+        </button>`
+        : ''
+    }`;
+}
+
+function adjRow(k: TimeKey, name: string, draw: () => void): TemplateResult {
+  const v = S.calc.adjust[k];
+  const step = (d: number): void => {
+    const next = stepAdj(S.calc.adjust[k], d);
+    if (next === S.calc.adjust[k]) return;
+    S.calc.adjust[k] = next;
+    changed();
+    draw();
+  };
+  return html`<li class="adj-row">
+    <span class="adj-name">${name}</span>
+    <button
+      type="button"
+      class="icon-btn adj-b"
+      aria-label="${name} one minute earlier"
+      @click=${() => step(-1)}
+    >
+      ${IC.minus(18)}
+    </button>
+    <span class="adj-val ${v === 0 ? '' : 'set'}">${fmtAdj(v)}</span>
+    <button
+      type="button"
+      class="icon-btn adj-b"
+      aria-label="${name} one minute later"
+      @click=${() => step(1)}
+    >
+      ${IC.plus(18)}
+    </button>
+  </li>`;
+}
+
+export function openCalc(): void {
+  openSheet({
+    title: 'Prayer time settings',
+    full: true,
+    onClose: () => renderAll(),
+    build: (body) => {
+      const draw = (): void => {
+        render(calcView(draw), body);
+      };
+      draw();
+      bindSeg(body, 'asr', (v) => {
+        S.calc.asr = v === 'Hanafi' ? 'Hanafi' : 'Std';
+        S.calc.userSet = true;
+        changed();
+      });
+    },
+  });
+}
+
+export function openLook(): void {
+  openSheet({
+    title: 'Appearance',
+    onClose: () => renderAll(),
+    build: (body) => {
+      render(
+        html`<section class="set-block" aria-label="Theme">
+            <h3 class="set-h">Theme</h3>
+            ${seg(
+              'theme',
+              [
+                ['system', 'System'],
+                ['light', 'Light'],
+                ['dark', 'Dark'],
+              ],
+              S.theme,
+            )}
+          </section>
+          <section class="set-block" aria-label="Clock">
+            <h3 class="set-h">Clock</h3>
+            ${seg(
+              'fmt24',
+              [
+                ['auto', 'Auto'],
+                ['12', '12-hour'],
+                ['24', '24-hour'],
+              ],
+              S.fmt24,
+            )}
+          </section>`,
+        body,
+      );
+      bindSeg(body, 'theme', (v) => {
+        if (v !== 'system' && v !== 'light' && v !== 'dark') return;
+        S.theme = v;
+        save();
+        applyTheme();
+      });
+      // The times on screen follow when the sheet closes (it redraws everything).
+      bindSeg(body, 'fmt24', (v) => {
+        if (v !== 'auto' && v !== '12' && v !== '24') return;
+        S.fmt24 = v;
+        save();
+      });
+    },
+  });
+}
+
+export function openAbout(): void {
+  openSheet({
+    title: 'About & privacy',
+    full: true,
+    build: (body) => {
+      render(
+        html`<div class="card about">
+            <h3 class="about-name">Miravel ${VERSION}</h3>
+            <p>${T.aboutLead}</p>
+          </div>
+          <div class="card about">
+            <h3>${IC.shield(18)} Privacy</h3>
+            <p>${T.privacy1}</p>
+            <p>${T.privacy2}</p>
+          </div>
+          <div class="card about">
+            <h3>${IC.clock(18)} How times are calculated</h3>
+            <p>${T.how}</p>
+          </div>
+          <div class="card about">
+            <h3>${IC.info(18)} Please note</h3>
+            <p>${T.note}</p>
+          </div>`,
+        body,
+      );
+    },
+  });
+}
