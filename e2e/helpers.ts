@@ -139,3 +139,23 @@ export function stateAt(loc: { name: string; cc: string; lat: number; lng: numbe
 
 export const MAKKAH = { name: 'Makkah', cc: 'SA', lat: 21.3891, lng: 39.8579, tz: 'Asia/Riyadh' };
 export const LONDON = { name: 'London', cc: 'GB', lat: 51.5074, lng: -0.1278, tz: 'Europe/London' };
+
+/**
+ * Waits until the app's history entries match its depth. A reload while the app is still stepping
+ * back through its own entries would be aborted by that step.
+ */
+export async function historySettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const m = (window as unknown as { Miravel?: { navDepth(): number } }).Miravel;
+    const st = history.state as { gnav?: number } | null;
+    return !!m && (st?.gnav ?? 0) === m.navDepth();
+  });
+  // One more turn for a back step whose history event is still on its way.
+  await page.waitForTimeout(50);
+}
+
+/** Reloads once the app's history has settled. */
+export async function reload(page: Page): Promise<void> {
+  await historySettled(page);
+  await page.reload();
+}

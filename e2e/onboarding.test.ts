@@ -1,7 +1,7 @@
 // The first start on a phone, as a new user meets it: welcome, a location, the method picked for it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp } from './helpers';
+import { openApp, reload } from './helpers';
 
 type Saved = { loc: { name: string; cc: string } | null; calc: { method: string; asr: string; userSet: boolean } };
 
@@ -203,7 +203,7 @@ describe('onboarding', () => {
     await button(page, 'Continue').click();
     await onboarding(page).getByRole('radio', { name: 'Muslim World League' }).click();
 
-    await page.reload();
+    await reload(page);
     expect(await heading(page).innerText()).toBe('Assalamu alaikum');
     await button(page, 'Get started').click();
     await onboarding(page).getByText('Lahore, Pakistan').waitFor();
@@ -217,7 +217,7 @@ describe('onboarding', () => {
     await button(page, 'Start using Miravel').click();
     await onboarding(page).waitFor({ state: 'hidden' });
 
-    await page.reload();
+    await reload(page);
     await page.getByRole('button', { name: 'Change location' }).getByText('Lahore').waitFor();
     expect(await onboarding(page).count()).toBe(0);
     // Data from a phone that never finished onboarding does not bring it back on this one.
@@ -225,7 +225,7 @@ describe('onboarding', () => {
       const main = JSON.parse(localStorage.getItem('miravel.v2') ?? '{}');
       localStorage.setItem('miravel.v2', JSON.stringify({ ...main, onboarded: false }));
     });
-    await page.reload();
+    await reload(page);
     await page.getByRole('button', { name: 'Change location' }).getByText('Lahore').waitFor();
     expect(await onboarding(page).count()).toBe(0);
     expect(app.errors).toEqual([]);

@@ -2,7 +2,7 @@
 // the offline copy. Sheets without a screen of their own are opened through the inspection handle.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseURL, MAKKAH, openApp, stateAt } from './helpers';
+import { baseURL, MAKKAH, openApp, reload, stateAt } from './helpers';
 
 type Win = Window & {
   Miravel: Record<string, (...a: unknown[]) => unknown> & { S: Record<string, unknown> };
@@ -408,7 +408,7 @@ describe('offline', () => {
       .toEqual([expect.stringMatching(/^miravel-[0-9a-f]{12}$/)]);
 
     await context.setOffline(true);
-    await page.reload();
+    await reload(page);
     await expect.poll(() => tab(page, 'Times').getAttribute('aria-current')).toBe('page');
     expect(await page.title()).toBe('Miravel: Prayer Times & Qibla');
     await expect.poll(() => page.getByText('Time left').isVisible()).toBe(true);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { LONDON, MAKKAH, openApp, stateAt } from './helpers';
+import { LONDON, MAKKAH, openApp, reload, stateAt } from './helpers';
 
 // Instants used below (MWL, standard Asr, the default settings):
 // - Makkah, Monday 10 June 2024: Dhuhr 09:20 UTC = 12:20 in Makkah (solar noon at 39.86° E is about
@@ -64,7 +64,7 @@ describe('the Times tab', () => {
     expect(await mark(page, 'Fajr').getAttribute('aria-pressed')).toBe('true');
     expect((await saved(page)).log).toEqual({ '2024-06-14': 3 });
 
-    await page.reload();
+    await reload(page);
     await mark(page, 'Fajr').waitFor();
     expect(await mark(page, 'Fajr').getAttribute('aria-pressed')).toBe('true');
     expect(await mark(page, 'Dhuhr').getAttribute('aria-pressed')).toBe('true');

@@ -51,7 +51,7 @@ export function iqamahInstant(
 /** The iqamah of prayer `k` on day `o` at the current location, or null. */
 export function iqamahAt(o: Ymd, k: string, t?: DayTimes): number | null {
   const rec = (S.iqamah as Record<string, IqamahEntry | undefined>)[k];
-  if (!rec || !rec.m) return null;
+  if (!rec?.m) return null;
   const times = t ?? timesFor(o);
   const at = times[k as PrayerKey];
   return iqamahInstant(rec, o, at ?? null, tz());
