@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 
 const SW = 'sw.js';
@@ -22,7 +22,7 @@ function precache(): Plugin {
       cfg = c;
     },
     closeBundle() {
-      const out = join(cfg.root, cfg.build.outDir);
+      const out = resolve(cfg.root, cfg.build.outDir);
       const swPath = join(out, SW);
       const list = filesUnder(out)
         .map((f) => relative(out, f).split(sep).join('/'))

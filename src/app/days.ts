@@ -267,12 +267,11 @@ function syncSig(): void {
   }
 }
 
-/** The times of a civil day at the location. Shared through the cache: read it, never change it. */
-export function timesFor(o: Ymd): DayTimes {
-  syncSig();
-  const key = ymdKey(o);
-  const hit = tCache.get(key);
-  if (hit) return hit;
+/**
+ * The times of civil day o at a place whose clocks run in `zone`, with the current settings.
+ * Not cached: `timesFor` caches those of the current location.
+ */
+export function dayTimesAt(o: Ymd, place: { lat: number; lng: number }, zone: string): DayTimes {
   const c = S.calc;
   const spec = Astro.METHODS[c.method];
   const opts: CalcOptions = {
@@ -283,17 +282,26 @@ export function timesFor(o: Ymd): DayTimes {
     // Only a method with a Ramadan Isha interval reads the flag; the Hijri lookup is most of a cold day.
     ramadan: spec?.ishaMinRamadan !== undefined && hijriOf(o).m === 9,
   };
-  const place = S.loc ?? MAKKAH;
   let t = Astro.dayTimes(o.y, o.m, o.d, place, opts);
   // The engine computes the solar day at the longitude. Where the zone runs a day ahead of or
   // behind its longitude (Samoa, Kiribati, Tonga), that solar day's noon falls on another civil
   // date: ask for the solar day whose noon is on this date instead.
   const noon = t.dhuhr ?? Date.UTC(o.y, o.m - 1, o.d, 12);
-  const shift = dayDiff(Astro.localYMD(tz(), noon), o);
+  const shift = dayDiff(Astro.localYMD(zone, noon), o);
   if (shift !== 0) {
     const a = addDays(o, shift);
     t = { ...Astro.dayTimes(a.y, a.m, a.d, place, opts), y: o.y, m: o.m, d: o.d };
   }
+  return t;
+}
+
+/** The times of a civil day at the location. Shared through the cache: read it, never change it. */
+export function timesFor(o: Ymd): DayTimes {
+  syncSig();
+  const key = ymdKey(o);
+  const hit = tCache.get(key);
+  if (hit) return hit;
+  const t = dayTimesAt(o, S.loc ?? MAKKAH, tz());
   // Bounded by starting over rather than by evicting single days.
   if (tCache.size > CACHE_MAX_DAYS) tCache.clear();
   tCache.set(key, t);

@@ -23,7 +23,7 @@ export const hooks: {
   /** The account layer's own sheet: whether it is open, and closing it (one level of the back gesture). */
   acctOpen: () => boolean;
   acctClose: Op;
-  /** Sheets owned by other modules, by name (openCities, openCalc, openReminders, ...). */
+  /** Sheets owned by other modules, by name (openCities, openCalc, openNotif, ...). */
   open: Record<string, (...args: never[]) => unknown>;
   /** Extra members of the inspection handle (parseBackup, scheduleReminders, exportData, tables...). */
   inspect: Record<string, unknown>;

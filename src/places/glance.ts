@@ -2,7 +2,7 @@
 // clock, next prayer and five times of its own current day, under the user's calculation settings.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Astro, type DayTimes } from '../astro/index';
-import { addDays, fmtDur, hijriOf, type Ymd, uses12 } from '../app/days';
+import { addDays, dayTimesAt, fmtDur, type Ymd, uses12 } from '../app/days';
 import { DEVICE_TZ, DLOC } from '../app/device';
 import { hooks } from '../app/hooks';
 import { IC } from '../app/icons';
@@ -31,14 +31,7 @@ function dateAt(zone: string, at: number): Ymd {
 }
 
 function dayAt(p: Location, o: Ymd): DayTimes {
-  const c = S.calc;
-  return Astro.dayTimes(o.y, o.m, o.d, p, {
-    method: c.method,
-    asr: c.asr,
-    highLats: c.highLats,
-    adjust: c.adjust,
-    ramadan: hijriOf(o).m === 9,
-  });
+  return dayTimesAt(o, p, p.tz);
 }
 
 export function placeTimes(p: Location): PlaceTimes {

@@ -61,7 +61,7 @@ function row(title: TemplateResult | string, control: TemplateResult, hint?: str
   </div>`;
 }
 
-export function openReminders(): void {
+export function openNotif(): void {
   openSheet({
     title: 'Prayer reminders',
     full: true,
@@ -218,9 +218,6 @@ export function openReminders(): void {
     },
   });
 }
-
-/** Also reachable as openNotif, the name the Times tab and the More screen know it by. */
-export const openNotif = openReminders;
 
 export function openPerPrayer(): void {
   openSheet({

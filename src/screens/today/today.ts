@@ -71,7 +71,7 @@ const NF = new Intl.NumberFormat(DLOC);
 function op(name: string): (() => unknown) | undefined {
   return hooks.open[name] as (() => unknown) | undefined;
 }
-const remindersOp = () => op('openReminders') ?? op('openNotif');
+const remindersOp = () => op('openNotif');
 
 function displayName(p: PrRow, friday: boolean): string {
   return p.k === 'dhuhr' && friday ? 'Dhuhr · Jumu’ah' : p.n;
