@@ -1,8 +1,13 @@
-// Builds the app once and serves dist/ on 127.0.0.1 for every browser test file.
+// Builds the app once into a folder of its own and serves it on 127.0.0.1 for every browser test
+// file. A folder per run keeps parallel runs (and a developer's own dist/) from meeting.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 
 let server: PreviewServer | undefined;
+let outDir: string | undefined;
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -11,18 +16,24 @@ declare module 'vitest' {
 }
 
 export async function setup(project: TestProject): Promise<void> {
+  // E2E_SKIP_BUILD serves the existing dist/ as it is.
   if (!process.env.E2E_SKIP_BUILD) {
+    outDir = mkdtempSync(join(tmpdir(), 'miravel-e2e-'));
     // Vitest sets NODE_ENV=test, with which Vite makes a development build (lit-html's dev mode,
     // import.meta.env.PROD false, so no service worker). Build what users get.
     const env = process.env.NODE_ENV;
     process.env.NODE_ENV = 'production';
     try {
-      await build({ logLevel: 'warn', mode: 'production' });
+      await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
     } finally {
       process.env.NODE_ENV = env;
     }
   }
-  server = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  server = await preview({
+    logLevel: 'warn',
+    build: outDir ? { outDir } : undefined,
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
   const addr = server.httpServer.address();
   if (!addr || typeof addr === 'string') throw new Error('preview server has no port');
   project.provide('baseURL', `http://127.0.0.1:${addr.port}/`);
@@ -34,4 +45,5 @@ export async function teardown(): Promise<void> {
     server.httpServer.close(() => resolve());
     (server.httpServer as { closeAllConnections?: () => void }).closeAllConnections?.();
   });
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
 }
