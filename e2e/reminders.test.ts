@@ -212,6 +212,53 @@ describe('reminder settings with the phone’s notification service', () => {
     await app.close();
   });
 
+  it('from the More row: time and fast switches reschedule; closing redraws the row and the bells', async () => {
+    // Sunday 14 July 2024 at London: the next two days are 9 and 10 Muharram.
+    const t0 = Date.parse('2024-07-14T12:00:00Z');
+    const app = await openApp({ state: STATE, initScript: fakeScript(), time: t0, paused: true });
+    const { page } = app;
+    await page.clock.runFor(1000);
+    const tabs = page.getByRole('navigation', { name: 'Tabs' });
+    await tabs.getByRole('button', { name: 'More' }).click();
+    const row = page.locator('#view-more').getByRole('button', { name: /^Prayer reminders/ });
+    expect(await row.innerText()).toContain('Off');
+    await row.click();
+    const sheet = page.getByRole('dialog', { name: 'Prayer reminders' });
+    await sheet.getByRole('switch', { name: 'Prayer reminders' }).click();
+    await page.getByRole('status').getByText('Reminders are on.').waitFor();
+    const before = await runs(page);
+
+    const flip = async (name: string, want: string) => {
+      const s = sheet.getByRole('switch', { name });
+      await s.click();
+      expect(await s.getAttribute('aria-checked')).toBe(want);
+    };
+    await flip('Sunrise reminder', 'true');
+    await flip('Dhuhr reminder', 'false');
+    await flip('Reminder before Day of Arafah, 9th and 10th Muharram', 'true');
+    await page.clock.runFor(599);
+    expect(await runs(page)).toBe(before);
+    await page.clock.runFor(1);
+    await expect.poll(() => runs(page)).toBe(before + 1);
+
+    const set = await pendingOf(page);
+    const byId = (id: number) => set.find((n) => n.id === id);
+    expect(byId(1021)?.title).toMatch(/^Sunrise \d\d:\d\d$/); // tomorrow's sunrise
+    expect(byId(1022)).toBeUndefined(); // tomorrow's Dhuhr is off
+    expect(byId(2500)?.title).toBe('Tomorrow: 9th of Muharram');
+    expect(byId(2501)?.title).toBe('Tomorrow: Day of Ashura');
+    expect((await stored(page)).fastRem).toMatchObject({ mt: false, white: false, special: true });
+
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await row.innerText()).toContain('On');
+    await tabs.getByRole('button', { name: 'Times' }).click();
+    expect(await page.getByRole('button', { name: 'Reminder for Sunrise' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('button', { name: 'Reminder for Dhuhr' }).getAttribute('aria-pressed')).toBe('false');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
   it('exact timing off: the note, and "Allow exact timing" leads to the setting and back', async () => {
     const app = await openApp({ state: ON, initScript: fakeScript({ exact: 'denied' }) });
     const { page } = app;
