@@ -1,7 +1,7 @@
 // The first start on a phone, as a new user meets it: welcome, a location, the method picked for it.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, reload } from './helpers';
+import { LONDON, openApp, reload, stateAt } from './helpers';
 
 type Saved = { loc: { name: string; cc: string } | null; calc: { method: string; asr: string; userSet: boolean } };
 
@@ -151,6 +151,42 @@ describe('onboarding', () => {
     await button(page, 'Hanafi').click();
     await expect.poll(async () => (await preview(page)).Asr).not.toBe(after.Asr);
     expect((await saved(page)).calc).toMatchObject({ method: 'ISNA', asr: 'Hanafi', userSet: true });
+    await app.close();
+  });
+
+  it('a change of method or Asr at step 2 rebuilds the reminders of a phone that has them on', async () => {
+    // Data synced from another phone may switch reminders on before this phone has onboarded.
+    const fake = `(() => {
+      const runs = [];
+      window.__MIRAVEL_FAKE_NOTIFICATIONS__ = {
+        listPending: async () => { runs.push(Date.now()); return []; },
+        cancel: async () => {},
+        checkPermission: async () => 'granted',
+        requestPermission: async () => 'granted',
+        createChannel: async () => {},
+        schedule: async () => {},
+      };
+      window.__runs = runs;
+    })();`;
+    const app = await openApp({
+      onboarded: false,
+      state: stateAt(LONDON, { notif: { on: true } }),
+      initScript: fake,
+      time: '2025-03-12T09:00:00Z',
+      paused: true,
+    });
+    const { page } = app;
+    const runs = () => page.evaluate(() => (window as unknown as { __runs: number[] }).__runs.length);
+    await page.clock.runFor(1000); // start-up's own run
+    await button(page, 'Get started').click();
+    await button(page, 'Continue').click();
+    const before = await runs();
+    await onboarding(page).getByRole('radio', { name: 'Islamic Society of North America' }).click();
+    await page.clock.runFor(600);
+    await expect.poll(runs).toBe(before + 1);
+    await button(page, 'Hanafi').click();
+    await page.clock.runFor(600);
+    await expect.poll(runs).toBe(before + 2);
     await app.close();
   });
 

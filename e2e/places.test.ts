@@ -159,6 +159,49 @@ describe('the Location sheet', () => {
   });
 });
 
+describe('text from places', () => {
+  it('shows a typed name and a saved place’s name as plain text in every sheet, and never runs it', async () => {
+    const saved1 = '<img src=x onerror=__xss=1>Home';
+    const typed = '<b>Farm</b><script>__xss=2</script>';
+    const app = await openApp({
+      state: stateAt(LONDON, { places: [{ ...city(KARACHI), name: saved1 }] }),
+    });
+    const { page } = app;
+    const sheet = await openLocation(page);
+    const block = sheet.getByRole('region', { name: 'Saved places' });
+    expect(await block.getByRole('button', { name: `Remove ${saved1}` }).count()).toBe(1);
+    expect(await block.innerText()).toContain(saved1);
+
+    await sheet.getByText('Enter coordinates manually').click();
+    await sheet.getByRole('textbox', { name: 'Place name' }).fill(typed);
+    await sheet.getByRole('textbox', { name: 'Latitude' }).fill('24,9');
+    await sheet.getByRole('textbox', { name: 'Longitude' }).fill('67,1');
+    await sheet.getByRole('button', { name: 'Use these coordinates' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => toastText(page))
+      .toBe(`Location set to ${typed}. Using the Karachi method with Hanafi Asr. You can change this in settings.`);
+
+    const again = await openLocation(page);
+    expect(await again.getByText('Current:').locator('..').innerText()).toContain(`${typed}, Pakistan`);
+    await again.getByRole('button', { name: 'All times' }).click();
+    const glance = page.getByRole('dialog', { name: 'Places at a glance' });
+    await glance.getByRole('listitem', { name: typed }).getByText('Current').waitFor();
+    expect(await glance.getByRole('listitem', { name: saved1 }).innerText()).toContain(saved1);
+
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+    const injected = await page.evaluate(
+      () =>
+        document.querySelectorAll('img[src="x"]').length +
+        [...document.querySelectorAll('b')].filter((e) => e.textContent === 'Farm').length +
+        [...document.querySelectorAll('script')].filter((e) => e.textContent?.includes('__xss')).length,
+    );
+    expect(injected).toBe(0);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
 describe('Places at a glance', () => {
   it('with nothing saved shows the empty state and leads to the Location sheet', async () => {
     const app = await openApp({ state: stateAt(LONDON) });

@@ -36,9 +36,15 @@ export function startOnb(): void {
   bindSeg(rec.body, 'onb-asr', (v) => {
     S.calc.asr = v === 'Hanafi' ? 'Hanafi' : 'Std';
     S.calc.userSet = true;
-    save();
-    renderOnb();
+    changed();
   });
+  renderOnb();
+}
+
+/** A method or Asr choice: saved at once, and the reminders follow the new times. */
+function changed(): void {
+  save();
+  hooks.scheduleSoon();
   renderOnb();
 }
 
@@ -144,8 +150,7 @@ function step2(): TemplateResult {
   const pick = (id: string): void => {
     S.calc.method = id;
     S.calc.userSet = true;
-    save();
-    renderOnb();
+    changed();
   };
   return html`<div class="onb-main">
       ${heading('Calculation')}
