@@ -1,13 +1,27 @@
 import { defineConfig } from 'vitest/config';
 
+const UNIT = ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts'];
+
 export default defineConfig({
   test: {
     projects: [
+      // The unit tests run twice, in two process zones on either side of the date line: results
+      // must not depend on the phone's zone except where the app means them to.
       {
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts'],
+          include: UNIT,
           environment: 'node',
+          env: { TZ: 'UTC' },
+        },
+      },
+      {
+        test: {
+          name: 'unit-auckland',
+          include: UNIT,
+          exclude: ['src/platform/notifications.test.ts'],
+          environment: 'node',
+          env: { TZ: 'Pacific/Auckland' },
         },
       },
       {
