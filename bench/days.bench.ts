@@ -52,9 +52,17 @@ export default async function (): Promise<void> {
   const warmPerMonth = warm / warmReps;
   const methods = timeUs(sixteen, 300);
 
+  // A method with a Ramadan Isha looks up the Hijri month of every day it computes.
+  S.calc.method = 'Makkah';
+  for (let i = 0; i < 100; i++) coldMonth();
+  const coldRamadan = timeUs(coldMonth, 300);
+
   const f = (us: number) => us.toFixed(us < 10 ? 3 : 1);
   console.log(`timesFor, 31 days, cold cache: ${f(cold)} µs (${f(cold / 31)} µs per day)`);
   console.log(`timesFor, 31 days, warm cache: ${f(warmPerMonth)} µs (${f(warmPerMonth / 31)} µs per call)`);
+  console.log(
+    `timesFor, 31 days, cold cache, Umm al-Qura method: ${f(coldRamadan)} µs (${f(coldRamadan / 31)} µs per day)`,
+  );
   console.log(`Astro.dayTimes, all 16 methods for one day: ${f(methods)} µs`);
   console.log(
     `budget: cold month + 16 methods ${f(cold + methods)} µs (under 1000 µs: ${cold + methods < 1000 ? 'yes' : 'NO'}); ` +

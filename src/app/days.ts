@@ -286,7 +286,7 @@ export function dayTimesAt(o: Ymd, place: { lat: number; lng: number }, zone: st
   // The engine computes the solar day at the longitude. Where the zone runs a day ahead of or
   // behind its longitude (Samoa, Kiribati, Tonga), that solar day's noon falls on another civil
   // date: ask for the solar day whose noon is on this date instead.
-  const noon = t.dhuhr ?? Date.UTC(o.y, o.m - 1, o.d, 12);
+  const noon = t.dhuhr ?? utcMidnight(o) + 12 * MS_PER_HOUR;
   const shift = dayDiff(Astro.localYMD(zone, noon), o);
   if (shift !== 0) {
     const a = addDays(o, shift);

@@ -86,9 +86,12 @@ describe('tables', () => {
 describe('independent astronomy', () => {
   // Solar noon on the Greenwich meridian follows the equation of time: about +16.4 min on 3 November
   // and −14.2 min on 11 February.
+  // The two smaller extremes: +3.7 min on 14 May, −6.5 min on 26 July.
   it.each([
     [2024, 11, 3, '11:44'],
     [2024, 2, 11, '12:14'],
+    [2024, 5, 14, '11:56'],
+    [2024, 7, 26, '12:07'],
   ])('Dhuhr at 0°E on %i-%i-%i is %s UTC', (y, m, d, hhmm) => {
     expect(localClock('UTC', Astro.dayTimes(y, m, d, EQUATOR, opts('MWL')).dhuhr)).toBe(hhmm);
   });
@@ -138,15 +141,24 @@ describe('independent astronomy', () => {
     for (const [hours, angle] of expected) expect(Math.abs(altitudeAt(hours) - angle)).toBeLessThan(0.003);
   });
 
-  // Published almanac sunrise and sunset for London (local clock), within the low-precision model's 2 min.
+  // Published almanac sunrise and sunset (local clock), within the low-precision model's 2 min. The
+  // solstice rows pin the declination too: a tenth of a degree moves London's day length by 2 min.
+  const NEW_YORK = { lat: 40.7128, lng: -74.006 };
   it.each([
-    [2024, 6, 21, '04:43', '21:21'],
-    [2024, 1, 1, '08:06', '16:02'],
-    [2024, 12, 1, '07:43', '15:57'],
-  ])('London %i-%i-%i sunrise %s, sunset %s', (y, m, d, rise, set) => {
-    const t = Astro.dayTimes(y, m, d, LONDON, opts('MWL'));
-    expect(Math.abs(minutesOf(localClock('Europe/London', t.sunrise)) - minutesOf(rise))).toBeLessThanOrEqual(2);
-    expect(Math.abs(minutesOf(localClock('Europe/London', t.maghrib)) - minutesOf(set))).toBeLessThanOrEqual(2);
+    ['London', LONDON, 'Europe/London', 2024, 6, 21, '04:43', '21:21'],
+    ['London', LONDON, 'Europe/London', 2024, 12, 21, '08:04', '15:53'],
+    ['London', LONDON, 'Europe/London', 2024, 1, 1, '08:06', '16:02'],
+    ['London', LONDON, 'Europe/London', 2024, 12, 1, '07:43', '15:57'],
+    ['Makkah', MAKKAH, 'Asia/Riyadh', 2024, 6, 21, '05:39', '19:06'],
+    ['Makkah', MAKKAH, 'Asia/Riyadh', 2024, 12, 21, '06:53', '17:43'],
+    ['New York', NEW_YORK, 'America/New_York', 2024, 6, 20, '05:25', '20:31'],
+    ['New York', NEW_YORK, 'America/New_York', 2024, 12, 21, '07:17', '16:32'],
+    ['Sydney', SYDNEY, 'Australia/Sydney', 2024, 6, 21, '07:00', '16:54'],
+    ['Sydney', SYDNEY, 'Australia/Sydney', 2024, 12, 21, '05:41', '20:05'],
+  ] as const)('%s %i-%i-%i sunrise %s, sunset %s', (_, place, zone, y, m, d, rise, set) => {
+    const t = Astro.dayTimes(y, m, d, place, opts('MWL'));
+    expect(Math.abs(minutesOf(localClock(zone, t.sunrise)) - minutesOf(rise))).toBeLessThanOrEqual(2);
+    expect(Math.abs(minutesOf(localClock(zone, t.maghrib)) - minutesOf(set))).toBeLessThanOrEqual(2);
   });
 });
 
@@ -217,6 +229,19 @@ describe('high latitudes', () => {
       expect(r.isha).toBeCloseTo(r.sunset + (17 / 60) * night, 9);
       expect(r.highLat).toEqual({ fajr: true, isha: true });
     }
+  });
+
+  it('imsak, midnight and the last third are taken from the limited Fajr', () => {
+    const r = raw('AngleBased');
+    expect(r.imsak).toBeCloseTo(r.fajr - 10 / 60, 9);
+    expect(r.lastThird).toBeCloseTo(r.sunset + ((r.fajr + 24 - r.sunset) * 2) / 3, 9);
+    expect(r.midnight).toBeCloseTo(r.sunset + (r.sunrise + 24 - r.sunset) / 2, 9);
+    const t = Astro.dayTimes(2024, 6, 21, LONDON, opts('MWL'));
+    expect([t.imsak, t.lastThird].every((v) => v !== null)).toBe(true);
+    // Jafari midnight halves the night up to the limited Fajr as well.
+    const j = Astro.computeDay(2024, 6, 21, 60, 0, opts('Tehran', { highLats: 'OneSeventh' }));
+    expect(j.highLat.fajr).toBe(true);
+    expect(j.midnight).toBeCloseTo(j.sunset + (j.fajr + 24 - j.sunset) / 2, 9);
   });
 
   it('NightMiddle (and an unknown rule) put Fajr and Isha at the middle of the night', () => {
@@ -357,6 +382,19 @@ describe('method offsets and user adjustments', () => {
     }
   });
 
+  it("the authority's Fajr minutes leave imsak, midnight and the last third where they were", () => {
+    const kl = { lat: 3.139, lng: 101.6869 };
+    for (const [y, m, d] of [
+      [2024, 9, 1],
+      [2024, 6, 21],
+    ]) {
+      const a = Astro.computeDay(y, m, d, kl.lat, kl.lng, opts('Karachi'));
+      const b = Astro.computeDay(y, m, d, kl.lat, kl.lng, opts('JAKIM'));
+      expect(b.fajr).toBeCloseTo(a.fajr + 1 / 60, 12);
+      expect([b.imsak, b.midnight, b.lastThird, b.sunset]).toEqual([a.imsak, a.midnight, a.lastThird, a.sunset]);
+    }
+  });
+
   it.each(['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'] as const)('+5 on %s moves only that time', (name) => {
     const a = Astro.dayTimes(2024, 4, 2, LONDON, opts('ISNA'));
     const b = Astro.dayTimes(2024, 4, 2, LONDON, opts('ISNA', { adjust: { [name]: 5 } }));
@@ -415,6 +453,31 @@ describe('far east of Greenwich', () => {
       expect([p.year, p.month, p.day], name).toEqual([2024, 6, 21]);
     }
     expect(Astro.partsIn(zone, t.fajr as number).hour).toBeLessThan(7);
+  });
+});
+
+describe('the process zone', () => {
+  it('changes no result of the engine', () => {
+    const answers = () => [
+      Astro.dayTimes(2024, 3, 31, LONDON, opts('MWL')),
+      Astro.dayTimes(2024, 6, 21, SUVA, opts('Dubai')),
+      Astro.dayTimes(48, 2, 29, MAKKAH, opts('Makkah', { ramadan: true })),
+      Astro.tabularHijri(2024, 3, 11),
+      Astro.tzOffsetMin('America/New_York', Date.UTC(2024, 2, 10, 7)),
+      Astro.localYMD('Asia/Tokyo', Date.UTC(2024, 11, 31, 15)),
+    ];
+    const before = process.env.TZ;
+    const seen: string[] = [];
+    try {
+      for (const zone of ['UTC', 'Pacific/Auckland', 'America/Los_Angeles', 'Pacific/Kiritimati']) {
+        process.env.TZ = zone;
+        seen.push(JSON.stringify(answers()));
+      }
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    }
+    expect(new Set(seen).size).toBe(1);
   });
 });
 

@@ -38,6 +38,28 @@ describe('partsIn', () => {
     expect(made).not.toHaveBeenCalled();
   });
 
+  it('reads an hour written as 24 as 0', () => {
+    // Engines that ignore the 24-hour cycle write the first hour of the day as 24.
+    // biome-ignore lint/complexity/useArrowFunction: the engine calls it with new
+    vi.spyOn(Intl, 'DateTimeFormat').mockImplementation(function (...args: ConstructorParameters<typeof RealFormat>) {
+      const real = new RealFormat(...args);
+      return {
+        formatToParts: (t: number) =>
+          real.formatToParts(t).map((p) => (p.type === 'hour' && Number(p.value) === 0 ? { ...p, value: '24' } : p)),
+      };
+    } as unknown as typeof RealFormat);
+    const t = Date.UTC(2024, 0, 1, 0, 15, 30);
+    expect(Astro.partsIn('Africa/Abidjan', t)).toEqual({
+      year: 2024,
+      month: 1,
+      day: 1,
+      hour: 0,
+      minute: 15,
+      second: 30,
+    });
+    expect(Astro.tzOffsetMin('Africa/Abidjan', t)).toBe(0);
+  });
+
   it('makes one converter per zone name', () => {
     const made = spyConverters();
     for (let i = 0; i < 5; i++) Astro.partsIn('Africa/Casablanca', Date.UTC(2024, 0, 1 + i));
