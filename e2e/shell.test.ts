@@ -2,7 +2,7 @@
 // the offline copy. Sheets without a screen of their own are opened through the inspection handle.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseURL, MAKKAH, openApp, reload, stateAt } from './helpers';
+import { baseURL, LONDON, MAKKAH, openApp, reload, stateAt } from './helpers';
 
 type Win = Window & {
   Miravel: Record<string, (...a: unknown[]) => unknown> & { S: Record<string, unknown> };
@@ -336,6 +336,47 @@ describe('files', () => {
     let text = '';
     for await (const chunk of stream) text += chunk;
     expect(text).toBe('{"v":2}');
+    await app.close();
+  });
+});
+
+describe('vibration', () => {
+  it('vibrates only once the user has touched the page', async () => {
+    const app = await openApp({
+      state: stateAt(LONDON),
+      time: '2024-06-14T13:00:00Z',
+      // Runs in the page before any of the test's own calls, which count as user gestures: the
+      // first mark is set by a script the moment it is drawn, with no user interaction yet.
+      initScript: () => {
+        const w = window as unknown as { __vib: number[] };
+        w.__vib = [];
+        Object.defineProperty(Navigator.prototype, 'vibrate', {
+          configurable: true,
+          value(ms: number) {
+            w.__vib.push(ms);
+            return true;
+          },
+        });
+        const obs = new MutationObserver(() => {
+          const b = document.querySelector<HTMLButtonElement>('[aria-label="Mark Fajr as prayed"]');
+          if (!b || b.disabled) return;
+          obs.disconnect();
+          b.click();
+        });
+        obs.observe(document, { childList: true, subtree: true });
+      },
+    });
+    const { page } = app;
+    const mark = page.getByRole('button', { name: 'Mark Fajr as prayed' });
+    const calls = () => page.evaluate(() => (window as unknown as { __vib: number[] }).__vib);
+    await expect.poll(() => mark.getAttribute('aria-pressed')).toBe('true');
+    expect(await calls()).toEqual([]);
+
+    await mark.click(); // unmark: no vibration either way
+    await expect.poll(() => mark.getAttribute('aria-pressed')).toBe('false');
+    await mark.click();
+    await expect.poll(() => mark.getAttribute('aria-pressed')).toBe('true');
+    expect(await calls()).toEqual([15]);
     await app.close();
   });
 });

@@ -332,6 +332,12 @@ export function vib(ms: number): void {
   vibration.vibrate(ms);
 }
 
+// The platform rejects with an Error, a plain { message } record or a bare text, by plugin and version.
+function failureText(e: unknown): string {
+  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
+  return String(e);
+}
+
 /** Saves or shares a text file; true once it was handed over. */
 export async function saveFile(name: string, type: string, text: string): Promise<boolean> {
   const native = files.native;
@@ -340,8 +346,7 @@ export async function saveFile(name: string, type: string, text: string): Promis
       await native.share(name, text, `Save or send ${name}`);
       return true;
     } catch (e) {
-      const why = e instanceof Error ? e.message : String(e);
-      if (!/cancel/i.test(why)) toast('Could not export the file.');
+      if (!/cancel/i.test(failureText(e))) toast('Could not export the file.');
       return false;
     }
   }
