@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hijriOf, ymdKey } from '../../app/days';
+import { _resetHijriProbe } from '../../astro/hijri';
+import { addDays, hijriOf, type Ymd, ymdKey } from '../../app/days';
 import { fresh, S, setState } from '../../app/state';
-import { HKEY, isEid, keyDay, nextKeyDay, upCache, whiteDay } from './keydays';
+import { grouped, HKEY, isEid, keyDay, keyDayTitle, nextKeyDay, upCache, whiteDay } from './keydays';
 
 describe('key, white and Eid days', () => {
   it.each([
@@ -86,4 +87,88 @@ describe('nextKeyDay', () => {
     vi.setSystemTime(new Date('2024-03-10T22:30:00Z'));
     expect(nextKeyDay()?.ahead).toBe(0);
   });
+});
+
+describe('nextKeyDay against a day-by-day search', () => {
+  const START: Ymd = { y: 2024, m: 1, d: 1 };
+  const STARTS = 420; // more than a Hijri year of start days
+  const WINDOW = 400;
+
+  // For each start day, the days to the next key day as one backward pass over the Hijri dates
+  // finds them: the plain reading of "the first of the next 400 days that is a key day".
+  function expected(): (string | null)[] {
+    const next: number[] = [];
+    let at = Number.POSITIVE_INFINITY;
+    for (let j = STARTS + WINDOW; j >= 0; j--) {
+      if (keyDay(hijriOf(addDays(START, j)))) at = j;
+      next[j] = at;
+    }
+    return Array.from({ length: STARTS }, (_, s) => {
+      const ahead = next[s] - s;
+      return ahead < WINDOW ? `${keyDay(hijriOf(addDays(START, next[s])))} +${ahead}` : null;
+    });
+  }
+
+  function found(): (string | null)[] {
+    return Array.from({ length: STARTS }, (_, s) => {
+      const d = addDays(START, s);
+      vi.setSystemTime(new Date(Date.UTC(d.y, d.m - 1, d.d, 9)));
+      const hit = nextKeyDay();
+      expect(hit && ymdKey(hit.day)).toBe(hit && ymdKey(addDays(d, hit.ahead)));
+      return hit && `${hit.name} +${hit.ahead}`;
+    });
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    setState(fresh());
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([0, 1, -2])('with the Umm al-Qura calendar and offset %i', (offset) => {
+    S.hijriOffset = offset;
+    const want = expected();
+    // The span holds every key day at least once.
+    const onTheDay = new Set(want.filter((w) => w?.endsWith(' +0')).map((w) => w?.slice(0, -3)));
+    expect(onTheDay).toEqual(new Set(HKEY.map((k) => k.name)));
+    expect(found()).toEqual(want);
+  });
+
+  it('with the tabular calendar', () => {
+    const real = Intl.DateTimeFormat;
+    const noIslamic = function (this: unknown, loc?: string | string[], opts?: Intl.DateTimeFormatOptions) {
+      if (String(loc).includes('islamic')) throw new RangeError('calendar not supported');
+      return new real(loc, opts);
+    } as unknown as typeof Intl.DateTimeFormat;
+    noIslamic.supportedLocalesOf = real.supportedLocalesOf;
+    Intl.DateTimeFormat = noIslamic;
+    _resetHijriProbe();
+    try {
+      expect(hijriOf(START).source).toBe('tabular');
+      expect(found()).toEqual(expected());
+    } finally {
+      Intl.DateTimeFormat = real;
+      _resetHijriProbe();
+    }
+  });
+});
+
+describe('the key-day card title', () => {
+  it.each([
+    [0, 'Eid al-Adha is today'],
+    [1, 'Eid al-Adha is tomorrow'],
+    [2, 'Eid al-Adha in 2 days'],
+    [399, 'Eid al-Adha in 399 days'],
+  ])('%i days ahead: %s', (ahead, want) => {
+    expect(keyDayTitle({ name: 'Eid al-Adha', ahead })).toBe(want);
+  });
+
+  // The shortcut for small counts must read exactly as the locale's own formatting would.
+  it.each(['en-GB', 'en-US', 'en-IN', 'en-ZA', 'en-CH', 'en-SE', 'en-DE', 'en-AE', 'en-PK'])(
+    'groups digits as %s does',
+    (loc) => {
+      const nf = new Intl.NumberFormat(loc);
+      for (const n of [0, 7, 42, 399, 999, 1000, 12_345, 1_234_567]) expect(grouped(n, loc)).toBe(nf.format(n));
+    },
+  );
 });

@@ -4,6 +4,7 @@
 // are estimates, since the day announced locally depends on the sighting of the new moon.
 import type { HijriDate } from '../../astro/index';
 import { addDays, hijriOf, todayYMD, type Ymd, ymdKey } from '../../app/days';
+import { DLOC } from '../../app/device';
 import { S } from '../../app/state';
 
 export interface KeyDayDef {
@@ -48,28 +49,79 @@ export interface KeyDayHit {
 
 /** How far ahead the search looks; a Hijri year is about 354 days, so one always turns up. */
 const SEARCH_DAYS = 400;
+/** Every Hijri month has at least this many days. */
+const MIN_MONTH_DAYS = 29;
+
+/** The key days of each Hijri month (1..12), in day order. */
+const KEY_DAYS_OF: readonly (readonly number[])[] = Array.from({ length: 13 }, (_, m) =>
+  HKEY.filter((k) => k.m === m)
+    .map((k) => k.d)
+    .sort((a, b) => a - b),
+);
 
 /**
- * One entry: the answer for "{today's key}|{offset}". The search converts up to 400 dates, and the
- * Times tab asks on every redraw, so it runs once per day and offset.
+ * One entry: the answer for "{today's key}|{offset}". The Times tab asks on every redraw, so the
+ * search runs once per day and offset.
  */
 export const upCache: { key: string; value: KeyDayHit | null } = { key: '', value: null };
 
+/**
+ * The first of the next 400 civil days (today included) that is a key day, or null. Consecutive
+ * civil days have consecutive Hijri dates, so instead of converting every day (a few hundred
+ * calendar look-ups between Ashura and Ramadan) the search leaps to the month's next key day or to
+ * its 29th, and goes a day at a time only where a month may end. A leap that does not land on the
+ * Hijri date it aimed at is taken back and walked a day at a time.
+ */
 export function nextKeyDay(): KeyDayHit | null {
   const t0 = todayYMD();
   const key = ymdKey(t0) + '|' + S.hijriOffset;
   if (upCache.key === key) return upCache.value;
   let found: KeyDayHit | null = null;
-  for (let i = 0; i < SEARCH_DAYS; i++) {
-    const day = addDays(t0, i);
-    const h = hijriOf(day);
+  let i = 0;
+  let h = hijriOf(t0);
+  for (;;) {
     const name = keyDay(h);
     if (name) {
-      found = { day, h, name, ahead: i };
+      found = { day: addDays(t0, i), h, name, ahead: i };
       break;
     }
+    const nextKey = KEY_DAYS_OF[h.m]?.find((d) => d > h.d);
+    let step = Math.max(1, (nextKey ?? MIN_MONTH_DAYS) - h.d);
+    if (i + step >= SEARCH_DAYS) step = 1;
+    if (i + step >= SEARCH_DAYS) break;
+    let next = hijriOf(addDays(t0, i + step));
+    if (step > 1 && !(next.m === h.m && next.d === h.d + step && next.y === h.y)) {
+      step = 1;
+      next = hijriOf(addDays(t0, i + 1));
+    }
+    i += step;
+    h = next;
   }
   upCache.key = key;
   upCache.value = found;
   return found;
+}
+
+const groupFmts = new Map<string, Intl.NumberFormat>();
+
+/**
+ * n with the locale's digit grouping. The display locale is always English, whose digits are Latin
+ * and whose grouping starts at four digits, so a smaller count is its own text; the formatter (a
+ * few ms to make at start-up) is made only for a count that needs it.
+ */
+export function grouped(n: number, loc: string = DLOC): string {
+  if (Number.isInteger(n) && Math.abs(n) < 1000) return String(n);
+  let f = groupFmts.get(loc);
+  if (!f) {
+    f = new Intl.NumberFormat(loc);
+    groupFmts.set(loc, f);
+  }
+  return f.format(n);
+}
+
+/** The key-day card's title: "{name} is today", "{name} is tomorrow" or "{name} in {n} days". */
+export function keyDayTitle(hit: Pick<KeyDayHit, 'name' | 'ahead'>): string {
+  if (hit.ahead === 0) return hit.name + ' is today';
+  if (hit.ahead === 1) return hit.name + ' is tomorrow';
+  return hit.name + ' in ' + grouped(hit.ahead) + ' days';
 }

@@ -20,14 +20,13 @@ import {
   type Ymd,
   ymdKey,
 } from '../../app/days';
-import { DLOC } from '../../app/device';
 import { hooks } from '../../app/hooks';
 import { IC } from '../../app/icons';
 import { closeSheet, setTab, shell, toast, vib, viewEl } from '../../app/shell';
 import { S, save } from '../../app/state';
 import { PIDX, PR, type PrayerKey, type PrRow, type TimeKey } from '../../app/tables';
 import { now } from '../../platform/clock';
-import { nextKeyDay } from '../calendar/keydays';
+import { keyDayTitle, nextKeyDay } from '../calendar/keydays';
 import { iqamahAt, openIqamah, registerIqamah } from '../tracker/iqamah';
 import { type HeroEvent, heroLines } from './hero';
 import './today.css';
@@ -64,8 +63,6 @@ let drawnNext: number | null = null;
 let arriveTimer: ReturnType<typeof setTimeout> | 0 = 0;
 
 const sameDay = (a: Ymd, b: Ymd) => a.y === b.y && a.m === b.m && a.d === b.d;
-/** Counts with the display locale's digit grouping. */
-const NF = new Intl.NumberFormat(DLOC);
 
 /** A sheet of another module, when it is there: links to missing sheets are not drawn. */
 function op(name: string): (() => unknown) | undefined {
@@ -246,12 +243,7 @@ function ramadanCard(day: Ymd, t: DayTimes): TemplateResult | typeof nothing {
 function keyDayCard(): TemplateResult | typeof nothing {
   const kd = nextKeyDay();
   if (!kd) return nothing;
-  const title =
-    kd.ahead === 0
-      ? `${kd.name} is today`
-      : kd.ahead === 1
-        ? `${kd.name} is tomorrow`
-        : `${kd.name} in ${NF.format(kd.ahead)} days`;
+  const title = keyDayTitle(kd);
   const date = fmtDate(kd.day, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
   const inner = html`${IC.star(20)}
     <span class="td-linktext">
@@ -318,19 +310,18 @@ function timesCard(day: Ymd, dayKey: string, t: DayTimes, c: RowCtx): TemplateRe
   const adjusted = Object.values(S.calc.adjust).some((v) => v !== 0);
   const settings = `${method} method · ${S.calc.asr === 'Hanafi' ? 'Hanafi Asr' : 'Standard Asr'}${adjusted ? ' · adjusted' : ''}`;
   const iqN = Object.values(S.iqamah).filter((r) => r.m !== 0).length;
+  const extras = `Imsak ${fmtTime(t.imsak)} · Midnight ${fmtTime(t.midnight)} · Last third ${fmtTime(t.lastThird)}`;
   return html`<section class="card td-times" aria-label="Prayer times">
     <ul class="td-rows">
       ${PR.map((p) => timeRow(p, dayKey, day, t, c))}
     </ul>
-    <p class="td-extras">
-      Imsak ${fmtTime(t.imsak)} · Midnight ${fmtTime(t.midnight)} · Last third ${fmtTime(t.lastThird)}
-    </p>
+    <p class="td-extras">${extras}</p>
     ${
       hlTimes
-        ? html`<p class="note td-note">
-          At this latitude the sun does not go deep enough below the horizon for ${hlTimes} today, so the
-          "${rule}" rule is used.
-        </p>`
+        ? html`<p class="note td-note">${
+            `At this latitude the sun does not go deep enough below the horizon for ${hlTimes} today, ` +
+            `so the "${rule}" rule is used.`
+          }</p>`
         : nothing
     }
     ${

@@ -57,6 +57,12 @@ export function iqamahAt(o: Ymd, k: string, t?: DayTimes): number | null {
   return iqamahInstant(rec, o, at ?? null, tz());
 }
 
+const HINT =
+  'Enter when the congregation starts at your mosque. It is shown beside each prayer, and the Times screen counts down to it.';
+const NOTE =
+  'Mosques change iqamah times during the year, so check them now and then. ' +
+  'A fixed time earlier than the prayer time is shown as the prayer time.';
+
 const pad2 = (n: number) => (n < 10 ? '0' : '') + n;
 
 function hhmm(t: number): string {
@@ -113,10 +119,7 @@ function draw(rec: SheetRecord): void {
   const times = timesFor(today);
   render(
     html`<div class="iq">
-      <p class="iq-hint">
-        Enter when the congregation starts at your mosque. It is shown beside each prayer, and the Times screen counts
-        down to it.
-      </p>
+      <p class="iq-hint">${HINT}</p>
       ${FIVE.map((p) => {
         const k = p.k;
         const r = S.iqamah[k];
@@ -159,10 +162,7 @@ function draw(rec: SheetRecord): void {
           ${iq != null ? html`<div class="iq-today">Today: iqamah at ${fmtTime(iq)}</div>` : null}
         </section>`;
       })}
-      <p class="iq-note">
-        Mosques change iqamah times during the year, so check them now and then. A fixed time earlier than the prayer
-        time is shown as the prayer time.
-      </p>
+      <p class="iq-note">${NOTE}</p>
     </div>`,
     rec.body,
   );
