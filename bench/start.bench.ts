@@ -1,14 +1,14 @@
 // Start-up: the built app's JavaScript and CSS (raw and gzip), and the time from navigation to the
 // Times tab showing its countdown in headless Chromium, beside a blank page served the same way.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 
 const ROOT = join(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist');
-const RUNS = 7;
+const RUNS = 15;
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -26,11 +26,11 @@ interface Sized {
   gz: number;
 }
 
-function sizeOf(files: string[]): Sized {
+function sizeOf(dir: string, files: string[]): Sized {
   let raw = 0;
   let gz = 0;
   for (const f of files) {
-    const buf = readFileSync(join(DIST, f));
+    const buf = readFileSync(join(dir, f));
     raw += buf.length;
     gz += gzipSync(buf, { level: 9 }).length;
   }
@@ -38,21 +38,22 @@ function sizeOf(files: string[]): Sized {
 }
 
 /** Files that index.html loads before anything runs: its module script, preloads and styles. */
-function initialFiles(): string[] {
-  const page = readFileSync(join(DIST, 'index.html'), 'utf8');
+function initialFiles(dir: string): string[] {
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
   const refs = [...page.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]);
   return [...new Set(refs)];
 }
 
-// Resolves once the Times tab shows a countdown (or, for the blank page, its one paragraph), with
-// the instant in ms since navigation start.
+// Reports, once the Times tab shows a countdown (or, for the blank page, its one paragraph), the
+// instant in ms since navigation start. On the console rather than polled from outside: polling puts
+// Playwright's own script on the page's thread just when the app's script is due to run.
 const WATCH = `
   (() => {
     const done = () => {
       const blank = document.getElementById('blank');
       const count = document.querySelector('.td-hero-count');
       if (blank || (count && /\\d/.test(count.textContent || ''))) {
-        window.__shown = performance.now();
+        console.debug('__shown ' + performance.now());
         obs.disconnect();
       }
     };
@@ -69,15 +70,26 @@ const SEED = {
 };
 
 export default async function (): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) await build({ root: ROOT, logLevel: 'warn' });
+  // A fresh production build of its own: a shared dist/ may be stale or half-written by another build.
+  const dist = mkdtempSync(join(tmpdir(), 'miravel-bench-'));
+  const env = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root: ROOT, logLevel: 'warn', mode: 'production', build: { outDir: dist, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = env;
+  }
 
-  const assets = readdirSync(join(DIST, 'assets'));
+  const assets = readdirSync(join(dist, 'assets'));
   const js = assets.filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`);
   const css = assets.filter((f) => f.endsWith('.css')).map((f) => `assets/${f}`);
-  const init = initialFiles();
-  const initJs = sizeOf(init.filter((f) => f.endsWith('.js')));
-  const allJs = sizeOf(js);
-  const allCss = sizeOf(css);
+  const init = initialFiles(dist);
+  const initJs = sizeOf(
+    dist,
+    init.filter((f) => f.endsWith('.js')),
+  );
+  const allJs = sizeOf(dist, js);
+  const allCss = sizeOf(dist, css);
   console.log(`initial JS      ${kb(initJs.raw)} raw, ${kb(initJs.gz)} gzip (budget < 100 KB gzip)`);
   console.log(`all JS (${js.length} files) ${kb(allJs.raw)} raw, ${kb(allJs.gz)} gzip`);
   console.log(`CSS             ${kb(allCss.raw)} raw, ${kb(allCss.gz)} gzip`);
@@ -85,6 +97,7 @@ export default async function (): Promise<void> {
   const server = await preview({
     root: ROOT,
     logLevel: 'warn',
+    build: { outDir: dist },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
     plugins: [
       {
@@ -112,11 +125,18 @@ export default async function (): Promise<void> {
     }, SEED);
     await context.addInitScript({ content: WATCH });
     const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => typeof (window as { __shown?: number }).__shown === 'number', null, {
-      timeout: 15_000,
+    const shown = new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${url}: no countdown within 15 s`)), 15_000);
+      page.on('console', (m) => {
+        const hit = /^__shown (\S+)$/.exec(m.text());
+        if (hit) {
+          clearTimeout(timer);
+          resolve(Number(hit[1]));
+        }
+      });
     });
-    const t = await page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+    await page.goto(url, { waitUntil: 'commit' });
+    const t = await shown;
     await context.close();
     return t;
   }
@@ -139,5 +159,6 @@ export default async function (): Promise<void> {
   } finally {
     await browser.close();
     await new Promise<void>((r) => server.httpServer.close(() => r()));
+    rmSync(dist, { recursive: true, force: true });
   }
 }
