@@ -106,10 +106,13 @@ describe('the Times tab', () => {
 
     await page.clock.runFor(10_000);
     await expect.poll(() => dateHeader(page)).toContain('11 June 2024');
-    // The new day's times have not begun yet.
+    // The new day's times have not begun yet: no row is current, the card counts down to Fajr and
+    // looks back to last night's Isha.
     expect(await mark(page, 'Isha').isEnabled()).toBe(false);
     expect(await mark(page, 'Fajr').isEnabled()).toBe(false);
+    expect(await page.locator('#view-today').getByText('Now', { exact: true }).count()).toBe(0);
     expect(await heroText(page)).toContain('Fajr');
+    expect(await heroText(page)).toMatch(/Isha was at \d/);
 
     // Midnight in London is 02:00 in Makkah: nothing changes.
     await page.clock.fastForward('01:59:50');
