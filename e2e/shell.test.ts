@@ -318,6 +318,41 @@ describe('notices', () => {
     expect(await page.evaluate(() => (window as unknown as { __undone: number }).__undone)).toBe(1);
     await app.close();
   });
+
+  it('lets taps through to a sheet’s bottom button under it, but keeps its own action button', async () => {
+    const app = await openApp({ time: '2024-03-05T10:00:00Z', paused: true });
+    const { page } = app;
+    await page.evaluate(() => {
+      const w = window as unknown as Win & { __taps: string[] };
+      w.__taps = [];
+      w.Miravel.openSheet({
+        title: 'Form',
+        full: true,
+        build: (body: HTMLElement) => {
+          const b = document.createElement('button');
+          b.textContent = 'Send';
+          b.style.cssText = 'position:absolute;left:16px;right:16px;bottom:20px;height:48px';
+          b.onclick = () => w.__taps.push('send');
+          body.append(b);
+        },
+      });
+      w.Miravel.toast('Check the form and send it again, please.', 'Undo', () => w.__taps.push('undo'));
+    });
+    const strip = page.getByRole('status');
+    await strip.getByText('Check the form').waitFor();
+    const send = dialog(page, 'Form').getByRole('button', { name: 'Send' });
+    // Measure once the sheet has slid in and the notice has risen.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const msg = await strip.locator('.toast-msg').boundingBox();
+    const btn = await send.boundingBox();
+    // The notice really lies over the button: a tap where both are reaches the button.
+    expect(msg && btn && msg.y < btn.y + btn.height && msg.y + msg.height > btn.y).toBe(true);
+    const x = (msg?.x ?? 0) + 8;
+    await page.mouse.click(x, (btn?.y ?? 0) + (btn?.height ?? 0) / 2);
+    await strip.getByRole('button', { name: 'Undo' }).click();
+    expect(await page.evaluate(() => (window as unknown as { __taps: string[] }).__taps)).toEqual(['send', 'undo']);
+    await app.close();
+  });
 });
 
 describe('files', () => {
