@@ -202,6 +202,56 @@ describe('back navigation', () => {
   });
 });
 
+describe('sheets are modal', () => {
+  /** Presses Tab a number of times and names where the focus went each time. */
+  async function tabWalk(page: Page, n: number): Promise<string[]> {
+    const seen: string[] = [];
+    for (let i = 0; i < n; i++) {
+      await page.keyboard.press('Tab');
+      seen.push(
+        await page.evaluate(() => {
+          const a = document.activeElement;
+          const where = a?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? a?.closest('#app, #tabs')?.id;
+          return `${where ?? 'page'}:${a?.textContent?.trim() ?? ''}`;
+        }),
+      );
+    }
+    return seen;
+  }
+
+  it('keeps the keyboard in the topmost sheet, and gives the focus back when it closes', async () => {
+    const app = await openApp({ state: stateAt(LONDON) });
+    const { page } = app;
+    const opener = tab(page, 'More');
+    await opener.focus();
+    await page.evaluate(() => {
+      const M = (window as unknown as Win).Miravel;
+      const two = (title: string) =>
+        M.openSheet({
+          title,
+          build: (body: HTMLElement) => {
+            for (const t of ['One', 'Two']) {
+              const b = document.createElement('button');
+              b.textContent = `${title} ${t}`;
+              body.append(b);
+            }
+          },
+        });
+      two('Lower');
+      two('Upper');
+    });
+    await dialog(page, 'Upper').waitFor();
+    const walk = await tabWalk(page, 8);
+    expect(walk.filter((w) => !w.startsWith('page:'))).toContain('Upper:Upper Two');
+    expect(walk.every((w) => w.startsWith('Upper:') || w.startsWith('page:'))).toBe(true);
+    await page.keyboard.press('Escape');
+    expect((await tabWalk(page, 6)).every((w) => w.startsWith('Lower:') || w.startsWith('page:'))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('More');
+    await app.close();
+  });
+});
+
 describe('theme', () => {
   it('follows the system preference until the theme button is tapped', async () => {
     const app = await openApp({ colorScheme: 'dark' });

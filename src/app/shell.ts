@@ -245,6 +245,7 @@ export function openSheet(opts: SheetOptions): SheetRecord {
   });
   host.append(scrim, panel);
   shell.sheets.push(rec);
+  syncInert();
   document.documentElement.classList.add('has-sheet');
   opts.build?.(rec.body, rec);
   // Start the slide-in from the closed position: flush styles, then open.
@@ -258,11 +259,26 @@ export function openSheet(opts: SheetOptions): SheetRecord {
 
 type SheetPanel = HTMLElement & { __returnTo?: HTMLElement | null };
 
+// A sheet is modal: only the topmost one can be reached, by pointer, keyboard or screen reader.
+// The notice strip stays outside, so its action button can still be used.
+function syncInert(): void {
+  const top = shell.sheets[shell.sheets.length - 1];
+  for (const id of ['app', 'tabs']) {
+    const el = byId(id);
+    if (el) el.inert = !!top;
+  }
+  for (const r of shell.sheets) {
+    r.panel.inert = r !== top;
+    r.scrim.inert = r !== top;
+  }
+}
+
 export function closeSheet(rec?: SheetRecord | null): void {
   const r = rec ?? shell.sheets[shell.sheets.length - 1];
   const i = r ? shell.sheets.indexOf(r) : -1;
   if (!r || i < 0) return;
   shell.sheets.splice(i, 1);
+  syncInert();
   const { panel, scrim } = r;
   panel.classList.remove('open');
   scrim.classList.remove('open');
