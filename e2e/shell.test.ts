@@ -83,6 +83,21 @@ describe('window and start-up', () => {
     await app.close();
   });
 
+  it('keeps the top bar on the screen with a long place name, cutting the name short', async () => {
+    const loc = { ...LONDON, name: 'Custom location far from town' };
+    const app = await openApp({ state: stateAt(loc), viewport: { width: 412, height: 800 } });
+    const { page } = app;
+    const theme = page.getByRole('button', { name: 'Switch light or dark theme' });
+    const place = page.getByRole('button', { name: 'Change location' });
+    await expect.poll(() => place.textContent()).toContain(loc.name);
+    const t = await theme.boundingBox();
+    const p = await place.boundingBox();
+    expect(t && t.x + t.width <= 412).toBe(true);
+    expect(p && t && p.x + p.width <= t.x).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(412);
+    await app.close();
+  });
+
   it('shows "Choose city" on the location button without a location', async () => {
     const app = await openApp();
     await expect
