@@ -228,6 +228,11 @@ function otherDay(day: Ymd): TemplateResult {
   </div>`;
 }
 
+/** Texts joined by " · ", each kept whole on one line when the line must wrap. */
+function parts(texts: string[]): TemplateResult[] {
+  return texts.map((t, i) => html`${i ? ' · ' : ''}<span class="td-part">${t}</span>`);
+}
+
 function ramadanCard(day: Ymd, t: DayTimes): TemplateResult | typeof nothing {
   const h = hijriOf(day);
   if (h.m !== 9) return nothing;
@@ -235,7 +240,7 @@ function ramadanCard(day: Ymd, t: DayTimes): TemplateResult | typeof nothing {
     <div class="td-ramadan-ar" lang="ar" dir="rtl">رمضان</div>
     <div>
       <div class="td-ramadan-day">Ramadan, day ${h.d}</div>
-      <div class="td-sub">Suhoor ends at Fajr ${fmtTime(t.fajr)} · Iftar at Maghrib ${fmtTime(t.maghrib)}</div>
+      <div class="td-sub">${parts([`Suhoor ends at Fajr ${fmtTime(t.fajr)}`, `Iftar at Maghrib ${fmtTime(t.maghrib)}`])}</div>
     </div>
   </div>`;
 }
@@ -310,12 +315,12 @@ function timesCard(day: Ymd, dayKey: string, t: DayTimes, c: RowCtx): TemplateRe
   const adjusted = Object.values(S.calc.adjust).some((v) => v !== 0);
   const settings = `${method} method · ${S.calc.asr === 'Hanafi' ? 'Hanafi Asr' : 'Standard Asr'}${adjusted ? ' · adjusted' : ''}`;
   const iqN = Object.values(S.iqamah).filter((r) => r.m !== 0).length;
-  const extras = `Imsak ${fmtTime(t.imsak)} · Midnight ${fmtTime(t.midnight)} · Last third ${fmtTime(t.lastThird)}`;
+  const extras = [`Imsak ${fmtTime(t.imsak)}`, `Midnight ${fmtTime(t.midnight)}`, `Last third ${fmtTime(t.lastThird)}`];
   return html`<section class="card td-times" aria-label="Prayer times">
     <ul class="td-rows">
       ${PR.map((p) => timeRow(p, dayKey, day, t, c))}
     </ul>
-    <p class="td-extras">${extras}</p>
+    <p class="td-extras">${parts(extras)}</p>
     ${
       hlTimes
         ? html`<p class="note td-note">${
