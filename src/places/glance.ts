@@ -132,7 +132,9 @@ export function openWorld(onClosed?: () => void): SheetRecord {
         <div class="pl-gtitle">
           <b class="pl-name">${p.name}</b>
           ${current ? html`<span class="pl-badge">Current</span>` : nothing}
-          <small class="muted">${(countryName(p.cc) || p.tz) + ' · local time ' + fmtTimeTz(t, p.tz)}</small>
+          <small class="muted"
+            >${(countryName(p.cc) || p.tz) + ' · local time '}<span class="pl-clock">${fmtTimeTz(t, p.tz)}</span></small
+          >
         </div>
         ${
           current
