@@ -299,11 +299,13 @@ function timeRow(p: PrRow, dayKey: string, day: Ymd, t: DayTimes, c: RowCtx): Te
       <span class="td-nm">${displayName(p, c.friday)} <span class="ar" lang="ar" dir="rtl">${p.ar}</span></span>
       ${subs.length ? html`<span class="td-sub">${subs.join(' · ')}</span>` : nothing}
     </span>
-    <span class="td-time">${fmtTime(at)}</span>
-    <button type="button" class="td-bell ${bellOn ? 'on' : ''}" data-act="bell" data-k=${p.k}
-      aria-label="Reminder for ${p.n}" aria-pressed=${bellOn ? 'true' : 'false'} ?disabled=${bellDead}>
-      ${bellOn ? IC.bell(18) : IC.belloff(18)}
-    </button>
+    <span class="td-end">
+      <span class="td-time">${fmtTime(at)}</span>
+      <button type="button" class="td-bell ${bellOn ? 'on' : ''}" data-act="bell" data-k=${p.k}
+        aria-label="Reminder for ${p.n}" aria-pressed=${bellOn ? 'true' : 'false'} ?disabled=${bellDead}>
+        ${bellOn ? IC.bell(18) : IC.belloff(18)}
+      </button>
+    </span>
   </li>`;
 }
 
