@@ -1,17 +1,30 @@
-// Runs every bench/*.bench.ts in turn (or those named on the command line) and prints its figures.
+// Runs every bench/*.bench.ts (or those named on the command line), each in a process of its own so
+// that one bench's globals (a fake DOM, a warm cache) cannot change another's figures.
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const wanted = process.argv.slice(2);
-const files = readdirSync(here)
-  .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
-  .sort();
+const only = process.env.MIRAVEL_BENCH_ONE;
 
-for (const f of files) {
-  console.log(`\n## ${f.replace('.bench.ts', '')}`);
-  const mod = await import(pathToFileURL(join(here, f)).href);
+if (only) {
+  const mod = await import(pathToFileURL(join(here, only)).href);
   await mod.default();
+} else {
+  const wanted = process.argv.slice(2);
+  const files = readdirSync(here)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
+    .sort();
+  let failed = 0;
+  for (const f of files) {
+    console.log(`\n## ${f.replace('.bench.ts', '')}`);
+    const r = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+      stdio: 'inherit',
+      env: { ...process.env, MIRAVEL_BENCH_ONE: f },
+    });
+    if (r.status !== 0) failed++;
+  }
+  if (failed) process.exitCode = 1;
 }
