@@ -2,6 +2,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { live } from 'lit-html/directives/live.js';
+import { IC } from './icons';
 
 /** A segmented control: one button per option, the one equal (as text) to `value` pressed. */
 export function seg(name: string, options: [value: string | number, label: string][], value: unknown): TemplateResult {
@@ -52,4 +53,27 @@ export function sw(
     aria-label=${attrs.label} id=${ifDefined(attrs.id)} ?disabled=${attrs.disabled === true} @click=${attrs.onToggle}>
     <span class="sw-knob"></span>
   </button>`;
+}
+
+/** A single choice drawn as a radio group (methods, high-latitude rules); `pick` runs with the chosen id. */
+export function choiceList(
+  label: string,
+  items: readonly (readonly [id: string, text: string])[],
+  current: string,
+  pick: (id: string) => void,
+): TemplateResult {
+  return html`<div class="choice-list" role="radiogroup" aria-label=${label}>
+    ${items.map(([id, text]) => {
+      const on = id === current;
+      return html`<button
+        type="button"
+        class="choice ${on ? 'on' : ''}"
+        role="radio"
+        aria-checked=${on ? 'true' : 'false'}
+        @click=${() => pick(id)}
+      >
+        <span class="choice-text">${text}</span><span class="choice-mark">${on ? IC.check(18) : ''}</span>
+      </button>`;
+    })}
+  </div>`;
 }

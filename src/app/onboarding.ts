@@ -2,7 +2,7 @@
 // Every choice is saved as it is made; only the last button marks this phone as onboarded.
 import { html, render, svg, type TemplateResult } from 'lit-html';
 import { Astro } from '../astro/index';
-import { bindSeg, seg } from './controls';
+import { bindSeg, choiceList, seg } from './controls';
 import { fmtTime, timesFor, todayYMD } from './days';
 import { hooks } from './hooks';
 import { IC } from './icons';
@@ -155,21 +155,13 @@ function step2(): TemplateResult {
   return html`<div class="onb-main">
       ${heading('Calculation')}
       <p class="onb-p">We picked the usual choice for ${area}. Change it if your mosque uses another.</p>
-      <h2 class="onb-sub" id="onb-method">Method</h2>
-      <div class="onb-choices" role="radiogroup" aria-labelledby="onb-method">
-        ${Astro.METHOD_ORDER.map((id) => {
-          const on = id === S.calc.method;
-          return html`<button
-            type="button"
-            class="onb-choice ${on ? 'on' : ''}"
-            role="radio"
-            aria-checked=${on ? 'true' : 'false'}
-            @click=${() => pick(id)}
-          >
-            <span>${Astro.METHODS[id].name}</span><span class="onb-choice-mark">${on ? IC.check(18) : ''}</span>
-          </button>`;
-        })}
-      </div>
+      <h2 class="onb-sub">Method</h2>
+      ${choiceList(
+        'Method',
+        Astro.METHOD_ORDER.map((id) => [id, Astro.METHODS[id].name] as const),
+        S.calc.method,
+        pick,
+      )}
       <h2 class="onb-sub">Asr</h2>
       ${seg(
         'onb-asr',

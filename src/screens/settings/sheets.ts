@@ -1,6 +1,6 @@
 // The three settings sheets of the More tab: prayer time settings, appearance, about and privacy.
 import { html, render, type TemplateResult } from 'lit-html';
-import { bindSeg, seg } from '../../app/controls';
+import { bindSeg, choiceList, seg } from '../../app/controls';
 import { hooks } from '../../app/hooks';
 import { IC } from '../../app/icons';
 import { applyTheme, openSheet, renderAll } from '../../app/shell';
@@ -60,29 +60,6 @@ function methodOf(id: string): MethodSpec {
 function changed(): void {
   save();
   hooks.scheduleSoon();
-}
-
-/** A single choice drawn as a radio group; `pick` runs with the chosen id. */
-export function choiceList(
-  label: string,
-  items: readonly (readonly [id: string, text: string])[],
-  current: string,
-  pick: (id: string) => void,
-): TemplateResult {
-  return html`<div class="choice-list" role="radiogroup" aria-label=${label}>
-    ${items.map(([id, text]) => {
-      const on = id === current;
-      return html`<button
-        type="button"
-        class="choice ${on ? 'on' : ''}"
-        role="radio"
-        aria-checked=${on ? 'true' : 'false'}
-        @click=${() => pick(id)}
-      >
-        <span class="choice-text">${text}</span><span class="choice-mark">${on ? IC.check(18) : ''}</span>
-      </button>`;
-    })}
-  </div>`;
 }
 
 /** The methods in their order, by full name. */
