@@ -2,8 +2,8 @@
 // clock, next prayer and five times of its own current day, under the user's calculation settings.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Astro, type DayTimes } from '../astro/index';
-import { addDays, dayTimesAt, fmtDur, type Ymd, uses12 } from '../app/days';
-import { DEVICE_TZ, DLOC } from '../app/device';
+import { addDays, dayTimesAt, fmtDur, uses12 } from '../app/days';
+import { DLOC } from '../app/device';
 import { hooks } from '../app/hooks';
 import { IC } from '../app/icons';
 import { openSheet, type SheetRecord } from '../app/shell';
@@ -21,28 +21,16 @@ export interface PlaceTimes {
   at: number | null;
 }
 
-/** The civil date now at a place; a zone the platform refuses reads as the phone's. */
-function dateAt(zone: string, at: number): Ymd {
-  try {
-    return Astro.localYMD(zone, at);
-  } catch {
-    return Astro.localYMD(DEVICE_TZ, at);
-  }
-}
-
-function dayAt(p: Location, o: Ymd): DayTimes {
-  return dayTimesAt(o, p, p.tz);
-}
-
 export function placeTimes(p: Location): PlaceTimes {
   const t = now();
-  const day = dateAt(p.tz, t);
-  const a = dayAt(p, day);
+  // A zone the platform refuses reads as the phone's: the zone converter already answers so.
+  const day = Astro.localYMD(p.tz, t);
+  const a = dayTimesAt(day, p, p.tz);
   for (const e of FIVE) {
     const v = a[e.k];
     if (v != null && v > t) return { a, next: e, at: v };
   }
-  const b = dayAt(p, addDays(day, 1));
+  const b = dayTimesAt(addDays(day, 1), p, p.tz);
   return { a, next: FIVE[0], at: b.fajr ?? null };
 }
 
