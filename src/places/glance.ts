@@ -10,7 +10,7 @@ import { openSheet, type SheetRecord } from '../app/shell';
 import { type Location, S } from '../app/state';
 import { FIVE, type PrayerRow } from '../app/tables';
 import { now } from '../platform/clock';
-import { countryName, openCities, registerLocation, setLocation } from './location';
+import { countryName, methodShort, openCities, registerLocation, setLocation } from './location';
 
 export interface PlaceTimes {
   /** The place's times for its own current date. */
@@ -79,10 +79,6 @@ export function shortTz(ms: number | null | undefined, zone: string): string {
 }
 
 // ---- the sheet --------------------------------------------------------------------------------
-
-function methodShort(): string {
-  return Astro.METHODS[S.calc.method]?.short ?? S.calc.method;
-}
 
 export function footnote(): string {
   return (

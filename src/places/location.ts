@@ -107,6 +107,11 @@ export function locLabel(l: Location | null | undefined = S.loc): string {
   return l.cc ? l.name + ', ' + countryName(l.cc) : l.name;
 }
 
+/** The short name of the method in use, for notices and footnotes. */
+export function methodShort(): string {
+  return Astro.METHODS[S.calc.method]?.short ?? S.calc.method;
+}
+
 /** The country of a point: that of the nearest city when it is closer than 400 km, else none. */
 function ccNear(lat: number, lng: number): string {
   const { city, km } = nearestCity(lat, lng);
@@ -148,8 +153,7 @@ export function setLocation(l: unknown): boolean {
   hooks.scheduleSoon();
   let msg = 'Location set to ' + loc.name + '.';
   if (applied) {
-    const short = Astro.METHODS[S.calc.method]?.short ?? S.calc.method;
-    msg += ' Using the ' + short + ' method';
+    msg += ' Using the ' + methodShort() + ' method';
     if (S.calc.asr === 'Hanafi') msg += ' with Hanafi Asr';
     msg += '. You can change this in settings.';
   }
