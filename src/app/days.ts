@@ -49,14 +49,9 @@ export function keyYmd(key: string): Ymd {
   return { y, m, d };
 }
 
-/** Midnight UTC of the day. Date.UTC maps years 0..99 to 1900..1999, so those go the long way. */
+/** Midnight UTC of the day. */
 function utcMidnight(o: Ymd): number {
-  if (o.y >= 0 && o.y < 100) {
-    const dt = new Date(0);
-    dt.setUTCFullYear(o.y, o.m - 1, o.d);
-    return dt.getTime();
-  }
-  return Date.UTC(o.y, o.m - 1, o.d);
+  return Astro.utcDayMs(o.y, o.m, o.d);
 }
 
 function ymdOfUtc(ms: number): Ymd {

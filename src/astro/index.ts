@@ -16,7 +16,7 @@
 
 import { computeDay, dayTimes } from './engine';
 import { HMONTHS, HMONTHS_AR, hijri, tabularHijri } from './hijri';
-import { julian } from './math';
+import { julian, utcDayMs } from './math';
 import { HIGH_LATS, METHOD_ORDER, METHODS, NAMES } from './methods';
 import { distanceKm, KAABA, qibla } from './qibla';
 import { localYMD, partsIn, tzOffsetMin } from './zones';
@@ -30,6 +30,7 @@ export const Astro = Object.freeze({
   dayTimes,
   computeDay,
   julian,
+  utcDayMs,
   partsIn,
   tzOffsetMin,
   localYMD,

@@ -41,7 +41,11 @@ export function julian(y: number, m: number, d: number): number {
 
 /** Milliseconds since the epoch of 00:00 UTC on a civil date; years 0-99 are taken literally. */
 export function utcDayMs(y: number, m: number, d: number): number {
-  const t = new Date(Date.UTC(2000, 0, 1));
-  t.setUTCFullYear(y, m - 1, d);
-  return t.getTime();
+  // Date.UTC maps years 0..99 to 1900..1999, so only those go the long way.
+  if (y >= 0 && y < 100) {
+    const t = new Date(0);
+    t.setUTCFullYear(y, m - 1, d);
+    return t.getTime();
+  }
+  return Date.UTC(y, m - 1, d);
 }
