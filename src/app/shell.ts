@@ -137,11 +137,22 @@ export function renderNav(): void {
   );
 }
 
+/** The short name of the calculation method in use. */
+export function methodShort(): string {
+  return (Astro.METHODS[S.calc.method] ?? Astro.METHODS.MWL).short;
+}
+
+export function asrLabel(): string {
+  return S.calc.asr === 'Hanafi' ? 'Hanafi Asr' : 'Standard Asr';
+}
+
+/** "MWL method · Standard Asr": the top bar of the Times tab, and its settings row. */
+export function methodLine(): string {
+  return `${methodShort()} method · ${asrLabel()}`;
+}
+
 function subtitle(): string {
-  if (shell.tab === 'today') {
-    const m = Astro.METHODS[S.calc.method] ?? Astro.METHODS.MWL;
-    return `${m.short} method · ${S.calc.asr === 'Hanafi' ? 'Hanafi Asr' : 'Standard Asr'}`;
-  }
+  if (shell.tab === 'today') return methodLine();
   return hijriText(hijriOf(todayYMD()));
 }
 

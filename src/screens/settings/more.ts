@@ -4,10 +4,9 @@ import { html, render } from 'lit-html';
 import { hijriOf, hijriText, todayYMD, ymdKey } from '../../app/days';
 import { hooks } from '../../app/hooks';
 import { IC, type IconName } from '../../app/icons';
-import { viewEl } from '../../app/shell';
+import { asrLabel, methodShort, viewEl } from '../../app/shell';
 import { S, storageOK } from '../../app/state';
 import { FIVE } from '../../app/tables';
-import { Astro } from '../../astro/index';
 import { locLabel } from '../../places/location';
 import { openAbout, openCalc, openLook } from './sheets';
 import './settings.css';
@@ -16,14 +15,6 @@ export const STORAGE_NOTE = 'This device is not letting the app save data, so ch
 
 const THEME_LABEL: Record<string, string> = { system: 'Follow system', light: 'Light', dark: 'Dark' };
 const CLOCK_LABEL: Record<string, string> = { auto: 'Auto clock', '12': '12-hour', '24': '24-hour' };
-
-export function asrLabel(): string {
-  return S.calc.asr === 'Hanafi' ? 'Hanafi Asr' : 'Standard Asr';
-}
-
-export function methodShort(): string {
-  return (Astro.METHODS[S.calc.method] ?? Astro.METHODS.MWL).short;
-}
 
 /** What the summaries need from tools that live elsewhere; main.ts passes them once those tools exist. */
 export interface MoreSources {

@@ -22,7 +22,7 @@ import {
 } from '../../app/days';
 import { hooks } from '../../app/hooks';
 import { IC } from '../../app/icons';
-import { closeSheet, setTab, shell, toast, vib, viewEl } from '../../app/shell';
+import { closeSheet, methodLine, setTab, shell, toast, vib, viewEl } from '../../app/shell';
 import { S, save } from '../../app/state';
 import { PIDX, PR, type PrayerKey, type PrRow, type TimeKey } from '../../app/tables';
 import { now } from '../../platform/clock';
@@ -313,9 +313,8 @@ function timesCard(day: Ymd, dayKey: string, t: DayTimes, c: RowCtx): TemplateRe
   const hl = t.highLat ?? {};
   const hlTimes = hl.fajr && hl.isha ? 'Fajr and Isha' : hl.fajr ? 'Fajr' : hl.isha ? 'Isha' : '';
   const rule = Astro.HIGH_LATS[S.calc.highLats]?.label ?? S.calc.highLats;
-  const method = Astro.METHODS[S.calc.method]?.short ?? S.calc.method;
   const adjusted = Object.values(S.calc.adjust).some((v) => v !== 0);
-  const settings = `${method} method · ${S.calc.asr === 'Hanafi' ? 'Hanafi Asr' : 'Standard Asr'}${adjusted ? ' · adjusted' : ''}`;
+  const settings = methodLine() + (adjusted ? ' · adjusted' : '');
   const iqN = Object.values(S.iqamah).filter((r) => r.m !== 0).length;
   const extras = [`Imsak ${fmtTime(t.imsak)}`, `Midnight ${fmtTime(t.midnight)}`, `Last third ${fmtTime(t.lastThird)}`];
   return html`<section class="card td-times" aria-label="Prayer times">
