@@ -2,7 +2,7 @@
 // reminder bells, and browsing to other days. The view is redrawn whole from S; only the
 // countdown card is updated in place, once a second, by tickHero.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { Astro, type DayTimes } from '../../astro/index';
+import { Astro, type DayTimes, type HijriDate } from '../../astro/index';
 import {
   addDays,
   clamp,
@@ -127,6 +127,7 @@ export function renderToday(): void {
   const friday = weekday(day) === FRIDAY;
   const dayKey = ymdKey(day);
   const mask = S.log[dayKey] ?? 0;
+  const h = hijriOf(day);
 
   let current: TimeKey | null = null;
   drawnNext = null;
@@ -138,8 +139,8 @@ export function renderToday(): void {
 
   render(
     html`<div class="today">
-      ${dateHeader(day)} ${dayNav(isToday)} ${S.loc ? nothing : noLocation()}
-      ${isToday ? heroCard() : otherDay(day)} ${ramadanCard(day, t)}
+      ${dateHeader(day, h)} ${dayNav(isToday)} ${S.loc ? nothing : noLocation()}
+      ${isToday ? heroCard() : otherDay(day)} ${ramadanCard(h, t)}
       ${isToday ? homeCards.map((f) => f(day)) : nothing} ${isToday ? keyDayCard() : nothing}
       ${timesCard(day, dayKey, t, { isToday, future, friday, mask, current, at })} ${linkCards()}
     </div>`,
@@ -151,8 +152,7 @@ export function renderToday(): void {
   tickHero();
 }
 
-function dateHeader(day: Ymd): TemplateResult {
-  const h = hijriOf(day);
+function dateHeader(day: Ymd, h: HijriDate): TemplateResult {
   const inner = html`<span class="td-date-main"
       >${fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' })} ${IC.cal(18)}</span
     >
@@ -233,8 +233,7 @@ function parts(texts: string[]): TemplateResult[] {
   return texts.map((t, i) => html`${i ? ' · ' : ''}<span class="td-part">${t}</span>`);
 }
 
-function ramadanCard(day: Ymd, t: DayTimes): TemplateResult | typeof nothing {
-  const h = hijriOf(day);
+function ramadanCard(h: HijriDate, t: DayTimes): TemplateResult | typeof nothing {
   if (h.m !== 9) return nothing;
   return html`<div class="card td-ramadan">
     <div class="td-ramadan-ar" lang="ar" dir="rtl">رمضان</div>
