@@ -14,7 +14,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
-import { CITIES, type City } from '../../src/places/cities';
+import { CITIES, type City, hav } from '../../src/places/cities';
 
 type Place = { name: string; alt: string; cc: string; lat: number; lng: number; pop: number };
 
@@ -122,13 +122,8 @@ function loadZoneTab(): Set<string> | null {
   return pairs;
 }
 
-function km(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const r = Math.PI / 180;
-  const h =
-    Math.sin(((b.lat - a.lat) * r) / 2) ** 2 +
-    Math.cos(a.lat * r) * Math.cos(b.lat * r) * Math.sin(((b.lng - a.lng) * r) / 2) ** 2;
-  return 12742 * Math.asin(Math.sqrt(h));
-}
+const km = (a: { lat: number; lng: number }, b: { lat: number; lng: number }): number =>
+  hav(a.lat, a.lng, b.lat, b.lng);
 
 // Same-named places of the country (any country for a city without one); the most populous wins,
 // or the nearest when the data set gives no population.

@@ -20,12 +20,11 @@ import { hooks } from '../app/hooks';
 import { fresh, type Location, S, setState } from '../app/state';
 import { type Fix, FIX_OPTS, type FixOptions, setPositionService } from '../platform/position';
 import { setBackend } from '../platform/store';
-import { CITIES } from './cities';
+import { CITIES, hav } from './cities';
 import {
   cityList,
   countryName,
   fromFix,
-  hav,
   isRefusal,
   locLabel,
   manualLocation,

@@ -2,8 +2,7 @@
 // coordinates or a saved place; the saved places themselves; and the country defaults of the
 // calculation method that follow a move to another country.
 //
-// Distances are great-circle kilometres on a sphere of diameter 12742 km. Coordinates are degrees,
-// north and east positive.
+// Distances are great-circle kilometres (`hav`, in cities.ts); coordinates are degrees, north and east positive.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
@@ -15,12 +14,11 @@ import { IC } from '../app/icons';
 import { closeSheet, renderAll, type SheetRecord, openSheet, toast } from '../app/shell';
 import { type Location, normLoc, S, save } from '../app/state';
 import { getPosition } from '../platform/position';
-import { CITIES, type City, countryDefaults } from './cities';
+import { CITIES, type City, countryDefaults, hav } from './cities';
 import './places.css';
 
 export type { City };
 
-const EARTH_DIAMETER_KM = 12742;
 /** A fix this close to a city is named after it. */
 const NEAR_KM = 40;
 /** A fix or typed point this close to a city takes its country (and so its default method). */
@@ -57,16 +55,6 @@ export const T = {
 } as const;
 
 // ---- distances and names ----------------------------------------------------------------------
-
-const RAD = Math.PI / 180;
-
-export function hav(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const s1 = Math.sin(((lat2 - lat1) * RAD) / 2);
-  const s2 = Math.sin(((lng2 - lng1) * RAD) / 2);
-  const h = s1 * s1 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * s2 * s2;
-  // Rounding can push h a hair past 1 for antipodal points, and asin would give NaN.
-  return EARTH_DIAMETER_KM * Math.asin(Math.sqrt(Math.min(1, h)));
-}
 
 /** The list city closest to the point; on a tie the earlier city in the list. */
 export function nearestCity(lat: number, lng: number): { city: City | null; km: number } {
