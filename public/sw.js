@@ -28,26 +28,21 @@ function isAppPage(url) {
   return url.href === scope.href || url.href === INDEX;
 }
 
+// The stored copy of `key`, else the network. The files do not vary by request header; the
+// server's Vary: Origin would otherwise keep module scripts (sent with an Origin) from matching
+// what install stored.
+function cachedOr(key, req) {
+  return caches
+    .open(CACHE)
+    .then((cache) => cache.match(key, { ignoreVary: true }))
+    .then((hit) => hit || fetch(req));
+}
+
 self.addEventListener('fetch', (event) => {
   const req = event.request;
   if (req.method !== 'GET') return;
   const url = new URL(req.url);
   if (url.origin !== scope.origin) return;
-  if (req.mode === 'navigate' && isAppPage(new URL(url.pathname, url))) {
-    event.respondWith(
-      caches
-        .open(CACHE)
-        .then((cache) => cache.match(INDEX, { ignoreVary: true }))
-        .then((hit) => hit || fetch(req)),
-    );
-    return;
-  }
-  event.respondWith(
-    caches
-      .open(CACHE)
-      // The files do not vary by request header; the server's Vary: Origin would otherwise keep
-      // module scripts (sent with an Origin) from matching what install stored.
-      .then((cache) => cache.match(req, { ignoreVary: true }))
-      .then((hit) => hit || fetch(req)),
-  );
+  const appPage = req.mode === 'navigate' && isAppPage(new URL(url.pathname, url));
+  event.respondWith(cachedOr(appPage ? INDEX : req, req));
 });
