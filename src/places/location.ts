@@ -247,7 +247,7 @@ export function zones(): string[] {
     if (typeof sv === 'function') list = sv('timeZone').slice();
   } catch {}
   if (list.length === 0) {
-    list = [...new Set([...CITIES.map((c) => c.tz), DEVICE_TZ])].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    list = [...new Set([...CITIES.map((c) => c.tz), DEVICE_TZ])].sort();
   }
   if (!list.includes(DEVICE_TZ)) list.unshift(DEVICE_TZ);
   zoneList = list;
