@@ -10,7 +10,7 @@ import { Astro, type CalcOptions, type DayTimes, type HijriDate } from '../astro
 import { now } from '../platform/clock';
 import { DLOC } from './device';
 import { S } from './state';
-import { PR, type PrRow, type TimeKey } from './tables';
+import { PR, type PrRow, TIME_KEYS, type TimeKey } from './tables';
 
 export { clamp } from './state';
 
@@ -200,8 +200,6 @@ export function calcSig(): string {
   return JSON.stringify([S.loc ? [S.loc.lat, S.loc.lng] : null, c.method, c.asr, c.highLats, c.adjust, S.hijriOffset]);
 }
 
-const ADJ_KEYS = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
-
 const tCache = new Map<string, DayTimes>();
 let tSig = '';
 
@@ -217,7 +215,7 @@ let sMethod = '';
 let sAsr = '';
 let sHigh = '';
 let sOffset = 0;
-const sAdj: number[] = [0, 0, 0, 0, 0, 0];
+const sAdj: number[] = TIME_KEYS.map(() => 0);
 let sAdjCount = 0;
 
 function inputsUnchanged(): boolean {
@@ -229,8 +227,8 @@ function inputsUnchanged(): boolean {
   } else if (sHasLoc) return false;
   if (c.method !== sMethod || c.asr !== sAsr || c.highLats !== sHigh || S.hijriOffset !== sOffset) return false;
   const a = c.adjust as Record<string, number>;
-  for (let i = 0; i < 6; i++) if (a[ADJ_KEYS[i]] !== sAdj[i]) return false;
-  // A key beyond the six would change the signature text too.
+  for (let i = 0; i < TIME_KEYS.length; i++) if (a[TIME_KEYS[i]] !== sAdj[i]) return false;
+  // A key beyond these would change the signature text too.
   let n = 0;
   for (const _ in a) n++;
   return n === sAdjCount;
@@ -247,7 +245,7 @@ function rememberInputs(): void {
   sHigh = c.highLats;
   sOffset = S.hijriOffset;
   const a = c.adjust as Record<string, number>;
-  for (let i = 0; i < 6; i++) sAdj[i] = a[ADJ_KEYS[i]];
+  for (let i = 0; i < TIME_KEYS.length; i++) sAdj[i] = a[TIME_KEYS[i]];
   sAdjCount = Object.keys(a).length;
   seen = true;
 }
