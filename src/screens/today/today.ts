@@ -348,33 +348,26 @@ function timesCard(day: Ymd, dayKey: string, t: DayTimes, c: RowCtx): TemplateRe
   </section>`;
 }
 
+function linkCard(act: string, icon: TemplateResult, title: string, sub: string): TemplateResult {
+  return html`<button type="button" class="card td-linkcard" data-act=${act}>
+    ${icon}
+    <span class="td-linktext">
+      <span class="td-linktitle">${title}</span>
+      <span class="td-sub">${sub}</span>
+    </span>
+    ${IC.chev(18)}
+  </button>`;
+}
+
 function linkCards(): TemplateResult {
   const names = PR.filter((p) => S.notif.p[p.k]).map((p) => p.n);
   const rem = S.notif.on ? `On for ${names.join(', ')}` : 'Off. Tap to set up';
   return html`${
     op('openTimetable')
-      ? html`<button type="button" class="card td-linkcard" data-act="timetable">
-        ${IC.table(20)}
-        <span class="td-linktext">
-          <span class="td-linktitle">Month timetable</span>
-          <span class="td-sub">Whole month at a glance, share as a file</span>
-        </span>
-        ${IC.chev(18)}
-      </button>`
+      ? linkCard('timetable', IC.table(20), 'Month timetable', 'Whole month at a glance, share as a file')
       : nothing
   }
-  ${
-    remindersOp()
-      ? html`<button type="button" class="card td-linkcard" data-act="reminders">
-        ${IC.bell(20)}
-        <span class="td-linktext">
-          <span class="td-linktitle">Prayer reminders</span>
-          <span class="td-sub">${rem}</span>
-        </span>
-        ${IC.chev(18)}
-      </button>`
-      : nothing
-  }`;
+  ${remindersOp() ? linkCard('reminders', IC.bell(20), 'Prayer reminders', rem) : nothing}`;
 }
 
 // ---- the countdown ----------------------------------------------------------------------------
