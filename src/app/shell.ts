@@ -103,23 +103,20 @@ function setText(id: string, text: string): void {
 // does not hold the history back.
 let turnQueued = false;
 let turnPort: MessagePort | null = null;
+function onTurn(): void {
+  turnQueued = false;
+  navSync();
+}
 function nextTurnNavSync(): void {
   if (turnQueued) return;
   turnQueued = true;
   if (!turnPort && typeof MessageChannel === 'function') {
     const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      turnQueued = false;
-      navSync();
-    };
+    ch.port1.onmessage = onTurn;
     turnPort = ch.port2;
   }
   if (turnPort) turnPort.postMessage(0);
-  else
-    setTimeout(() => {
-      turnQueued = false;
-      navSync();
-    }, 0);
+  else setTimeout(onTurn, 0);
 }
 
 // ---------------------------------------------------------------------------------------------
