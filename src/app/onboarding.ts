@@ -100,7 +100,7 @@ function step0(): TemplateResult {
       ${heading('Assalamu alaikum')}
       <p class="onb-p">Accurate prayer times, Qibla, reminders, tasbih and more for your day.</p>
       <ul class="onb-feats">
-        ${feats.map(([icon, text]) => html`<li><span class="onb-feat-ic">${icon}</span><span>${text}</span></li>`)}
+        ${feats.map(([icon, text]) => html`<li><span class="ic-tile">${icon}</span><span>${text}</span></li>`)}
       </ul>
     </div>
     ${foot(0, html`<button type="button" class="btn primary wide" @click=${() => go(1)}>Get started</button>`)}`;

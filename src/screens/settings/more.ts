@@ -242,7 +242,7 @@ export function shownRows(): Row[] {
 function rowView(id: string, icon: IconName, title: string, sum: string) {
   return html`<li>
     <button type="button" class="more-row" data-row=${id}>
-      <span class="more-ic">${IC[icon](22)}</span>
+      <span class="more-ic ic-tile">${IC[icon](22)}</span>
       <span class="more-txt"><b>${title}</b><small>${sum}</small></span>
       <span class="more-chev">${IC.chev(18)}</span>
     </button>
