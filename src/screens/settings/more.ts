@@ -6,8 +6,8 @@ import { hooks } from '../../app/hooks';
 import { IC, type IconName } from '../../app/icons';
 import { asrLabel, methodShort, viewEl } from '../../app/shell';
 import { S, storageOK } from '../../app/state';
-import { FIVE } from '../../app/tables';
 import { locLabel } from '../../places/location';
+import { iqOn } from '../tracker/iqamah';
 import { openAbout, openCalc, openLook } from './sheets';
 import './settings.css';
 
@@ -173,7 +173,7 @@ export const ROWS: readonly Row[] = [
     id: 'iq',
     icon: 'clock',
     title: 'Iqamah times',
-    sum: () => (FIVE.some((p) => S.iqamah[p.k].m !== 0) ? 'Shown beside each prayer' : 'Set your mosque’s times'),
+    sum: () => (iqOn() ? 'Shown beside each prayer' : 'Set your mosque’s times'),
     open: 'openIqamah',
   },
   {
