@@ -3,7 +3,7 @@
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { Astro, type DayTimes } from '../../astro/index';
-import { clamp, fmtTime, timesFor, todayYMD, tz, type Ymd } from '../../app/days';
+import { clamp, fmtTime, pad, timesFor, todayYMD, tz, type Ymd } from '../../app/days';
 import { S, save } from '../../app/state';
 import { FIVE, type IqamahEntry, type PrayerKey } from '../../app/tables';
 import { bindSeg, seg } from '../../app/controls';
@@ -63,10 +63,8 @@ const NOTE =
   'Mosques change iqamah times during the year, so check them now and then. ' +
   'A fixed time earlier than the prayer time is shown as the prayer time.';
 
-const pad2 = (n: number) => (n < 10 ? '0' : '') + n;
-
 function hhmm(t: number): string {
-  return pad2(Math.floor(t / 60)) + ':' + pad2(t % 60);
+  return pad(Math.floor(t / 60)) + ':' + pad(t % 60);
 }
 
 /** "13:30", "5:05": one or two digits of hours, a colon, two digits of minutes. */
