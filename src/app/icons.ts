@@ -54,5 +54,3 @@ function icon(name: IconName, size = 20): TemplateResult {
 export const IC = Object.fromEntries(
   (Object.keys(P) as IconName[]).map((n) => [n, (size?: number) => icon(n, size)]),
 ) as Record<IconName, (size?: number) => TemplateResult>;
-
-export const ICON_NAMES = Object.keys(P) as IconName[];
