@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-const UNIT = ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts'];
+const UNIT = ['src/**/*.test.ts', 'scripts/**/*.test.ts'];
 
 export default defineConfig({
   test: {
@@ -22,6 +22,17 @@ export default defineConfig({
           exclude: ['src/platform/notifications.test.ts'],
           environment: 'node',
           env: { TZ: 'Pacific/Auckland' },
+        },
+      },
+      // The account service, on the embedded database and on a PostgreSQL server of its own.
+      {
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['server/test/pg-setup.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
       {
