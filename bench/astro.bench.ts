@@ -14,7 +14,7 @@ function perCallMicros(run: (i: number) => void, iterations: number): number {
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
+  return s[s.length >> 1] ?? Number.NaN;
 }
 
 /** A small fixed-seed generator, so both engines see the same days on every run. */
@@ -51,7 +51,7 @@ function cases(n: number): Case[] {
       d: 1 + Math.floor(r() * 28),
       place: { lat, lng: -180 + r() * 360 },
       opts: {
-        method: Astro.METHOD_ORDER[Math.floor(r() * Astro.METHOD_ORDER.length)],
+        method: Astro.METHOD_ORDER[Math.floor(r() * Astro.METHOD_ORDER.length)] ?? 'MWL',
         asr: r() < 0.5 ? 'Hanafi' : 'Std',
         highLats: rules[Math.floor(r() * rules.length)],
         adjust: adjusted ? { fajr: Math.round(r() * 10 - 5), isha: 2 } : undefined,

@@ -60,43 +60,14 @@ interface Plan {
   ishaHoursRamadan: number;
   jafari: boolean;
   roundUp: boolean;
-  /** The authority's fixed minutes as hours, by index into the scratch times; empty when none. */
-  offsetAt: readonly number[];
-  offsetHours: readonly number[];
+  /** The authority's fixed minutes, as hours; empty when none. */
+  offsets: readonly { name: TimeName; hours: number }[];
 }
 
-// Index of each time in the scratch array: the nine names in `NAMES` order, then sunset.
-const I_IMSAK = 0;
-const I_FAJR = 1;
-const I_SUNRISE = 2;
-const I_DHUHR = 3;
-const I_ASR = 4;
-const I_MAGHRIB = 5;
-const I_ISHA = 6;
-const I_MIDNIGHT = 7;
-const I_LAST_THIRD = 8;
-const I_SUNSET = 9;
-const INDEX: Readonly<Record<TimeName, number>> = {
-  imsak: I_IMSAK,
-  fajr: I_FAJR,
-  sunrise: I_SUNRISE,
-  dhuhr: I_DHUHR,
-  asr: I_ASR,
-  maghrib: I_MAGHRIB,
-  isha: I_ISHA,
-  midnight: I_MIDNIGHT,
-  lastThird: I_LAST_THIRD,
-};
-
 function planOf(M: MethodSpec): Plan {
-  const offsetAt: number[] = [];
-  const offsetHours: number[] = [];
-  if (M.offsets) {
-    for (const [name, minutes] of Object.entries(M.offsets) as [TimeName, number][]) {
-      offsetAt.push(INDEX[name]);
-      offsetHours.push(minutes / 60);
-    }
-  }
+  const offsets = M.offsets
+    ? (Object.entries(M.offsets) as [TimeName, number][]).map(([name, minutes]) => ({ name, hours: minutes / 60 }))
+    : [];
   return {
     fajr: M.fajr,
     negSinFajr: -sinD(M.fajr),
@@ -110,12 +81,11 @@ function planOf(M: MethodSpec): Plan {
     ishaHoursRamadan: ((M.ishaMinRamadan !== undefined ? M.ishaMinRamadan : M.ishaMin) ?? Number.NaN) / 60,
     jafari: M.midnight === 'Jafari',
     roundUp: M.roundUp === true,
-    offsetAt,
-    offsetHours,
+    offsets,
   };
 }
 
-const PLANS = new Map<string, Plan>(Object.keys(METHODS).map((id) => [id, planOf(METHODS[id])]));
+const PLANS = new Map<string, Plan>(Object.entries(METHODS).map(([id, M]) => [id, planOf(M)]));
 const MWL_PLAN = PLANS.get('MWL') as Plan;
 
 // Scratch shared by the passes: the sun at the last instant asked for, and the day's latitude.
@@ -158,7 +128,18 @@ const usable = (minutes: unknown): minutes is number =>
   typeof minutes === 'number' && Number.isFinite(minutes) && minutes !== 0;
 
 // The last day solved, read by `computeDay` and `dayTimes`.
-const T = new Float64Array(10);
+const R: Record<TimeName | 'sunset', number> = {
+  imsak: 0,
+  fajr: 0,
+  sunrise: 0,
+  dhuhr: 0,
+  asr: 0,
+  sunset: 0,
+  maghrib: 0,
+  isha: 0,
+  midnight: 0,
+  lastThird: 0,
+};
 let flagFajr = false;
 let flagIsha = false;
 
@@ -246,33 +227,32 @@ function solve(y: number, m: number, d: number, latDeg: number, lng: number, opt
 
   if (!hasIsha) isha = maghrib + (opts.ramadan ? P.ishaHoursRamadan : P.ishaHours);
 
-  T[I_IMSAK] = fajr - 10 / 60;
-  T[I_FAJR] = fajr;
-  T[I_SUNRISE] = sunrise;
-  T[I_DHUHR] = dhuhr;
-  T[I_ASR] = asr;
-  T[I_SUNSET] = sunset;
-  T[I_MAGHRIB] = maghrib;
-  T[I_ISHA] = isha;
-  T[I_MIDNIGHT] = sunset + timeDiff(sunset, P.jafari ? fajr : sunrise) / 2;
-  T[I_LAST_THIRD] = sunset + (timeDiff(sunset, fajr) * 2) / 3;
+  R.imsak = fajr - 10 / 60;
+  R.fajr = fajr;
+  R.sunrise = sunrise;
+  R.dhuhr = dhuhr;
+  R.asr = asr;
+  R.sunset = sunset;
+  R.maghrib = maghrib;
+  R.isha = isha;
+  R.midnight = sunset + timeDiff(sunset, P.jafari ? fajr : sunrise) / 2;
+  R.lastThird = sunset + (timeDiff(sunset, fajr) * 2) / 3;
 
   // Fixed minutes of the authority, then the user's; neither moves midnight or the last third,
   // and only the user's Fajr minutes carry over to imsak.
-  const { offsetAt, offsetHours } = P;
-  for (let k = 0; k < offsetAt.length; k++) T[offsetAt[k]] += offsetHours[k];
+  for (const o of P.offsets) R[o.name] += o.hours;
   const adjust = opts.adjust;
   if (adjust) {
     let a: unknown = adjust.fajr;
     if (usable(a)) {
-      T[I_FAJR] += a / 60;
-      T[I_IMSAK] += a / 60;
+      R.fajr += a / 60;
+      R.imsak += a / 60;
     }
-    if (usable((a = adjust.sunrise))) T[I_SUNRISE] += a / 60;
-    if (usable((a = adjust.dhuhr))) T[I_DHUHR] += a / 60;
-    if (usable((a = adjust.asr))) T[I_ASR] += a / 60;
-    if (usable((a = adjust.maghrib))) T[I_MAGHRIB] += a / 60;
-    if (usable((a = adjust.isha))) T[I_ISHA] += a / 60;
+    if (usable((a = adjust.sunrise))) R.sunrise += a / 60;
+    if (usable((a = adjust.dhuhr))) R.dhuhr += a / 60;
+    if (usable((a = adjust.asr))) R.asr += a / 60;
+    if (usable((a = adjust.maghrib))) R.maghrib += a / 60;
+    if (usable((a = adjust.isha))) R.isha += a / 60;
   }
   return P;
 }
@@ -287,16 +267,16 @@ function flags(): HighLatFlags {
 export function computeDay(y: number, m: number, d: number, lat: number, lng: number, opts: CalcOptions): RawDay {
   const P = solve(y, m, d, lat, lng, opts);
   return {
-    imsak: T[I_IMSAK],
-    fajr: T[I_FAJR],
-    sunrise: T[I_SUNRISE],
-    dhuhr: T[I_DHUHR],
-    asr: T[I_ASR],
-    sunset: T[I_SUNSET],
-    maghrib: T[I_MAGHRIB],
-    isha: T[I_ISHA],
-    midnight: T[I_MIDNIGHT],
-    lastThird: T[I_LAST_THIRD],
+    imsak: R.imsak,
+    fajr: R.fajr,
+    sunrise: R.sunrise,
+    dhuhr: R.dhuhr,
+    asr: R.asr,
+    sunset: R.sunset,
+    maghrib: R.maghrib,
+    isha: R.isha,
+    midnight: R.midnight,
+    lastThird: R.lastThird,
     highLat: flags(),
     roundUp: P.roundUp,
   };
@@ -338,14 +318,14 @@ export function dayTimes(
     m,
     d,
     highLat: flags(),
-    imsak: instant(T[I_IMSAK], base, down),
-    fajr: instant(T[I_FAJR], base, up),
-    sunrise: instant(T[I_SUNRISE], base, down),
-    dhuhr: instant(T[I_DHUHR], base, up),
-    asr: instant(T[I_ASR], base, up),
-    maghrib: instant(T[I_MAGHRIB], base, up),
-    isha: instant(T[I_ISHA], base, up),
-    midnight: instant(T[I_MIDNIGHT], base, NEAREST),
-    lastThird: instant(T[I_LAST_THIRD], base, NEAREST),
+    imsak: instant(R.imsak, base, down),
+    fajr: instant(R.fajr, base, up),
+    sunrise: instant(R.sunrise, base, down),
+    dhuhr: instant(R.dhuhr, base, up),
+    asr: instant(R.asr, base, up),
+    maghrib: instant(R.maghrib, base, up),
+    isha: instant(R.isha, base, up),
+    midnight: instant(R.midnight, base, NEAREST),
+    lastThird: instant(R.lastThird, base, NEAREST),
   };
 }
