@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 const UNIT = ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts'];
+// A fault reported by the app's own code fails the test.
+const setupFiles = ['src/app/report.setup.ts'];
 
 export default defineConfig({
   test: {
@@ -11,6 +13,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: UNIT,
+          setupFiles,
           environment: 'node',
           env: { TZ: 'UTC' },
         },
@@ -20,6 +23,7 @@ export default defineConfig({
           name: 'unit-auckland',
           include: UNIT,
           exclude: ['src/platform/notifications.test.ts'],
+          setupFiles,
           environment: 'node',
           env: { TZ: 'Pacific/Auckland' },
         },
