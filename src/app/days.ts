@@ -204,19 +204,17 @@ const tCache = new Map<string, DayTimes>();
 
 /** Everything the cached instants depend on. The zone is not: instants are absolute. */
 const calcChanged = fieldsChanged((s, put) => {
+  const loc = s.loc;
   const c = s.calc;
   const a = c.adjust as Record<string, number>;
-  put(s.loc ? s.loc.lat : null);
-  put(s.loc ? s.loc.lng : null);
+  put(loc ? loc.lat : null);
+  put(loc ? loc.lng : null);
   put(c.method);
   put(c.asr);
   put(c.highLats);
   put(s.hijriOffset);
-  for (const k of TIME_KEYS) put(a[k]);
-  // A key beyond these would change the times too.
-  let n = 0;
-  for (const _ in a) n++;
-  put(n);
+  // The engine reads these six and no other key.
+  for (let i = 0; i < TIME_KEYS.length; i++) put(a[TIME_KEYS[i]]);
 });
 
 /**

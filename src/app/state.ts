@@ -261,22 +261,27 @@ export function setState(next: AppState): void {
   revision++;
 }
 
+/** A field value a cache may depend on. */
+export type Field = string | number | boolean | null;
+
 /**
  * A check of the few fields a cache reads. `read` hands each value to `put`, in the same order on
  * every call; the check answers true on its first call and whenever a value differs from the last
  * call's. Values are compared, never object identities: screens change S in place
- * (S.calc.adjust.fajr = 5) or replace it whole, and both must be seen.
+ * (S.calc.adjust.fajr = 5) or replace it whole, and both must be seen. Nothing is stored while the
+ * values stay the same, so the check is cheap enough for every cache look-up.
  */
-export function fieldsChanged(read: (s: AppState, put: (v: unknown) => void) => void): () => boolean {
-  const last: unknown[] = [];
+export function fieldsChanged(read: (s: AppState, put: (v: Field) => void) => void): () => boolean {
+  const last: Field[] = [];
   let n = 0;
   let diff = true;
-  const put = (v: unknown): void => {
-    if (n >= last.length || last[n] !== v) {
-      diff = true;
-      last[n] = v;
+  const put = (v: Field): void => {
+    if (n < last.length && last[n] === v) {
+      n++;
+      return;
     }
-    n++;
+    diff = true;
+    last[n++] = v;
   };
   return () => {
     n = 0;
