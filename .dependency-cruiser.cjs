@@ -1,7 +1,7 @@
 // The layering of src/ and server/, checked by `npm test`.
 const VIEW = [
-  // feature folders: every file but the models and their test support
-  '^src/(screens|places|reminders|account)/.*(?<![.]model)(?<![.]testkit)[.]ts$',
+  // feature folders: every file but the models, the data tables and test support
+  '^src/(screens|places|reminders|account)/.*(?<![.](model|data|testkit|test))[.]ts$',
   // the app's own drawing: the shell, its controls, notices, icons and onboarding
   '^src/app/(shell|controls|toast|icons|onboarding)[.]ts$',
   '[.]css$',

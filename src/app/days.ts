@@ -50,6 +50,12 @@ export function ymdKey(o: Ymd): string {
   return o.y + '-' + pad(o.m) + '-' + pad(o.d);
 }
 
+/** Reads the three numbers of a day key; the key is trusted, not validated. */
+export function keyYmd(key: string): Ymd {
+  const [y = 0, m = 0, d = 0] = key.split('-').map(Number);
+  return { y, m, d };
+}
+
 /** Midnight UTC of the day. */
 function utcMidnight(o: Ymd): number {
   return Astro.utcDayMs(o.y, o.m, o.d);
