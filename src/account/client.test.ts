@@ -43,7 +43,12 @@ describe('req', () => {
   });
 
   it.each([
-    ['the answer’s error text', { status: 400, body: { error: 'Email already registered' } }, 'Email already registered', 400],
+    [
+      'the answer’s error text',
+      { status: 400, body: { error: 'Email already registered' } },
+      'Email already registered',
+      400,
+    ],
     ['the status without one', { status: 500, body: { nope: 1 } }, 'Request failed (500)', 500],
     ['the status when the answer is not JSON', { status: 502, raw: '<html>bad gateway' }, 'Request failed (502)', 502],
     ['an empty error text', { status: 403, body: { error: '' } }, 'Request failed (403)', 403],
@@ -104,7 +109,9 @@ describe('req', () => {
     beforeEach(() => vi.stubEnv('VITE_ACCOUNT_FALLBACK', 'https://fallback.example/'));
 
     it('is tried once when the main one gets no answer, and used from then on', async () => {
-      const sent = fakeService((s) => (s.url.startsWith('https://miravel.example') ? 'offline' : { status: 200, body: {} }));
+      const sent = fakeService((s) =>
+        s.url.startsWith('https://miravel.example') ? 'offline' : { status: 200, body: {} },
+      );
       await req('GET', '/me');
       await req('GET', '/data/miravel');
       expect(sent.map((s) => s.url)).toEqual([
@@ -168,7 +175,10 @@ describe('stored records', () => {
   it('keeps only the user fields it knows, typed', () => {
     mem.data.set(
       'halvora.account',
-      JSON.stringify({ token: 't', user: { name: 'Amina', email: 7, color: 'red', twofa: true, delete_at: 'x', extra: 1 } }),
+      JSON.stringify({
+        token: 't',
+        user: { name: 'Amina', email: 7, color: 'red', twofa: true, delete_at: 'x', extra: 1 },
+      }),
     );
     expect(readAccount().user).toEqual({
       name: 'Amina',
@@ -184,9 +194,21 @@ describe('stored records', () => {
   });
 
   it.each([
-    ['its own record', { rev: 7, syncedAt: 99, dirty: true, sync: false, unverified: 1 }, { rev: 7, syncedAt: 99, dirty: true, sync: false, unverified: true }],
-    ['fields of the wrong type', { rev: '7', syncedAt: null, dirty: 'yes', sync: 0, unverified: 0 }, { rev: 0, syncedAt: 0, dirty: false, sync: true, unverified: false }],
-    ['a rev of unknown history', { rev: -1, syncedAt: 5.7 }, { rev: -1, syncedAt: 5, dirty: false, sync: true, unverified: false }],
+    [
+      'its own record',
+      { rev: 7, syncedAt: 99, dirty: true, sync: false, unverified: 1 },
+      { rev: 7, syncedAt: 99, dirty: true, sync: false, unverified: true },
+    ],
+    [
+      'fields of the wrong type',
+      { rev: '7', syncedAt: null, dirty: 'yes', sync: 0, unverified: 0 },
+      { rev: 0, syncedAt: 0, dirty: false, sync: true, unverified: false },
+    ],
+    [
+      'a rev of unknown history',
+      { rev: -1, syncedAt: 5.7 },
+      { rev: -1, syncedAt: 5, dirty: false, sync: true, unverified: false },
+    ],
   ])('loadApp reads %s', (_what, rec, want) => {
     mem.data.set('halvora.app.miravel', JSON.stringify(rec));
     loadApp(() => true);
@@ -306,7 +328,14 @@ describe('the interface object', () => {
   });
 
   it('syncState is a fresh record with the defaults for what is missing', () => {
-    expect(Halvora.syncState).toEqual({ app: 'miravel', rev: 0, syncedAt: 0, dirty: false, sync: true, status: 'idle' });
+    expect(Halvora.syncState).toEqual({
+      app: 'miravel',
+      rev: 0,
+      syncedAt: 0,
+      dirty: false,
+      sync: true,
+      status: 'idle',
+    });
     const s = Halvora.syncState;
     s.rev = 9;
     expect(Halvora.syncState.rev).toBe(0);
@@ -328,7 +357,10 @@ describe('the interface object', () => {
 
 describe('the device label', () => {
   it.each([
-    ['Mozilla/5.0 (Linux; Android 14; Pixel 8 Pro Build/AP1A.240305.019; wv) AppleWebKit/537.36', 'Pixel 8 Pro · Miravel'],
+    [
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8 Pro Build/AP1A.240305.019; wv) AppleWebKit/537.36',
+      'Pixel 8 Pro · Miravel',
+    ],
     ['Mozilla/5.0 (Linux; Android 10; SM-G973F) AppleWebKit/537.36', 'SM-G973F · Miravel'],
     ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'iPhone · Miravel'],
     ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)', 'iPhone · Miravel'],

@@ -31,6 +31,8 @@ export const PULL_AFTER_INIT_MS = 1200;
 
 /** Copies the given fields that have the right type over the defaults. */
 export function configure(options: unknown): void {
+  const hooks = ['exportExtra', 'importExtra', 'onRestore', 'merge', 'badges', 'progress', 'blank'] as const;
+  for (const f of hooks) delete C[f];
   Object.assign(C, defaults());
   const o = isRec(options) ? options : {};
   if (typeof o.app === 'string' && o.app) C.app = o.app;
@@ -38,7 +40,7 @@ export function configure(options: unknown): void {
   if (Array.isArray(o.keys)) C.keys = o.keys.filter((k): k is string => typeof k === 'string' && k.length > 0);
   if (typeof o.accent === 'string' && /^#[0-9a-f]{6}$/i.test(o.accent)) C.accent = o.accent;
   if (typeof o.autoButton === 'boolean') C.autoButton = o.autoButton;
-  for (const f of ['exportExtra', 'importExtra', 'onRestore', 'merge', 'badges', 'progress', 'blank'] as const) {
+  for (const f of hooks) {
     if (typeof o[f] === 'function') (C as unknown as Record<string, unknown>)[f] = o[f];
   }
   if (C.keys.length === 0) C.keys = [`${C.app}.`];
@@ -143,7 +145,14 @@ export const Halvora = {
     return A.status ?? 'idle';
   },
   get syncState() {
-    return { app: C.app, rev: A.rev || 0, syncedAt: A.syncedAt || 0, dirty: A.dirty === true, sync: A.sync !== false, status: A.status ?? 'idle' };
+    return {
+      app: C.app,
+      rev: A.rev || 0,
+      syncedAt: A.syncedAt || 0,
+      dirty: A.dirty === true,
+      sync: A.sync !== false,
+      status: A.status ?? 'idle',
+    };
   },
 };
 

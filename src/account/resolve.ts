@@ -13,7 +13,9 @@ export function validBlob(v: unknown): v is SyncSnapshot {
 function sameAsCloud(merged: SyncSnapshot, cloud: SyncSnapshot | null): boolean {
   if (!cloud) return false;
   const ls = isRec(cloud.ls) ? cloud.ls : {};
-  return JSON.stringify(merged.ls) === JSON.stringify(ls) && JSON.stringify(merged.extra) === JSON.stringify(cloud.extra);
+  return (
+    JSON.stringify(merged.ls) === JSON.stringify(ls) && JSON.stringify(merged.extra) === JSON.stringify(cloud.extra)
+  );
 }
 
 export async function resolve(

@@ -223,7 +223,7 @@ export async function push(force = false): Promise<boolean> {
   try {
     const data = await snapshot();
     const r = await req('PUT', `/data/${C.app}`, {
-      base_rev: A.rev > 0 ? A.rev : 0,
+      base_rev: Math.max(A.rev, 0),
       data,
       device: deviceLabel(),
       force: force === true,

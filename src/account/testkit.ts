@@ -98,5 +98,16 @@ export function reset(): MemStore {
 
 export function signIn(token = 'tok-1', user: Record<string, unknown> = { name: 'Amina', email: 'a@example.org' }) {
   A.token = token;
-  A.user = { name: '', email: '', username: '', avatar: '', avatar_art: '', color: '', photo: '', twofa: false, delete_at: null, ...user } as typeof A.user;
+  A.user = {
+    name: '',
+    email: '',
+    username: '',
+    avatar: '',
+    avatar_art: '',
+    color: '',
+    photo: '',
+    twofa: false,
+    delete_at: null,
+    ...user,
+  } as typeof A.user;
 }

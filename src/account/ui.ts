@@ -187,7 +187,10 @@ export function sheet(view: ViewName, data?: unknown): boolean {
 export function back(): void {
   stack.pop();
   const top = stack[stack.length - 1];
-  if (!top) return close();
+  if (!top) {
+    close();
+    return;
+  }
   shown = top.view;
   draw();
 }
