@@ -117,8 +117,12 @@ export function shownView(): ViewName | null {
   return shown;
 }
 
-/** Tells the page the sheet opened or closed: a `halvora:sheet` event with `detail.open`. */
+/**
+ * Tells the page the sheet opened or closed: the sheet's element carries `data-open` while it is
+ * open, and a `halvora:sheet` event with `detail.open` goes to the window at each change.
+ */
 function announce(): void {
+  if (root) root.dataset.open = String(sheetOpen());
   window.dispatchEvent(new CustomEvent('halvora:sheet', { detail: { open: sheetOpen() } }));
 }
 
