@@ -1,7 +1,9 @@
 // Start-up: fill the shell's table of screen operations, install the page-wide handlers,
 // publish the inspection handle, then boot.
 import './styles/app.css';
+import './account/load';
 import { Capacitor } from '@capacitor/core';
+import { startAccount } from './app/account';
 import { nextPrev, timesFor, todayYMD } from './app/days';
 import { hooks } from './app/hooks';
 import { registerOnboarding } from './app/onboarding';
@@ -62,6 +64,7 @@ Object.defineProperty(handle, 'tab', { get: () => shell.tab, enumerable: true })
 (window as unknown as { Miravel: typeof handle }).Miravel = handle;
 
 boot();
+startAccount();
 
 // Offline in a browser: the service worker precaches the built app. Not in development, and not in
 // the phone shell, which carries the files itself.
