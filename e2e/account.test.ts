@@ -80,10 +80,10 @@ async function call(
 }
 
 /** The account's cloud copy of the app state, parsed. */
-async function cloudState(token: string): Promise<{ rev: number; state: Record<string, unknown> | null }> {
+async function cloudState(token: string): Promise<{ rev: number; log: Record<string, number> }> {
   const r = await call('GET', '/data/miravel', { token });
-  const ls = (r.body.data as { ls?: Record<string, string> } | null)?.ls;
-  return { rev: r.body.rev as number, state: ls?.['miravel.v2'] ? JSON.parse(ls['miravel.v2']) : null };
+  const text = (r.body.data as { ls?: Record<string, string> } | null)?.ls?.['miravel.v2'];
+  return { rev: r.body.rev as number, log: text ? JSON.parse(text).log : {} };
 }
 
 async function phone(o: { state?: unknown; time?: string; serviceWorkers?: 'allow' | 'block' } = {}): Promise<Phone> {
@@ -110,6 +110,9 @@ async function phone(o: { state?: unknown; time?: string; serviceWorkers?: 'allo
   const foreign: string[] = [];
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.text().startsWith('[miravel] fault:')) errors.push(m.text());
+  });
   page.on('request', (r) => {
     const u = r.url();
     if (u.startsWith('data:') || u.startsWith('blob:')) return;
@@ -225,7 +228,7 @@ describe('two phones of one account', () => {
     s = await settled(a, s.rev + 1);
     const cloud = await cloudState(token);
     expect(cloud.rev).toBe(s.rev);
-    expect((cloud.state?.log as Record<string, number>)[DAY]).toBe(BIT.Fajr + BIT.Dhuhr + BIT.Asr);
+    expect(cloud.log[DAY]).toBe(BIT.Fajr + BIT.Dhuhr + BIT.Asr);
 
     // The second phone starts from nothing and takes the account's copy, then restarts with it.
     const b = await phone();
@@ -278,13 +281,14 @@ describe('two phones of one account', () => {
 
     const cloud = await cloudState(token);
     expect(cloud.rev).toBe(rev + 1);
-    expect((cloud.state?.log as Record<string, number>)[DAY]).toBe(BIT.Fajr);
+    expect(cloud.log[DAY]).toBe(BIT.Fajr);
     expect((await stored(b)).log[DAY]).toBe(BIT.Isha);
     expect((await stored(a)).log[DAY]).toBe(BIT.Fajr);
     const sb = await syncState(b);
     expect([sb.dirty, sb.rev]).toEqual([true, rev]);
     for (const p of [a, b]) {
       expect(p.foreign).toEqual([]);
+      expect(p.errors).toEqual([]);
       await p.close();
     }
   });
@@ -305,8 +309,9 @@ describe('one phone', () => {
 
     await a.context.setOffline(false);
     await settled(a, rev + 1);
-    expect(((await cloudState(token)).state?.log as Record<string, number>)[DAY]).toBe(BIT.Isha);
+    expect((await cloudState(token)).log[DAY]).toBe(BIT.Isha);
     expect(a.foreign).toEqual([]);
+    expect(a.errors).toEqual([]);
     await a.close();
   });
 
@@ -331,6 +336,32 @@ describe('one phone', () => {
     await a.page.clock.fastForward(120_000);
     expect(a.api.length).toBe(sent);
     expect(a.foreign).toEqual([]);
+    expect(a.errors).toEqual([]);
+    await a.close();
+  });
+
+  it('the More tab and the top bar show who is signed in, and sign-outs elsewhere follow', async () => {
+    const { email } = await newAccount();
+    const a = await phone({ state: stateAt(MAKKAH) });
+    const button = a.page.locator('#acct').getByRole('button');
+    expect(await button.getAttribute('aria-label')).toBe('Sign in to Halvora Account');
+    await a.page.getByRole('button', { name: 'More' }).click();
+    const summary = a.page.getByRole('button', { name: /Account & Sync/ });
+    await expect.poll(() => summary.textContent(), WAIT).toContain('Optional. Back up and sync with a Halvora Account');
+    await signIn(a, email);
+    await expect.poll(() => summary.textContent(), WAIT).toContain('Amina · backup and sync');
+    expect(await button.getAttribute('aria-label')).toBe('Account: Amina');
+    await settled(a);
+
+    // Another app sharing the store signs out: this one follows, keeping the phone's data.
+    const other = await a.context.newPage();
+    await other.goto(`${svc.url}api/v1/`);
+    await other.evaluate(() => localStorage.setItem('halvora.account', '{}'));
+    await other.close();
+    await expect.poll(() => summary.textContent(), WAIT).toContain('Optional. Back up and sync');
+    expect(await button.getAttribute('aria-label')).toBe('Sign in to Halvora Account');
+    expect((await stored(a)).log).toBeDefined();
+    expect(a.errors).toEqual([]);
     await a.close();
   });
 
