@@ -191,7 +191,7 @@ async function count(p: Phone, dhikr: string, n: number): Promise<void> {
 const uploadWait = (p: Phone) => p.page.clock.fastForward(15_000);
 
 /** The app goes to the background and comes back more than a minute later. */
-async function awayAndBack(p: Phone): Promise<void> {
+async function awayAndBack(p: Phone, whileAway: () => Promise<unknown> = async () => {}): Promise<void> {
   const set = (s: string) =>
     p.page.evaluate((state) => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
@@ -199,6 +199,7 @@ async function awayAndBack(p: Phone): Promise<void> {
     }, s);
   await set('hidden');
   await p.page.clock.fastForward(61_000);
+  await whileAway();
   await set('visible');
 }
 
@@ -246,13 +247,22 @@ describe('two phones of one account', () => {
     await uploadWait(b);
     await settled(b, s.rev + 1);
     const back = restarted(a);
-    await awayAndBack(a);
+    // The old page holds a change it has not saved yet; once the copy is applied, its last save
+    // (as the page goes away for the restart) must not write it over the copy.
+    await awayAndBack(a, () =>
+      a.page.evaluate(() => {
+        (window as unknown as Win).Miravel.S.tb.counts.subhanallah = 999;
+      }),
+    );
     await back;
     expect((await stored(a)).log[DAY]).toBe(BIT.Fajr + BIT.Dhuhr + BIT.Asr + BIT.Maghrib);
+    expect((await stored(a)).tb.counts.subhanallah).toBe(33);
     expect(await a.page.getByRole('button', { name: 'Mark Maghrib as prayed' }).getAttribute('aria-pressed')).toBe(
       'true',
     );
     expect((await settled(a)).rev).toBe(s.rev + 1);
+    await uploadWait(a);
+    expect((await cloudState(token)).rev).toBe(s.rev + 1);
 
     for (const p of [a, b]) {
       expect(p.foreign).toEqual([]);
@@ -295,7 +305,7 @@ describe('two phones of one account', () => {
 });
 
 describe('one phone', () => {
-  it('offline, changes wait with the status "offline" and go up when the network is back', async () => {
+  it('offline, changes wait with the status "offline" and go up when the network is back, or at the next start', async () => {
     const { email, token } = await newAccount();
     const a = await phone({ state: stateAt(MAKKAH) });
     await signIn(a, email);
@@ -310,6 +320,18 @@ describe('one phone', () => {
     await a.context.setOffline(false);
     await settled(a, rev + 1);
     expect((await cloudState(token)).log[DAY]).toBe(BIT.Isha);
+
+    // A change made offline and never uploaded before the app was closed goes up at its next start.
+    await a.context.setOffline(true);
+    await mark(a, 'Fajr');
+    await uploadWait(a);
+    await expect.poll(async () => (await syncState(a)).status, WAIT).toBe('offline');
+    await a.page.close();
+    await a.context.setOffline(false);
+    const again = await a.context.newPage();
+    await again.clock.install({ time: EVENING });
+    await again.goto(svc.url);
+    await expect.poll(async () => (await cloudState(token)).log[DAY], WAIT).toBe(BIT.Isha + BIT.Fajr);
     expect(a.foreign).toEqual([]);
     expect(a.errors).toEqual([]);
     await a.close();

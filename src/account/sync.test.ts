@@ -14,6 +14,7 @@ import {
   onVisible,
   pull,
   push,
+  signedIn,
   signOut,
   snapshot,
   watch,
@@ -373,6 +374,53 @@ describe('downloading', () => {
     onVisible(true, false);
     await vi.advanceTimersByTimeAsync(0);
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('signing in', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    C.blank = (_k, t) => t === BLANK;
+  });
+  const answer = { token: 'fresh', user: { name: 'Amina', email: 'a@example.org' } };
+
+  it.each([
+    ['the account holds no copy', { rev: 0 }, '{"phone":1}', 'upload'],
+    ['the account’s copy holds only defaults', { rev: 3, ls: { 'miravel.v2': BLANK } }, '{"phone":1}', 'upload'],
+    ['the phone holds only defaults', { rev: 3, ls: { 'miravel.v2': '{"cloud":1}' } }, BLANK, 'download'],
+    ['the phone holds nothing', { rev: 3, ls: { 'miravel.v2': '{"cloud":1}' } }, null, 'download'],
+    ['both hold the same', { rev: 3, ls: { 'miravel.v2': '{"same":1}' } }, '{"same":1}', 'ok'],
+    ['both hold data', { rev: 3, ls: { 'miravel.v2': '{"cloud":1}' } }, '{"phone":1}', 'conflict'],
+  ] as const)('when %s: %s', async (_w, start, phoneText, outcome) => {
+    const { c, puts } = cloud(start);
+    if (phoneText !== null) mem.data.set('miravel.v2', phoneText);
+    const changes: unknown[] = [];
+    Halvora.on('change', (u) => changes.push(u));
+    await signedIn(answer);
+    expect([A.token, changes.length]).toEqual(['fresh', 1]);
+    const cloudText = c.data?.ls['miravel.v2'];
+    if (outcome === 'upload') {
+      expect([puts().length, cloudText, Halvora.status]).toEqual([1, phoneText, 'ok']);
+    } else if (outcome === 'download') {
+      expect([puts().length, mem.data.get('miravel.v2'), A.rev]).toEqual([0, '{"cloud":1}', 3]);
+      await vi.advanceTimersByTimeAsync(900);
+      expect(page.reloads).toBe(1);
+    } else if (outcome === 'ok') {
+      expect([puts().length, A.rev, A.dirty, Halvora.status]).toEqual([0, 3, false, 'ok']);
+    } else {
+      expect([puts().length, mem.data.get('miravel.v2'), cloudText, Halvora.status]).toEqual([
+        0,
+        '{"phone":1}',
+        '{"cloud":1}',
+        'conflict',
+      ]);
+    }
+  });
+
+  it('a failed download leaves the session and sends nothing more', async () => {
+    const sent = fakeService(() => 'offline');
+    await signedIn(answer);
+    expect([A.token, sent.length]).toEqual(['fresh', 1]);
   });
 });
 
