@@ -27,9 +27,9 @@ import { openWorld } from './places/glance';
 import { countryName, locLabel, openCities, useMyLocation } from './places/location';
 import { refreshNotifState, scheduleReminders, scheduleSoon } from './reminders/schedule';
 import { openNotif, openPerPrayer } from './reminders/settings';
-import { bindMore, renderMore } from './screens/settings/more';
+import { renderMore } from './screens/settings/more';
 import { openAbout, openCalc, openLook } from './screens/settings/sheets';
-import { bindToday, goToDay, renderToday, tickHero } from './screens/today/today';
+import { goToDay, renderToday, tickHero } from './screens/today/today';
 import { openIqamah } from './screens/tracker/iqamah';
 
 // Every operation the shell and the screens reach by name. A feature adds its line here (and its
@@ -37,12 +37,10 @@ import { openIqamah } from './screens/tracker/iqamah';
 fillOps({
   // Times tab
   renderToday,
-  bindToday,
   tickHero,
   todayCards: [],
   // More tab and its settings sheets
   renderMore,
-  bindMore,
   openCalc,
   openLook,
   openAbout,

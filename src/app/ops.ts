@@ -22,9 +22,6 @@ export interface Ops {
   // tabs
   renderToday: Op;
   renderMore: Op;
-  /** One-time wiring of a view at start-up. */
-  bindToday: Op;
-  bindMore: Op;
   /** The per-second countdown of the Times tab. */
   tickHero: Op;
   /** Cards on today's Times view, in the order drawn. */
@@ -102,8 +99,6 @@ const noop = () => {};
 export const OP_DEFAULTS: Ops = {
   renderToday: noop,
   renderMore: noop,
-  bindToday: noop,
-  bindMore: noop,
   tickHero: noop,
   todayCards: [],
   startOnb: noop,

@@ -127,7 +127,7 @@ export function renderNav(): void {
   paint(
     byId('tabs'),
     html`${TABS.map(
-      (t) => html`<button type="button" class="tab ${t.id === shell.tab ? 'on' : ''}" data-tab=${t.id}
+      (t) => html`<button type="button" class="tab ${t.id === shell.tab ? 'on' : ''}" @click=${() => setTab(t.id)}
         aria-label=${t.label} aria-current=${t.id === shell.tab ? 'page' : nothing}>
         ${IC[t.icon](22)}<span class="tab-l">${t.label}</span>
       </button>`,
@@ -518,16 +518,8 @@ export function boot(): void {
   renderNav();
   showView();
 
-  byId('tabs')?.addEventListener('click', (e) => {
-    const b = (e.target as Element).closest<HTMLElement>('[data-tab]');
-    const id = b?.dataset.tab as TabId | undefined;
-    if (id && TABS.some((t) => t.id === id)) setTab(id);
-  });
   byId('theme-btn')?.addEventListener('click', toggleTheme);
   byId('loc-btn')?.addEventListener('click', () => op('openCities')());
-
-  op('bindToday')();
-  op('bindMore')();
 
   shell.lastDay = ymdKey(todayYMD());
   renderAll();
