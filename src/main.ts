@@ -1,6 +1,8 @@
 // Start-up: fill the operations table, install the page-wide handlers, publish the inspection
 // handle, then boot.
 import './styles/app.css';
+import './account/load';
+import { acctClose, acctOpen, startAccount } from './app/account';
 import { nextPrev, timesFor, todayYMD } from './app/days';
 import { onbBack, onbStep, startOnb } from './app/onboarding';
 import { fillOps, sheetOps } from './app/ops';
@@ -59,6 +61,9 @@ fillOps({
   openPerPrayer,
   // tracker
   openIqamah,
+  // the account layer's sheet, one level of the back gesture
+  acctOpen,
+  acctClose,
 });
 
 prepare();
@@ -89,6 +94,7 @@ Object.defineProperty(handle, 'tab', { get: () => shell.tab, enumerable: true })
 (window as unknown as { Miravel: typeof handle }).Miravel = handle;
 
 boot();
+startAccount();
 
 // Offline in a browser: the service worker precaches the built app (not in development).
 if (import.meta.env.PROD) registerWorker('./sw.js');

@@ -50,6 +50,10 @@ export interface Ops {
   openIqamah: Op;
   openNotif: Op;
   openPerPrayer: Op;
+
+  /** The account layer's own sheet: whether it is open, and closing it (one level of the back gesture). */
+  acctOpen: () => boolean;
+  acctClose: Op;
 }
 
 /**
@@ -61,9 +65,6 @@ export interface Planned {
   renderTasbih: Op;
   renderTracker: Op;
   stopCompass: Op;
-  /** The account layer's own sheet: whether it is open, and closing it (one level of the back gesture). */
-  acctOpen: () => boolean;
-  acctClose: Op;
 
   openProfile: Op;
   openCalendar: Op;
@@ -116,6 +117,8 @@ export const OP_DEFAULTS: Ops = {
   openIqamah: noop,
   openNotif: noop,
   openPerPrayer: noop,
+  acctOpen: () => false,
+  acctClose: noop,
 };
 
 let table: Partial<OpTable> = {};
