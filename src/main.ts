@@ -25,13 +25,18 @@ import { registerPlaces } from './places/glance';
 import { countryName, locLabel, openCities, useMyLocation } from './places/location';
 import { registerReminders } from './reminders/index';
 import { registerMore } from './screens/settings/more';
+import { registerCards } from './screens/today/cards';
+import { juzOf } from './screens/today/quran.model';
 import { registerToday } from './screens/today/today';
+import { registerTracker } from './screens/tracker/tracker';
 
 // One line per screen module. Each fills `hooks` with its renderer, bindings and sheets.
 registerToday(); // Times tab, iqamah sheet
 registerPlaces(); // location chooser, places at a glance
 registerReminders(); // reminder scheduling and settings
-registerMore(); // More tab and its settings sheets
+registerMore({ juzOf }); // More tab and its settings sheets
+registerTracker(); // Tracker tab, qada review
+registerCards(); // home cards, Quran reading, Home cards sheet
 registerOnboarding({ useMyLocation, openCities: (done) => void openCities(done), locLabel, countryName });
 // Qibla, Tasbih, Tracker, calendar, Zakat, backup and the account layer register here as they land.
 
