@@ -146,17 +146,7 @@ export function dhikrLine(g: Glance): string {
   return g.dhikr >= g.dhikrGoal ? 'goal met' : `of ${g.dhikrGoal}`;
 }
 
-// ---- cards that read the devotions --------------------------------------------------------------
-
-/** What the name and adhkar cards read from the devotions; a card whose sources are missing is not shown. */
-export interface DevotionSources {
-  nameOfDay: (day: Ymd) => { index: number; translit: string; meaning: string };
-  openNames: (index: number) => unknown;
-  adhkarWhich: () => 'm' | 'e';
-  adhkarDone: (dayKey: string, part: 'm' | 'e') => { done: number; of: number };
-  adhkarStreak: () => number;
-  openAdhkar: () => unknown;
-}
+// ---- the name and adhkar cards --------------------------------------------------------------
 
 export function nameLine(meaning: string, index: number): string {
   return `${meaning} · name ${index + 1} of 99` + (S.names.learned.includes(index) ? ' · learned' : '');

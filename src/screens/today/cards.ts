@@ -8,13 +8,14 @@ import { IC } from '../../app/icons';
 import { openSheet, renderAll, type SheetRecord, setTab } from '../../app/shell';
 import { S } from '../../app/state';
 import { grouped } from '../calendar/keydays';
+import { adhkarDone, adhkarStreak, adhkarWhich } from '../devotions/adhkar.model';
+import { nameOfDay } from '../devotions/names.model';
 import {
   AVOID_NOTE,
   adhkarLine,
   adhkarTitle,
   avoidWindows,
   type CardId,
-  type DevotionSources,
   dhikrLine,
   glance,
   HOMECARDS,
@@ -31,11 +32,9 @@ import { qAvg, qStreak } from './quran.model';
 import { homeCards } from './today';
 import './cards.css';
 
-const dev: Partial<DevotionSources> = {};
-
-/** Hands the cards the devotions they read; a card whose sources are missing is not shown. */
-export function setDevotions(src: Partial<DevotionSources>): void {
-  Object.assign(dev, src);
+/** A sheet of another module, when it is there: a card that would lead to a missing sheet is not shown. */
+function opener<A extends unknown[]>(name: string): ((...a: A) => unknown) | undefined {
+  return hooks.open[name] as ((...a: A) => unknown) | undefined;
 }
 
 // ---- the glance row -----------------------------------------------------------------------------
@@ -76,15 +75,15 @@ function linkCard(icon: TemplateResult, title: string, line: string, go: () => v
 }
 
 function nameCard(today: Ymd): TemplateResult | null {
-  const { nameOfDay, openNames } = dev;
-  if (!nameOfDay || !openNames) return null;
+  const openNames = opener<[number]>('openNames');
+  if (!openNames) return null;
   const n = nameOfDay(today);
-  return linkCard(IC.star(20), n.translit, nameLine(n.meaning, n.index), () => openNames(n.index), 'hc-name');
+  return linkCard(IC.star(20), n.tr, nameLine(n.en, n.i), () => openNames(n.i), 'hc-name');
 }
 
 function adhkarCard(today: Ymd): TemplateResult | null {
-  const { adhkarWhich, adhkarDone, adhkarStreak, openAdhkar } = dev;
-  if (!adhkarWhich || !adhkarDone || !adhkarStreak || !openAdhkar) return null;
+  const openAdhkar = opener<[]>('openAdhkar');
+  if (!openAdhkar) return null;
   const part = adhkarWhich();
   const { done, of } = adhkarDone(ymdKey(today), part);
   return linkCard(
