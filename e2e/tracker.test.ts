@@ -59,6 +59,18 @@ describe('the Tracker tab and the Times tab share one log', () => {
     await app.close();
   });
 
+  it('opens a prayer’s button when its time begins, while the tab is showing', async () => {
+    const app = await openApp({ state: stateAt(LONDON), time: '2024-06-14T16:20:00Z', paused: true });
+    const { page } = app;
+    await tab(page, 'Tracker').click();
+    const asr = todayCard(page).getByRole('button', { name: /^Asr/ });
+    expect(await asr.isDisabled()).toBe(true);
+    await page.clock.runFor(5 * 60_000);
+    await expect.poll(() => asr.isEnabled()).toBe(true);
+    expect(await page.getByRole('button', { name: `Asr ${TODAY}`, exact: true }).isEnabled()).toBe(true);
+    await app.close();
+  });
+
   it('shows the streaks, the week and the insights of the log', async () => {
     // Complete from 1 to 13 June, four prayers on 31 May, and Fajr and Dhuhr today.
     const log: Record<string, number> = { '2024-05-31': 15, [TODAY]: 3 };

@@ -5,7 +5,7 @@ import type { DayTimes } from '../../astro/index';
 import { addDays, dfmt, fmtDate, fmtTime, timesFor, todayYMD, type Ymd, ymdKey } from '../../app/days';
 import { hooks } from '../../app/hooks';
 import { IC } from '../../app/icons';
-import { viewEl } from '../../app/shell';
+import { shell, viewEl } from '../../app/shell';
 import { S } from '../../app/state';
 import { FIVE, type PrayerKey } from '../../app/tables';
 import { now } from '../../platform/clock';
@@ -68,6 +68,29 @@ export function renderTracker(): void {
   const today = todayYMD();
   const ctx: TrackerCtx = { today, key: ymdKey(today), times: timesFor(today), at: now(), redraw: renderTracker };
   render(html`<div class="trk">${CARDS.map((card) => card(ctx))}</div>`, viewEl('tracker'));
+  redrawAtNextTime(ctx);
+}
+
+// Today's buttons open as each prayer time begins: redraw then, if the tab is still showing.
+let timeTimer: ReturnType<typeof setTimeout> | undefined;
+const ARRIVE_SLACK_MS = 500;
+
+function redrawAtNextTime(c: TrackerCtx): void {
+  clearTimeout(timeTimer);
+  timeTimer = undefined;
+  let next = Number.POSITIVE_INFINITY;
+  for (const p of FIVE) {
+    const at = c.times[p.k];
+    if (at != null && at > c.at && at < next) next = at;
+  }
+  if (next === Number.POSITIVE_INFINITY) return;
+  timeTimer = setTimeout(
+    () => {
+      timeTimer = undefined;
+      if (shell.tab === 'tracker') renderTracker();
+    },
+    next - c.at + ARRIVE_SLACK_MS,
+  );
 }
 
 function mark(day: string, p: PrayerKey): void {
