@@ -6,8 +6,7 @@
 // - Instants are milliseconds since the epoch; the times-to-avoid windows are read from a day's
 //   computed times, adjustments and method offsets included, and a missing time means no windows.
 import type { DayTimes } from '../../astro/index';
-import type { Ymd } from '../../app/days';
-import { ymdKey } from '../../app/days';
+import { timesFor, type Ymd, ymdKey } from '../../app/days';
 import { S, save } from '../../app/state';
 import type { CardId } from '../../app/tables';
 import { bits, keysBack, streak } from '../tracker/tracker.model';
@@ -111,6 +110,11 @@ export function avoidWindows(t: Pick<DayTimes, 'sunrise' | 'dhuhr' | 'maghrib'>)
     { label: 'Before Dhuhr (zenith)', from: dhuhr - 10 * MIN, to: dhuhr },
     { label: 'Before sunset', from: maghrib - 15 * MIN, to: maghrib },
   ];
+}
+
+/** The windows of a day at the location, or null. */
+export function avoidTimes(day: Ymd): AvoidWindow[] | null {
+  return avoidWindows(timesFor(day));
 }
 
 export const AVOID_NOTE =

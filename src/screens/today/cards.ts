@@ -1,20 +1,20 @@
 // The home cards under the next-prayer card of the Times tab (for today), the sunnah card of the
 // Tracker tab, and the Home cards sheet that hides and shows each home card.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { fmtTime, timesFor, todayYMD, type Ymd, ymdKey } from '../../app/days';
+import { fmtTime, type Ymd, ymdKey } from '../../app/days';
 import { sw } from '../../app/controls';
-import { hooks } from '../../app/hooks';
+import { planned } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { openSheet, renderAll, type SheetRecord, setTab } from '../../app/shell';
 import { S } from '../../app/state';
-import { grouped } from '../calendar/keydays';
+import { grouped } from '../../app/texts';
 import { adhkarDone, adhkarStreak, adhkarWhich } from '../devotions/adhkar.model';
 import { nameOfDay } from '../devotions/names.model';
 import {
   AVOID_NOTE,
   adhkarLine,
   adhkarTitle,
-  avoidWindows,
+  avoidTimes,
   type CardId,
   dhikrLine,
   glance,
@@ -28,14 +28,7 @@ import {
   toggleHome,
 } from './cards.model';
 import { openQuran } from './quran';
-import { qAvg, qStreak } from './quran.model';
-import { homeCards } from './today';
 import './cards.css';
-
-/** A sheet of another module, when it is there: a card that would lead to a missing sheet is not shown. */
-function opener<A extends unknown[]>(name: string): ((...a: A) => unknown) | undefined {
-  return hooks.open[name] as ((...a: A) => unknown) | undefined;
-}
 
 // ---- the glance row -----------------------------------------------------------------------------
 
@@ -50,8 +43,8 @@ function tile(title: string, value: string, line: string, go: (() => void) | nul
 export function glanceHtml(today: Ymd): TemplateResult {
   const g = glance(today);
   // A tile leads to its tool only where that tool is there to open.
-  const tracker = hooks.render.tracker ? () => setTab('tracker') : null;
-  const tasbih = hooks.render.tasbih ? () => setTab('tasbih') : null;
+  const tracker = () => setTab('tracker');
+  const tasbih = planned('renderTasbih') ? () => setTab('tasbih') : null;
   return html`<div class="hc-glance" role="group" aria-label="Today at a glance">
     ${tile('Prayers', `${g.marked}/5`, g.streak > 0 ? `${g.streak}-day streak` : 'today', tracker)}
     ${tile('Dhikr', grouped(g.dhikr), dhikrLine(g), tasbih)}
@@ -75,14 +68,14 @@ function linkCard(icon: TemplateResult, title: string, line: string, go: () => v
 }
 
 function nameCard(today: Ymd): TemplateResult | null {
-  const openNames = opener<[number]>('openNames');
+  const openNames = planned('openNames');
   if (!openNames) return null;
   const n = nameOfDay(today);
   return linkCard(IC.star(20), n.tr, nameLine(n.en, n.i), () => openNames(n.i), 'hc-name');
 }
 
 function adhkarCard(today: Ymd): TemplateResult | null {
-  const openAdhkar = opener<[]>('openAdhkar');
+  const openAdhkar = planned('openAdhkar');
   if (!openAdhkar) return null;
   const part = adhkarWhich();
   const { done, of } = adhkarDone(ymdKey(today), part);
@@ -95,8 +88,7 @@ function adhkarCard(today: Ymd): TemplateResult | null {
   );
 }
 
-function sunnahHome(today: Ymd): TemplateResult | null {
-  if (!hooks.render.tracker) return null;
+function sunnahHome(today: Ymd): TemplateResult {
   return linkCard(
     IC.check(20),
     `Sunnah prayers · ${sunnahDone(ymdKey(today))}/${SUNNAH.length}`,
@@ -107,7 +99,7 @@ function sunnahHome(today: Ymd): TemplateResult | null {
 }
 
 function avoidCard(today: Ymd): TemplateResult | null {
-  const w = avoidWindows(timesFor(today));
+  const w = avoidTimes(today);
   if (!w) return null;
   return html`<section class="card hc-avoid" aria-labelledby="hc-avoid-h">
     <h2 id="hc-avoid-h" class="hc-title">Times to avoid voluntary prayer</h2>
@@ -192,18 +184,4 @@ function drawHome(rec: SheetRecord): void {
       </ul>`,
     rec.body,
   );
-}
-
-/** Puts the home cards on the Times tab and hands their sheets to the shell. */
-export function registerCards(): void {
-  homeCards.push(homeCardsFor);
-  hooks.open.openHome = openHome;
-  hooks.open.openQuran = openQuran;
-  Object.assign(hooks.inspect, {
-    avoidTimes: (day: Ymd) => avoidWindows(timesFor(day)),
-    qStreak: () => qStreak(S.quran.log, todayYMD()),
-    qAvg: (days: number) => qAvg(S.quran.log, todayYMD(), days),
-    SUNNAH,
-    HOMECARDS,
-  });
 }

@@ -5,7 +5,7 @@ import { fmtDate, keyYmd, todayYMD, type Ymd, ymdKey } from '../../app/days';
 import { IC } from '../../app/icons';
 import { openSheet, renderAll, type SheetRecord, shell, toast, vib } from '../../app/shell';
 import { S } from '../../app/state';
-import { grouped } from '../calendar/keydays';
+import { grouped } from '../../app/texts';
 import {
   addNotice,
   finishLine,

@@ -9,7 +9,7 @@
 import { addDays, fmtDate, type Ymd, ymdKey } from '../../app/days';
 import { clamp, S, save } from '../../app/state';
 import { PIDX, PRAYER_KEYS, type PrayerKey } from '../../app/tables';
-import { grouped } from '../calendar/keydays';
+import { grouped } from '../../app/texts';
 import { canMark, keysBack } from './tracker.model';
 
 export const QADA_MAX = 99999;

@@ -1,13 +1,13 @@
 // The qada card of the Tracker tab and the "Review past days" sheet with its bulk actions.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { bindSeg, seg } from '../../app/controls';
+import { seg } from '../../app/controls';
 import { fmtDate, timesFor, todayYMD, type Ymd, ymdKey } from '../../app/days';
 import { IC } from '../../app/icons';
 import { openSheet, renderAll, type SheetRecord, shell, toast } from '../../app/shell';
 import { S } from '../../app/state';
 import { FIVE, type PrayerKey, PRAYER_KEYS } from '../../app/tables';
 import { now } from '../../platform/clock';
-import { grouped } from '../calendar/keydays';
+import { grouped } from '../../app/texts';
 import {
   type BulkKind,
   bulkApply,
@@ -111,16 +111,9 @@ export function openReview(): void {
   openSheet({
     title: 'Review past days',
     full: true,
-    build: (body, rec) => {
+    build: (_body, rec) => {
       const rv: Review = { rec, range: 14, sel: new Set() };
       open = rv;
-      bindSeg(body, 'qd-range', (v) => {
-        const r = Number(v) as Range;
-        if (!RANGES.includes(r)) return;
-        rv.range = r;
-        narrowSelection(rv.sel, r, todayYMD());
-        drawReview(rv);
-      });
       drawReview(rv);
     },
     onClose: () => {
@@ -144,6 +137,13 @@ function act(rv: Review, kind: BulkKind): void {
   else toast(bulkNotice(ch));
 }
 
+function setRange(rv: Review, r: number): void {
+  if (!(RANGES as readonly number[]).includes(r)) return;
+  rv.range = r as Range;
+  narrowSelection(rv.sel, r, todayYMD());
+  drawReview(rv);
+}
+
 function toggleCell(rv: Review, id: CellId): void {
   if (rv.sel.has(id)) rv.sel.delete(id);
   else rv.sel.add(id);
@@ -162,6 +162,7 @@ export function drawReview(rv: Review): void {
         'qd-range',
         RANGES.map((r) => [r, `${r} days`]),
         rv.range,
+        (v) => setRange(rv, Number(v)),
       )}
       <p class="note">${READY_TEXT} ${grouped(free.length)} not ticked in this range.</p>
       <div class="qd-chips">

@@ -9,7 +9,8 @@
 // - Percentages are whole numbers, rounded half up.
 import { addDays, type Ymd, weekday, ymdKey } from '../../app/days';
 import { LOCALE, REGION } from '../../app/device';
-import { FIVE, PIDX } from '../../app/tables';
+import { FIVE } from '../../app/tables';
+import { marked } from './log.model';
 
 export type Log = Readonly<Record<string, number>>;
 
@@ -62,11 +63,6 @@ export function bits(v: number): number {
   let n = 0;
   for (let x = v >>> 0; x; x &= x - 1) n++;
   return n;
-}
-
-/** Whether prayer p is marked in a mask. */
-export function marked(mask: number, p: keyof typeof PIDX): boolean {
-  return (mask & (1 << PIDX[p])) !== 0;
 }
 
 /**

@@ -3,16 +3,16 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { DayTimes } from '../../astro/index';
 import { addDays, dfmt, fmtDate, fmtTime, timesFor, todayYMD, type Ymd, ymdKey } from '../../app/days';
-import { hooks } from '../../app/hooks';
 import { IC } from '../../app/icons';
-import { shell, viewEl } from '../../app/shell';
+import { planned } from '../../app/ops';
+import { shell, vib, viewEl } from '../../app/shell';
 import { S } from '../../app/state';
 import { FIVE, type PrayerKey } from '../../app/tables';
 import { now } from '../../platform/clock';
-import { grouped } from '../calendar/keydays';
+import { grouped } from '../../app/texts';
 import { sunnahCard } from '../today/cards';
 import { quranCard } from '../today/quran';
-import { toggleMark } from '../today/today';
+import { marked, toggleMark } from './log.model';
 import { openReview, qadaCard } from './qada';
 import {
   barHeight,
@@ -25,7 +25,6 @@ import {
   FDOW,
   grid12,
   keysBack,
-  marked,
   months6,
   streak,
   totalMarks,
@@ -42,12 +41,6 @@ export interface TrackerCtx {
   redraw: () => void;
 }
 
-/**
- * Cards drawn by other modules into this tab. The fasting log fills `fast`, drawn last; it redraws
- * the tab through `redraw` after each change.
- */
-export const trackerSlots: { fast: ((redraw: () => void) => TemplateResult | null) | null } = { fast: null };
-
 /** The cards of the tab, top to bottom. */
 const CARDS: readonly ((c: TrackerCtx) => TemplateResult | typeof nothing | null)[] = [
   todayCard,
@@ -57,12 +50,9 @@ const CARDS: readonly ((c: TrackerCtx) => TemplateResult | typeof nothing | null
   (c) => qadaCard(c.today, c.redraw),
   (c) => sunnahCard(c.today, c.redraw),
   (c) => quranCard(c.today),
-  (c) => trackerSlots.fast?.(c.redraw) ?? null,
+  // The fasting log's card, once that feature is there.
+  (c) => planned('fastCard')?.(c.redraw) ?? null,
 ];
-
-function op(name: string): (() => unknown) | undefined {
-  return hooks.open[name] as (() => unknown) | undefined;
-}
 
 export function renderTracker(): void {
   const today = todayYMD();
@@ -94,7 +84,7 @@ function redrawAtNextTime(c: TrackerCtx): void {
 }
 
 function mark(day: string, p: PrayerKey): void {
-  toggleMark(day, p);
+  if (toggleMark(day, p)) vib(15);
   renderTracker();
 }
 
@@ -102,7 +92,7 @@ function mark(day: string, p: PrayerKey): void {
 
 function todayCard(c: TrackerCtx): TemplateResult {
   const mask = S.log[c.key] ?? 0;
-  const cal = op('openCalendar');
+  const cal = planned('openCalendar');
   return html`<section class="card trk-today" aria-labelledby="trk-today-h">
     <div class="trk-head">
       <h2 id="trk-today-h">Today’s prayers</h2>
@@ -185,7 +175,7 @@ function insights(c: TrackerCtx): TemplateResult {
   const prayers = byPrayer30(S.log, c.today);
   const months = months6(S.log, c.today);
   const days = byWeekday(S.log, c.today, FDOW);
-  const csv = op('exportLogCsv');
+  const csv = planned('exportLogCsv');
   return html`<section class="card trk-ins" aria-labelledby="trk-ins-h">
     <h2 id="trk-ins-h" class="trk-h">Insights</h2>
 
@@ -225,16 +215,4 @@ function insights(c: TrackerCtx): TemplateResult {
     <p class="trk-total">${grouped(totalMarks(S.log))} prayers logged in total.</p>
     ${csv ? html`<button type="button" class="btn wide" @click=${() => csv()}>${IC.down(18)} Export log as CSV</button>` : nothing}
   </section>`;
-}
-
-/** Hands the Tracker tab, the review sheet and their figures to the shell. */
-export function registerTracker(): void {
-  hooks.render.tracker = renderTracker;
-  hooks.open.openReview = openReview;
-  Object.assign(hooks.inspect, {
-    renderTracker,
-    streak: () => streak(S.log, todayYMD()),
-    bestStreak: () => bestStreak(S.log),
-    FDOW,
-  });
 }
