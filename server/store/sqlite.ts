@@ -185,7 +185,10 @@ export function openSqlite(dir: string): Store {
       for (const j of jobs) j.reject(e);
       return;
     }
-    out.forEach((o, i) => (o.ok ? jobs[i]!.resolve(o.r) : jobs[i]!.reject(o.e)));
+    out.forEach((o, i) => {
+      if (o.ok) jobs[i]!.resolve(o.r);
+      else jobs[i]!.reject(o.e);
+    });
   };
   const queuePut = (userId: number, app: string, w: CopyWrite) =>
     new Promise<WriteResult>((resolve, reject) => {
