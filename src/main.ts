@@ -29,8 +29,16 @@ import { refreshNotifState, scheduleReminders, scheduleSoon } from './reminders/
 import { openNotif, openPerPrayer } from './reminders/settings';
 import { renderMore } from './screens/settings/more';
 import { openAbout, openCalc, openLook } from './screens/settings/sheets';
+import { homeCardsFor, openHome } from './screens/today/cards';
+import { avoidTimes } from './screens/today/cards.model';
+import { openQuran } from './screens/today/quran';
+import { juzOf, qAvg, qStreak } from './screens/today/quran.model';
 import { goToDay, renderToday, tickHero } from './screens/today/today';
 import { openIqamah } from './screens/tracker/iqamah';
+import { toggleMark } from './screens/tracker/log.model';
+import { openReview } from './screens/tracker/qada';
+import { renderTracker } from './screens/tracker/tracker';
+import { bestStreak, FDOW, streak } from './screens/tracker/tracker.model';
 
 // Every operation the shell and the screens reach by name. A feature adds its line here (and its
 // name to `Ops` in app/ops.ts); leaving one out does not compile.
@@ -38,7 +46,10 @@ fillOps({
   // Times tab
   renderToday,
   tickHero,
-  todayCards: [],
+  todayCards: [homeCardsFor],
+  openQuran,
+  openHome,
+  juzOf,
   // More tab and its settings sheets
   renderMore,
   openCalc,
@@ -60,6 +71,8 @@ fillOps({
   openNotif,
   openPerPrayer,
   // tracker
+  renderTracker,
+  openReview,
   openIqamah,
   // the account layer's sheet, one level of the back gesture
   acctOpen,
@@ -73,6 +86,14 @@ const handle: Record<string, unknown> = {
   ...sheetOps(),
   goToDay,
   scheduleReminders,
+  renderTracker,
+  toggleMark,
+  streak: () => streak(S.log, todayYMD()),
+  bestStreak: () => bestStreak(S.log),
+  FDOW,
+  qStreak: () => qStreak(S.quran.log, todayYMD()),
+  qAvg: (days: number) => qAvg(S.quran.log, todayYMD(), days),
+  avoidTimes,
   SURAHS,
   setTab,
   navBack,

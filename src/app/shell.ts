@@ -152,7 +152,7 @@ const RENDERERS: Record<TabId, () => (() => void) | undefined> = {
   today: () => op('renderToday'),
   qibla: () => planned('renderQibla'),
   tasbih: () => planned('renderTasbih'),
-  tracker: () => planned('renderTracker'),
+  tracker: () => op('renderTracker'),
   more: () => op('renderMore'),
 };
 
