@@ -367,22 +367,25 @@ describe('one phone', () => {
     const a = await phone({ state: stateAt(MAKKAH) });
     const button = a.page.locator('#acct').getByRole('button');
     expect(await button.getAttribute('aria-label')).toBe('Sign in to Halvora Account');
-    await a.page.getByRole('button', { name: 'More' }).click();
+    await a.page.getByRole('button', { name: 'More', exact: true }).click();
     const summary = a.page.getByRole('button', { name: /Account & Sync/ });
     await expect.poll(() => summary.textContent(), WAIT).toContain('Optional. Back up and sync with a Halvora Account');
     await signIn(a, email);
     await expect.poll(() => summary.textContent(), WAIT).toContain('Amina · backup and sync');
     expect(await button.getAttribute('aria-label')).toBe('Account: Amina');
     await settled(a);
+    await a.page.getByRole('button', { name: 'Times', exact: true }).click();
+    await mark(a, 'Fajr');
 
     // Another app sharing the store signs out: this one follows, keeping the phone's data.
     const other = await a.context.newPage();
     await other.goto(`${svc.url}api/v1/`);
     await other.evaluate(() => localStorage.setItem('halvora.account', '{}'));
     await other.close();
+    await expect.poll(() => button.getAttribute('aria-label'), WAIT).toBe('Sign in to Halvora Account');
+    expect((await stored(a)).log[DAY]).toBe(BIT.Fajr);
+    await a.page.getByRole('button', { name: 'More', exact: true }).click();
     await expect.poll(() => summary.textContent(), WAIT).toContain('Optional. Back up and sync');
-    expect(await button.getAttribute('aria-label')).toBe('Sign in to Halvora Account');
-    expect((await stored(a)).log).toBeDefined();
     expect(a.errors).toEqual([]);
     await a.close();
   });
