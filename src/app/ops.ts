@@ -50,6 +50,17 @@ export interface Ops {
   openIqamah: Op;
   openNotif: Op;
   openPerPrayer: Op;
+
+  // the Tracker tab, its review of past days, Quran reading and the home cards
+  renderTracker: Op;
+  openReview: Op;
+  openQuran: Op;
+  openHome: Op;
+  juzOf: (page: number) => number;
+
+  /** The account layer's own sheet: whether it is open, and closing it (one level of the back gesture). */
+  acctOpen: () => boolean;
+  acctClose: Op;
 }
 
 /**
@@ -59,19 +70,14 @@ export interface Ops {
 export interface Planned {
   renderQibla: Op;
   renderTasbih: Op;
-  renderTracker: Op;
   stopCompass: Op;
-  /** The account layer's own sheet: whether it is open, and closing it (one level of the back gesture). */
-  acctOpen: () => boolean;
-  acctClose: Op;
 
   openProfile: Op;
   openCalendar: Op;
   openAdhkar: Op;
-  openQuran: Op;
   openHifz: Op;
-  openNames: Op;
-  openHome: Op;
+  /** The 99 names sheet, at a name (0..98) when given. */
+  openNames: (index?: number) => void;
   openHijri: Op;
   openCompare: Op;
   openZakat: Op;
@@ -84,7 +90,11 @@ export interface Planned {
   adhkarDone: (dayKey: string, part: 'm' | 'e') => { done: number; of: number };
   adhkarStreak: () => number;
   hifzStats: () => { mem: number; due: number };
-  juzOf: (page: number) => number;
+
+  /** The prayer-log CSV of the backup sheet. */
+  exportLogCsv: Op;
+  /** The fasting card, drawn last on the Tracker tab; it calls `redraw` after each change. */
+  fastCard: (redraw: () => void) => TemplateResult | null;
 }
 
 export type OpName = keyof Ops;
@@ -116,6 +126,13 @@ export const OP_DEFAULTS: Ops = {
   openIqamah: noop,
   openNotif: noop,
   openPerPrayer: noop,
+  renderTracker: noop,
+  openReview: noop,
+  openQuran: noop,
+  openHome: noop,
+  juzOf: () => 1,
+  acctOpen: () => false,
+  acctClose: noop,
 };
 
 let table: Partial<OpTable> = {};

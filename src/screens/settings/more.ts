@@ -2,7 +2,7 @@
 // summary computed from the state every time the tab is drawn.
 import { html, nothing, render } from 'lit-html';
 import { hijriOf, hijriText, todayYMD, ymdKey } from '../../app/days';
-import { link, type OpName, type PlannedName, planned } from '../../app/ops';
+import { link, type OpName, op, type PlannedName, planned } from '../../app/ops';
 import { IC, type IconName } from '../../app/icons';
 import { viewEl } from '../../app/shell';
 import { asrLabel, methodShort } from '../../app/texts';
@@ -22,7 +22,6 @@ const have = {
   adhkarDone: (dayKey: string, part: 'm' | 'e') => planned('adhkarDone')?.(dayKey, part) ?? { done: 0, of: 0 },
   adhkarStreak: () => planned('adhkarStreak')?.() ?? 0,
   hifzStats: () => planned('hifzStats')?.() ?? { mem: 0, due: 0 },
-  juzOf: (page: number) => planned('juzOf')?.(page) ?? 0,
 };
 
 // ---- the account layer, reached only through its published interface object -------------------
@@ -135,9 +134,10 @@ export const ROWS: readonly Row[] = [
     icon: 'book',
     title: 'Quran reading',
     sum: () =>
-      S.quran.page > 0 ? `Page ${S.quran.page} · juz ${have.juzOf(S.quran.page)}` : 'Track pages, daily goal and khatm',
+      S.quran.page > 0
+        ? `Page ${S.quran.page} · juz ${op('juzOf')(S.quran.page)}`
+        : 'Track pages, daily goal and khatm',
     open: 'openQuran',
-    needs: ['juzOf'],
   },
   {
     id: 'hifz',
