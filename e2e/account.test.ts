@@ -23,7 +23,7 @@ afterAll(async () => {
 const EVENING = '2024-06-10T19:00:00Z';
 const DAY = '2024-06-10';
 const PASSWORD = 'correct horse battery';
-const BIT: Record<string, number> = { Fajr: 1, Dhuhr: 2, Asr: 4, Maghrib: 8, Isha: 16 };
+const BIT = { Fajr: 1, Dhuhr: 2, Asr: 4, Maghrib: 8, Isha: 16 } as const;
 
 interface Phone {
   page: Page;
