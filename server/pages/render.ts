@@ -172,6 +172,7 @@ ${errLine('code-err')}
 
 <div id="v-account" class="view" hidden>
 <h1 id="account-h" tabindex="-1">Your account</h1>
+<nav class="jump" aria-label="Sections"><a href="#profile">Profile</a><a href="#photo">Photo</a><a href="#security">Security</a><a href="#delete">Delete</a></nav>
 <div class="hero">
 <span id="avatar" class="avatar" aria-hidden="true"></span>
 <div class="who"><p id="who-name" class="who-name"></p><p id="who-username" class="muted"></p><p id="who-email" class="muted"></p></div>
@@ -216,7 +217,7 @@ ${errLine('photo-err')}
 <h3 id="twofa-h" tabindex="-1">Two-step verification</h3>
 <p id="twofa-state"></p>
 <form id="f-tf-setup" method="post" novalidate hidden>
-<p>After your password, a 6-digit code from an authenticator app will be asked for at every sign-in.</p>
+<p>Confirm with your password to begin.</p>
 ${field({ id: 'tf-setup-password', name: 'password', label: 'Password', type: 'password', autocomplete: 'current-password', maxlength: 1024 })}
 ${errLine('tf-setup-err')}
 <button type="submit" class="primary">Set up two-step verification</button>
@@ -294,8 +295,10 @@ export function privacyPage(): string {
 <li><strong>Your profile:</strong> your email address, name, a user name made from your email, the avatar you chose (an illustration, an emoji and a color) and, if you upload one, your photo.</li>
 <li><strong>Your apps’ data:</strong> for each app you sync, the latest copy of its data with the time it was saved and the name of the device that saved it, and up to 10 earlier copies so that you can go back to one.</li>
 <li><strong>Your devices:</strong> for each signed-in device its name (such as a phone model), when it signed in and was last used, and the country its connection came from when the operator’s network reports one.</li>
-<li><strong>Security records:</strong> counts of recent failed sign-in, code and reset attempts per account and per network address, kept only as long as the limits on repeated attempts need them.</li>
+<li><strong>Your account’s dates:</strong> when it was created and, if you asked for it, when it is to be deleted.</li>
 </ul>
+<p>To slow down password guessing, the service counts recent failed sign-ins, wrong codes and reset requests per account and network address. These counts live only in the server’s memory, for at most an hour, and are never written to disk. Network addresses are not stored with your account.</p>
+
 
 <h2>What is protected</h2>
 <ul>
