@@ -1,11 +1,13 @@
 // The account web page, the privacy page and their files, as a sub-app mounted at the root.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
+// The QR encoder runs in the page: the two-step key never travels again once the page has it.
+import qrJs from 'uqr?raw';
 import { accountPage, privacyPage } from './render';
+import { ACCOUNT_CSS } from './styles';
+import icon from './static/account-icon.svg?raw';
+import accountJs from './static/account.js?raw';
+import libJs from './static/account-lib.js?raw';
 
 /**
  * The account page runs only its own module scripts and stylesheet, talks only to this origin,
@@ -46,22 +48,14 @@ function asset(body: string, type: string): Asset {
   return { body, type, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"` };
 }
 
-const here = (name: string) => readFileSync(fileURLToPath(new URL(`./static/${name}`, import.meta.url)), 'utf8');
-
-// The QR encoder runs in the page: the two-step key never travels again once the page has it.
-function qrModule(): string {
-  const cjs = createRequire(import.meta.url).resolve('uqr');
-  return readFileSync(join(dirname(cjs), 'index.mjs'), 'utf8');
-}
-
 const JS = 'text/javascript; charset=utf-8';
 
 const ASSETS: Record<string, Asset> = {
-  '/account.js': asset(here('account.js'), JS),
-  '/account-lib.js': asset(here('account-lib.js'), JS),
-  '/account-qr.js': asset(qrModule(), JS),
-  '/account.css': asset(here('account.css'), 'text/css; charset=utf-8'),
-  '/account-icon.svg': asset(here('account-icon.svg'), 'image/svg+xml'),
+  '/account.js': asset(accountJs, JS),
+  '/account-lib.js': asset(libJs, JS),
+  '/account-qr.js': asset(qrJs, JS),
+  '/account.css': asset(ACCOUNT_CSS, 'text/css; charset=utf-8'),
+  '/account-icon.svg': asset(icon, 'image/svg+xml'),
 };
 
 const PAGES = {

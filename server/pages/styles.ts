@@ -1,4 +1,6 @@
-/* Halvora Account pages: one column that fits a 360 px phone and grows to a comfortable width. */
+// The stylesheet of the account and privacy pages, served as /account.css. Kept as a module
+// so that every way the server is run or built carries it unchanged.
+export const ACCOUNT_CSS = `/* Halvora Account pages: one column that fits a 360 px phone and grows to a comfortable width. */
 :root {
   color-scheme: light dark;
   --bg: #f2f2f7;
@@ -501,3 +503,4 @@ fieldset {
 .jump a {
   padding: 0.4rem 0;
 }
+`;
