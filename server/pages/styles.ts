@@ -264,11 +264,16 @@ button:disabled {
 }
 
 .note {
+  /* Stays in sight while the page is scrolled to the form that was sent. */
+  position: sticky;
+  top: 0.5rem;
+  z-index: 3;
   border-left: 4px solid var(--ok);
   background: var(--card);
   padding: 0.5rem 0.75rem;
   border-radius: 0.4rem;
   margin: 0.5rem 0 1rem;
+  box-shadow: 0 2px 10px rgb(0 0 0 / 0.18);
 }
 
 .hero {

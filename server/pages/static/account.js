@@ -57,9 +57,13 @@ function show(view, focus) {
   if (focus) focus.focus();
 }
 
-/** A polite announcement of something that went well. */
+let noteTimer = 0;
+
+/** A polite announcement of something that went well; it clears itself after a while. */
 function say(text) {
+  clearTimeout(noteTimer);
   $('note').textContent = text;
+  if (text) noteTimer = setTimeout(() => ($('note').textContent = ''), 10_000);
 }
 
 async function api(method, path, opts = {}) {
@@ -463,6 +467,9 @@ function wireAccount() {
     if (res.data.user) applyUser(res.data.user, true);
     say('Profile saved.');
   });
+
+  // A photo that cannot be shown is left out rather than drawn as a broken image.
+  $('photo-current').addEventListener('error', () => ($('photo-current').hidden = true));
 
   input('photo-file').addEventListener('change', () => {
     clearPreview();
