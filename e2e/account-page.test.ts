@@ -1,6 +1,7 @@
 // The account web page against the real account service: a server of its own on a free port
 // with a fresh data folder, driven in Chromium at phone width by role and accessible name.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as OTPAuth from 'otpauth';
@@ -198,6 +199,25 @@ async function mailTo(email: string): Promise<string> {
   return found;
 }
 
+/**
+ * Runs axe in the page (through the DevTools channel, so the page's own policy stays as it is)
+ * and answers the rules that fail, with the elements they fail on.
+ */
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+async function axeFailures(page: Page): Promise<string[]> {
+  await page.evaluate(AXE);
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(o: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
+    interface AxeViolation {
+      id: string;
+      nodes: { target: string[] }[];
+    }
+    const r = await axe.run({ runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'] } });
+    return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+  return found;
+}
+
 // ---------------------------------------------------------------- the tests
 
 describe('signing in', () => {
@@ -272,6 +292,8 @@ describe('two-step verification', () => {
     await field(tf, 'Code').fill(totp(shown.replace(/\s/g, '')));
     await button(tf, 'Turn on').click();
     await tf.getByRole('heading', { name: 'Your backup codes' }).waitFor();
+    // The codes take the focus, so a screen reader reads them next.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Your backup codes');
     const codes = await tf.getByRole('listitem').allTextContents();
     expect(codes).toHaveLength(10);
     for (const c of codes) expect(c).toMatch(/^[A-Z0-9]{5}-[A-Z0-9]{5}$/);
@@ -406,6 +428,9 @@ describe('profile', () => {
     const name = '<img src=x onerror="window.__hit=1"><b>Zed</b>';
     expect(await page.getByText(name, { exact: true }).isVisible()).toBe(true);
     expect(await page.locator('main b, main img:not(.photo)').count()).toBe(0);
+    // Signed in without a section asked for: the page heading has the focus.
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Your account');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
 
     const profile = region(page, 'Profile');
     await field(profile, 'Name').fill('<script>window.__hit=2</script>Noor');
@@ -502,6 +527,23 @@ describe('deleting the account', () => {
     expect(await page.getByRole('heading', { name: 'Sign in', level: 1 }).isVisible()).toBe(true);
     expect((await call('GET', '/me', undefined, token)).status).toBe(401);
     expect((await login(email, PASSWORD, 'Test')).status).toBe(401);
+  });
+});
+
+describe('accessibility', () => {
+  it.each(['light', 'dark'] as const)('passes an axe audit signed out and signed in (%s)', async (scheme) => {
+    const { email } = await register('Hana');
+    const { page } = await open();
+    await page.emulateMedia({ colorScheme: scheme });
+    expect(await axeFailures(page)).toEqual([]);
+    await signIn(page, email);
+    await signedIn(page);
+    await field(region(page, 'Two-step verification'), 'Password').fill(PASSWORD);
+    await button(page, 'Set up two-step verification').click();
+    await page.getByRole('img', { name: 'QR code of your two-step key' }).waitFor();
+    expect(await axeFailures(page)).toEqual([]);
+    await page.goto(`${base}/privacy`);
+    expect(await axeFailures(page)).toEqual([]);
   });
 });
 

@@ -136,6 +136,12 @@ a {
   font-size: 0.9rem;
 }
 
+.card,
+.sub {
+  /* Room above a section scrolled into view for the note that stays at the top. */
+  scroll-margin-top: 5rem;
+}
+
 .card {
   background: var(--card);
   border-radius: 0.9rem;
@@ -228,7 +234,8 @@ button:disabled {
 }
 
 .danger-fill {
-  background: var(--danger);
+  /* The same deep red in both themes: white text on the light theme's red reads well on both. */
+  background: #c4152b;
   color: #ffffff;
   font-weight: 600;
 }
