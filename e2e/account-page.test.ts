@@ -299,6 +299,8 @@ describe('two-step verification', () => {
     for (const c of codes) expect(c).toMatch(/^[A-Z0-9]{5}-[A-Z0-9]{5}$/);
     expect(new Set(codes).size).toBe(10);
 
+    // With two-step on, deleting the account asks for a code too.
+    expect(await field(region(page, 'Delete account'), 'Code').count()).toBe(1);
     await button(tf, 'I have saved them').click();
     expect(await tf.getByRole('listitem').count()).toBe(0);
     expect(await page.getByText(codes[0]!).count()).toBe(0);
@@ -314,6 +316,7 @@ describe('two-step verification', () => {
     await button(tf, 'Turn off two-step verification').click();
     await noted(page, 'Two-step verification is off.');
     expect(await button(tf, 'Set up two-step verification').isVisible()).toBe(true);
+    expect(await field(region(page, 'Delete account'), 'Code').count()).toBe(0);
     expect((await login(email, PASSWORD, 'Test')).status).toBe(200);
   });
 });
@@ -453,6 +456,23 @@ describe('profile', () => {
     await field(profile, 'Name').fill('');
     await button(profile, 'Save profile').click();
     await failure(profile);
+  });
+
+  it('says so when the service cannot be reached, and works again once it can', async () => {
+    const { email } = await register();
+    const { page, context } = await open();
+    await signIn(page, email);
+    await signedIn(page);
+    const profile = region(page, 'Profile');
+    await field(profile, 'Name').fill('Offline name');
+    await context.setOffline(true);
+    await button(profile, 'Save profile').click();
+    expect(await failure(profile)).toBe('No connection. Check your internet and try again.');
+    expect(await button(profile, 'Save profile').isEnabled()).toBe(true);
+    await context.setOffline(false);
+    await button(profile, 'Save profile').click();
+    await noted(page, 'Profile saved.');
+    expect(await profile.getByRole('alert').count()).toBe(0);
   });
 
   it('uploads a photo, refuses one that is not an image, and removes it', async () => {
