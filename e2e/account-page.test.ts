@@ -1,32 +1,27 @@
 // The account web page against the real account service: a server of its own on a free port
 // with a fresh data folder, driven in Chromium at phone width by role and accessible name.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as OTPAuth from 'otpauth';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { encode } from 'uqr';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { qrPath } from '../server/pages/static/account-lib.js';
-import { startAccountServer } from './account-server';
+import { startTestServer, type TestServer } from '../server/testing';
 import { getBrowser } from './helpers';
 
+let server: TestServer;
 let base = '';
 let dataDir = '';
-let stop: () => Promise<void> = async () => {};
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'miravel-pages-'));
-  const s = await startAccountServer(dataDir);
-  base = s.url;
-  stop = s.close;
+  server = await startTestServer();
+  base = server.url;
+  dataDir = server.dataDir;
 });
 
-afterAll(async () => {
-  await stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server?.close());
 
 // ---------------------------------------------------------------- the service, as a client
 
