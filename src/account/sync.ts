@@ -6,8 +6,8 @@
 //   go around the observation.
 // - Every upload names the revision the phone's data is based on, so the service refuses one over
 //   a copy another phone changed (409): such a copy is never overwritten without the user's choice.
-// - After a downloaded copy is applied, the synced keys are sealed until the page is replaced by the
-//   restart: nothing of the old page can write its state over the copy.
+// - Once a restart is scheduled after a copy was applied, the synced keys are sealed until the page
+//   is replaced: nothing of the old page can write its state over the copy.
 // - A phone or a copy whose synced keys hold only the app's defaults (`blank`) holds no data, and
 //   two copies with equal synced texts do not conflict.
 import { now } from '../platform/clock';
@@ -400,8 +400,6 @@ export async function apply(snap: SyncSnapshot | null | undefined): Promise<bool
   } finally {
     engine.applying = false;
   }
-  // The restart that follows reads the copy from the store; the old page must not write over it.
-  store.seal(matches);
   if (C.importExtra && isRec(snap) && 'extra' in snap) {
     try {
       await C.importExtra(snap.extra);
@@ -413,8 +411,15 @@ export async function apply(snap: SyncSnapshot | null | undefined): Promise<bool
   return true;
 }
 
+/** From now until the restart replaces the page, nothing of this page writes the synced keys. */
+function sealForRestart(): void {
+  store.seal(matches);
+}
+
 /** Tells the user, then restarts the app from the store. */
 export function restored(silent = true): void {
+  // The restart reads the applied copy from the store; the old page's last save must not reach it.
+  sealForRestart();
   toast(`Your ${C.name} data is up to date`);
   emit('restore');
   setTimeout(restart, silent ? 600 : 900);
@@ -522,7 +527,10 @@ export async function signOut(wipe: boolean): Promise<void> {
       } catch {}
     }
     toast('Signed out');
-    if (ok) setTimeout(restart, 700);
+    if (ok) {
+      sealForRestart();
+      setTimeout(restart, 700);
+    }
     return;
   }
   toast('Signed out');
