@@ -92,6 +92,13 @@ describe('synced keys', () => {
     expect(A.dirty).toBe(dirty);
   });
 
+  it('a write leaves the shared sign-in record alone, which another app may have just changed', () => {
+    mem.data.set('halvora.account', '{"v":2,"token":"from another app","user":null}');
+    store.set('miravel.v2', 'x');
+    expect(mem.data.get('halvora.account')).toBe('{"v":2,"token":"from another app","user":null}');
+    expect(JSON.parse(mem.data.get('halvora.app.miravel')!).dirty).toBe(true);
+  });
+
   it('a removal of a synced key marks the data dirty too', () => {
     store.remove('miravel.v2');
     expect(A.dirty).toBe(true);

@@ -26,6 +26,7 @@ import {
   repaint,
   req,
   save,
+  saveApp,
   setStatus,
   signedOut,
 } from './client';
@@ -184,7 +185,7 @@ function scheduleUpload(): void {
 export function markDirty(): void {
   engine.writes++;
   A.dirty = true;
-  save();
+  saveApp();
   if (A.token && A.sync) scheduleUpload();
 }
 
@@ -234,7 +235,7 @@ export async function push(force = false): Promise<boolean> {
       // A write made while the upload was on its way is not in it.
       A.dirty = engine.writes !== writesBefore;
       A.unverified = false;
-      save();
+      saveApp();
       setStatus('ok');
       ok = true;
     }
@@ -283,11 +284,11 @@ export async function pull(silent = true): Promise<void> {
       if (hasLocalData()) A.dirty = true;
     }
     A.unverified = false;
-    save();
+    saveApp();
   }
   if (!r.rev) {
     A.rev = 0;
-    save();
+    saveApp();
     await push();
     return;
   }
@@ -309,7 +310,7 @@ export async function pull(silent = true): Promise<void> {
 function adopt(copy: CloudCopy): void {
   A.rev = copy.rev ?? 0;
   A.syncedAt = copy.updated_at ?? 0;
-  save();
+  saveApp();
 }
 
 /**
@@ -331,7 +332,7 @@ async function diverged(copy: CloudCopy | null, first: boolean): Promise<void> {
   if (c.rev && sameAsPhone(c)) {
     adopt(c);
     A.dirty = false;
-    save();
+    saveApp();
     setStatus('ok');
     return;
   }
@@ -339,7 +340,7 @@ async function diverged(copy: CloudCopy | null, first: boolean): Promise<void> {
     // The account holds nothing of this app: the phone's data becomes the next revision.
     A.rev = c.rev ?? 0;
     A.dirty = true;
-    save();
+    saveApp();
     await pushOnce();
     return;
   }
@@ -407,7 +408,7 @@ export async function apply(snap: SyncSnapshot | null | undefined): Promise<bool
   }
   cancelUpload();
   A.dirty = false;
-  save();
+  saveApp();
   return true;
 }
 
