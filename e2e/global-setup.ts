@@ -15,6 +15,8 @@ let outDir: string | undefined;
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    /** The folder of the built app, for tests that serve it themselves (the account service). */
+    appDir: string;
   }
 }
 
@@ -27,13 +29,21 @@ export async function setup(project: TestProject): Promise<void> {
     const env = process.env.NODE_ENV;
     process.env.NODE_ENV = 'production';
     try {
-      await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+      await build({
+        logLevel: 'warn',
+        mode: 'production',
+        // The test build: main.ts installs the stand-ins a test puts on the window.
+        define: { __MIRAVEL_TEST__: 'true' },
+        build: { outDir, emptyOutDir: true },
+      });
     } finally {
       process.env.NODE_ENV = env;
     }
   }
-  server = await startTestServer({ appDir: outDir ?? resolve('dist') });
+  const appDir = outDir ?? resolve('dist');
+  server = await startTestServer({ appDir });
   project.provide('baseURL', `${server.url}/`);
+  project.provide('appDir', appDir);
 }
 
 export async function teardown(): Promise<void> {
