@@ -194,7 +194,7 @@ function heroCard(): TemplateResult {
     <div class="td-hero-when" data-h="when"></div>
     <div class="td-hero-left">
       <span class="td-hero-lefttitle">Time left</span>
-      <span class="td-hero-count" data-h="left"></span>
+      <span class="td-hero-count" elementtiming="countdown" data-h="left"></span>
     </div>
     <div class="td-bar" role="progressbar" aria-label="Time since the last prayer" aria-valuemin="0"
       aria-valuemax="100" data-h="bar"><div class="td-bar-fill" data-h="barFill"></div></div>
