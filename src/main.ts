@@ -1,10 +1,11 @@
-// Start-up: fill the shell's table of screen operations, install the page-wide handlers,
-// publish the inspection handle, then boot.
+// Start-up: fill the operations table, install the page-wide handlers, publish the inspection
+// handle, then boot.
 import './styles/app.css';
-import { Capacitor } from '@capacitor/core';
+import './account/load';
+import { acctClose, acctOpen, startAccount } from './app/account';
 import { nextPrev, timesFor, todayYMD } from './app/days';
-import { hooks } from './app/hooks';
-import { registerOnboarding } from './app/onboarding';
+import { onbBack, onbStep, startOnb } from './app/onboarding';
+import { fillOps, sheetOps } from './app/ops';
 import {
   boot,
   closeSheet,
@@ -21,26 +22,78 @@ import {
 } from './app/shell';
 import { normalise, S, save } from './app/state';
 import { SURAHS } from './app/tables';
-import { registerPlaces } from './places/glance';
+import { registerWorker } from './platform/offline';
+import { openWorld } from './places/glance';
 import { countryName, locLabel, openCities, useMyLocation } from './places/location';
-import { registerReminders } from './reminders/index';
-import { registerMore } from './screens/settings/more';
-import { registerToday } from './screens/today/today';
+import { refreshNotifState, scheduleReminders, scheduleSoon } from './reminders/schedule';
+import { openNotif, openPerPrayer } from './reminders/settings';
+import { renderMore } from './screens/settings/more';
+import { openAbout, openCalc, openLook } from './screens/settings/sheets';
+import { homeCardsFor, openHome } from './screens/today/cards';
+import { avoidTimes } from './screens/today/cards.model';
+import { openQuran } from './screens/today/quran';
+import { juzOf, qAvg, qStreak } from './screens/today/quran.model';
+import { goToDay, renderToday, tickHero } from './screens/today/today';
+import { openIqamah } from './screens/tracker/iqamah';
+import { toggleMark } from './screens/tracker/log.model';
+import { openReview } from './screens/tracker/qada';
+import { renderTracker } from './screens/tracker/tracker';
+import { bestStreak, FDOW, streak } from './screens/tracker/tracker.model';
 
-// One line per screen module. Each fills `hooks` with its renderer, bindings and sheets.
-registerToday(); // Times tab, iqamah sheet
-registerPlaces(); // location chooser, places at a glance
-registerReminders(); // reminder scheduling and settings
-registerMore(); // More tab and its settings sheets
-registerOnboarding({ useMyLocation, openCities: (done) => void openCities(done), locLabel, countryName });
-// Qibla, Tasbih, Tracker, calendar, Zakat, backup and the account layer register here as they land.
+// Every operation the shell and the screens reach by name. A feature adds its line here (and its
+// name to `Ops` in app/ops.ts); leaving one out does not compile.
+fillOps({
+  // Times tab
+  renderToday,
+  tickHero,
+  todayCards: [homeCardsFor],
+  openQuran,
+  openHome,
+  juzOf,
+  // More tab and its settings sheets
+  renderMore,
+  openCalc,
+  openLook,
+  openAbout,
+  // onboarding
+  startOnb,
+  onbStep,
+  onbBack,
+  // places
+  openCities,
+  openWorld,
+  useMyLocation,
+  locLabel,
+  countryName,
+  // reminders
+  refreshNotifState,
+  scheduleSoon,
+  openNotif,
+  openPerPrayer,
+  // tracker
+  renderTracker,
+  openReview,
+  openIqamah,
+  // the account layer's sheet, one level of the back gesture
+  acctOpen,
+  acctClose,
+});
 
 prepare();
 
 // For tools outside the app (tests, debugging); nothing in the app reads it.
 const handle: Record<string, unknown> = {
-  ...hooks.open,
-  ...hooks.inspect,
+  ...sheetOps(),
+  goToDay,
+  scheduleReminders,
+  renderTracker,
+  toggleMark,
+  streak: () => streak(S.log, todayYMD()),
+  bestStreak: () => bestStreak(S.log),
+  FDOW,
+  qStreak: () => qStreak(S.quran.log, todayYMD()),
+  qAvg: (days: number) => qAvg(S.quran.log, todayYMD(), days),
+  avoidTimes,
   SURAHS,
   setTab,
   navBack,
@@ -62,11 +115,7 @@ Object.defineProperty(handle, 'tab', { get: () => shell.tab, enumerable: true })
 (window as unknown as { Miravel: typeof handle }).Miravel = handle;
 
 boot();
+startAccount();
 
-// Offline in a browser: the service worker precaches the built app. Not in development, and not in
-// the phone shell, which carries the files itself.
-if (import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
-  const register = () => navigator.serviceWorker.register('./sw.js').catch(() => {});
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
-}
+// Offline in a browser: the service worker precaches the built app (not in development).
+if (import.meta.env.PROD) registerWorker('./sw.js');
