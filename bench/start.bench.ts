@@ -209,11 +209,15 @@ export default async function (): Promise<void> {
     try {
       const page = await context.newPage();
       await page.goto(base);
-      await page.waitForFunction(
-        () => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated'),
-        undefined,
-        { timeout: 20_000 },
-      );
+      const until = Date.now() + 20_000;
+      while (
+        !(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state)))?.includes(
+          'activated',
+        )
+      ) {
+        if (Date.now() > until) throw new Error('the service worker did not activate within 20 s');
+        await page.waitForTimeout(100);
+      }
       await page.close();
       for (let i = 0; i < WARM_RUNS + 1; i++) {
         const t = await loadIn(context, base);

@@ -193,8 +193,7 @@ export function setTab(id: TabId): void {
 // Theme
 
 export function effTheme(): 'light' | 'dark' {
-  if (S.theme === 'light' || S.theme === 'dark') return S.theme;
-  return systemTheme.prefersLight() ? 'light' : 'dark';
+  return systemTheme.effective(S.theme);
 }
 
 export function applyTheme(): void {
