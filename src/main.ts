@@ -1,15 +1,124 @@
-// Start-up. The first frame (the next prayer and its countdown) is drawn from the stored settings
-// and the engine alone; the rest of the app loads once that frame is on screen, so nothing it does
-// at start (the locale data above all) holds the frame back.
-import './styles/app.css';
-import './screens/today/today.css';
-import { reportError } from './app/report';
-import { afterPaint } from './platform/paint';
-import { firstFrame } from './screens/today/first';
+// The app past its first frame (first.ts): fill the operations table, install the page-wide
+// handlers, publish the inspection handle, then boot.
+import './account/load';
+import { acctClose, acctOpen, startAccount } from './app/account';
+import { nextPrev, timesFor, todayYMD } from './app/days';
+import { onbBack, onbStep, startOnb } from './app/onboarding';
+import { fillOps, sheetOps } from './app/ops';
+import {
+  boot,
+  closeSheet,
+  confirmSheet,
+  navBack,
+  navDepth,
+  openSheet,
+  prepare,
+  renderAll,
+  setTab,
+  shell,
+  saveFile,
+  toast,
+} from './app/shell';
+import { normalise, S, save } from './app/state';
+import { SURAHS } from './app/tables';
+import { registerWorker } from './platform/offline';
+import { openWorld } from './places/glance';
+import { countryName, locLabel, openCities, useMyLocation } from './places/location';
+import { refreshNotifState, scheduleReminders, scheduleSoon } from './reminders/schedule';
+import { openNotif, openPerPrayer } from './reminders/settings';
+import { renderMore } from './screens/settings/more';
+import { openAbout, openCalc, openLook } from './screens/settings/sheets';
+import { homeCardsFor, openHome } from './screens/today/cards';
+import { avoidTimes } from './screens/today/cards.model';
+import { openQuran } from './screens/today/quran';
+import { juzOf, qAvg, qStreak } from './screens/today/quran.model';
+import { goToDay, renderToday, tickHero } from './screens/today/today';
+import { openIqamah } from './screens/tracker/iqamah';
+import { toggleMark } from './screens/tracker/log.model';
+import { openReview } from './screens/tracker/qada';
+import { renderTracker } from './screens/tracker/tracker';
+import { bestStreak, firstDay, streak } from './screens/tracker/tracker.model';
+import { installTestFakes } from './testing/fakes';
 
-function start(): void {
-  import('./start').catch(reportError);
-}
+// Every operation the shell and the screens reach by name. A feature adds its line here (and its
+// name to `Ops` in app/ops.ts); leaving one out does not compile.
+// The browser tests' build only; the shipped build drops this line and the module.
+if (__MIRAVEL_TEST__) installTestFakes();
 
-if (firstFrame()) afterPaint('countdown', start, 500);
-else start();
+fillOps({
+  // Times tab
+  renderToday,
+  tickHero,
+  todayCards: [homeCardsFor],
+  openQuran,
+  openHome,
+  juzOf,
+  // More tab and its settings sheets
+  renderMore,
+  openCalc,
+  openLook,
+  openAbout,
+  // onboarding
+  startOnb,
+  onbStep,
+  onbBack,
+  // places
+  openCities,
+  openWorld,
+  useMyLocation,
+  locLabel,
+  countryName,
+  // reminders
+  refreshNotifState,
+  scheduleSoon,
+  openNotif,
+  openPerPrayer,
+  // tracker
+  renderTracker,
+  openReview,
+  openIqamah,
+  // the account layer's sheet, one level of the back gesture
+  acctOpen,
+  acctClose,
+});
+
+prepare();
+
+// For tools outside the app (tests, debugging); nothing in the app reads it.
+const handle: Record<string, unknown> = {
+  ...sheetOps(),
+  goToDay,
+  scheduleReminders,
+  renderTracker,
+  toggleMark,
+  streak: () => streak(S.log, todayYMD()),
+  bestStreak: () => bestStreak(S.log),
+  qStreak: () => qStreak(S.quran.log, todayYMD()),
+  qAvg: (days: number) => qAvg(S.quran.log, todayYMD(), days),
+  avoidTimes,
+  SURAHS,
+  setTab,
+  navBack,
+  navDepth,
+  timesFor,
+  nextPrev,
+  todayYMD,
+  save,
+  renderAll,
+  normalise,
+  openSheet,
+  closeSheet,
+  confirmSheet,
+  toast,
+  saveFile,
+};
+Object.defineProperty(handle, 'S', { get: () => S, enumerable: true });
+Object.defineProperty(handle, 'tab', { get: () => shell.tab, enumerable: true });
+Object.defineProperty(handle, 'FDOW', { get: firstDay, enumerable: true });
+(window as unknown as { Miravel: typeof handle }).Miravel = handle;
+
+boot();
+startAccount();
+
+// Offline in a browser: the service worker precaches the built app (not in development).
+if (import.meta.env.PROD) registerWorker('./sw.js');
