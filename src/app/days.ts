@@ -9,7 +9,7 @@
 import { Astro, type CalcOptions, type DayTimes, type HijriDate } from '../astro/index';
 import { now } from '../platform/clock';
 import { DLOC } from './device';
-import { S } from './state';
+import { type AppState, S } from './state';
 import { PR, type PrRow, TIME_KEYS, type TimeKey } from './tables';
 
 export { clamp } from './state';
@@ -124,7 +124,8 @@ function timeFormatter(): Intl.DateTimeFormat {
   if (timeFmt && zone === timeFmtZone && clock === timeFmtClock) return timeFmt;
   const opts: Intl.DateTimeFormatOptions =
     clock === '12'
-      ? { hour: 'numeric', minute: '2-digit', hour12: true, timeZone: zone }
+      ? // hourCycle, not hour12: with hour12 some English locales (en-GB) write 12:05 as "0:05 pm".
+        { hour: 'numeric', minute: '2-digit', hourCycle: 'h12', timeZone: zone }
       : clock === '24'
         ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: zone }
         : { hour: 'numeric', minute: '2-digit', timeZone: zone };
@@ -260,12 +261,19 @@ function syncSig(): void {
   }
 }
 
+/** The calculation settings that decide a day's times. */
+export type CalcInputs = Pick<AppState['calc'], 'method' | 'asr' | 'highLats' | 'adjust'>;
+
 /**
- * The times of civil day o at a place whose clocks run in `zone`, with the current settings.
- * Not cached: `timesFor` caches those of the current location.
+ * The times of civil day o at a place whose clocks run in `zone`, with the current settings (or
+ * those given, for comparing methods). Not cached: `timesFor` caches those of the current location.
  */
-export function dayTimesAt(o: Ymd, place: { lat: number; lng: number }, zone: string): DayTimes {
-  const c = S.calc;
+export function dayTimesAt(
+  o: Ymd,
+  place: { lat: number; lng: number },
+  zone: string,
+  c: CalcInputs = S.calc,
+): DayTimes {
   const spec = Astro.METHODS[c.method];
   const opts: CalcOptions = {
     method: c.method,
