@@ -24,7 +24,11 @@ import { SURAHS } from './app/tables';
 import { registerPlaces } from './places/glance';
 import { countryName, locLabel, openCities, useMyLocation } from './places/location';
 import { registerReminders } from './reminders/index';
+import { registerCalendar } from './screens/calendar/calendar';
+import { registerFasting } from './screens/calendar/fasting';
+import { registerTimetable } from './screens/calendar/timetable';
 import { registerMore } from './screens/settings/more';
+import { registerZakat } from './screens/zakat/zakat';
 import { registerToday } from './screens/today/today';
 
 // One line per screen module. Each fills `hooks` with its renderer, bindings and sheets.
@@ -32,6 +36,10 @@ registerToday(); // Times tab, iqamah sheet
 registerPlaces(); // location chooser, places at a glance
 registerReminders(); // reminder scheduling and settings
 registerMore(); // More tab and its settings sheets
+registerCalendar(); // Islamic calendar, day sheet, Hijri dates
+registerFasting(); // Ramadan timetable, fast log
+registerTimetable(); // month timetable, method comparison
+registerZakat(); // Zakat calculator
 registerOnboarding({ useMyLocation, openCities: (done) => void openCities(done), locLabel, countryName });
 // Qibla, Tasbih, Tracker, calendar, Zakat, backup and the account layer register here as they land.
 

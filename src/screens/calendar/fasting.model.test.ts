@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addDays, ymdKey } from '../../app/days';
+import { ymdKey } from '../../app/days';
 import { S } from '../../app/state';
 import { KEY } from '../../app/tables';
 import { freshState, MAKKAH, restore, useCalendar } from './calendar.testkit';
