@@ -119,19 +119,19 @@ function grid(v: MonthView, open: (key: string) => void): TemplateResult {
     ${v.cells.map((c) => {
       const cls = [
         'cal-cell',
-        c.today ? 'today' : '',
-        c.keyName ? 'key' : '',
-        c.ramadan ? 'ram' : '',
-        c.future ? 'future' : '',
+        c.today ? 'cal-today' : '',
+        c.keyName ? 'cal-key' : '',
+        c.ramadan ? 'cal-ram' : '',
+        c.future ? 'cal-future' : '',
       ].join(' ');
-      const hcls = `cal-h ${c.h.d === 1 ? 'start' : ''} ${c.white ? 'white' : ''}`;
+      const hcls = `cal-h ${c.h.d === 1 ? 'cal-start' : ''} ${c.white ? 'cal-white' : ''}`;
       return html`<button type="button" class=${cls} aria-label=${c.label} aria-current=${c.today ? 'date' : nothing}
         @click=${() => open(c.key)}>
         <span class="cal-g">${c.day.d}</span>
         <span class=${hcls}>${c.h.d}</span>
         <span class="cal-dots">
-          ${c.marks > 0 ? html`<i class="dot ${c.marks >= 5 ? 'full' : ''}"></i>` : nothing}
-          ${c.fast ? html`<i class="dot fast"></i>` : nothing}
+          ${c.marks > 0 ? html`<i class="cal-dot ${c.marks >= 5 ? 'cal-dot-full' : ''}"></i>` : nothing}
+          ${c.fast ? html`<i class="cal-dot cal-dot-fast"></i>` : nothing}
         </span>
       </button>`;
     })}
@@ -140,11 +140,11 @@ function grid(v: MonthView, open: (key: string) => void): TemplateResult {
 
 function legend(): TemplateResult {
   return html`<ul class="cal-legend">
-    <li><i class="dot full"></i>All 5 prayers</li>
-    <li><i class="dot"></i>Some prayers</li>
-    <li><i class="dot fast"></i>Fast</li>
-    <li><span class="cal-h start">1</span>Hijri month starts</li>
-    <li><span class="cal-h white">13</span>White days</li>
+    <li><i class="cal-dot cal-dot-full"></i>All 5 prayers</li>
+    <li><i class="cal-dot"></i>Some prayers</li>
+    <li><i class="cal-dot cal-dot-fast"></i>Fast</li>
+    <li><span class="cal-h cal-start">1</span>Hijri month starts</li>
+    <li><span class="cal-h cal-white">13</span>White days</li>
   </ul>`;
 }
 
@@ -187,7 +187,7 @@ function daySheet(k: string, day: Ymd, today: Ymd, draw: () => void): TemplateRe
         return html`<li class="day-row">
           ${
             t
-              ? html`<button type="button" class="day-tick ${t.on ? 'on' : ''}" aria-label="Mark ${p.n} as prayed"
+              ? html`<button type="button" class="day-tick ${t.on ? 'day-on' : ''}" aria-label="Mark ${p.n} as prayed"
                   aria-pressed=${t.on ? 'true' : 'false'} ?disabled=${!t.enabled} @click=${() => tick(t.k)}>
                   ${IC.check(16)}
                 </button>`

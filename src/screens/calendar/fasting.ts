@@ -45,7 +45,7 @@ export function fastChips(k: string, current: FastType | '', disabled: boolean, 
   return html`<div class="fs-chips" role="group" aria-label="Fast on this day">
     ${FAST_CHOICES.map(([v, name]) => {
       const on = v === current;
-      return html`<button type="button" class="fs-chip ${on ? 'on' : ''}" aria-pressed=${on ? 'true' : 'false'}
+      return html`<button type="button" class="fs-chip ${on ? 'fs-on' : ''}" aria-pressed=${on ? 'true' : 'false'}
         ?disabled=${disabled} @click=${() => {
           setFast(k, v);
           redraw();
@@ -143,7 +143,7 @@ function ramadanView(): TemplateResult {
           ${days.map((r) => {
             const t = timesFor(r.day);
             const isToday = ymdKey(r.day) === todayKey;
-            const cls = `${isToday ? 'today' : ''} ${weekday(r.day) === FRIDAY ? 'fri' : ''}`;
+            const cls = `${isToday ? 'rt-today' : ''} ${weekday(r.day) === FRIDAY ? 'rt-fri' : ''}`;
             return html`<tr class=${cls} aria-current=${isToday ? 'date' : nothing}>
               <td>${r.h.d}</td>
               <td>${fmtDate(r.day, { weekday: 'short', day: 'numeric', month: 'short' })}</td>

@@ -74,8 +74,8 @@ function monthSheet(shown: { y: number; m: number }, draw: () => void): Template
                 ? html`<tr class="tt-hm"><th colspan="8" scope="colgroup">${r.h.monthName} ${r.h.y}</th></tr>`
                 : nothing
             }
-              <tr class=${isToday ? 'today' : ''} aria-current=${isToday ? 'date' : nothing}>
-                <td class=${fri ? 'fri' : ''}>${fmtDate(r.day, { weekday: 'short', day: 'numeric' })}</td>
+              <tr class=${isToday ? 'tt-today' : ''} aria-current=${isToday ? 'date' : nothing}>
+                <td class=${fri ? 'tt-fri' : ''}>${fmtDate(r.day, { weekday: 'short', day: 'numeric' })}</td>
                 <td class="tt-hd">${r.h.d}</td>
                 ${PR.map((p) => html`<td>${fmtShort(r.t[p.k])}</td>`)}
               </tr>`;
@@ -133,7 +133,7 @@ function compareSheet(draw: () => void): TemplateResult {
         </thead>
         <tbody>
           ${c.rows.map(
-            (r) => html`<tr class=${r.current ? 'cur' : ''}>
+            (r) => html`<tr class=${r.current ? 'cmp-cur' : ''}>
               <th scope="row">
                 <button type="button" class="cmp-use" aria-label="Use ${r.name}" aria-pressed=${r.current ? 'true' : 'false'}
                   @click=${() => adopt(r.id, draw)}>${r.short}${r.current ? ' ✓' : ''}</button>

@@ -73,7 +73,7 @@ function amountBox(b: AmountBox, bad: boolean, draw: () => void): TemplateResult
   return html`<div class="zk-box">
     <label for=${id}>${b.label}</label>
     <input id=${id} type="text" inputmode="decimal" autocomplete="off" maxlength="20" placeholder=${b.hint}
-      class=${bad ? 'bad' : ''} aria-invalid=${bad ? 'true' : 'false'} .value=${live(S.zakat[b.k])} @input=${onInput} />
+      class=${bad ? 'zk-bad' : ''} aria-invalid=${bad ? 'true' : 'false'} .value=${live(S.zakat[b.k])} @input=${onInput} />
   </div>`;
 }
 
@@ -148,7 +148,7 @@ function zakatSheet(draw: () => void): TemplateResult {
         <div><dt>Nisab</dt><dd>${r.hasNisab ? money(r.nisab, cur) : `enter ${z.basis} price`}</dd></div>
       </dl>
       ${bad.size > 0 ? html`<p class="zk-alert" role="alert">${T.invalid}</p>` : nothing}
-      <div class="zk-head ${head.kind}" aria-live="polite">
+      <div class="zk-head zk-head-${head.kind}" aria-live="polite">
         ${
           head.kind === 'due'
             ? html`<span>${head.text}</span><b class="zk-due">${money(r.due, cur)}</b>`
