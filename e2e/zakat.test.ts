@@ -10,7 +10,10 @@ const line = async (page: Page, name: string) =>
 
 async function openZakat(page: Page) {
   await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'More' }).click();
-  await page.locator('#view-more').getByRole('button', { name: /^Zakat calculator/ }).click();
+  await page
+    .locator('#view-more')
+    .getByRole('button', { name: /^Zakat calculator/ })
+    .click();
   await sheet(page).waitFor();
 }
 
@@ -95,7 +98,9 @@ describe('the Zakat calculator', () => {
       expect(await sheet(page).getByLabel(label, { exact: true }).inputValue()).toBe(text);
     }
     expect(await sheet(page).getByLabel('Currency').inputValue()).toBe('KWD');
-    expect(await sheet(page).getByRole('button', { name: 'Gold', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    expect(await sheet(page).getByRole('button', { name: 'Gold', exact: true }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
     expect(await sheet(page).locator('.zk-step').innerText()).toContain('85.5 g');
     const st = JSON.parse((await page.evaluate(() => localStorage.getItem('miravel.v2'))) ?? 'null');
     expect(st.zakat).toMatchObject({ cur: 'KWD', basis: 'gold', nisabGold: 85.5, cash: '10.000,00', inv: '2 500' });

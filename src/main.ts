@@ -1,10 +1,9 @@
-// Start-up: fill the shell's table of screen operations, install the page-wide handlers,
-// publish the inspection handle, then boot.
+// Start-up: fill the operations table, install the page-wide handlers, publish the inspection
+// handle, then boot.
 import './styles/app.css';
-import { Capacitor } from '@capacitor/core';
 import { nextPrev, timesFor, todayYMD } from './app/days';
-import { hooks } from './app/hooks';
-import { registerOnboarding } from './app/onboarding';
+import { onbBack, onbStep, startOnb } from './app/onboarding';
+import { fillOps, sheetOps } from './app/ops';
 import {
   boot,
   closeSheet,
@@ -21,34 +20,81 @@ import {
 } from './app/shell';
 import { normalise, S, save } from './app/state';
 import { SURAHS } from './app/tables';
-import { registerPlaces } from './places/glance';
+import { registerWorker } from './platform/offline';
+import { openWorld } from './places/glance';
 import { countryName, locLabel, openCities, useMyLocation } from './places/location';
-import { registerReminders } from './reminders/index';
-import { registerCalendar } from './screens/calendar/calendar';
-import { registerFasting } from './screens/calendar/fasting';
-import { registerTimetable } from './screens/calendar/timetable';
-import { registerMore } from './screens/settings/more';
-import { registerZakat } from './screens/zakat/zakat';
-import { registerToday } from './screens/today/today';
+import { refreshNotifState, scheduleReminders, scheduleSoon } from './reminders/schedule';
+import { openNotif, openPerPrayer } from './reminders/settings';
+import { openCalendar, openDay, openHijri } from './screens/calendar/calendar';
+import { openRamadan, setFast } from './screens/calendar/fasting';
+import { nextKeyDay } from './screens/calendar/keydays.model';
+import { hijriToGreg } from './screens/calendar/hijri.model';
+import { openCompare, openTimetable } from './screens/calendar/timetable';
+import { monthRows } from './screens/calendar/timetable.model';
+import { bindMore, renderMore } from './screens/settings/more';
+import { openAbout, openCalc, openLook } from './screens/settings/sheets';
+import { bindToday, goToDay, renderToday, tickHero } from './screens/today/today';
+import { openIqamah } from './screens/tracker/iqamah';
+import { openZakat } from './screens/zakat/zakat';
+import { money, normNum, pn, zakatCalc } from './screens/zakat/zakat.model';
 
-// One line per screen module. Each fills `hooks` with its renderer, bindings and sheets.
-registerToday(); // Times tab, iqamah sheet
-registerPlaces(); // location chooser, places at a glance
-registerReminders(); // reminder scheduling and settings
-registerMore(); // More tab and its settings sheets
-registerCalendar(); // Islamic calendar, day sheet, Hijri dates
-registerFasting(); // Ramadan timetable, fast log
-registerTimetable(); // month timetable, method comparison
-registerZakat(); // Zakat calculator
-registerOnboarding({ useMyLocation, openCities: (done) => void openCities(done), locLabel, countryName });
-// Qibla, Tasbih, Tracker, calendar, Zakat, backup and the account layer register here as they land.
+// Every operation the shell and the screens reach by name. A feature adds its line here (and its
+// name to `Ops` in app/ops.ts); leaving one out does not compile.
+fillOps({
+  // Times tab
+  renderToday,
+  bindToday,
+  tickHero,
+  todayCards: [],
+  // More tab and its settings sheets
+  renderMore,
+  bindMore,
+  openCalc,
+  openLook,
+  openAbout,
+  // onboarding
+  startOnb,
+  onbStep,
+  onbBack,
+  // places
+  openCities,
+  openWorld,
+  useMyLocation,
+  locLabel,
+  countryName,
+  // reminders
+  refreshNotifState,
+  scheduleSoon,
+  openNotif,
+  openPerPrayer,
+  // tracker
+  openIqamah,
+  // calendar, fasting and timetables
+  openCalendar,
+  openHijri,
+  openRamadan,
+  openTimetable,
+  openCompare,
+  // zakat
+  openZakat,
+});
 
 prepare();
 
 // For tools outside the app (tests, debugging); nothing in the app reads it.
 const handle: Record<string, unknown> = {
-  ...hooks.open,
-  ...hooks.inspect,
+  ...sheetOps(),
+  goToDay,
+  openDay,
+  setFast,
+  nextKeyDay,
+  hijriToGreg,
+  monthRows,
+  zakatCalc,
+  normNum,
+  pn,
+  money,
+  scheduleReminders,
   SURAHS,
   setTab,
   navBack,
@@ -71,10 +117,5 @@ Object.defineProperty(handle, 'tab', { get: () => shell.tab, enumerable: true })
 
 boot();
 
-// Offline in a browser: the service worker precaches the built app. Not in development, and not in
-// the phone shell, which carries the files itself.
-if (import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
-  const register = () => navigator.serviceWorker.register('./sw.js').catch(() => {});
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
-}
+// Offline in a browser: the service worker precaches the built app (not in development).
+if (import.meta.env.PROD) registerWorker('./sw.js');

@@ -17,7 +17,8 @@ import {
 } from '../../app/days';
 import { S } from '../../app/state';
 import { FIVE, FT, type FastType, PIDX, type PrayerKey } from '../../app/tables';
-import { grouped, isEid, keyDay, whiteDay } from './keydays';
+import { grouped } from '../../app/texts';
+import { isEid, keyDay, whiteDay } from './keydays.model';
 
 const PRAYERS_A_DAY = 5;
 // A Sunday, from which the weekday headers are named.

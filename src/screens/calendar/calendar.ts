@@ -4,13 +4,14 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { Astro } from '../../astro/index';
 import { fmtDate, fmtTime, hijriOf, hijriText, keyYmd, todayYMD, type Ymd, ymdKey } from '../../app/days';
-import { hooks } from '../../app/hooks';
+import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
-import { openSheet, renderAll, type SheetRecord } from '../../app/shell';
+import { openSheet, renderAll, type SheetRecord, vib } from '../../app/shell';
 import { S } from '../../app/state';
 import { PR, type PrayerKey } from '../../app/tables';
 import { now } from '../../platform/clock';
-import { goToDay, toggleMark } from '../today/today';
+import { goToDay } from '../today/today';
+import { toggleMark } from '../tracker/log.model';
 import { dayView, type MonthView, monthView, stepMonth } from './calendar.model';
 import { fastChips } from './fasting';
 // Until the Tracker tab's week settings land, the calendar reads the first weekday from here.
@@ -22,12 +23,10 @@ import {
   gregToHijri,
   hijriAnswer,
   hijriShort,
-  hijriToGreg,
   readDayKey,
   sourceNote,
   stepHijriOffset,
 } from './hijri.model';
-import { nextKeyDay } from './keydays';
 import './calendar.css';
 
 const LONG: Parameters<typeof fmtDate>[1] = { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' };
@@ -172,7 +171,7 @@ export function openDay(k: string, after?: () => void): void {
 function daySheet(k: string, day: Ymd, today: Ymd, draw: () => void): TemplateResult {
   const v = dayView(k, day, today, now());
   const tick = (p: PrayerKey) => {
-    toggleMark(k, p);
+    if (toggleMark(k, p)) vib(15);
     draw();
   };
   return html`<div class="day">
@@ -241,7 +240,7 @@ function stepOffset(dir: -1 | 1, draw: () => void): void {
   if (!stepHijriOffset(dir)) return;
   draw();
   renderAll();
-  hooks.scheduleSoon();
+  op('scheduleSoon')();
 }
 
 function hijriSheet(st: ConvState, draw: () => void): TemplateResult {
@@ -336,13 +335,4 @@ function hijriSheet(st: ConvState, draw: () => void): TemplateResult {
       </p>
     </section>
   </div>`;
-}
-
-/** Hands the calendar's sheets and operations to the shell's tables. */
-export function registerCalendar(): void {
-  hooks.open.openCalendar = openCalendar;
-  hooks.open.openHijri = openHijri;
-  hooks.open.openDay = openDay;
-  hooks.inspect.hijriToGreg = hijriToGreg;
-  hooks.inspect.nextKeyDay = nextKeyDay;
 }

@@ -3,7 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { render } from 'lit-html';
 import { fmtDate, fmtShort, hijriOf, timesFor, todayYMD, weekday, ymdKey } from '../../app/days';
-import { hooks } from '../../app/hooks';
+import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { openSheet, renderAll, saveFile, toast, vib } from '../../app/shell';
 import { S } from '../../app/state';
@@ -54,10 +54,6 @@ export function fastChips(k: string, current: FastType | '', disabled: boolean, 
   </div>`;
 }
 
-function openOp(name: string): (() => unknown) | undefined {
-  return hooks.open[name] as (() => unknown) | undefined;
-}
-
 /** The Fasting card, last on the Tracker tab; every control saves and then calls `redraw`. */
 export function fastCard(redraw: () => void): TemplateResult {
   const today = todayYMD();
@@ -68,11 +64,10 @@ export function fastCard(redraw: () => void): TemplateResult {
     stepOwed(dir);
     redraw();
   };
-  const calendar = openOp('openCalendar');
   return html`<section class="card fs-card" aria-labelledby="fs-card-h">
     <div class="fs-head">
       <h3 id="fs-card-h">Fasting</h3>
-      ${calendar ? html`<button type="button" class="chip" @click=${() => calendar()}>${IC.cal(16)} Calendar</button>` : nothing}
+      <button type="button" class="chip" @click=${() => op('openCalendar')()}>${IC.cal(16)} Calendar</button>
     </div>
     <p class="fs-today"><b>Today</b>${h.m === 9 ? ` · Ramadan day ${h.d}` : ''}</p>
     ${fastChips(key, S.fast[key] ?? '', false, redraw)}
@@ -158,11 +153,4 @@ function ramadanView(): TemplateResult {
     <button type="button" class="btn primary wide" @click=${save}>${IC.down(18)} Save or share as CSV</button>
     <p class="note rt-note">${RAMADAN_NOTE}</p>
   </div>`;
-}
-
-/** Hands the Ramadan sheet and the fast operation to the shell's tables. */
-export function registerFasting(): void {
-  hooks.open.openRamadan = openRamadan;
-  hooks.inspect.setFast = setFast;
-  hooks.inspect.ramadanDays = () => ramadanDays(todayYMD());
 }

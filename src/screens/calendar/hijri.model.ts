@@ -7,7 +7,8 @@ import { addDays, clamp, clearTimes, dayDiff, fmtDate, hijriOf, type Ymd, ymdKey
 import { S, save } from '../../app/state';
 import { DAYRX } from '../../app/tables';
 import { normNum } from '../zakat/zakat.model';
-import { grouped, HKEY, type KeyDayHit } from './keydays';
+import { grouped } from '../../app/texts';
+import { HKEY, type KeyDayHit } from './keydays.model';
 
 /** The user's adjustment is whole days within this many either way. */
 export const OFFSET_MAX = 2;

@@ -2,7 +2,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Astro } from '../../astro/index';
 import { fmtDate, fmtShort, fmtTime, todayYMD, uses12, weekday, ymdKey } from '../../app/days';
-import { hooks } from '../../app/hooks';
+import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { openSheet, renderAll, type SheetRecord, saveFile, toast } from '../../app/shell';
 import { S } from '../../app/state';
@@ -113,7 +113,7 @@ export function openCompare(): void {
 function adopt(id: string, draw: () => void): void {
   const name = adoptMethod(id);
   if (!name) return;
-  hooks.scheduleSoon();
+  op('scheduleSoon')();
   draw();
   toast(`Using ${name}.`);
 }
@@ -154,11 +154,4 @@ function compareSheet(draw: () => void): TemplateResult {
     </section>
     <p class="note">${COMPARE_NOTE}</p>
   </div>`;
-}
-
-/** Hands the two sheets and the month rows to the shell's tables. */
-export function registerTimetable(): void {
-  hooks.open.openTimetable = openTimetable;
-  hooks.open.openCompare = openCompare;
-  hooks.inspect.monthRows = monthRows;
 }

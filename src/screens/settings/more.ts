@@ -2,13 +2,13 @@
 // summary computed from the state every time the tab is drawn.
 import { html, render } from 'lit-html';
 import { hijriOf, hijriText, todayYMD, ymdKey } from '../../app/days';
-import { hooks } from '../../app/hooks';
+import { link, type OpName, type PlannedName, planned } from '../../app/ops';
 import { IC, type IconName } from '../../app/icons';
-import { asrLabel, methodShort, viewEl } from '../../app/shell';
+import { viewEl } from '../../app/shell';
+import { asrLabel, methodShort } from '../../app/texts';
 import { S, storageOK } from '../../app/state';
 import { locLabel } from '../../places/location';
-import { iqOn } from '../tracker/iqamah';
-import { openAbout, openCalc, openLook } from './sheets';
+import { iqOn } from '../tracker/iqamah.model';
 import './settings.css';
 
 export const STORAGE_NOTE = 'This device is not letting the app save data, so changes may be lost when you close it.';
@@ -16,18 +16,14 @@ export const STORAGE_NOTE = 'This device is not letting the app save data, so ch
 const THEME_LABEL: Record<string, string> = { system: 'Follow system', light: 'Light', dark: 'Dark' };
 const CLOCK_LABEL: Record<string, string> = { auto: 'Auto clock', '12': '12-hour', '24': '24-hour' };
 
-/** What the summaries need from tools that live elsewhere; main.ts passes them once those tools exist. */
-export interface MoreSources {
-  adhkarWhich: () => 'm' | 'e';
-  adhkarDone: (dayKey: string, part: 'm' | 'e') => { done: number; of: number };
-  adhkarStreak: () => number;
-  hifzStats: () => { mem: number; due: number };
-  juzOf: (page: number) => number;
-}
-
-const src: Partial<MoreSources> = {};
-/** For summaries of rows that are listed only once their sources are all there. */
-const have = src as MoreSources;
+/** For summaries of rows that are listed only once their sources are all there (see `needs`). */
+const have = {
+  adhkarWhich: () => planned('adhkarWhich')?.() ?? 'm',
+  adhkarDone: (dayKey: string, part: 'm' | 'e') => planned('adhkarDone')?.(dayKey, part) ?? { done: 0, of: 0 },
+  adhkarStreak: () => planned('adhkarStreak')?.() ?? 0,
+  hifzStats: () => planned('hifzStats')?.() ?? { mem: 0, due: 0 },
+  juzOf: (page: number) => planned('juzOf')?.(page) ?? 0,
+};
 
 // ---- the account layer, reached only through its published interface object -------------------
 
@@ -90,10 +86,10 @@ export interface Row {
   icon: IconName;
   title: string;
   sum: () => string;
-  /** Name of the sheet operation in `hooks.open`. */
-  open: string;
+  /** Name of the sheet operation in the operations table. */
+  open: OpName | PlannedName;
   /** Sources the summary needs; the row waits for them like it waits for its sheet. */
-  needs?: (keyof MoreSources)[];
+  needs?: PlannedName[];
 }
 
 const todayKey = (): string => ymdKey(todayYMD());
@@ -230,8 +226,8 @@ export const ROWS: readonly Row[] = [
 ];
 
 function opOf(row: Row): (() => unknown) | undefined {
-  if (row.needs?.some((k) => !src[k])) return undefined;
-  return hooks.open[row.open] as (() => unknown) | undefined;
+  if (row.needs?.some((k) => !planned(k))) return undefined;
+  return link(row.open) as (() => unknown) | undefined;
 }
 
 /** The rows that can be used now, in list order. */
@@ -275,14 +271,4 @@ export function bindMore(): void {
     const op = row && opOf(row);
     op?.();
   });
-}
-
-/** Fills the shell's tables; `sources` are the other tools' summaries, as they become available. */
-export function registerMore(sources: Partial<MoreSources> = {}): void {
-  Object.assign(src, sources);
-  hooks.render.more = renderMore;
-  hooks.bind.push(bindMore);
-  hooks.open.openCalc = openCalc;
-  hooks.open.openLook = openLook;
-  hooks.open.openAbout = openAbout;
 }

@@ -1,11 +1,12 @@
 // The three settings sheets of the More tab: prayer time settings, appearance, about and privacy.
 import { html, render, type TemplateResult } from 'lit-html';
 import { bindSeg, choiceList, seg } from '../../app/controls';
-import { hooks } from '../../app/hooks';
+import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { applyTheme, openSheet, renderAll } from '../../app/shell';
 import { clamp, S, save } from '../../app/state';
 import { PR, type TimeKey, VERSION } from '../../app/tables';
+import { methodOf } from '../../app/texts';
 import { Astro, type MethodSpec } from '../../astro/index';
 import './settings.css';
 
@@ -52,14 +53,10 @@ export function stepAdj(n: number, d: number): number {
   return clamp(n + d, -ADJ_MAX, ADJ_MAX);
 }
 
-function methodOf(id: string): MethodSpec {
-  return Astro.METHODS[id] ?? Astro.METHODS.MWL;
-}
-
 /** Every change of the calculation settings is saved at once and rebuilds the reminders. */
 function changed(): void {
   save();
-  hooks.scheduleSoon();
+  op('scheduleSoon')();
 }
 
 /** The methods in their order, by full name. */
@@ -75,7 +72,7 @@ const ASR_OPTIONS: [string, string][] = [
 function calcView(draw: () => void): TemplateResult {
   const c = S.calc;
   const rules = Object.entries(Astro.HIGH_LATS).map(([id, r]) => [id, r.label] as const);
-  const compare = hooks.open.openCompare as (() => unknown) | undefined;
+  const compare = op('openCompare');
   return html`<section class="set-block">
       <h3 class="set-h" id="set-method-h">Calculation method</h3>
       ${choiceList('Calculation method', methodItems(), c.method, (id) => {

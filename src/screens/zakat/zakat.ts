@@ -2,7 +2,6 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { bindSeg, seg } from '../../app/controls';
-import { hooks } from '../../app/hooks';
 import { IC } from '../../app/icons';
 import { openSheet, type SheetRecord } from '../../app/shell';
 import { S, save, saveSoon } from '../../app/state';
@@ -15,7 +14,6 @@ import {
   headline,
   METAL_BOXES,
   money,
-  normNum,
   OTHER_BOXES,
   OWN_BOXES,
   pn,
@@ -159,13 +157,4 @@ function zakatSheet(draw: () => void): TemplateResult {
 
     <p class="note zk-foot">${T.foot}</p>
   </div>`;
-}
-
-/** Hands the sheet and the calculator's rules to the shell's tables. */
-export function registerZakat(): void {
-  hooks.open.openZakat = openZakat;
-  hooks.inspect.zakatCalc = zakatCalc;
-  hooks.inspect.normNum = normNum;
-  hooks.inspect.pn = pn;
-  hooks.inspect.money = money;
 }

@@ -1,0 +1,293 @@
+// The rules of the tasbih counter: the phrases (built-in and the user's own), counting with rounds
+// of a target, one less and reset, the daily goal, the week chart and the thirty-day figures.
+// Every operation changes `S.tb` in place and returns what changed; the screen saves and redraws.
+import { addDays, dfmt, todayYMD, type Ymd, ymdKey } from '../../app/days';
+import { S, save, saveSoon, uid } from '../../app/state';
+import { grouped } from '../../app/texts';
+import { DHIKR } from './dhikr.data';
+
+export const TARGETS = [33, 99, 100, 1000, 0] as const;
+export const GOALS = [0, 100, 300, 500, 1000] as const;
+export const CUSTOM_MAX = 30;
+export const LABEL_MAX = 60;
+/** Vibration on each count, and at a completed round: 60 ms on, 60 off, 120 on. */
+export const VIB_TAP = 12;
+export const VIB_ROUND: readonly number[] = [60, 60, 120];
+
+export interface Dhikr {
+  id: string;
+  /** Arabic text; empty for the user's own. */
+  ar: string;
+  /** Transliteration, or the label of the user's own. */
+  tr: string;
+  en: string;
+  custom: boolean;
+  /** The own dhikr's target; undefined for built-in ones. */
+  target?: number;
+}
+
+const BUILT_IN: readonly Dhikr[] = DHIKR.map((d) => ({ ...d, custom: false }));
+
+export function allDhikr(): Dhikr[] {
+  return [
+    ...BUILT_IN,
+    ...S.tb.custom.map((c) => ({
+      id: c.id,
+      ar: '',
+      tr: c.label,
+      en: 'Your own dhikr',
+      custom: true,
+      target: c.target,
+    })),
+  ];
+}
+
+/** The selected dhikr, or SubhanAllah when the selection names none (the selection stays). */
+export function curDhikr(): Dhikr {
+  const sel = S.tb.sel;
+  const own = S.tb.custom.find((c) => c.id === sel);
+  if (own) return { id: own.id, ar: '', tr: own.label, en: 'Your own dhikr', custom: true, target: own.target };
+  return BUILT_IN.find((d) => d.id === sel) ?? (BUILT_IN[0] as Dhikr);
+}
+
+export function countOf(id: string): number {
+  return S.tb.counts[id] ?? 0;
+}
+
+function todayKey(): string {
+  return ymdKey(todayYMD());
+}
+
+/** Rounds completed, and the "round(s) done" tail of the counter's line. */
+function roundsTail(c: number, T: number): string {
+  const r = Math.floor(c / T);
+  return r >= 1 ? ` · ${grouped(r)} round${r >= 2 ? 's' : ''} done` : '';
+}
+
+/** The counter for count c and target T (0 = none): the big number and the line under it. */
+export function counterText(c: number, T: number): { num: string; line: string } {
+  if (T === 0) return { num: grouped(c), line: 'no target' };
+  return { num: grouped(c % T), line: `of ${grouped(T)}${roundsTail(c, T)}` };
+}
+
+export interface Tap {
+  c: number;
+  target: number;
+  /** The tap completed a round of the target. */
+  round: boolean;
+  rounds: number;
+  /** What the counter shows right after the tap: T itself at a completed round. */
+  num: string;
+  line: string;
+  /** The notice of a completed round, else "". */
+  notice: string;
+}
+
+/** One count on the selected dhikr and on today's total; saving is left to `saveSoon`. */
+export function countTap(): Tap {
+  const tb = S.tb;
+  const id = curDhikr().id;
+  const c = (tb.counts[id] ?? 0) + 1;
+  tb.counts[id] = c;
+  const k = todayKey();
+  tb.days[k] = (tb.days[k] ?? 0) + 1;
+  const T = tb.target;
+  const round = T !== 0 && c % T === 0;
+  const rounds = T === 0 ? 0 : Math.floor(c / T);
+  const shown = counterText(c, T);
+  saveSoon();
+  return {
+    c,
+    target: T,
+    round,
+    rounds,
+    num: round ? grouped(T) : shown.num,
+    line: shown.line,
+    notice: round ? `${grouped(T)} completed. ${rounds >= 2 ? `${grouped(rounds)} rounds so far.` : ''}` : '',
+  };
+}
+
+/** Lowers the selected count by one, and today's total when it has any; false when the count is 0. */
+export function oneLess(): boolean {
+  const tb = S.tb;
+  const id = curDhikr().id;
+  const c = tb.counts[id] ?? 0;
+  if (c <= 0) return false;
+  tb.counts[id] = c - 1;
+  const k = todayKey();
+  const t = tb.days[k] ?? 0;
+  if (t > 0) tb.days[k] = t - 1;
+  save();
+  return true;
+}
+
+/** Sets the selected count to 0 (today's total stays); returns the undo, or null when it was 0. */
+export function resetCount(): (() => void) | null {
+  const tb = S.tb;
+  const id = curDhikr().id;
+  const old = tb.counts[id] ?? 0;
+  if (old === 0) return null;
+  tb.counts[id] = 0;
+  save();
+  return () => {
+    S.tb.counts[id] = old;
+    save();
+  };
+}
+
+export function selectDhikr(id: string): void {
+  const tb = S.tb;
+  tb.sel = id;
+  const own = tb.custom.find((c) => c.id === id);
+  if (own) tb.target = own.target;
+  save();
+}
+
+export function setTarget(T: number): void {
+  if (!(TARGETS as readonly number[]).includes(T)) return;
+  S.tb.target = T;
+  save();
+}
+
+export function setGoal(G: number): void {
+  if (!(GOALS as readonly number[]).includes(G)) return;
+  S.tb.goal = G;
+  save();
+}
+
+export function setVib(on: boolean): void {
+  S.tb.vib = on;
+  save();
+}
+
+export type AddResult = { ok: true; id: string } | { ok: false; notice: string };
+
+/** Adds an own dhikr, selects it and takes its target for every dhikr. */
+export function addCustomDhikr(text: string, target: number): AddResult {
+  const label = text.trim().slice(0, LABEL_MAX);
+  if (!label) return { ok: false, notice: 'Type the words first.' };
+  if (S.tb.custom.length >= CUSTOM_MAX) return { ok: false, notice: 'You can keep up to 30 of your own.' };
+  const T = (TARGETS as readonly number[]).includes(target) ? target : 100;
+  const id = 'c' + uid();
+  S.tb.custom.push({ id, label, target: T });
+  S.tb.sel = id;
+  S.tb.target = T;
+  save();
+  return { ok: true, id };
+}
+
+/**
+ * Removes an own dhikr and its count; the selection falls back to SubhanAllah when it was this one.
+ * Returns the notice and its undo, which puts the entry back in its place with its count (the
+ * selection is not restored); null when there is no such entry.
+ */
+export function deleteCustomDhikr(id: string): { notice: string; undo: () => void } | null {
+  const tb = S.tb;
+  const at = tb.custom.findIndex((c) => c.id === id);
+  const rec = tb.custom[at];
+  if (!rec) return null;
+  const count = tb.counts[id] ?? 0;
+  tb.custom.splice(at, 1);
+  delete tb.counts[id];
+  if (tb.sel === id) tb.sel = 'subhanallah';
+  save();
+  return {
+    notice: `Deleted "${rec.label}".`,
+    undo: () => {
+      const list = S.tb.custom;
+      if (list.some((c) => c.id === rec.id) || list.length >= CUSTOM_MAX) return;
+      list.splice(Math.min(at, list.length), 0, { ...rec });
+      if (count > 0) S.tb.counts[rec.id] = count;
+      save();
+    },
+  };
+}
+
+// ---- daily totals ------------------------------------------------------------------------------
+
+function dayTotal(o: Ymd): number {
+  return S.tb.days[ymdKey(o)] ?? 0;
+}
+
+export interface GoalFigures {
+  goal: number;
+  today: number;
+  /** Days among today and the six before it that met the goal. */
+  met: number;
+  /** Share of the goal done today, 0..1. */
+  fill: number;
+  text: string;
+}
+
+export function goalFigures(today: Ymd = todayYMD()): GoalFigures {
+  const G = S.tb.goal ?? 0;
+  const t = dayTotal(today);
+  if (G === 0) {
+    return {
+      goal: 0,
+      today: t,
+      met: 0,
+      fill: 0,
+      text: 'Set a daily total across all your counters and see it fill up as you go.',
+    };
+  }
+  let met = 0;
+  for (let i = 0; i < 7; i++) if (dayTotal(addDays(today, -i)) >= G) met++;
+  const head = t >= G ? 'Goal met today, ma sha Allah. ' : `${grouped(G - t)} to go today. `;
+  return {
+    goal: G,
+    today: t,
+    met,
+    fill: Math.min(1, t / G),
+    text: `${head}Met on ${met} of the last 7 days. All your counters add up towards it.`,
+  };
+}
+
+export interface Bar {
+  key: string;
+  value: number;
+  /** Height in units of a 70-unit chart, at least 3. */
+  h: number;
+  /** Written above the bar: "" for 0, "1.2k" from 1000 up. */
+  label: string;
+  /** Narrow weekday name. */
+  day: string;
+  faint: boolean;
+}
+
+export function barLabel(v: number): string {
+  if (v === 0) return '';
+  if (v >= 1000) return (v / 1000).toFixed(1) + 'k';
+  return String(v);
+}
+
+/** Seven bars, six days ago first and today last. */
+export function weekChart(today: Ymd = todayYMD()): Bar[] {
+  const days = Array.from({ length: 7 }, (_, i) => addDays(today, i - 6));
+  const values = days.map(dayTotal);
+  const top = Math.max(1, ...values);
+  const narrow = dfmt({ weekday: 'narrow', timeZone: 'UTC' });
+  return days.map((o, i) => {
+    const value = values[i] ?? 0;
+    return {
+      key: ymdKey(o),
+      value,
+      h: Math.max(3, (value / top) * 70),
+      label: barLabel(value),
+      day: narrow.format(Date.UTC(o.y, o.m - 1, o.d, 12)),
+      faint: value === 0,
+    };
+  });
+}
+
+/** Over today and the 29 days before it. */
+export function monthFigures(today: Ymd = todayYMD()): { sum: number; active: number; avg: number } {
+  let sum = 0;
+  let active = 0;
+  for (let i = 0; i < 30; i++) {
+    const v = dayTotal(addDays(today, -i));
+    sum += v;
+    if (v > 0) active++;
+  }
+  return { sum, active, avg: Math.round(sum / 30) };
+}
