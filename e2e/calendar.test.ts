@@ -148,6 +148,30 @@ describe('the Islamic calendar', () => {
   });
 });
 
+describe('the More tab', () => {
+  it('lists the calendar’s, the timetables’ and the Zakat calculator’s rows, each opening its sheet', async () => {
+    const app = await openApp({ state: stateAt(LONDON), time: '2024-03-15T12:00:00Z' });
+    const { page } = app;
+    await toMore(page);
+    const rows: [string, string, string][] = [
+      ['Islamic calendar', 'Month view with key dates, prayers and fasts', 'Islamic calendar'],
+      ['Islamic (Hijri) dates', '5 Ramadan 1445 AH · date converter', 'Islamic (Hijri) dates'],
+      ['Compare methods', 'See today’s times with every method', 'Compare methods'],
+      ['Zakat calculator', 'Work out 2.5% on your savings', 'Zakat calculator'],
+      ['Month timetable', 'Print-style table and file export', 'Month timetable'],
+      ['Ramadan timetable', 'Suhoor and iftar for each day', 'Ramadan timetable'],
+    ];
+    for (const [title, sum, sheet] of rows) {
+      expect(await summaryOf(page, title)).toBe(sum);
+      await moreRow(page, title).click();
+      await dialog(page, sheet).waitFor();
+      await closeSheet(page, sheet);
+    }
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
+
 describe('the Hijri dates sheet', () => {
   it('moves the Times tab’s Hijri date and next key day with the adjustment', async () => {
     const app = await openApp({ state: stateAt(LONDON), time: '2024-03-09T12:00:00Z' });
@@ -262,8 +286,8 @@ describe('timetables', () => {
       time: '2024-03-15T12:00:00Z',
     });
     const { page } = app;
-    await toMore(page);
-    await moreRow(page, 'Ramadan timetable').click();
+    // In Ramadan the Times tab's Ramadan card links to the timetable.
+    await page.locator('#view-today').locator('.td-ramadan').getByRole('button', { name: 'Ramadan timetable' }).click();
     const rt = dialog(page, 'Ramadan timetable');
     await rt.getByText('Ramadan 1445 AH', { exact: true }).waitFor();
     expect(await rt.locator('.rt-range').innerText()).toMatch(
