@@ -69,8 +69,9 @@ export default async function (): Promise<void> {
   for (let i = 0; i < 40; i += 3) S.fast[ymdKey(addDays(t0, -i))] = 'v';
 
   openCalendar();
-  const next = win.document.querySelector<HTMLButtonElement>('[aria-label="Next month"]');
-  const prev = win.document.querySelector<HTMLButtonElement>('[aria-label="Previous month"]');
+  const doc = win.document as unknown as Document;
+  const next = doc.querySelector<HTMLElement>('[aria-label="Next month"]');
+  const prev = doc.querySelector<HTMLElement>('[aria-label="Previous month"]');
   if (!next || !prev) throw new Error('the calendar sheet was not drawn: nothing to measure');
   let flip = false;
   const step = () => {

@@ -1,6 +1,8 @@
 // Start-up: fill the operations table, install the page-wide handlers, publish the inspection
 // handle, then boot.
 import './styles/app.css';
+import './account/load';
+import { acctClose, acctOpen, startAccount } from './app/account';
 import { nextPrev, timesFor, todayYMD } from './app/days';
 import { onbBack, onbStep, startOnb } from './app/onboarding';
 import { fillOps, sheetOps } from './app/ops';
@@ -26,15 +28,23 @@ import { countryName, locLabel, openCities, useMyLocation } from './places/locat
 import { refreshNotifState, scheduleReminders, scheduleSoon } from './reminders/schedule';
 import { openNotif, openPerPrayer } from './reminders/settings';
 import { openCalendar, openDay, openHijri } from './screens/calendar/calendar';
-import { openRamadan, setFast } from './screens/calendar/fasting';
-import { nextKeyDay } from './screens/calendar/keydays.model';
+import { fastCard, openRamadan, setFast } from './screens/calendar/fasting';
 import { hijriToGreg } from './screens/calendar/hijri.model';
+import { nextKeyDay } from './screens/calendar/keydays.model';
 import { openCompare, openTimetable } from './screens/calendar/timetable';
 import { monthRows } from './screens/calendar/timetable.model';
-import { bindMore, renderMore } from './screens/settings/more';
+import { renderMore } from './screens/settings/more';
 import { openAbout, openCalc, openLook } from './screens/settings/sheets';
-import { bindToday, goToDay, renderToday, tickHero } from './screens/today/today';
+import { homeCardsFor, openHome } from './screens/today/cards';
+import { avoidTimes } from './screens/today/cards.model';
+import { openQuran } from './screens/today/quran';
+import { juzOf, qAvg, qStreak } from './screens/today/quran.model';
+import { goToDay, renderToday, tickHero } from './screens/today/today';
 import { openIqamah } from './screens/tracker/iqamah';
+import { toggleMark } from './screens/tracker/log.model';
+import { openReview } from './screens/tracker/qada';
+import { renderTracker } from './screens/tracker/tracker';
+import { bestStreak, FDOW, streak } from './screens/tracker/tracker.model';
 import { openZakat } from './screens/zakat/zakat';
 import { money, normNum, pn, zakatCalc } from './screens/zakat/zakat.model';
 
@@ -43,12 +53,13 @@ import { money, normNum, pn, zakatCalc } from './screens/zakat/zakat.model';
 fillOps({
   // Times tab
   renderToday,
-  bindToday,
   tickHero,
-  todayCards: [],
+  todayCards: [homeCardsFor],
+  openQuran,
+  openHome,
+  juzOf,
   // More tab and its settings sheets
   renderMore,
-  bindMore,
   openCalc,
   openLook,
   openAbout,
@@ -68,13 +79,19 @@ fillOps({
   openNotif,
   openPerPrayer,
   // tracker
+  renderTracker,
+  openReview,
   openIqamah,
+  // the account layer's sheet, one level of the back gesture
+  acctOpen,
+  acctClose,
   // calendar, fasting and timetables
   openCalendar,
   openHijri,
   openRamadan,
   openTimetable,
   openCompare,
+  fastCard,
   // zakat
   openZakat,
 });
@@ -95,6 +112,14 @@ const handle: Record<string, unknown> = {
   pn,
   money,
   scheduleReminders,
+  renderTracker,
+  toggleMark,
+  streak: () => streak(S.log, todayYMD()),
+  bestStreak: () => bestStreak(S.log),
+  FDOW,
+  qStreak: () => qStreak(S.quran.log, todayYMD()),
+  qAvg: (days: number) => qAvg(S.quran.log, todayYMD(), days),
+  avoidTimes,
   SURAHS,
   setTab,
   navBack,
@@ -116,6 +141,7 @@ Object.defineProperty(handle, 'tab', { get: () => shell.tab, enumerable: true })
 (window as unknown as { Miravel: typeof handle }).Miravel = handle;
 
 boot();
+startAccount();
 
 // Offline in a browser: the service worker precaches the built app (not in development).
 if (import.meta.env.PROD) registerWorker('./sw.js');

@@ -2,7 +2,7 @@
 // Every choice is saved as it is made; only the last button marks this phone as onboarded.
 import { html, render, svg, type TemplateResult } from 'lit-html';
 import { Astro } from '../astro/index';
-import { bindSeg, choiceList, seg } from './controls';
+import { choiceList, seg } from './controls';
 import { fmtTime, timesFor, todayYMD } from './days';
 import { IC } from './icons';
 import { closeSheet, navSync, openSheet, renderAll, type SheetRecord, shell } from './shell';
@@ -24,11 +24,6 @@ export function startOnb(): void {
   rec.panel.setAttribute('aria-labelledby', 'onb-h');
   onb = { step: 0, rec };
   document.documentElement.classList.add('onb-open');
-  bindSeg(rec.body, 'onb-asr', (v) => {
-    S.calc.asr = v === 'Hanafi' ? 'Hanafi' : 'Std';
-    S.calc.userSet = true;
-    changed();
-  });
   renderOnb();
 }
 
@@ -160,6 +155,11 @@ function step2(): TemplateResult {
           ['Hanafi', 'Hanafi'],
         ],
         S.calc.asr,
+        (v) => {
+          S.calc.asr = v === 'Hanafi' ? 'Hanafi' : 'Std';
+          S.calc.userSet = true;
+          changed();
+        },
       )}
       <p class="note onb-note">Hanafi Asr is later. Standard is used by the Shafi’i, Maliki and Hanbali schools.</p>
       <section class="card onb-preview" aria-labelledby="onb-prev-h">

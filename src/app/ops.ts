@@ -22,9 +22,6 @@ export interface Ops {
   // tabs
   renderToday: Op;
   renderMore: Op;
-  /** One-time wiring of a view at start-up. */
-  bindToday: Op;
-  bindMore: Op;
   /** The per-second countdown of the Times tab. */
   tickHero: Op;
   /** Cards on today's Times view, in the order drawn. */
@@ -53,12 +50,27 @@ export interface Ops {
   openIqamah: Op;
   openNotif: Op;
   openPerPrayer: Op;
+
+  // the Tracker tab, its review of past days, Quran reading and the home cards
+  renderTracker: Op;
+  openReview: Op;
+  openQuran: Op;
+  openHome: Op;
+  juzOf: (page: number) => number;
+
+  /** The account layer's own sheet: whether it is open, and closing it (one level of the back gesture). */
+  acctOpen: () => boolean;
+  acctClose: Op;
+
+  // the Islamic calendar, fasting, the timetables and the Zakat calculator
   openCalendar: Op;
   openHijri: Op;
   openTimetable: Op;
   openCompare: Op;
   openRamadan: Op;
   openZakat: Op;
+  /** The fasting card, drawn last on the Tracker tab; it calls `redraw` after each change. */
+  fastCard: (redraw: () => void) => TemplateResult | null;
 }
 
 /**
@@ -68,18 +80,13 @@ export interface Ops {
 export interface Planned {
   renderQibla: Op;
   renderTasbih: Op;
-  renderTracker: Op;
   stopCompass: Op;
-  /** The account layer's own sheet: whether it is open, and closing it (one level of the back gesture). */
-  acctOpen: () => boolean;
-  acctClose: Op;
 
   openProfile: Op;
   openAdhkar: Op;
-  openQuran: Op;
   openHifz: Op;
-  openNames: Op;
-  openHome: Op;
+  /** The 99 names sheet, at a name (0..98) when given. */
+  openNames: (index?: number) => void;
   openData: Op;
 
   // summaries of the More tab
@@ -87,7 +94,9 @@ export interface Planned {
   adhkarDone: (dayKey: string, part: 'm' | 'e') => { done: number; of: number };
   adhkarStreak: () => number;
   hifzStats: () => { mem: number; due: number };
-  juzOf: (page: number) => number;
+
+  /** The prayer-log CSV of the backup sheet. */
+  exportLogCsv: Op;
 }
 
 export type OpName = keyof Ops;
@@ -101,8 +110,6 @@ const noop = () => {};
 export const OP_DEFAULTS: Ops = {
   renderToday: noop,
   renderMore: noop,
-  bindToday: noop,
-  bindMore: noop,
   tickHero: noop,
   todayCards: [],
   startOnb: noop,
@@ -121,12 +128,20 @@ export const OP_DEFAULTS: Ops = {
   openIqamah: noop,
   openNotif: noop,
   openPerPrayer: noop,
+  renderTracker: noop,
+  openReview: noop,
+  openQuran: noop,
+  openHome: noop,
+  juzOf: () => 1,
+  acctOpen: () => false,
+  acctClose: noop,
   openCalendar: noop,
   openHijri: noop,
   openTimetable: noop,
   openCompare: noop,
   openRamadan: noop,
   openZakat: noop,
+  fastCard: () => null,
 };
 
 let table: Partial<OpTable> = {};

@@ -127,7 +127,7 @@ export function renderNav(): void {
   paint(
     byId('tabs'),
     html`${TABS.map(
-      (t) => html`<button type="button" class="tab ${t.id === shell.tab ? 'on' : ''}" data-tab=${t.id}
+      (t) => html`<button type="button" class="tab ${t.id === shell.tab ? 'on' : ''}" @click=${() => setTab(t.id)}
         aria-label=${t.label} aria-current=${t.id === shell.tab ? 'page' : nothing}>
         ${IC[t.icon](22)}<span class="tab-l">${t.label}</span>
       </button>`,
@@ -152,7 +152,7 @@ const RENDERERS: Record<TabId, () => (() => void) | undefined> = {
   today: () => op('renderToday'),
   qibla: () => planned('renderQibla'),
   tasbih: () => planned('renderTasbih'),
-  tracker: () => planned('renderTracker'),
+  tracker: () => op('renderTracker'),
   more: () => op('renderMore'),
 };
 
@@ -165,7 +165,7 @@ function stopCompass(): void {
 }
 
 function acctOpen(): boolean {
-  return planned('acctOpen')?.() === true;
+  return op('acctOpen')() === true;
 }
 
 export function renderAll(): void {
@@ -400,7 +400,7 @@ export function navDepth(): number {
 
 export function navBack(): void {
   if (acctOpen()) {
-    planned('acctClose')?.();
+    op('acctClose')();
     return;
   }
   const step = op('onbStep')();
@@ -518,16 +518,8 @@ export function boot(): void {
   renderNav();
   showView();
 
-  byId('tabs')?.addEventListener('click', (e) => {
-    const b = (e.target as Element).closest<HTMLElement>('[data-tab]');
-    const id = b?.dataset.tab as TabId | undefined;
-    if (id && TABS.some((t) => t.id === id)) setTab(id);
-  });
   byId('theme-btn')?.addEventListener('click', toggleTheme);
   byId('loc-btn')?.addEventListener('click', () => op('openCities')());
-
-  op('bindToday')();
-  op('bindMore')();
 
   shell.lastDay = ymdKey(todayYMD());
   renderAll();

@@ -6,6 +6,7 @@ import {
   clamp,
   deviceCurrency,
   fresh,
+  isDefaultText,
   isObj,
   load,
   normalise,
@@ -680,6 +681,41 @@ describe('load and save', () => {
       vi.advanceTimersByTime(400);
       expect(fake.writes).toEqual([KEY, KEY]);
     });
+  });
+});
+
+describe('isDefaultText', () => {
+  function stored(change: (st: AppState) => void = () => {}): string {
+    const fake = new FakeStorage();
+    store.setBackend(fake);
+    try {
+      load();
+      change(S);
+      save();
+      return fake.data.get(KEY)!;
+    } finally {
+      store.setBackend(null);
+    }
+  }
+
+  it.each<[string, (st: AppState) => void, boolean]>([
+    ['a fresh start', () => {}, true],
+    ['a fresh start on a phone that guessed another currency', (st) => (st.zakat.cur = 'JPY'), true],
+    ['onboarding done but nothing chosen (the device record holds it)', (st) => (st.onboarded = true), true],
+    ['a prayer marked', (st) => (st.log['2024-03-01'] = 1), false],
+    ['a tasbih count', (st) => (st.tb.counts.subhanallah = 1), false],
+    ['a theme chosen', (st) => (st.theme = 'light'), false],
+    ['a location chosen', (st) => (st.loc = normLoc({ name: 'Oslo', lat: 59.9, lng: 10.7, tz: 'Europe/Oslo' })), false],
+  ])('%s: %s', (_what, change, want) => {
+    expect(isDefaultText(stored(change))).toBe(want);
+  });
+
+  it('a text that cannot be read is not taken for defaults', () => {
+    expect(isDefaultText('{"v":2,')).toBe(false);
+  });
+
+  it('an older record with fields missing that normalises to the defaults is default', () => {
+    expect(isDefaultText('{"v":2,"app":"miravel"}')).toBe(true);
   });
 });
 

@@ -732,6 +732,25 @@ function mainText(st: AppState): string {
   return JSON.stringify(out);
 }
 
+/**
+ * Whether a stored main text holds nothing but the defaults of a fresh start: what a phone writes
+ * before its user sets anything. The zakat currency is left out, since each phone guesses its own.
+ */
+export function isDefaultText(text: string): boolean {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  const st = normalise(raw);
+  const def = fresh();
+  st.zakat.cur = def.zakat.cur;
+  // A daily goal of 0 is the same as none.
+  if (st.tb.goal === 0) delete st.tb.goal;
+  return mainText(st) === mainText(def);
+}
+
 /** Writes `S` now: each of the two texts only if it changed since it was last read or written. */
 export function save(): void {
   cancelPending();

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hijriOf, ymdKey } from '../../app/days';
 import { S } from '../../app/state';
 import {
-  bits,
   daysInMonth,
   dayView,
   EID_NOTE,
@@ -10,12 +9,10 @@ import {
   hijriSpan,
   monthView,
   stepMonth,
-  tickEnabled,
   WHITE_NOTE,
   weekHeads,
 } from './calendar.model';
 import { freshState, MAKKAH, restore } from './calendar.testkit';
-import { firstDayOfWeek } from './fdow.model';
 
 beforeEach(() => {
   freshState();
@@ -42,32 +39,9 @@ describe('month arithmetic', () => {
   ])('%i-%i moved by %i is %i-%i', (y, m, dir, y2, m2) => {
     expect(stepMonth(y, m, dir)).toEqual({ y: y2, m: m2 });
   });
-
-  it.each([
-    [0, 0],
-    [1, 1],
-    [31, 5],
-    [0b10101, 3],
-    [32 | 3, 2],
-  ])('a mask of %i marks %i prayers', (mask, n) => {
-    expect(bits(mask)).toBe(n);
-  });
 });
 
-describe('the first day of the week', () => {
-  it.each([
-    ['en-GB', 'GB', 1],
-    ['en-US', 'US', 0],
-    ['de-DE', 'DE', 1],
-    // No week information for an unreadable tag: the region decides.
-    ['', 'IN', 0],
-    ['', 'SA', 0],
-    ['', 'DE', 1],
-    ['', '', 1],
-  ])('%j in %j starts on %i', (tag, region, want) => {
-    expect(firstDayOfWeek(tag, region)).toBe(want);
-  });
-
+describe('the weekday headers', () => {
   it.each([
     [1, 'MTWTFSS'],
     [0, 'SMTWTFS'],
@@ -175,17 +149,6 @@ describe('the month grid', () => {
 });
 
 describe('the day sheet', () => {
-  it.each([
-    [-1, null, 0, true],
-    [-400, null, 0, true],
-    [0, 1000, 1000, true],
-    [0, 1001, 1000, false],
-    [0, null, 1000, false],
-    [1, 0, 1000, false],
-  ])('a tick %i days from today, time %s, now %i: enabled %s', (ahead, at, now, want) => {
-    expect(tickEnabled(ahead, at, now)).toBe(want);
-  });
-
   const view = (key: string, todayKey: string, now = Date.parse(todayKey + 'T09:00:00Z')) => {
     const [y, m, d] = key.split('-').map(Number);
     const [ty, tm, td] = todayKey.split('-').map(Number);

@@ -17,19 +17,13 @@ import {
 } from '../../app/days';
 import { S } from '../../app/state';
 import { FIVE, FT, type FastType, PIDX, type PrayerKey } from '../../app/tables';
+import { bits, canMark } from '../tracker/tracker.model';
 import { grouped } from '../../app/texts';
 import { isEid, keyDay, whiteDay } from './keydays.model';
 
 const PRAYERS_A_DAY = 5;
 // A Sunday, from which the weekday headers are named.
 const A_SUNDAY: Ymd = { y: 2024, m: 1, d: 7 };
-
-/** How many of the five prayers a day's log mask marks. */
-export function bits(mask: number): number {
-  let n = 0;
-  for (const p of FIVE) if (mask & (1 << PIDX[p.k])) n++;
-  return n;
-}
 
 export function daysInMonth(y: number, m: number): number {
   return dayDiff({ y, m, d: 1 }, m === 12 ? { y: y + 1, m: 1, d: 1 } : { y, m: m + 1, d: 1 });
@@ -156,13 +150,6 @@ export function monthView(y: number, m: number, today: Ymd, fdow: number): Month
 
 // ---- the day sheet ----------------------------------------------------------------------------
 
-/** Whether a prayer's tick can be used: any earlier day; today once its time has begun; never later. */
-export function tickEnabled(ahead: number, at: number | null, now: number): boolean {
-  if (ahead < 0) return true;
-  if (ahead > 0) return false;
-  return at != null && at <= now;
-}
-
 export const EID_NOTE =
   'Fasting is not done on the day of Eid. This date is calculated, so follow your local announcement.';
 export const WHITE_NOTE = 'One of the "white days" (13th to 15th of the Hijri month), when many people choose to fast.';
@@ -205,7 +192,7 @@ export function dayView(key: string, day: Ymd, today: Ymd, now: number): DayView
     ticks: FIVE.map((p) => ({
       k: p.k,
       on: (mask & (1 << PIDX[p.k])) !== 0,
-      enabled: tickEnabled(ahead, t[p.k], now),
+      enabled: canMark(-ahead, t[p.k], now),
     })),
     fast: fastOf(key),
   };

@@ -12,10 +12,9 @@ import { PR, type PrayerKey } from '../../app/tables';
 import { now } from '../../platform/clock';
 import { goToDay } from '../today/today';
 import { toggleMark } from '../tracker/log.model';
+import { FDOW } from '../tracker/tracker.model';
 import { dayView, type MonthView, monthView, stepMonth } from './calendar.model';
 import { fastChips } from './fasting';
-// Until the Tracker tab's week settings land, the calendar reads the first weekday from here.
-import { FDOW } from './fdow.model';
 import {
   comingKeyDays,
   comingWhen,

@@ -1,8 +1,8 @@
 // The More tab: the account, then one row per tool or settings sheet, each with a live one-line
 // summary computed from the state every time the tab is drawn.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { hijriOf, hijriText, todayYMD, ymdKey } from '../../app/days';
-import { link, type OpName, type PlannedName, planned } from '../../app/ops';
+import { link, type OpName, op, type PlannedName, planned } from '../../app/ops';
 import { IC, type IconName } from '../../app/icons';
 import { viewEl } from '../../app/shell';
 import { asrLabel, methodShort } from '../../app/texts';
@@ -22,7 +22,6 @@ const have = {
   adhkarDone: (dayKey: string, part: 'm' | 'e') => planned('adhkarDone')?.(dayKey, part) ?? { done: 0, of: 0 },
   adhkarStreak: () => planned('adhkarStreak')?.() ?? 0,
   hifzStats: () => planned('hifzStats')?.() ?? { mem: 0, due: 0 },
-  juzOf: (page: number) => planned('juzOf')?.(page) ?? 0,
 };
 
 // ---- the account layer, reached only through its published interface object -------------------
@@ -135,9 +134,10 @@ export const ROWS: readonly Row[] = [
     icon: 'book',
     title: 'Quran reading',
     sum: () =>
-      S.quran.page > 0 ? `Page ${S.quran.page} · juz ${have.juzOf(S.quran.page)}` : 'Track pages, daily goal and khatm',
+      S.quran.page > 0
+        ? `Page ${S.quran.page} · juz ${op('juzOf')(S.quran.page)}`
+        : 'Track pages, daily goal and khatm',
     open: 'openQuran',
-    needs: ['juzOf'],
   },
   {
     id: 'hifz',
@@ -230,14 +230,9 @@ function opOf(row: Row): (() => unknown) | undefined {
   return link(row.open) as (() => unknown) | undefined;
 }
 
-/** The rows that can be used now, in list order. */
-export function shownRows(): Row[] {
-  return ROWS.filter((r) => opOf(r));
-}
-
-function rowView(id: string, icon: IconName, title: string, sum: string) {
+function rowView(icon: IconName, title: string, sum: string, open: () => unknown) {
   return html`<li>
-    <button type="button" class="more-row" data-row=${id}>
+    <button type="button" class="more-row" @click=${() => open()}>
       <span class="more-ic ic-tile">${IC[icon](22)}</span>
       <span class="more-txt"><b>${title}</b><small>${sum}</small></span>
       <span class="more-chev">${IC.chev(18)}</span>
@@ -248,27 +243,15 @@ function rowView(id: string, icon: IconName, title: string, sum: string) {
 export function renderMore(): void {
   render(
     html`<ul class="card more-list more-account" aria-label="Account">
-        ${rowView('account', 'user', 'Account & Sync', accountSummary())}
+        ${rowView('user', 'Account & Sync', accountSummary(), openAccount)}
       </ul>
       <ul class="card more-list" aria-label="Tools and settings">
-        ${shownRows().map((r) => rowView(r.id, r.icon, r.title, r.sum()))}
+        ${ROWS.map((r) => {
+          const open = opOf(r);
+          return open ? rowView(r.icon, r.title, r.sum(), open) : nothing;
+        })}
       </ul>
       ${storageOK ? '' : html`<p class="note warn more-storage" role="alert">${STORAGE_NOTE}</p>`}`,
     viewEl('more'),
   );
-}
-
-export function bindMore(): void {
-  viewEl('more').addEventListener('click', (e) => {
-    const btn = (e.target as Element).closest<HTMLElement>('[data-row]');
-    const id = btn?.dataset.row;
-    if (!id) return;
-    if (id === 'account') {
-      openAccount();
-      return;
-    }
-    const row = ROWS.find((r) => r.id === id);
-    const op = row && opOf(row);
-    op?.();
-  });
 }

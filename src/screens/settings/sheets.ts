@@ -1,6 +1,6 @@
 // The three settings sheets of the More tab: prayer time settings, appearance, about and privacy.
 import { html, render, type TemplateResult } from 'lit-html';
-import { bindSeg, choiceList, seg } from '../../app/controls';
+import { choiceList, seg } from '../../app/controls';
 import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { applyTheme, openSheet, renderAll } from '../../app/shell';
@@ -85,7 +85,12 @@ function calcView(draw: () => void): TemplateResult {
     </section>
     <section class="set-block" aria-label="Asr time">
       <h3 class="set-h">Asr time</h3>
-      ${seg('asr', ASR_OPTIONS, c.asr)}
+      ${seg('asr', ASR_OPTIONS, c.asr, (v) => {
+        S.calc.asr = v === 'Hanafi' ? 'Hanafi' : 'Std';
+        S.calc.userSet = true;
+        changed();
+        draw();
+      })}
       <p class="note">${T.asrNote}</p>
     </section>
     <section class="set-block">
@@ -168,11 +173,6 @@ export function openCalc(): void {
         render(calcView(draw), body);
       };
       draw();
-      bindSeg(body, 'asr', (v) => {
-        S.calc.asr = v === 'Hanafi' ? 'Hanafi' : 'Std';
-        S.calc.userSet = true;
-        changed();
-      });
     },
   });
 }
@@ -182,8 +182,16 @@ export function openLook(): void {
     title: 'Appearance',
     onClose: () => renderAll(),
     build: (body) => {
-      render(
-        html`<section class="set-block" aria-label="Theme">
+      const draw = (): void => {
+        render(lookView(draw), body);
+      };
+      draw();
+    },
+  });
+}
+
+function lookView(draw: () => void): TemplateResult {
+  return html`<section class="set-block" aria-label="Theme">
             <h3 class="set-h">Theme</h3>
             ${seg(
               'theme',
@@ -193,6 +201,13 @@ export function openLook(): void {
                 ['dark', 'Dark'],
               ],
               S.theme,
+              (v) => {
+                if (v !== 'system' && v !== 'light' && v !== 'dark') return;
+                S.theme = v;
+                save();
+                applyTheme();
+                draw();
+              },
             )}
           </section>
           <section class="set-block" aria-label="Clock">
@@ -205,24 +220,15 @@ export function openLook(): void {
                 ['24', '24-hour'],
               ],
               S.fmt24,
+              // The times on screen follow when the sheet closes (it redraws everything).
+              (v) => {
+                if (v !== 'auto' && v !== '12' && v !== '24') return;
+                S.fmt24 = v;
+                save();
+                draw();
+              },
             )}
-          </section>`,
-        body,
-      );
-      bindSeg(body, 'theme', (v) => {
-        if (v !== 'system' && v !== 'light' && v !== 'dark') return;
-        S.theme = v;
-        save();
-        applyTheme();
-      });
-      // The times on screen follow when the sheet closes (it redraws everything).
-      bindSeg(body, 'fmt24', (v) => {
-        if (v !== 'auto' && v !== '12' && v !== '24') return;
-        S.fmt24 = v;
-        save();
-      });
-    },
-  });
+          </section>`;
 }
 
 export function openAbout(): void {

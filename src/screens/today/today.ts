@@ -25,7 +25,7 @@ import { IC } from '../../app/icons';
 import { closeSheet, setTab, shell, toast, vib, viewEl } from '../../app/shell';
 import { methodLine } from '../../app/texts';
 import { S, save } from '../../app/state';
-import { PIDX, PR, type PrayerKey, type PrRow, type TimeKey } from '../../app/tables';
+import { PR, type PrayerKey, type PrRow, type TimeKey } from '../../app/tables';
 import { now } from '../../platform/clock';
 import { keyDayTitle, nextKeyDay } from '../calendar/keydays.model';
 import { openIqamah } from '../tracker/iqamah';
@@ -138,16 +138,21 @@ function dateHeader(day: Ymd, h: HijriDate): TemplateResult {
       >${fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' })} ${IC.cal(18)}</span
     >
     <span class="td-date-hijri">${hijriText(h)} · <span lang="ar" dir="rtl">${h.monthAr}</span></span>`;
-  return html`<button type="button" class="td-date" data-act="calendar" aria-label="Open the Islamic calendar">
+  return html`<button type="button" class="td-date" aria-label="Open the Islamic calendar"
+    @click=${() => op('openCalendar')()}>
     ${inner}
   </button>`;
 }
 
 function dayNav(isToday: boolean): TemplateResult {
   return html`<div class="td-nav">
-    <button type="button" class="td-navbtn" data-act="prev" aria-label="Previous day">${IC.chevl(20)}</button>
-    ${isToday ? nothing : html`<button type="button" class="chip" data-act="today">Today</button>`}
-    <button type="button" class="td-navbtn" data-act="next" aria-label="Next day">${IC.chev(20)}</button>
+    <button type="button" class="td-navbtn" aria-label="Previous day" @click=${() => moveTo(viewOff - 1)}>
+      ${IC.chevl(20)}
+    </button>
+    ${isToday ? nothing : html`<button type="button" class="chip" @click=${() => moveTo(0)}>Today</button>`}
+    <button type="button" class="td-navbtn" aria-label="Next day" @click=${() => moveTo(viewOff + 1)}>
+      ${IC.chev(20)}
+    </button>
   </div>`;
 }
 
@@ -156,7 +161,7 @@ function noLocation(): TemplateResult {
     ${IC.pin(18)}
     <div>
       <p>No location chosen yet, so times are shown for Makkah.</p>
-      <button type="button" class="td-link" data-act="cities">Choose your city</button>
+      <button type="button" class="td-link" @click=${() => op('openCities')()}>Choose your city</button>
     </div>
   </div>`;
 }
@@ -199,7 +204,7 @@ function otherDay(day: Ymd): TemplateResult {
   const when = viewOff > 0 ? `in ${n} ${unit}` : `${n} ${unit} ago`;
   return html`<div class="card td-other">
     <span>Showing ${fmtDate(day, { weekday: 'short', day: 'numeric', month: 'short' })} (${when})</span>
-    <button type="button" class="chip" data-act="today">Back to today</button>
+    <button type="button" class="chip" @click=${() => moveTo(0)}>Back to today</button>
   </div>`;
 }
 
@@ -215,7 +220,7 @@ function ramadanCard(h: HijriDate, t: DayTimes): TemplateResult | typeof nothing
     <div>
       <div class="td-ramadan-day">Ramadan, day ${h.d}</div>
       <div class="td-sub">${parts([`Suhoor ends at Fajr ${fmtTime(t.fajr)}`, `Iftar at Maghrib ${fmtTime(t.maghrib)}`])}</div>
-      <button type="button" class="td-link td-ramadan-link" data-act="ramadan">Ramadan timetable</button>
+      <button type="button" class="td-link td-ramadan-link" @click=${() => op('openRamadan')()}>Ramadan timetable</button>
     </div>
   </div>`;
 }
@@ -230,7 +235,9 @@ function keyDayCard(): TemplateResult | typeof nothing {
       <span class="td-linktitle">${title}</span>
       <span class="td-sub">${date} · ${kd.h.d} ${kd.h.monthName} (estimated)</span>
     </span>`;
-  return html`<button type="button" class="card td-keyday" data-act="hijri">${inner}${IC.chev(18)}</button>`;
+  return html`<button type="button" class="card td-keyday" @click=${() => op('openHijri')()}>
+    ${inner}${IC.chev(18)}
+  </button>`;
 }
 
 interface RowCtx {
@@ -257,8 +264,9 @@ function timeRow(p: PrRow, dayKey: string, day: Ymd, t: DayTimes, c: RowCtx): Te
   } else {
     const on = marked(c.mask, p.k as PrayerKey);
     const enabled = !c.future && (!c.isToday || (at != null && at <= c.at));
-    mark = html`<button type="button" class="td-mark ${on ? 'on' : ''}" data-act="mark" data-k=${p.k}
-      data-day=${dayKey} aria-label="Mark ${p.n} as prayed" aria-pressed=${on ? 'true' : 'false'} ?disabled=${!enabled}>
+    const k = p.k as PrayerKey;
+    mark = html`<button type="button" class="td-mark ${on ? 'on' : ''}" @click=${() => mark1(dayKey, k)}
+      aria-label="Mark ${p.n} as prayed" aria-pressed=${on ? 'true' : 'false'} ?disabled=${!enabled}>
       ${IC.check(16)}
     </button>`;
   }
@@ -272,7 +280,7 @@ function timeRow(p: PrRow, dayKey: string, day: Ymd, t: DayTimes, c: RowCtx): Te
     </span>
     <span class="td-end">
       <span class="td-time">${fmtTime(at)}</span>
-      <button type="button" class="td-bell ${bellOn ? 'on' : ''}" data-act="bell" data-k=${p.k}
+      <button type="button" class="td-bell ${bellOn ? 'on' : ''}" @click=${() => quickBell(p.k)}
         aria-label="Reminder for ${p.n}" aria-pressed=${bellOn ? 'true' : 'false'}>
         ${bellOn ? IC.bell(18) : IC.belloff(18)}
       </button>
@@ -306,18 +314,18 @@ function timesCard(day: Ymd, dayKey: string, t: DayTimes, c: RowCtx): TemplateRe
         ? html`<p class="note td-note">Friday: Jumu’ah times vary by mosque. Check with your local mosque.</p>`
         : nothing
     }
-    <button type="button" class="td-setrow" data-act="calc">
+    <button type="button" class="td-setrow" @click=${() => op('openCalc')()}>
       ${IC.gear(18)}<span class="td-setrow-text">${settings}</span><span class="td-setrow-end">Change</span>
     </button>
-    <button type="button" class="td-setrow" data-act="iqamah">
+    <button type="button" class="td-setrow" @click=${() => openIqamah()}>
       ${IC.clock(18)}<span class="td-setrow-text">Iqamah times${iqN ? ` · ${iqN} set` : ' · not set'}</span>
       <span class="td-setrow-end">${iqN ? 'Edit' : 'Set up'}</span>
     </button>
   </section>`;
 }
 
-function linkCard(act: string, icon: TemplateResult, title: string, sub: string): TemplateResult {
-  return html`<button type="button" class="card td-linkcard" data-act=${act}>
+function linkCard(open: () => void, icon: TemplateResult, title: string, sub: string): TemplateResult {
+  return html`<button type="button" class="card td-linkcard" @click=${() => open()}>
     ${icon}
     <span class="td-linktext">
       <span class="td-linktitle">${title}</span>
@@ -330,8 +338,8 @@ function linkCard(act: string, icon: TemplateResult, title: string, sub: string)
 function linkCards(): TemplateResult {
   const names = PR.filter((p) => S.notif.p[p.k]).map((p) => p.n);
   const rem = S.notif.on ? `On for ${names.join(', ')}` : 'Off. Tap to set up';
-  return html`${linkCard('timetable', IC.table(20), 'Month timetable', 'Whole month at a glance, share as a file')}
-  ${linkCard('reminders', IC.bell(20), 'Prayer reminders', rem)}`;
+  return html`${linkCard(op('openTimetable'), IC.table(20), 'Month timetable', 'Whole month at a glance, share as a file')}
+  ${linkCard(op('openNotif'), IC.bell(20), 'Prayer reminders', rem)}`;
 }
 
 // ---- the countdown ----------------------------------------------------------------------------
@@ -397,39 +405,7 @@ function redrawIfShown(): void {
 
 // ---- taps -------------------------------------------------------------------------------------
 
-// What each control of the view does, by its data-act.
-const ACTS: Record<string, (b: HTMLElement) => void> = {
-  prev: () => moveTo(viewOff - 1),
-  next: () => moveTo(viewOff + 1),
-  today: () => moveTo(0),
-  mark: (b) => {
-    const k = b.dataset.k ?? '';
-    if (!b.dataset.day || !Object.hasOwn(PIDX, k)) return;
-    if (toggleMark(b.dataset.day, k as PrayerKey)) vib(15);
-    renderToday();
-  },
-  bell: (b) => {
-    const k = b.dataset.k ?? '';
-    if (PR.some((p) => p.k === k)) quickBell(k as TimeKey);
-  },
-  calc: () => op('openCalc')(),
-  timetable: () => op('openTimetable')(),
-  calendar: () => op('openCalendar')(),
-  hijri: () => op('openHijri')(),
-  ramadan: () => op('openRamadan')(),
-  iqamah: () => openIqamah(),
-  reminders: () => op('openNotif')(),
-  cities: () => op('openCities')(),
-};
-
-function onTap(e: Event): void {
-  const b = (e.target as Element | null)?.closest<HTMLElement>('[data-act]');
-  if (!b || b.hasAttribute('disabled')) return;
-  const act = b.dataset.act ?? '';
-  if (Object.hasOwn(ACTS, act)) ACTS[act](b);
-}
-
-/** Installs the one tap handler of the Times view; once, at start-up. */
-export function bindToday(): void {
-  viewEl('today').addEventListener('click', onTap);
+function mark1(dayKey: string, k: PrayerKey): void {
+  if (toggleMark(dayKey, k)) vib(15);
+  renderToday();
 }

@@ -4,7 +4,7 @@ import { live } from 'lit-html/directives/live.js';
 import { fmtTime, pad, timesFor, todayYMD } from '../../app/days';
 import { S } from '../../app/state';
 import { FIVE, type PrayerKey } from '../../app/tables';
-import { bindSeg, seg } from '../../app/controls';
+import { seg } from '../../app/controls';
 import { IC } from '../../app/icons';
 import { openSheet, renderAll, toast, type SheetRecord } from '../../app/shell';
 import { iqamahAt, STEP_MIN, setFixed, setMode, stepAfter } from './iqamah.model';
@@ -23,15 +23,7 @@ export function openIqamah(): void {
   openSheet({
     title: 'Iqamah times',
     full: true,
-    build: (body, rec) => {
-      for (const p of FIVE) {
-        bindSeg(body, 'iqm-' + p.k, (v) => {
-          setMode(p.k, v);
-          draw(rec);
-        });
-      }
-      draw(rec);
-    },
+    build: (_body, rec) => draw(rec),
     // The Times tab shows the iqamah lines, so it has to catch up.
     onClose: () => renderAll(),
   });
@@ -69,6 +61,10 @@ function draw(rec: SheetRecord): void {
               [2, 'Fixed time'],
             ],
             r.m,
+            (v) => {
+              setMode(k, v);
+              draw(rec);
+            },
           )}
           ${
             r.m === 1

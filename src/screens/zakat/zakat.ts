@@ -1,7 +1,7 @@
 // The Zakat calculator sheet: every box kept in the state as typed, the nisab and the result.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { bindSeg, seg } from '../../app/controls';
+import { seg } from '../../app/controls';
 import { IC } from '../../app/icons';
 import { openSheet, type SheetRecord } from '../../app/shell';
 import { S, save, saveSoon } from '../../app/state';
@@ -47,13 +47,8 @@ export function openZakat(): void {
   openSheet({
     title: 'Zakat calculator',
     full: true,
-    build: (body, r) => {
+    build: (_body, r) => {
       rec = r;
-      bindSeg(body, 'zk-basis', (v) => {
-        S.zakat.basis = v === 'gold' ? 'gold' : 'silver';
-        save();
-        draw();
-      });
       draw();
     },
   });
@@ -126,6 +121,11 @@ function zakatSheet(draw: () => void): TemplateResult {
           ['gold', 'Gold'],
         ],
         z.basis,
+        (v) => {
+          S.zakat.basis = v === 'gold' ? 'gold' : 'silver';
+          save();
+          draw();
+        },
       )}
       <div class="zk-step">
         <span>${metal} grams for nisab</span>
