@@ -29,7 +29,7 @@ class Mem implements Backend {
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
+  return s[s.length >> 1] ?? Number.NaN;
 }
 
 function timeUs(fn: () => void, runs: number): number {
@@ -89,7 +89,7 @@ export default async function (): Promise<void> {
 
   // One tasbih tap as it reaches the store: a count changes and the debounced save writes the text.
   const tap = () => {
-    S.tb.counts.subhanallah++;
+    S.tb.counts.subhanallah = (S.tb.counts.subhanallah ?? 0) + 1;
     save();
   };
   const signedOut = () => {

@@ -25,7 +25,7 @@ import { FakeStorage, fullRecord, MAIN_KEYS, quotaError, shapeProblems } from '.
 import { AYAT_TOTAL, DEV_KEY, KEY, SURAHS } from './tables';
 
 const rt = <T>(v: T): T => JSON.parse(JSON.stringify(v));
-const ayOf = (n: number) => SURAHS[n - 1].ay;
+const ayOf = (n: number) => SURAHS[n - 1]?.ay ?? 0;
 
 /** Reads a dotted path ("calc.adjust.fajr") out of a state. */
 function at(st: unknown, path: string): unknown {
@@ -404,8 +404,8 @@ describe('normalise', () => {
     expect(r.tb.custom).toHaveLength(30);
     expect(r.tb.custom[0]).toEqual({ id: expect.stringMatching(/^[0-9a-z]{6,}$/), label: 'No id', target: 99 });
     expect(r.tb.custom[1]).toEqual({ id: expect.stringMatching(/^[0-9a-z]{6,}$/), label: 'Empty id', target: 33 });
-    expect(r.tb.custom[0].id).not.toBe(r.tb.custom[1].id);
-    expect(r.tb.custom[29].id).toBe('c27');
+    expect(r.tb.custom[0]?.id).not.toBe(r.tb.custom[1]?.id);
+    expect(r.tb.custom[29]?.id).toBe('c27');
   });
 
   it('keeps the first 40 custom adhkar', () => {
@@ -417,7 +417,7 @@ describe('normalise', () => {
 
   it('gives a memorised surah without a verse count its full count', () => {
     const r = normalise({ hifz: { s: { 114: { st: 2 } } } });
-    expect(r.hifz.s[114].ay).toBe(6);
+    expect(r.hifz.s[114]?.ay).toBe(6);
     expect(AYAT_TOTAL).toBe(6236);
   });
 

@@ -347,7 +347,7 @@ function rounded(v: unknown, def: number): number {
 /** The value itself if it is exactly one of the list, else `def`. */
 function pick<T>(v: unknown, list: readonly T[], def: T): T {
   const i = list.indexOf(v as T);
-  return i >= 0 ? list[i] : def;
+  return i >= 0 ? (list[i] as T) : def;
 }
 
 /** Copies the entries of a map whose keys are day keys, each through `f`; undefined drops it. */
@@ -642,7 +642,7 @@ export function normV13(st: AppState, value: unknown): void {
         const n = num(k, Number.NaN);
         const e = s[k];
         if (!Number.isInteger(n) || n < 1 || n > 114 || !isObj(e) || (e.st !== 1 && e.st !== 2)) continue;
-        const count = SURAHS[n - 1].ay;
+        const count = SURAHS[n - 1]?.ay ?? 0;
         st.hifz.s[n] = {
           st: e.st,
           rev: typeof e.rev === 'string' && DAYRX.test(e.rev) ? e.rev : '',

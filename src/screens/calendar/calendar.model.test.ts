@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { hijriOf, ymdKey } from '../../app/days';
+import { hijriOf, keyYmd, ymdKey } from '../../app/days';
 import { S } from '../../app/state';
 import {
   daysInMonth,
@@ -122,7 +122,7 @@ describe('the month grid', () => {
     S.hijriOffset = 1;
     const v = monthView(2024, 3, today, 1);
     expect(v.events.map((e) => ymdKey(e.day))).toEqual(['2024-03-10']);
-    expect(v.cells[9].h.d).toBe(1);
+    expect(v.cells[9]!.h.d).toBe(1);
   });
 
   it('marks white days, but not in Ramadan or on 13 Dhu al-Hijjah', () => {
@@ -140,19 +140,17 @@ describe('the month grid', () => {
     S.log['2024-03-11'] = 7;
     S.fast['2024-03-11'] = 'r';
     const v = monthView(2024, 3, today, 1);
-    expect(v.cells[10].label).toMatch(
+    expect(v.cells[10]!.label).toMatch(
       /^Monday,? 11 March, 1 Ramadan 1445 AH, Start of Ramadan, 3 of 5 prayers logged, fast logged \(Ramadan\)$/,
     );
-    expect(v.cells[11].label).toMatch(/^Tuesday,? 12 March, 2 Ramadan 1445 AH$/);
+    expect(v.cells[11]!.label).toMatch(/^Tuesday,? 12 March, 2 Ramadan 1445 AH$/);
     expect(v.title).toBe('March 2024');
   });
 });
 
 describe('the day sheet', () => {
   const view = (key: string, todayKey: string, now = Date.parse(todayKey + 'T09:00:00Z')) => {
-    const [y, m, d] = key.split('-').map(Number);
-    const [ty, tm, td] = todayKey.split('-').map(Number);
-    return dayView(key, { y, m, d }, { y: ty, m: tm, d: td }, now);
+    return dayView(key, keyYmd(key), keyYmd(todayKey), now);
   };
 
   it.each([

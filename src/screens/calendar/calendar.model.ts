@@ -134,9 +134,12 @@ export function monthView(y: number, m: number, today: Ymd, fdow: number): Month
       label: cellLabel(day, h, keyName, marks, fast),
     });
   }
+  // Every month has a first and a last day.
+  const h1 = cells[0]?.h ?? hijriOf(first);
+  const h2 = cells[n - 1]?.h ?? h1;
   return {
     title: fmtDate(first, { month: 'long', year: 'numeric' }),
-    span: hijriSpan(cells[0].h, cells[n - 1].h),
+    span: hijriSpan(h1, h2),
     heads: weekHeads(fdow),
     lead: (weekday(first) - fdow + 7) % 7,
     cells,

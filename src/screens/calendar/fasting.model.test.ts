@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ymdKey } from '../../app/days';
+import { keyYmd, ymdKey } from '../../app/days';
 import { S } from '../../app/state';
 import { KEY } from '../../app/tables';
 import { freshState, MAKKAH, restore, useCalendar } from './calendar.testkit';
@@ -91,8 +91,7 @@ describe('the card’s counts', () => {
 
 describe('the days of Ramadan', () => {
   const list = (key: string) => {
-    const [y, m, d] = key.split('-').map(Number);
-    return ramadanDays({ y, m, d });
+    return ramadanDays(keyYmd(key));
   };
 
   it.each([
@@ -103,20 +102,20 @@ describe('the days of Ramadan', () => {
   ])('on %s: %s to %s (%i days)', (today, first, last, n) => {
     const days = list(today);
     expect(days).toHaveLength(n);
-    expect(ymdKey(days[0].day)).toBe(first);
-    expect(ymdKey(days[n - 1].day)).toBe(last);
+    expect(ymdKey(days[0]!.day)).toBe(first);
+    expect(ymdKey(days[n - 1]!.day)).toBe(last);
     expect(days.map((r) => r.h.d)).toEqual(Array.from({ length: n }, (_, i) => i + 1));
   });
 
   it('follows the day adjustment', () => {
     S.hijriOffset = 1;
-    expect(ymdKey(list('2024-03-20')[0].day)).toBe('2024-03-10');
+    expect(ymdKey(list('2024-03-20')[0]!.day)).toBe('2024-03-10');
   });
 
   it('has the tabular calendar’s 30 days where Umm al-Qura has 29', () => {
     useCalendar('tabular');
     const days = list('2025-01-01');
-    expect([ymdKey(days[0].day), days.length]).toEqual(['2025-03-01', 30]);
+    expect([ymdKey(days[0]!.day), days.length]).toEqual(['2025-03-01', 30]);
   });
 
   it('counts the Ramadan fasts logged in the list', () => {
@@ -145,7 +144,7 @@ describe('the days of Ramadan', () => {
     for (const l of lines.slice(1, -1)) {
       const [, , imsak, fajr] = l.split(',');
       const min = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3));
-      expect(min(fajr) - min(imsak)).toBe(10);
+      expect(min(fajr ?? '') - min(imsak ?? '')).toBe(10);
     }
   });
 

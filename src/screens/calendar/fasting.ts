@@ -113,9 +113,9 @@ function ramadanView(): TemplateResult {
   const today = todayYMD();
   const todayKey = ymdKey(today);
   const days = ramadanDays(today);
-  if (days.length === 0) return html`<p class="note">Could not find the dates of Ramadan.</p>`;
   const first = days[0];
   const last = days[days.length - 1];
+  if (!first || !last) return html`<p class="note">Could not find the dates of Ramadan.</p>`;
   const logged = ramadanLogged(days);
   const range =
     `${fmtDate(first.day, { day: 'numeric', month: 'long' })} to ` +

@@ -48,7 +48,7 @@ export function hijriToGreg(hy: number, hm: number, hd: number): Ymd | null {
 /** A full date "YYYY-MM-DD" as the civil day it names, or null for anything else. */
 export function readDayKey(text: string): Ymd | null {
   if (!DAYRX.test(text)) return null;
-  const [y, m, d] = text.split('-').map(Number);
+  const [y = 0, m = 0, d = 0] = text.split('-').map(Number);
   const day = addDays({ y, m, d: 1 }, d - 1);
   return m >= 1 && m <= 12 && d >= 1 && ymdKey(day) === text ? day : null;
 }

@@ -44,8 +44,8 @@ describe('the month timetable', () => {
 
   it('takes its days from the day-times cache', () => {
     const rows = monthRows(2024, 3);
-    expect(rows[4].t).toBe(timesFor({ y: 2024, m: 3, d: 5 }));
-    expect(rows[10].h).toMatchObject({ y: 1445, m: 9, d: 1 });
+    expect(rows[4]!.t).toBe(timesFor({ y: 2024, m: 3, d: 5 }));
+    expect(rows[10]!.h).toMatchObject({ y: 1445, m: 9, d: 1 });
   });
 
   it('names the file by year and two-digit month', () => {
@@ -113,7 +113,7 @@ describe('the method comparison', () => {
   it('names Makkah without a location', () => {
     const c = compareMethods({ y: 2024, m: 6, d: 10 });
     expect(c.place).toBe('Makkah');
-    expect(c.rows[0].t.dhuhr).toBe(timesFor({ y: 2024, m: 6, d: 10 }).dhuhr);
+    expect(c.rows[0]!.t.dhuhr).toBe(timesFor({ y: 2024, m: 6, d: 10 }).dhuhr);
   });
 
   it.each([
@@ -136,7 +136,7 @@ describe('the method comparison', () => {
     const fake = freshState();
     S.loc = LONDON;
     const before = timesFor({ y: 2024, m: 1, d: 10 });
-    expect(adoptMethod(id)).toBe(Astro.METHODS[id].name);
+    expect(adoptMethod(id)).toBe(Astro.METHODS[id]!.name);
     expect(S.calc).toMatchObject({ method: id, userSet: true });
     expect(fake.writes).toContain(KEY);
     expect(timesFor({ y: 2024, m: 1, d: 10 })).not.toBe(before);

@@ -18,6 +18,7 @@ import {
 } from '../../app/days';
 import { S, save } from '../../app/state';
 import { ADJ0, PR } from '../../app/tables';
+import { methodOf } from '../../app/texts';
 import { daysInMonth } from './calendar.model';
 
 const MAKKAH = { lat: 21.3891, lng: 39.8579 };
@@ -91,7 +92,7 @@ export function compareMethods(today: Ymd): Comparison {
   const c = S.calc;
   const base: CalcInputs = { method: c.method, asr: c.asr, highLats: c.highLats, adjust: { ...ADJ0 } };
   const rows = Astro.METHOD_ORDER.map((id): CompareRow => {
-    const spec = Astro.METHODS[id];
+    const spec = methodOf(id);
     return {
       id,
       name: spec.name,

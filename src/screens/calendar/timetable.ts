@@ -1,12 +1,12 @@
 // The month timetable sheet with its CSV file, and the method comparison with adopting a method.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { Astro } from '../../astro/index';
 import { fmtDate, fmtShort, fmtTime, todayYMD, uses12, weekday, ymdKey } from '../../app/days';
 import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { openSheet, renderAll, type SheetRecord, saveFile, toast } from '../../app/shell';
 import { S } from '../../app/state';
 import { PR } from '../../app/tables';
+import { methodShort } from '../../app/texts';
 import { locLabel } from '../../places/location';
 import { stepMonth } from './calendar.model';
 import { adoptMethod, compareMethods, monthCsv, monthRows, timetableFileName } from './timetable.model';
@@ -35,8 +35,7 @@ export function openTimetable(): void {
 }
 
 function subtitle(): string {
-  const spec = Astro.METHODS[S.calc.method] ?? Astro.METHODS.MWL;
-  return `${locLabel()} · ${spec.short}${S.calc.asr === 'Hanafi' ? ' · Hanafi Asr' : ''}`;
+  return `${locLabel()} · ${methodShort()}${S.calc.asr === 'Hanafi' ? ' · Hanafi Asr' : ''}`;
 }
 
 function monthSheet(shown: { y: number; m: number }, draw: () => void): TemplateResult {

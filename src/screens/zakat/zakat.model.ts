@@ -86,8 +86,8 @@ export function normNum(text: string): string {
     if (comma > point) t = t.replace(/\./g, '').replace(',', '.');
     else t = t.replace(/,/g, '');
   } else if (comma >= 0) {
-    const parts = t.split(',');
-    t = parts.length === 2 && parts[1].length !== 3 ? parts[0] + '.' + parts[1] : parts.join('');
+    const [head = '', tail, ...more] = t.split(',');
+    t = tail !== undefined && more.length === 0 && tail.length !== 3 ? head + '.' + tail : t.replace(/,/g, '');
   }
   return t;
 }
