@@ -403,6 +403,28 @@ describe('devices', () => {
     expect((await call('GET', '/me', undefined, laptop)).status).toBe(401);
   });
 
+  it('lists the apps that keep a copy in the account', async () => {
+    const { email, token } = await register();
+    const { page } = await open();
+    await signIn(page, email);
+    await signedIn(page);
+    const apps = region(page, 'Apps');
+    expect(await apps.getByText('No app has saved data to your account yet.').isVisible()).toBe(true);
+    const put = await call(
+      'PUT',
+      '/data/miravel',
+      { base_rev: 0, data: { v: 1, ls: {} }, device: '<i>Pixel</i> · Miravel' },
+      token,
+    );
+    expect(put.status).toBe(200);
+    await page.reload();
+    await signedIn(page);
+    expect(await apps.getByRole('listitem').allTextContents()).toEqual([
+      'MiravelSynced just now · <i>Pixel</i> · Miravel',
+    ]);
+    expect(await apps.getByText('No app has saved data to your account yet.').isVisible()).toBe(false);
+  });
+
   it('goes back to sign-in when its session is signed out elsewhere', async () => {
     const { email, token } = await register();
     const { page } = await open();

@@ -47,9 +47,13 @@ import { renderTracker } from './screens/tracker/tracker';
 import { bestStreak, FDOW, streak } from './screens/tracker/tracker.model';
 import { openZakat } from './screens/zakat/zakat';
 import { money, normNum, pn, zakatCalc } from './screens/zakat/zakat.model';
+import { installTestFakes } from './testing/fakes';
 
 // Every operation the shell and the screens reach by name. A feature adds its line here (and its
 // name to `Ops` in app/ops.ts); leaving one out does not compile.
+// The browser tests' build only; the shipped build drops this line and the module.
+if (__MIRAVEL_TEST__) installTestFakes();
+
 fillOps({
   // Times tab
   renderToday,

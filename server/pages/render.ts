@@ -172,7 +172,7 @@ ${errLine('code-err')}
 
 <div id="v-account" class="view" hidden>
 <h1 id="account-h" tabindex="-1">Your account</h1>
-<nav class="jump" aria-label="Sections"><a href="#profile">Profile</a><a href="#photo">Photo</a><a href="#security">Security</a><a href="#delete">Delete</a></nav>
+<nav class="jump" aria-label="Sections"><a href="#profile">Profile</a><a href="#photo">Photo</a><a href="#apps">Apps</a><a href="#security">Security</a><a href="#delete">Delete</a></nav>
 <div class="hero">
 <span id="avatar" class="avatar" aria-hidden="true"></span>
 <div class="who"><p id="who-name" class="who-name"></p><p id="who-username" class="muted"></p><p id="who-email" class="muted"></p></div>
@@ -208,6 +208,13 @@ ${errLine('profile-err')}
 ${errLine('photo-err')}
 <div class="row"><button type="submit" class="primary">Upload photo</button><button type="button" id="photo-remove" class="secondary" hidden>Remove photo</button></div>
 </form>
+</section>
+
+<section id="apps" class="card" aria-labelledby="apps-h">
+<h2 id="apps-h" tabindex="-1">Apps</h2>
+<p>Apps that keep a cloud copy of their data in your account, with up to 10 earlier versions. Restore one in the app.</p>
+<ul id="app-list" class="sessions"></ul>
+<p id="apps-empty" class="muted" hidden>No app has saved data to your account yet.</p>
 </section>
 
 <section id="security" class="card" aria-labelledby="security-h">

@@ -139,6 +139,7 @@ function resetPage() {
   st.showingCodes = false;
   st.codes = [];
   $('sessions').replaceChildren();
+  $('app-list').replaceChildren();
   $('tf-code-list').replaceChildren();
   $('tf-qr').replaceChildren();
   $('tf-secret').textContent = '';
@@ -268,17 +269,34 @@ function goToTarget(focus) {
   } else if (focus) $('account-h').focus();
 }
 
-function applyMe(data) {
-  if (data.user) applyUser(data.user, true);
+function applyMe(data, fillForm = true) {
+  if (data.user) applyUser(data.user, fillForm);
   renderSessions(Array.isArray(data.sessions) ? data.sessions : [], data.current_session);
+  renderApps(Array.isArray(data.apps) ? data.apps : []);
 }
 
 async function refreshMe() {
   const res = await api('GET', '/me');
-  if (res.ok) {
-    if (res.data.user) applyUser(res.data.user, false);
-    renderSessions(Array.isArray(res.data.sessions) ? res.data.sessions : [], res.data.current_session);
-  } else if (res.status !== 401) $('devices-err').textContent = errorText(res);
+  if (res.ok) applyMe(res.data, false);
+  else if (res.status !== 401) $('devices-err').textContent = errorText(res);
+}
+
+function renderApps(list) {
+  const items = list.map((a) => {
+    const li = document.createElement('li');
+    const info = document.createElement('div');
+    const name = document.createElement('p');
+    name.className = 'dev';
+    name.textContent = text(a.name) || text(a.app) || 'App';
+    const detail = document.createElement('p');
+    detail.className = 'muted';
+    detail.textContent = `Synced ${ago(Number(a.updated_at) || 0)}${text(a.device) ? ` · ${text(a.device)}` : ''}`;
+    info.append(name, detail);
+    li.append(info);
+    return li;
+  });
+  $('app-list').replaceChildren(...items);
+  $('apps-empty').hidden = items.length > 0;
 }
 
 const text = (v) => (typeof v === 'string' ? v : '');
