@@ -1,6 +1,5 @@
-// Start-up: fill the operations table, install the page-wide handlers, publish the inspection
-// handle, then boot.
-import './styles/app.css';
+// The app past its first frame (first.ts): fill the operations table, install the page-wide
+// handlers, publish the inspection handle, then boot.
 import './account/load';
 import { acctClose, acctOpen, startAccount } from './app/account';
 import { nextPrev, timesFor, todayYMD } from './app/days';
@@ -27,6 +26,12 @@ import { openWorld } from './places/glance';
 import { countryName, locLabel, openCities, useMyLocation } from './places/location';
 import { refreshNotifState, scheduleReminders, scheduleSoon } from './reminders/schedule';
 import { openNotif, openPerPrayer } from './reminders/settings';
+import { openCalendar, openDay, openHijri } from './screens/calendar/calendar';
+import { fastCard, openRamadan, setFast } from './screens/calendar/fasting';
+import { hijriToGreg } from './screens/calendar/hijri.model';
+import { nextKeyDay } from './screens/calendar/keydays.model';
+import { openCompare, openTimetable } from './screens/calendar/timetable';
+import { monthRows } from './screens/calendar/timetable.model';
 import { renderMore } from './screens/settings/more';
 import { openAbout, openCalc, openLook } from './screens/settings/sheets';
 import { homeCardsFor, openHome } from './screens/today/cards';
@@ -38,7 +43,9 @@ import { openIqamah } from './screens/tracker/iqamah';
 import { toggleMark } from './screens/tracker/log.model';
 import { openReview } from './screens/tracker/qada';
 import { renderTracker } from './screens/tracker/tracker';
-import { bestStreak, FDOW, streak } from './screens/tracker/tracker.model';
+import { bestStreak, firstDay, streak } from './screens/tracker/tracker.model';
+import { openZakat } from './screens/zakat/zakat';
+import { money, normNum, pn, zakatCalc } from './screens/zakat/zakat.model';
 import { installTestFakes } from './testing/fakes';
 
 // Every operation the shell and the screens reach by name. A feature adds its line here (and its
@@ -81,6 +88,15 @@ fillOps({
   // the account layer's sheet, one level of the back gesture
   acctOpen,
   acctClose,
+  // calendar, fasting and timetables
+  openCalendar,
+  openHijri,
+  openRamadan,
+  openTimetable,
+  openCompare,
+  fastCard,
+  // zakat
+  openZakat,
 });
 
 prepare();
@@ -89,12 +105,20 @@ prepare();
 const handle: Record<string, unknown> = {
   ...sheetOps(),
   goToDay,
+  openDay,
+  setFast,
+  nextKeyDay,
+  hijriToGreg,
+  monthRows,
+  zakatCalc,
+  normNum,
+  pn,
+  money,
   scheduleReminders,
   renderTracker,
   toggleMark,
   streak: () => streak(S.log, todayYMD()),
   bestStreak: () => bestStreak(S.log),
-  FDOW,
   qStreak: () => qStreak(S.quran.log, todayYMD()),
   qAvg: (days: number) => qAvg(S.quran.log, todayYMD(), days),
   avoidTimes,
@@ -116,6 +140,7 @@ const handle: Record<string, unknown> = {
 };
 Object.defineProperty(handle, 'S', { get: () => S, enumerable: true });
 Object.defineProperty(handle, 'tab', { get: () => shell.tab, enumerable: true });
+Object.defineProperty(handle, 'FDOW', { get: firstDay, enumerable: true });
 (window as unknown as { Miravel: typeof handle }).Miravel = handle;
 
 boot();

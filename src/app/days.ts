@@ -16,8 +16,8 @@ import {
   MS_PER_MINUTE,
 } from '../astro/index';
 import { now } from '../platform/clock';
-import { DLOC } from './device';
-import { fieldsChanged, S } from './state';
+import { dloc } from './device';
+import { type AppState, fieldsChanged, S } from './state';
 import { clockOptions } from './texts';
 import { PR, type PrRow, TIME_KEYS, type TimeKey } from './tables';
 
@@ -114,13 +114,13 @@ function optsKey(opts: Intl.DateTimeFormatOptions): string {
     .join(';');
 }
 
-/** One formatter per option set (time zone included), built once for DLOC. */
+/** One formatter per option set (time zone included), built once for the display locale. */
 export function dfmt(opts: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   const key = optsKey(opts);
   let f = fmtCache.get(key);
   if (!f) {
     try {
-      f = new Intl.DateTimeFormat(DLOC, opts);
+      f = new Intl.DateTimeFormat(dloc(), opts);
     } catch {
       // A zone or option this device's Intl does not know: still show something readable.
       f = new Intl.DateTimeFormat('en-GB', { ...opts, timeZone: 'UTC' });
@@ -223,12 +223,19 @@ const calcChanged = fieldsChanged((s, put) => {
   for (const k of TIME_KEYS) put(a[k] ?? null);
 });
 
+/** The calculation settings that decide a day's times. */
+export type CalcInputs = Pick<AppState['calc'], 'method' | 'asr' | 'highLats' | 'adjust'>;
+
 /**
- * The times of civil day o at a place whose clocks run in `zone`, with the current settings.
- * Not cached: `timesFor` caches those of the current location.
+ * The times of civil day o at a place whose clocks run in `zone`, with the current settings (or
+ * those given, for comparing methods). Not cached: `timesFor` caches those of the current location.
  */
-export function dayTimesAt(o: Ymd, place: { lat: number; lng: number }, zone: string): DayTimes {
-  const c = S.calc;
+export function dayTimesAt(
+  o: Ymd,
+  place: { lat: number; lng: number },
+  zone: string,
+  c: CalcInputs = S.calc,
+): DayTimes {
   const spec = Astro.METHODS[c.method];
   const opts: CalcOptions = {
     method: c.method,

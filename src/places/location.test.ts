@@ -15,13 +15,13 @@ vi.mock('./cities', async (orig) => {
   return { ...real, CITIES: [...real.CITIES, { ...karachi, name: 'Karachi Twin', cc: 'ZZ' }] };
 });
 
-import { DEVICE_TZ } from '../app/device';
+import { deviceZone } from '../app/device';
 import { fillOps } from '../app/ops';
 import { fakeOps } from '../app/ops.testkit';
 import { fresh, type Location, S, setState } from '../app/state';
 import { type Fix, FIX_OPTS, type FixOptions, setPositionService } from '../platform/position';
 import { setBackend } from '../platform/store';
-import { CITIES, hav } from './cities';
+import { CITIES } from './cities';
 import {
   cityList,
   countryName,
@@ -48,7 +48,7 @@ const city = (name: string): Location => {
 };
 
 /** One degree of latitude on the app's sphere. */
-const KM_PER_DEG = (12742 * Math.PI) / 360;
+const KM_PER_DEG = (2 * 6371.0088 * Math.PI) / 360;
 
 const mem = new Map<string, string>();
 const scheduleSoon = vi.fn();
@@ -123,23 +123,13 @@ describe('setLocation and the country defaults', () => {
 
   it('stores the normalised record and refuses one that is not a location', () => {
     setLocation({ ...city('London'), name: '', tz: 'Mars/Base', extra: 1 });
-    expect(S.loc).toEqual({ ...city('London'), name: 'My location', tz: DEVICE_TZ });
+    expect(S.loc).toEqual({ ...city('London'), name: 'My location', tz: deviceZone() });
     expect(setLocation({ name: 'X', lat: 91, lng: 0 })).toBe(false);
     expect(S.loc?.name).toBe('My location');
   });
 });
 
 describe('distances and the nearest city', () => {
-  it('hav uses a 12742 km sphere and stays finite at the antipode', () => {
-    expect(hav(0, 0, 0, 180)).toBeCloseTo((12742 * Math.PI) / 2, 6);
-    expect(hav(90, 0, -90, 0)).toBeCloseTo((12742 * Math.PI) / 2, 6);
-    expect(hav(10, 20, 10, 20)).toBe(0);
-    // London to Makkah, great-circle, about 4790 km.
-    expect(hav(51.5074, -0.1278, 21.3891, 39.8579)).toBeGreaterThan(4750);
-    expect(hav(51.5074, -0.1278, 21.3891, 39.8579)).toBeLessThan(4830);
-    for (let lng = -180; lng <= 180; lng += 0.37) expect(Number.isFinite(hav(-0.1, lng, 0.1, lng + 180))).toBe(true);
-  });
-
   it('a tie keeps the earlier city', () => {
     const k = city('Karachi');
     expect(nearestCity(k.lat, k.lng)).toEqual({ city: CITIES[0], km: 0 });
@@ -190,7 +180,7 @@ describe('the phone position', () => {
     S.loc = city('London');
     fake(async () => ({ lat: karachi.lat + 30 / KM_PER_DEG, lng: karachi.lng }));
     expect(await useMyLocation()).toBe(true);
-    expect(S.loc).toMatchObject({ name: 'Near Karachi', cc: 'PK', tz: DEVICE_TZ, src: 'gps' });
+    expect(S.loc).toMatchObject({ name: 'Near Karachi', cc: 'PK', tz: deviceZone(), src: 'gps' });
     expect([S.calc.method, S.calc.asr]).toEqual(['Karachi', 'Hanafi']);
     expect(lastToast()[0]).toBe(
       'Location set to Near Karachi. Using the Karachi method with Hanafi Asr. You can change this in settings.',
@@ -311,7 +301,7 @@ describe('typed coordinates', () => {
 
   it('offers every zone of the platform, the phone’s own among them', () => {
     const z = zones();
-    expect(z).toContain(DEVICE_TZ);
+    expect(z).toContain(deviceZone());
     expect(z).toContain('Asia/Karachi');
     expect(new Set(z).size).toBe(z.length);
   });

@@ -2,19 +2,20 @@
 // coordinates or a saved place; the saved places themselves; and the country defaults of the
 // calculation method that follow a move to another country.
 //
-// Distances are great-circle kilometres (`hav`, in cities.ts); coordinates are degrees, north and east positive.
+// Distances are great-circle kilometres (`Astro.greatCircleKm`); coordinates are degrees, north and east positive.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { Astro } from '../astro/index';
 import { clearTimes } from '../app/days';
-import { DEVICE_TZ, DLOC, REGION } from '../app/device';
+import { deviceRegion, deviceZone, dloc } from '../app/device';
 import { op } from '../app/ops';
 import { IC } from '../app/icons';
 import { closeSheet, renderAll, type SheetRecord, openSheet, toast } from '../app/shell';
 import { type Location, normLoc, S, save } from '../app/state';
-import { methodShort } from '../app/texts';
+import { asrLabel, methodShort } from '../app/texts';
 import { getPosition } from '../platform/position';
-import { CITIES, type City, countryDefaults, hav } from './cities';
+import { CITIES, type City, countryDefaults } from './cities';
 import './places.css';
 
 export type { City };
@@ -61,7 +62,7 @@ export function nearestCity(lat: number, lng: number): { city: City | null; km: 
   let city: City | null = null;
   let km = 1e9;
   for (const c of CITIES) {
-    const d = hav(lat, lng, c.lat, c.lng);
+    const d = Astro.greatCircleKm(lat, lng, c.lat, c.lng);
     if (d < km) {
       km = d;
       city = c;
@@ -80,7 +81,7 @@ export function countryName(cc: string): string {
   if (name !== undefined) return name;
   name = cc;
   try {
-    if (regionNames === undefined) regionNames = new Intl.DisplayNames([DLOC, 'en'], { type: 'region' });
+    if (regionNames === undefined) regionNames = new Intl.DisplayNames([dloc(), 'en'], { type: 'region' });
     name = regionNames?.of(cc) || cc;
   } catch {
     // No DisplayNames on this platform, or a code it refuses: the code stands for itself.
@@ -137,7 +138,7 @@ export function setLocation(l: unknown): boolean {
   let msg = 'Location set to ' + loc.name + '.';
   if (applied) {
     msg += ' Using the ' + methodShort() + ' method';
-    if (S.calc.asr === 'Hanafi') msg += ' with Hanafi Asr';
+    if (S.calc.asr === 'Hanafi') msg += ' with ' + asrLabel();
     msg += '. You can change this in settings.';
   }
   toast(msg, undefined, undefined, applied ? 5000 : 2800);
@@ -171,7 +172,7 @@ export function fromFix(lat: number, lng: number): Location {
     cc: city && km < COUNTRY_KM ? city.cc : '',
     lat: round4(lat),
     lng: round4(lng),
-    tz: DEVICE_TZ,
+    tz: deviceZone(),
     src: 'gps',
   };
 }
@@ -242,9 +243,9 @@ export function zones(): string[] {
     if (typeof sv === 'function') list = sv('timeZone').slice();
   } catch {}
   if (list.length === 0) {
-    list = [...new Set([...CITIES.map((c) => c.tz), DEVICE_TZ])].sort();
+    list = [...new Set([...CITIES.map((c) => c.tz), deviceZone()])].sort();
   }
-  if (!list.includes(DEVICE_TZ)) list.unshift(DEVICE_TZ);
+  if (!list.includes(deviceZone())) list.unshift(deviceZone());
   zoneList = list;
   return list;
 }
@@ -366,7 +367,7 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
       toast(T.range);
       return;
     }
-    choose(manualLocation(val('pl-name'), at.lat, at.lng, val('pl-tz') || DEVICE_TZ));
+    choose(manualLocation(val('pl-name'), at.lat, at.lng, val('pl-tz') || deviceZone()));
   };
 
   const glance = () => {
@@ -429,11 +430,11 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
   };
 
   const zoneOptions = () =>
-    guard([], () => zones().map((z) => html`<option value=${z} ?selected=${z === DEVICE_TZ}>${z}</option>`));
+    guard([], () => zones().map((z) => html`<option value=${z} ?selected=${z === deviceZone()}>${z}</option>`));
 
   const view = (): TemplateResult => {
     const l = S.loc;
-    const rows = cityList(query, l?.cc || REGION);
+    const rows = cityList(query, l?.cc || deviceRegion());
     return html`
       <div class="card pl-current">
         <div><span class="muted">Current:</span> <b>${locLabel(l)}</b></div>
