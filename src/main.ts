@@ -24,6 +24,7 @@ import { SURAHS } from './app/tables';
 import { registerPlaces } from './places/glance';
 import { countryName, locLabel, openCities, useMyLocation } from './places/location';
 import { registerReminders } from './reminders/index';
+import { moreSources, registerDevotions } from './screens/devotions/index';
 import { registerMore } from './screens/settings/more';
 import { registerToday } from './screens/today/today';
 
@@ -31,7 +32,8 @@ import { registerToday } from './screens/today/today';
 registerToday(); // Times tab, iqamah sheet
 registerPlaces(); // location chooser, places at a glance
 registerReminders(); // reminder scheduling and settings
-registerMore(); // More tab and its settings sheets
+registerDevotions(); // Qibla, Tasbih, adhkar, memorisation, the 99 names
+registerMore(moreSources); // More tab and its settings sheets
 registerOnboarding({ useMyLocation, openCities: (done) => void openCities(done), locLabel, countryName });
 // Qibla, Tasbih, Tracker, calendar, Zakat, backup and the account layer register here as they land.
 
