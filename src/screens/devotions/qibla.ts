@@ -108,11 +108,11 @@ export function renderQibla(): void {
         <h2 class="qb-title" id="qb-title">Qibla direction from ${info.name}</h2>
         <div class="qb-dial-wrap">
           <span class="qb-marker" aria-hidden="true"></span>
-          <div class="qb-rotor" style=${`transform: rotate(${shownRot}deg)`}>${dialSvg(info.q)}</div>
+          <div class="qb-rotor">${dialSvg(info.q)}</div>
         </div>
         <p class="qb-bearing">${bearingText(info.q)}</p>
         <p class="qb-dist note">${distanceLine(info.km)}</p>
-        <p class="qb-status ${st.kind}">${st.text}</p>
+        <p class="qb-status"></p>
         <button type="button" class="btn wide ${comp.on ? '' : 'primary'}" @click=${toggleCompass}>
           ${IC.compass(20)}${comp.on ? 'Stop live compass' : 'Start live compass'}
         </button>
@@ -149,6 +149,13 @@ export function renderQibla(): void {
   const rotor = view.querySelector<HTMLElement>('.qb-rotor');
   const status = view.querySelector<HTMLElement>('.qb-status');
   els = rotor && status ? { rotor, status } : null;
+  // The rotation and the status are written here and by updateDial, never by the template, so a
+  // redraw cannot leave a stale turn behind.
+  if (rotor) rotor.style.transform = `rotate(${shownRot}deg)`;
+  if (status) {
+    status.textContent = st.text;
+    status.className = `qb-status ${st.kind}`;
+  }
   shownKind = st.kind;
   updateDial();
 }

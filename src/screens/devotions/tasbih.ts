@@ -143,7 +143,6 @@ function chips(): TemplateResult {
 function counterCard(): TemplateResult {
   const d = curDhikr();
   const c = countOf(d.id);
-  const shown = counterText(c, S.tb.target);
   return html`<section class="card tb-counter" aria-label="Counter">
     ${d.ar ? html`<p class="ar tb-ar" lang="ar" dir="rtl">${d.ar}</p>` : nothing}
     <p class="tb-tr">${d.tr}</p>
@@ -151,8 +150,8 @@ function counterCard(): TemplateResult {
     <button type="button" class="tb-tap" aria-label=${`Count. Current count ${grouped(c)}`}
       @pointerdown=${onDown} @pointercancel=${onCancel}
       @click=${onClick} @keydown=${onKeyDown} @keyup=${onKeyUp} @contextmenu=${(e: Event) => e.preventDefault()}>
-      <span class="tb-num">${shown.num}</span>
-      <span class="tb-line">${shown.line}</span>
+      <span class="tb-num"></span>
+      <span class="tb-line"></span>
     </button>
     ${segPick('Target', TARGET_OPTS, S.tb.target, (t) => redrawAfter(() => setTarget(t))())}
     <div class="tb-acts">
@@ -232,8 +231,12 @@ function ownCard(): TemplateResult | typeof nothing {
 export function renderTasbih(): void {
   const view = viewEl('tasbih');
   render(html`<div class="tasbih">${chips()} ${counterCard()} ${goalCard()} ${weekCard()} ${ownCard()}</div>`, view);
+  // The two texts a tap rewrites are not the template's, so the redraw and the tap never disagree.
   numEl = view.querySelector<HTMLElement>('.tb-num');
   lineEl = view.querySelector<HTMLElement>('.tb-line');
+  const shown = counterText(countOf(curDhikr().id), S.tb.target);
+  if (numEl) numEl.textContent = shown.num;
+  if (lineEl) lineEl.textContent = shown.line;
 }
 
 /** The sheet that adds a dhikr of the user's own. */
