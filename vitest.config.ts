@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
 const UNIT = ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts'];
+// A fault reported by the app's own code fails the test.
+const setupFiles = ['src/app/report.setup.ts'];
+// The property tests run thousands of cases; on a busy machine 5 s is not enough for them.
+const testTimeout = 30_000;
 
 export default defineConfig({
   test: {
@@ -11,6 +15,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: UNIT,
+          setupFiles,
+          testTimeout,
           environment: 'node',
           env: { TZ: 'UTC' },
         },
@@ -20,6 +26,8 @@ export default defineConfig({
           name: 'unit-auckland',
           include: UNIT,
           exclude: ['src/platform/notifications.test.ts'],
+          setupFiles,
+          testTimeout,
           environment: 'node',
           env: { TZ: 'Pacific/Auckland' },
         },

@@ -48,6 +48,9 @@ export default async function (): Promise<void> {
 
   const { S, setState, fresh } = await import('../src/app/state');
   const today = await import('../src/screens/today/today');
+  const { fillOps } = await import('../src/app/ops');
+  const { fakeOps } = await import('../src/app/ops.testkit');
+  fillOps(fakeOps());
 
   setState(fresh());
   S.loc = { name: 'London', cc: 'GB', lat: 51.5074, lng: -0.1278, tz: 'Europe/London', src: 'city' };

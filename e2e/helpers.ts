@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
-import { afterAll, inject } from 'vitest';
+import { afterAll, afterEach, inject } from 'vitest';
 
 export const baseURL: string = inject('baseURL');
 
@@ -37,6 +37,16 @@ export function getBrowser(): Promise<Browser> {
   });
   return browser;
 }
+
+// Faults the app reported through reportError (it prints them with this mark) fail the test.
+const FAULT_MARK = '[miravel] fault:';
+const faults: string[] = [];
+
+afterEach(() => {
+  if (faults.length === 0) return;
+  const seen = faults.splice(0);
+  throw new Error(`the app reported ${seen.length} fault(s):\n${seen.join('\n')}`);
+});
 
 afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => {});
@@ -111,13 +121,23 @@ export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
   const errors: string[] = [];
   const foreign: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().startsWith(FAULT_MARK)) faults.push(m.text());
+  });
   page.on('request', (r) => {
     const u = r.url();
     if (!u.startsWith(baseURL) && !u.startsWith('data:') && !u.startsWith('blob:')) foreign.push(u);
   });
   if (opts.time !== undefined) {
-    await page.clock.install({ time: opts.time });
-    if (opts.paused) await page.clock.pauseAt(opts.time);
+    if (opts.paused) {
+      // Installed a second early: the installed clock runs, and pausing at the instant it has
+      // already passed would be refused.
+      const at = new Date(opts.time).getTime();
+      await page.clock.install({ time: at - 1000 });
+      await page.clock.pauseAt(at);
+    } else {
+      await page.clock.install({ time: opts.time });
+    }
   }
   if (!opts.noGoto) await page.goto(baseURL + (opts.path ?? ''));
   return {

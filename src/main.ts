@@ -1,10 +1,9 @@
-// Start-up: fill the shell's table of screen operations, install the page-wide handlers,
-// publish the inspection handle, then boot.
+// Start-up: fill the operations table, install the page-wide handlers, publish the inspection
+// handle, then boot.
 import './styles/app.css';
-import { Capacitor } from '@capacitor/core';
 import { nextPrev, timesFor, todayYMD } from './app/days';
-import { hooks } from './app/hooks';
-import { registerOnboarding } from './app/onboarding';
+import { onbBack, onbStep, startOnb } from './app/onboarding';
+import { fillOps, sheetOps } from './app/ops';
 import {
   boot,
   closeSheet,
@@ -21,29 +20,87 @@ import {
 } from './app/shell';
 import { normalise, S, save } from './app/state';
 import { SURAHS } from './app/tables';
-import { registerPlaces } from './places/glance';
+import { registerWorker } from './platform/offline';
+import { openWorld } from './places/glance';
 import { countryName, locLabel, openCities, useMyLocation } from './places/location';
-import { registerReminders } from './reminders/index';
-import { moreSources, registerDevotions } from './screens/devotions/index';
-import { registerMore } from './screens/settings/more';
-import { registerToday } from './screens/today/today';
+import { refreshNotifState, scheduleReminders, scheduleSoon } from './reminders/schedule';
+import { openNotif, openPerPrayer } from './reminders/settings';
+import { openAdhkar } from './screens/devotions/adhkar';
+import { ADHKAR } from './screens/devotions/adhkar.data';
+import { adhkarDone, adhkarStreak, adhkarWhich } from './screens/devotions/adhkar.model';
+import { openHifz } from './screens/devotions/hifz';
+import { hifzStats } from './screens/devotions/hifz.model';
+import { openNames } from './screens/devotions/names';
+import { NAMES99 } from './screens/devotions/names.data';
+import { nameOfDay, toggleName } from './screens/devotions/names.model';
+import { renderQibla, startCompass, stopCompass } from './screens/devotions/qibla';
+import { addCustomDhikrSheet, renderTasbih } from './screens/devotions/tasbih';
+import { renderMore } from './screens/settings/more';
+import { openAbout, openCalc, openLook } from './screens/settings/sheets';
+import { goToDay, renderToday, tickHero } from './screens/today/today';
+import { openIqamah } from './screens/tracker/iqamah';
 
-// One line per screen module. Each fills `hooks` with its renderer, bindings and sheets.
-registerToday(); // Times tab, iqamah sheet
-registerPlaces(); // location chooser, places at a glance
-registerReminders(); // reminder scheduling and settings
-registerDevotions(); // Qibla, Tasbih, adhkar, memorisation, the 99 names
-registerMore(moreSources); // More tab and its settings sheets
-registerOnboarding({ useMyLocation, openCities: (done) => void openCities(done), locLabel, countryName });
-// Qibla, Tasbih, Tracker, calendar, Zakat, backup and the account layer register here as they land.
+// Every operation the shell and the screens reach by name. A feature adds its line here (and its
+// name to `Ops` in app/ops.ts); leaving one out does not compile.
+fillOps({
+  // Times tab
+  renderToday,
+  tickHero,
+  todayCards: [],
+  // More tab and its settings sheets
+  renderMore,
+  openCalc,
+  openLook,
+  openAbout,
+  // onboarding
+  startOnb,
+  onbStep,
+  onbBack,
+  // places
+  openCities,
+  openWorld,
+  useMyLocation,
+  locLabel,
+  countryName,
+  // reminders
+  refreshNotifState,
+  scheduleSoon,
+  openNotif,
+  openPerPrayer,
+  // tracker
+  openIqamah,
+  // devotions
+  renderQibla,
+  renderTasbih,
+  stopCompass,
+  openAdhkar,
+  openHifz,
+  openNames,
+  adhkarWhich,
+  adhkarDone,
+  adhkarStreak,
+  hifzStats,
+});
 
 prepare();
 
 // For tools outside the app (tests, debugging); nothing in the app reads it.
 const handle: Record<string, unknown> = {
-  ...hooks.open,
-  ...hooks.inspect,
+  ...sheetOps(),
+  goToDay,
+  scheduleReminders,
   SURAHS,
+  NAMES99,
+  ADHKAR,
+  addCustomDhikr: addCustomDhikrSheet,
+  startCompass,
+  stopCompass,
+  adhkarWhich,
+  adhkarDone,
+  adhkarStreak,
+  hifzStats,
+  nameOfDay,
+  toggleName,
   setTab,
   navBack,
   navDepth,
@@ -65,10 +122,5 @@ Object.defineProperty(handle, 'tab', { get: () => shell.tab, enumerable: true })
 
 boot();
 
-// Offline in a browser: the service worker precaches the built app. Not in development, and not in
-// the phone shell, which carries the files itself.
-if (import.meta.env.PROD && !Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
-  const register = () => navigator.serviceWorker.register('./sw.js').catch(() => {});
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
-}
+// Offline in a browser: the service worker precaches the built app (not in development).
+if (import.meta.env.PROD) registerWorker('./sw.js');

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { bindSeg, seg, sw } from './controls';
+import { seg, sw } from './controls';
 
 function mount(): HTMLElement {
   const el = document.createElement('div');
@@ -15,74 +15,51 @@ const pressed = (el: HTMLElement) =>
     .map((b) => b.textContent?.trim());
 
 describe('segmented control', () => {
+  const NUMS: [number, string][] = [
+    [0, 'Off'],
+    [33, '33'],
+    [99, '99'],
+  ];
+
   it('selects the option equal to the value as text, numbers included', () => {
     const el = mount();
     render(
-      seg(
-        'target',
-        [
-          [0, 'Off'],
-          [33, '33'],
-          [99, '99'],
-        ],
-        '33',
-      ),
+      seg('target', NUMS, '33', () => {}),
       el,
     );
     expect(pressed(el)).toEqual(['33']);
     render(
-      seg(
-        'target',
-        [
-          [0, 'Off'],
-          [33, '33'],
-          [99, '99'],
-        ],
-        0,
-      ),
+      seg('target', NUMS, 0, () => {}),
       el,
     );
     expect(pressed(el)).toEqual(['Off']);
   });
 
-  it('a tap selects that button alone and hands its value to the handler as text', () => {
+  it('a tap hands the value to the handler as text, and the redraw moves the selection', () => {
     const el = mount();
     const got: string[] = [];
-    render(
-      seg(
-        'asr',
-        [
-          ['Std', 'Standard'],
-          ['Hanafi', 'Hanafi'],
-        ],
-        'Std',
-      ),
-      el,
-    );
-    bindSeg(el, 'asr', (v) => got.push(v));
-    el.querySelectorAll('button')[1].click();
+    let value = 'Std';
+    const draw = () =>
+      render(
+        seg(
+          'asr',
+          [
+            ['Std', 'Standard'],
+            ['Hanafi', 'Hanafi'],
+          ],
+          value,
+          (v) => {
+            got.push(v);
+            value = v;
+            draw();
+          },
+        ),
+        el,
+      );
+    draw();
+    el.querySelectorAll('button')[1]?.click();
     expect(got).toEqual(['Hanafi']);
     expect(pressed(el)).toEqual(['Hanafi']);
-  });
-
-  it('binding again on a redraw replaces the handler instead of adding one', () => {
-    const el = mount();
-    const got: string[] = [];
-    render(
-      seg(
-        'n',
-        [
-          [1, 'One'],
-          [2, 'Two'],
-        ],
-        1,
-      ),
-      el,
-    );
-    bindSeg(el, 'n', () => got.push('old'));
-    bindSeg(el, 'n', (v) => got.push(v));
-    el.querySelectorAll('button')[1].click();
-    expect(got).toEqual(['2']);
   });
 
   it('keeps two controls in one container apart', () => {
@@ -97,6 +74,7 @@ describe('segmented control', () => {
             ['y', 'Y'],
           ],
           'x',
+          (v) => got.push(`a:${v}`),
         ),
         seg(
           'b',
@@ -105,18 +83,16 @@ describe('segmented control', () => {
             ['q', 'Q'],
           ],
           'p',
+          (v) => got.push(`b:${v}`),
         ),
       ],
       el,
     );
-    bindSeg(el, 'a', (v) => got.push(`a:${v}`));
-    bindSeg(el, 'b', (v) => got.push(`b:${v}`));
-    el.querySelectorAll('button')[3].click();
+    el.querySelectorAll('button')[3]?.click();
     expect(got).toEqual(['b:q']);
-    expect(pressed(el)).toEqual(['X', 'Q']);
   });
 
-  it('a redraw with the old value restores the selection after an ignored tap', () => {
+  it('a tap the caller ignores leaves the selection where the value is', () => {
     const el = mount();
     const draw = () =>
       render(
@@ -127,12 +103,12 @@ describe('segmented control', () => {
             ['b', 'B'],
           ],
           'a',
+          draw,
         ),
         el,
       );
     draw();
-    bindSeg(el, 'm', draw);
-    el.querySelectorAll('button')[1].click();
+    el.querySelectorAll('button')[1]?.click();
     expect(pressed(el)).toEqual(['A']);
   });
 });

@@ -4,44 +4,29 @@ import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { live } from 'lit-html/directives/live.js';
 import { IC } from './icons';
 
-/** A segmented control: one button per option, the one equal (as text) to `value` pressed. */
-export function seg(name: string, options: [value: string | number, label: string][], value: unknown): TemplateResult {
+/**
+ * A segmented control: one button per option, the one equal (as text) to `value` pressed. A tap
+ * calls `onPick` with the tapped value as text (callers convert numbers); the caller saves and
+ * redraws, and the redraw moves the pressed state. `label` is the group's spoken name, for a screen
+ * with two choices whose buttons read alike.
+ */
+export function seg(
+  name: string,
+  options: readonly (readonly [value: string | number, label: string])[],
+  value: unknown,
+  onPick: (value: string) => void,
+  label?: string,
+): TemplateResult {
   const cur = String(value);
-  return html`<div class="seg" role="group" data-seg=${name}>
+  return html`<div class="seg" role="group" data-seg=${name} aria-label=${ifDefined(label)}>
     ${options.map(([v, label]) => {
       const on = String(v) === cur;
-      return html`<button type="button" class="seg-b" data-v=${String(v)} aria-pressed=${live(on ? 'true' : 'false')}>
+      return html`<button type="button" class="seg-b" data-v=${String(v)} aria-pressed=${live(on ? 'true' : 'false')}
+        @click=${() => onPick(String(v))}>
         ${label}
       </button>`;
     })}
   </div>`;
-}
-
-const segHandlers = new WeakMap<HTMLElement, Map<string, (value: string) => void>>();
-
-function onSegClick(this: HTMLElement, e: Event): void {
-  const b = (e.target as Element | null)?.closest?.('button[data-v]');
-  const group = b?.closest('[data-seg]');
-  if (!b || !group || !this.contains(group)) return;
-  const handler = segHandlers.get(this)?.get(group.getAttribute('data-seg') ?? '');
-  if (!handler || (b as HTMLButtonElement).disabled) return;
-  for (const o of group.querySelectorAll('button[data-v]')) o.setAttribute('aria-pressed', o === b ? 'true' : 'false');
-  handler(b.getAttribute('data-v') ?? '');
-}
-
-/**
- * Routes taps on the segmented control `name` inside `container` to `handler` with the tapped value.
- * Binding the same name on the same container again replaces the handler, so a screen may bind on
- * every redraw.
- */
-export function bindSeg(container: HTMLElement, name: string, handler: (value: string) => void): void {
-  let map = segHandlers.get(container);
-  if (!map) {
-    map = new Map();
-    segHandlers.set(container, map);
-    container.addEventListener('click', onSegClick);
-  }
-  map.set(name, handler);
 }
 
 /** A switch (role switch, aria-checked). The caller flips its setting in `onToggle` and redraws. */

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Astro } from '../astro/index';
 import {
   addDays,
-  calcSig,
   clearTimes,
   type DayEvent,
   dayDiff,
@@ -15,7 +14,6 @@ import {
   fmtTime,
   hijriOf,
   hijriText,
-  keyYmd,
   nextPrev,
   pad,
   timesFor,
@@ -105,9 +103,8 @@ describe('day keys and day arithmetic', () => {
     [ymd(2024, 3, 5), '2024-03-05'],
     [ymd(2024, 12, 31), '2024-12-31'],
     [ymd(987, 1, 9), '987-01-09'],
-  ])('ymdKey(%o) is %s and keyYmd reads it back', (o, key) => {
+  ])('ymdKey(%o) is %s', (o, key) => {
     expect(ymdKey(o)).toBe(key);
-    expect(keyYmd(key)).toEqual(o);
   });
 
   it.each([
@@ -309,6 +306,7 @@ describe('times of a day', () => {
     S.loc = { ...LONDON };
     const a = timesFor(day);
     S.loc.tz = 'Europe/Paris';
+    S.loc.name = 'Elsewhere';
     expect(timesFor(day)).toBe(a);
   });
 
@@ -334,26 +332,6 @@ describe('times of a day', () => {
     expect(after).not.toEqual(before);
     expect(after).toEqual(engine(o));
     expect(timesFor(o)).toBe(after);
-  });
-
-  it('moves the signature with every input it covers', () => {
-    const seen = new Set([calcSig()]);
-    const changes: (() => void)[] = [
-      () => (S.loc = { ...LONDON }),
-      () => (S.calc.method = 'Makkah'),
-      () => (S.calc.asr = 'Hanafi'),
-      () => (S.calc.highLats = 'OneSeventh'),
-      () => (S.calc.adjust.dhuhr = 2),
-      () => (S.hijriOffset = -1),
-    ];
-    for (const change of changes) {
-      change();
-      seen.add(calcSig());
-    }
-    expect(seen.size).toBe(changes.length + 1);
-    S.loc!.tz = 'Asia/Tokyo';
-    S.loc!.name = 'Elsewhere';
-    expect(seen.has(calcSig())).toBe(true);
   });
 
   it('a day entering Ramadan through the Hijri offset gets the Ramadan Isha', () => {

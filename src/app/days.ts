@@ -6,10 +6,19 @@
 // - Instants are milliseconds since the epoch; "none" is null (or undefined) and formats as "--:--".
 // - "Today" and every clock time are read in the location's zone (`tz()`), never the phone's.
 //   With no location the app is in Makkah: its zone and its coordinates.
-import { Astro, type CalcOptions, type DayTimes, type HijriDate } from '../astro/index';
+import {
+  Astro,
+  type CalcOptions,
+  type DayTimes,
+  type HijriDate,
+  MS_PER_DAY,
+  MS_PER_HOUR,
+  MS_PER_MINUTE,
+} from '../astro/index';
 import { now } from '../platform/clock';
 import { DLOC } from './device';
-import { S } from './state';
+import { fieldsChanged, S } from './state';
+import { clockOptions } from './texts';
 import { PR, type PrRow, TIME_KEYS, type TimeKey } from './tables';
 
 export { clamp } from './state';
@@ -27,8 +36,6 @@ export interface DayEvent {
   day: Ymd;
 }
 
-const MS_PER_DAY = 86_400_000;
-const MS_PER_HOUR = 3_600_000;
 const MAKKAH_TZ = 'Asia/Riyadh';
 const MAKKAH = { lat: 21.3891, lng: 39.8579 };
 const CACHE_MAX_DAYS = 120;
@@ -45,7 +52,7 @@ export function ymdKey(o: Ymd): string {
 
 /** Reads the three numbers of a day key; the key is trusted, not validated. */
 export function keyYmd(key: string): Ymd {
-  const [y, m, d] = key.split('-').map(Number);
+  const [y = 0, m = 0, d = 0] = key.split('-').map(Number);
   return { y, m, d };
 }
 
@@ -71,6 +78,17 @@ export function dayDiff(a: Ymd, b: Ymd): number {
 /** 0 = Sunday .. 6 = Saturday. */
 export function weekday(o: Ymd): number {
   return new Date(utcMidnight(o)).getUTCDay();
+}
+
+/**
+ * The instant of wall-clock minute `t` of day `o` in `zone`. The offset is read twice: at the naive
+ * UTC reading and again at the first guess, so a day on which the zone changes its offset between
+ * the two still lands on the wall time asked for.
+ */
+export function wallInstant(o: Ymd, t: number, zone: string): number {
+  const g = Date.UTC(o.y, o.m - 1, o.d, Math.floor(t / 60), t % 60);
+  const first = g - Astro.tzOffsetMin(zone, g) * MS_PER_MINUTE;
+  return g - Astro.tzOffsetMin(zone, first) * MS_PER_MINUTE;
 }
 
 // ---- zone in force and today ------------------------------------------------------------------
@@ -122,13 +140,7 @@ function timeFormatter(): Intl.DateTimeFormat {
   const zone = tz();
   const clock = S.fmt24;
   if (timeFmt && zone === timeFmtZone && clock === timeFmtClock) return timeFmt;
-  const opts: Intl.DateTimeFormatOptions =
-    clock === '12'
-      ? { hour: 'numeric', minute: '2-digit', hour12: true, timeZone: zone }
-      : clock === '24'
-        ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: zone }
-        : { hour: 'numeric', minute: '2-digit', timeZone: zone };
-  timeFmt = dfmt(opts);
+  timeFmt = dfmt({ ...clockOptions(clock), timeZone: zone });
   timeFmtZone = zone;
   timeFmtClock = clock;
   return timeFmt;
@@ -194,71 +206,22 @@ export function hijriText(h: HijriDate): string {
 
 // ---- day times --------------------------------------------------------------------------------
 
-/** Everything the cached instants depend on. The zone is not: instants are absolute. */
-export function calcSig(): string {
-  const c = S.calc;
-  return JSON.stringify([S.loc ? [S.loc.lat, S.loc.lng] : null, c.method, c.asr, c.highLats, c.adjust, S.hijriOffset]);
-}
-
 const tCache = new Map<string, DayTimes>();
-let tSig = '';
 
-// The inputs of the signature as last seen. The warm path compares these few values instead of
-// building the JSON text; only when one differs is the signature itself recomputed and compared.
-// Screens change S in place (S.calc.adjust.fajr = 5) or replace it whole, so values are compared,
-// never object identities.
-let seen = false;
-let sLat = Number.NaN;
-let sLng = Number.NaN;
-let sHasLoc = false;
-let sMethod = '';
-let sAsr = '';
-let sHigh = '';
-let sOffset = 0;
-const sAdj: number[] = TIME_KEYS.map(() => 0);
-let sAdjCount = 0;
-
-function inputsUnchanged(): boolean {
-  if (!seen) return false;
-  const loc = S.loc;
-  const c = S.calc;
-  if (loc) {
-    if (!sHasLoc || loc.lat !== sLat || loc.lng !== sLng) return false;
-  } else if (sHasLoc) return false;
-  if (c.method !== sMethod || c.asr !== sAsr || c.highLats !== sHigh || S.hijriOffset !== sOffset) return false;
+/** Everything the cached instants depend on. The zone is not: instants are absolute. */
+const calcChanged = fieldsChanged((s, put) => {
+  const loc = s.loc;
+  const c = s.calc;
   const a = c.adjust as Record<string, number>;
-  for (let i = 0; i < TIME_KEYS.length; i++) if (a[TIME_KEYS[i]] !== sAdj[i]) return false;
-  // A key beyond these would change the signature text too.
-  let n = 0;
-  for (const _ in a) n++;
-  return n === sAdjCount;
-}
-
-function rememberInputs(): void {
-  const loc = S.loc;
-  const c = S.calc;
-  sHasLoc = !!loc;
-  sLat = loc ? loc.lat : Number.NaN;
-  sLng = loc ? loc.lng : Number.NaN;
-  sMethod = c.method;
-  sAsr = c.asr;
-  sHigh = c.highLats;
-  sOffset = S.hijriOffset;
-  const a = c.adjust as Record<string, number>;
-  for (let i = 0; i < TIME_KEYS.length; i++) sAdj[i] = a[TIME_KEYS[i]];
-  sAdjCount = Object.keys(a).length;
-  seen = true;
-}
-
-function syncSig(): void {
-  if (inputsUnchanged()) return;
-  rememberInputs();
-  const sig = calcSig();
-  if (sig !== tSig) {
-    tCache.clear();
-    tSig = sig;
-  }
-}
+  put(loc ? loc.lat : null);
+  put(loc ? loc.lng : null);
+  put(c.method);
+  put(c.asr);
+  put(c.highLats);
+  put(s.hijriOffset);
+  // The engine reads these six and no other key.
+  for (let i = 0; i < TIME_KEYS.length; i++) put(a[TIME_KEYS[i]]);
+});
 
 /**
  * The times of civil day o at a place whose clocks run in `zone`, with the current settings.
@@ -290,7 +253,7 @@ export function dayTimesAt(o: Ymd, place: { lat: number; lng: number }, zone: st
 
 /** The times of a civil day at the location. Shared through the cache: read it, never change it. */
 export function timesFor(o: Ymd): DayTimes {
-  syncSig();
+  if (calcChanged()) tCache.clear();
   const key = ymdKey(o);
   const hit = tCache.get(key);
   if (hit) return hit;

@@ -2,24 +2,15 @@
 // Every choice is saved as it is made; only the last button marks this phone as onboarded.
 import { html, render, svg, type TemplateResult } from 'lit-html';
 import { Astro } from '../astro/index';
-import { bindSeg, choiceList, seg } from './controls';
+import { choiceList, seg } from './controls';
 import { fmtTime, timesFor, todayYMD } from './days';
-import { hooks } from './hooks';
 import { IC } from './icons';
 import { closeSheet, navSync, openSheet, renderAll, type SheetRecord, shell } from './shell';
-import { type Location, S, save } from './state';
+import { op } from './ops';
+import { S, save } from './state';
 import { PR } from './tables';
+import { methodOf } from './texts';
 import './onboarding.css';
-
-/** What onboarding needs from location selection; main.ts passes the real operations. */
-export interface PlacesPort {
-  useMyLocation(): Promise<boolean>;
-  openCities(done: () => void): void;
-  locLabel(l: Location): string;
-  countryName(cc: string): string;
-}
-
-let places: PlacesPort | undefined;
 
 /** The onboarding state: its step and its sheet, or null when onboarding is not showing. */
 export let onb: { step: number; rec: SheetRecord } | null = null;
@@ -33,18 +24,13 @@ export function startOnb(): void {
   rec.panel.setAttribute('aria-labelledby', 'onb-h');
   onb = { step: 0, rec };
   document.documentElement.classList.add('onb-open');
-  bindSeg(rec.body, 'onb-asr', (v) => {
-    S.calc.asr = v === 'Hanafi' ? 'Hanafi' : 'Std';
-    S.calc.userSet = true;
-    changed();
-  });
   renderOnb();
 }
 
 /** A method or Asr choice: saved at once, and the reminders follow the new times. */
 function changed(): void {
   save();
-  hooks.scheduleSoon();
+  op('scheduleSoon')();
   renderOnb();
 }
 
@@ -108,7 +94,6 @@ function step0(): TemplateResult {
 
 function step1(): TemplateResult {
   const loc = S.loc;
-  const p = places;
   return html`<div class="onb-main">
       ${heading('Where are you?')}
       <p class="onb-p">Prayer times and Qibla depend on your location.</p>
@@ -116,7 +101,7 @@ function step1(): TemplateResult {
         ${
           loc
             ? html`<span class="onb-ok">${IC.check(20)}</span>
-              <span class="onb-loc-t"><b>${p ? p.locLabel(loc) : loc.name}</b><small>${loc.tz}</small></span>`
+              <span class="onb-loc-t"><b>${op('locLabel')(loc)}</b><small>${loc.tz}</small></span>`
             : html`<span class="onb-loc-ic">${IC.pin(20)}</span><span class="onb-loc-t muted">No location yet.</span>`
         }
       </div>
@@ -124,13 +109,13 @@ function step1(): TemplateResult {
         type="button"
         class="btn ${loc ? '' : 'primary'} wide"
         @click=${async () => {
-          if (p && (await p.useMyLocation())) renderOnb();
+          if (await op('useMyLocation')()) renderOnb();
         }}
       >
         ${IC.gps(18)} Use my location
       </button>
       <p class="note onb-note">Asks for approximate location once, only now. It never leaves your phone.</p>
-      <button type="button" class="btn wide" @click=${() => p?.openCities(() => renderOnb())}>
+      <button type="button" class="btn wide" @click=${() => op('openCities')(() => renderOnb())}>
         ${IC.search(18)} Choose a city
       </button>
     </div>
@@ -144,9 +129,9 @@ function step1(): TemplateResult {
 
 function step2(): TemplateResult {
   const loc = S.loc;
-  const area = loc?.cc && places ? places.countryName(loc.cc) : 'your area';
+  const area = loc?.cc ? op('countryName')(loc.cc) : 'your area';
   const t = timesFor(todayYMD());
-  const method = Astro.METHODS[S.calc.method] ?? Astro.METHODS.MWL;
+  const method = methodOf();
   const pick = (id: string): void => {
     S.calc.method = id;
     S.calc.userSet = true;
@@ -170,6 +155,11 @@ function step2(): TemplateResult {
           ['Hanafi', 'Hanafi'],
         ],
         S.calc.asr,
+        (v) => {
+          S.calc.asr = v === 'Hanafi' ? 'Hanafi' : 'Std';
+          S.calc.userSet = true;
+          changed();
+        },
       )}
       <p class="note onb-note">Hanafi Asr is later. Standard is used by the Shafi’i, Maliki and Hanbali schools.</p>
       <section class="card onb-preview" aria-labelledby="onb-prev-h">
@@ -209,9 +199,7 @@ export function onbBack(): void {
   }
 }
 
-export function registerOnboarding(port: PlacesPort): void {
-  places = port;
-  hooks.startOnb = startOnb;
-  hooks.onbStep = () => (onb ? onb.step : null);
-  hooks.onbBack = onbBack;
+/** The current onboarding step, or null when onboarding is not showing. */
+export function onbStep(): number | null {
+  return onb ? onb.step : null;
 }

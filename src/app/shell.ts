@@ -1,8 +1,7 @@
 // The one screen that holds everything: top bar, tab views, tab bar, notices and the sheet stack;
 // start-up, the one-second clock, the theme, and the back gesture. Screens are reached only
-// through `hooks`, which main.ts fills, so this module never imports a screen.
+// through the operations table (ops.ts), which main.ts fills, so this module never imports a screen.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { Astro } from '../astro/index';
 import { now } from '../platform/clock';
 import { files } from '../platform/files';
 import { navHistory } from '../platform/history';
@@ -10,13 +9,15 @@ import { lifecycle } from '../platform/lifecycle';
 import { systemTheme } from '../platform/theme';
 import { vibration } from '../platform/vibration';
 import { clearTimes, hijriOf, hijriText, todayYMD, ymdKey } from './days';
-import { hooks, type TabId } from './hooks';
+import { op, planned, type TabId } from './ops';
+import { reportError } from './report';
 import { IC, type IconName } from './icons';
 import { load, S, save } from './state';
+import { methodLine } from './texts';
 import { toast } from './toast';
 
 export { toast } from './toast';
-export type { TabId } from './hooks';
+export type { TabId } from './ops';
 
 export const TABS: readonly { id: TabId; label: string; icon: IconName }[] = [
   { id: 'today', label: 'Times', icon: 'clock' },
@@ -126,26 +127,12 @@ export function renderNav(): void {
   paint(
     byId('tabs'),
     html`${TABS.map(
-      (t) => html`<button type="button" class="tab ${t.id === shell.tab ? 'on' : ''}" data-tab=${t.id}
+      (t) => html`<button type="button" class="tab ${t.id === shell.tab ? 'on' : ''}" @click=${() => setTab(t.id)}
         aria-label=${t.label} aria-current=${t.id === shell.tab ? 'page' : nothing}>
         ${IC[t.icon](22)}<span class="tab-l">${t.label}</span>
       </button>`,
     )}`,
   );
-}
-
-/** The short name of the calculation method in use. */
-export function methodShort(): string {
-  return (Astro.METHODS[S.calc.method] ?? Astro.METHODS.MWL).short;
-}
-
-export function asrLabel(): string {
-  return S.calc.asr === 'Hanafi' ? 'Hanafi Asr' : 'Standard Asr';
-}
-
-/** "MWL method · Standard Asr": the top bar of the Times tab, and its settings row. */
-export function methodLine(): string {
-  return `${methodShort()} method · ${asrLabel()}`;
 }
 
 function subtitle(): string {
@@ -160,8 +147,25 @@ export function renderTop(): void {
   paint(byId('loc-ic'), IC.pin(18));
 }
 
+// A tab whose feature is not there yet shows an empty view.
+const RENDERERS: Record<TabId, () => (() => void) | undefined> = {
+  today: () => op('renderToday'),
+  qibla: () => op('renderQibla'),
+  tasbih: () => op('renderTasbih'),
+  tracker: () => planned('renderTracker'),
+  more: () => op('renderMore'),
+};
+
 export function renderView(id: TabId): void {
-  hooks.render[id]?.();
+  RENDERERS[id]()?.();
+}
+
+function stopCompass(): void {
+  op('stopCompass')();
+}
+
+function acctOpen(): boolean {
+  return planned('acctOpen')?.() === true;
 }
 
 export function renderAll(): void {
@@ -175,7 +179,7 @@ function showView(): void {
 
 export function setTab(id: TabId): void {
   if (id === shell.tab) return;
-  if (shell.tab === 'qibla') hooks.stopCompass();
+  if (shell.tab === 'qibla') stopCompass();
   shell.tab = id;
   showView();
   renderNav();
@@ -309,8 +313,9 @@ export function closeSheet(rec?: SheetRecord | null): void {
   if (shell.sheets.length === 0) document.documentElement.classList.remove('has-sheet');
   try {
     r.opts.onClose?.();
-  } catch {
+  } catch (e) {
     // a failing onClose must not keep the sheet open or break the caller
+    reportError(e);
   }
   nextTurnNavSync();
 }
@@ -349,8 +354,8 @@ export function confirmSheet(title: string, message: string, okLabel: string, da
 
 let interacted = false;
 
-/** Vibrates for `ms`, once the user has touched the page (the platform refuses earlier). */
-export function vib(ms: number): void {
+/** Vibrates for `ms` (or a pattern of on and off times), once the user has touched the page (the platform refuses earlier). */
+export function vib(ms: number | readonly number[]): void {
   const ua = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
   if (!interacted && !ua?.hasBeenActive) return;
   vibration.vibrate(ms);
@@ -387,20 +392,20 @@ export async function saveFile(name: string, type: string, text: string): Promis
 // Back navigation
 
 export function navDepth(): number {
-  const acct = hooks.acctOpen() ? 1 : 0;
-  const step = hooks.onbStep();
+  const acct = acctOpen() ? 1 : 0;
+  const step = op('onbStep')();
   if (step !== null) return step + acct;
   return shell.sheets.length + (shell.tab !== 'today' ? 1 : 0) + acct;
 }
 
 export function navBack(): void {
-  if (hooks.acctOpen()) {
-    hooks.acctClose();
+  if (acctOpen()) {
+    planned('acctClose')?.();
     return;
   }
-  const step = hooks.onbStep();
+  const step = op('onbStep')();
   if (step !== null) {
-    if (step > 0) hooks.onbBack();
+    if (step > 0) op('onbBack')();
     return;
   }
   const top = shell.sheets[shell.sheets.length - 1];
@@ -438,8 +443,9 @@ function onHistoryStep(): void {
   if (!ours && s < prev && s < navDepth()) {
     try {
       navBack();
-    } catch {
+    } catch (e) {
       // the back step still lands; navSync below puts the history right
+      reportError(e);
     }
   }
   navSync();
@@ -479,17 +485,17 @@ export function tick(): void {
     shell.lastDay = k;
     if (!first) {
       renderAll();
-      hooks.scheduleSoon();
+      op('scheduleSoon')();
     }
   }
-  hooks.tickHero();
+  op('tickHero')();
 }
 
 function refreshThenSchedule(): void {
   Promise.resolve()
-    .then(() => hooks.refreshNotifState())
-    .catch(() => {})
-    .then(() => hooks.scheduleSoon());
+    .then(() => op('refreshNotifState')())
+    .catch(reportError)
+    .then(() => op('scheduleSoon')());
 }
 
 function onVisibility(visible: boolean): void {
@@ -499,7 +505,7 @@ function onVisibility(visible: boolean): void {
     refreshThenSchedule();
   } else {
     save();
-    hooks.stopCompass();
+    stopCompass();
     if (shell.tab === 'qibla') renderView('qibla');
   }
 }
@@ -512,18 +518,8 @@ export function boot(): void {
   renderNav();
   showView();
 
-  byId('tabs')?.addEventListener('click', (e) => {
-    const b = (e.target as Element).closest<HTMLElement>('[data-tab]');
-    const id = b?.dataset.tab as TabId | undefined;
-    if (id && TABS.some((t) => t.id === id)) setTab(id);
-  });
   byId('theme-btn')?.addEventListener('click', toggleTheme);
-  byId('loc-btn')?.addEventListener('click', () => {
-    const open = hooks.open.openCities as (() => unknown) | undefined;
-    open?.();
-  });
-
-  for (const bind of hooks.bind) bind();
+  byId('loc-btn')?.addEventListener('click', () => op('openCities')());
 
   shell.lastDay = ymdKey(todayYMD());
   renderAll();
@@ -534,7 +530,7 @@ export function boot(): void {
   lifecycle.onChange(onVisibility);
   lifecycle.onPageHide(() => save());
 
-  if (!S.onboarded) hooks.startOnb();
+  if (!S.onboarded) op('startOnb')();
 
   refreshThenSchedule();
 }

@@ -244,10 +244,56 @@ export let storageOK = true;
 let lastMain = '';
 let lastDev = '';
 let pending: ReturnType<typeof setTimeout> | null = null;
+let revision = 0;
+
+/**
+ * The state's revision: it moves on with every change that goes through this module (a save that
+ * writes something, a scheduled save, a load, a whole replacement). Anything derived from the
+ * state and kept may note the revision it was made at.
+ */
+export function rev(): number {
+  return revision;
+}
 
 /** Replaces the live state whole (load, import, erase and their undo). */
 export function setState(next: AppState): void {
   S = next;
+  revision++;
+}
+
+/** A field value a cache may depend on. */
+export type Field = string | number | boolean | null;
+
+/**
+ * A check of the few fields a cache reads. `read` hands each value to `put`, in the same order on
+ * every call; the check answers true on its first call and whenever a value differs from the last
+ * call's. Values are compared, never object identities: screens change S in place
+ * (S.calc.adjust.fajr = 5) or replace it whole, and both must be seen. Nothing is stored while the
+ * values stay the same, so the check is cheap enough for every cache look-up.
+ */
+export function fieldsChanged(read: (s: AppState, put: (v: Field) => void) => void): () => boolean {
+  const last: Field[] = [];
+  let n = 0;
+  let diff = true;
+  const put = (v: Field): void => {
+    if (n < last.length && last[n] === v) {
+      n++;
+      return;
+    }
+    diff = true;
+    last[n++] = v;
+  };
+  return () => {
+    n = 0;
+    read(S, put);
+    if (n !== last.length) {
+      diff = true;
+      last.length = n;
+    }
+    const out = diff;
+    diff = false;
+    return out;
+  };
 }
 
 // ---- reading helpers ---------------------------------------------------------------------------
@@ -674,6 +720,7 @@ export function load(): void {
   // Records written before the device record existed carry the flag themselves; the next save moves it.
   if (isObj(dev) && truthy(dev.onboarded)) st.onboarded = true;
   S = st;
+  revision++;
 }
 
 /** The main record's stored text: the state without `onboarded`, keys in their stored order. */
@@ -691,6 +738,7 @@ export function save(): void {
   const main = mainText(S);
   const dev = JSON.stringify({ onboarded: S.onboarded === true } satisfies DeviceRecord);
   let ok = true;
+  if (main !== lastMain || dev !== lastDev) revision++;
   if (main !== lastMain) {
     try {
       store.set(KEY, main);
@@ -712,6 +760,7 @@ export function save(): void {
 
 /** Saves within 400 ms; later calls do not postpone it, so a burst is written at least that often. */
 export function saveSoon(): void {
+  revision++;
   if (pending !== null) return;
   pending = setTimeout(() => {
     pending = null;

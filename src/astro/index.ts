@@ -21,6 +21,8 @@ import { HIGH_LATS, METHOD_ORDER, METHODS, NAMES } from './methods';
 import { distanceKm, KAABA, qibla } from './qibla';
 import { localYMD, partsIn, tzOffsetMin } from './zones';
 
+export { MS_PER_DAY, MS_PER_HOUR, MS_PER_MINUTE } from './math';
+
 export type { DayTimes, HighLatFlags, RawDay } from './engine';
 export type { HijriDate } from './hijri';
 export type { AdjustName, CalcOptions, HighLatRule, MethodSpec, TimeName } from './methods';

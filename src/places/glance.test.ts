@@ -6,7 +6,8 @@ import { Astro } from '../astro/index';
 import { DEVICE_TZ } from '../app/device';
 import { fresh, type Location, S, setState } from '../app/state';
 import { setBackend } from '../platform/store';
-import { bareClock, fmtTimeTz, footnote, glanceEntries, placeTimes, shortTz } from './glance';
+import { bareClock } from '../app/texts';
+import { fmtTimeTz, footnote, glanceEntries, placeTimes, shortTz } from './glance';
 
 const place = (name: string, lat: number, lng: number, tz: string, cc = ''): Location => ({
   name,

@@ -4,13 +4,13 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Astro, type DayTimes } from '../astro/index';
 import { addDays, dayTimesAt, fmtDur, uses12 } from '../app/days';
 import { DLOC } from '../app/device';
-import { hooks } from '../app/hooks';
 import { IC } from '../app/icons';
 import { openSheet, type SheetRecord } from '../app/shell';
 import { type Location, S } from '../app/state';
 import { FIVE, type PrayerRow } from '../app/tables';
+import { bareClock, clockOptions, methodShort } from '../app/texts';
 import { now } from '../platform/clock';
-import { countryName, methodShort, openCities, registerLocation, setLocation } from './location';
+import { countryName, openCities, setLocation } from './location';
 
 export interface PlaceTimes {
   /** The place's times for its own current date. */
@@ -42,12 +42,7 @@ function clockFmt(zone: string): Intl.DateTimeFormat {
   const key = zone + '|' + S.fmt24;
   let f = clockFmts.get(key);
   if (f) return f;
-  const base: Intl.DateTimeFormatOptions =
-    S.fmt24 === '12'
-      ? { hour: 'numeric', minute: '2-digit', hour12: true }
-      : S.fmt24 === '24'
-        ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }
-        : { hour: 'numeric', minute: '2-digit' };
+  const base = clockOptions(S.fmt24);
   try {
     f = new Intl.DateTimeFormat(DLOC, { ...base, timeZone: zone });
   } catch {
@@ -62,14 +57,6 @@ function clockFmt(zone: string): Intl.DateTimeFormat {
 export function fmtTimeTz(ms: number | null | undefined, zone: string): string {
   if (ms == null) return '--:--';
   return clockFmt(zone).format(ms);
-}
-
-// A day-period marker at the end: "AM", "a.m.", "p. m." and the like.
-const TRAILING_MARK = /\s?[^\d:.\s]+\.?\s?[^\d:.\s]*\.?$/u;
-
-/** A 12-hour clock text without its day-period marker, before or after; the text itself if nothing is left. */
-export function bareClock(full: string): string {
-  return full.replace(TRAILING_MARK, '').replace(/^\D+/u, '').trim() || full;
 }
 
 /** The clock text without its AM/PM marker in a 12-hour display, for the narrow cells. */
@@ -175,10 +162,4 @@ export function openWorld(onClosed?: () => void): SheetRecord {
     onClose: () => onClosed?.(),
   });
   return rec;
-}
-
-/** Registers the places sheets with the shell and the More screen. */
-export function registerPlaces(): void {
-  registerLocation();
-  hooks.open.openWorld = openWorld;
 }

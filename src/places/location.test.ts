@@ -16,7 +16,8 @@ vi.mock('./cities', async (orig) => {
 });
 
 import { DEVICE_TZ } from '../app/device';
-import { hooks } from '../app/hooks';
+import { fillOps } from '../app/ops';
+import { fakeOps } from '../app/ops.testkit';
 import { fresh, type Location, S, setState } from '../app/state';
 import { type Fix, FIX_OPTS, type FixOptions, setPositionService } from '../platform/position';
 import { setBackend } from '../platform/store';
@@ -60,7 +61,7 @@ beforeEach(() => {
     removeItem: (k) => void mem.delete(k),
   });
   setState(fresh());
-  hooks.scheduleSoon = scheduleSoon;
+  fillOps(fakeOps({ scheduleSoon }));
   for (const f of Object.values(shell)) f.mockClear();
   scheduleSoon.mockClear();
 });

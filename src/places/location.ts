@@ -6,13 +6,13 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { Astro } from '../astro/index';
 import { clearTimes } from '../app/days';
 import { DEVICE_TZ, DLOC, REGION } from '../app/device';
-import { hooks } from '../app/hooks';
+import { op } from '../app/ops';
 import { IC } from '../app/icons';
 import { closeSheet, renderAll, type SheetRecord, openSheet, toast } from '../app/shell';
 import { type Location, normLoc, S, save } from '../app/state';
+import { methodShort } from '../app/texts';
 import { getPosition } from '../platform/position';
 import { CITIES, type City, countryDefaults, hav } from './cities';
 import './places.css';
@@ -95,11 +95,6 @@ export function locLabel(l: Location | null | undefined = S.loc): string {
   return l.cc ? l.name + ', ' + countryName(l.cc) : l.name;
 }
 
-/** The short name of the method in use, for notices and footnotes. */
-export function methodShort(): string {
-  return Astro.METHODS[S.calc.method]?.short ?? S.calc.method;
-}
-
 /** The country of a point: that of the nearest city when it is closer than 400 km, else none. */
 function ccNear(lat: number, lng: number): string {
   const { city, km } = nearestCity(lat, lng);
@@ -138,7 +133,7 @@ export function setLocation(l: unknown): boolean {
   save();
   clearTimes();
   renderAll();
-  hooks.scheduleSoon();
+  op('scheduleSoon')();
   let msg = 'Location set to ' + loc.name + '.';
   if (applied) {
     msg += ' Using the ' + methodShort() + ' method';
@@ -372,9 +367,9 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
   };
 
   const glance = () => {
-    hooks.open.openWorld?.((() => {
+    op('openWorld')(() => {
       if (open) draw();
-    }) as never);
+    });
   };
 
   const savedBlock = (): TemplateResult => {
@@ -496,9 +491,4 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
     },
   });
   return rec;
-}
-
-/** Puts the Location sheet where the shell and the other screens find it (see registerPlaces). */
-export function registerLocation(): void {
-  hooks.open.openCities = openCities;
 }

@@ -1,8 +1,9 @@
 // Vibration. There is no haptics plugin in the phone shell; Android's WebView honours navigator.vibrate.
 export const vibration = {
-  vibrate(ms: number): void {
+  /** For ms milliseconds, or a pattern of on and off times. */
+  vibrate(ms: number | readonly number[]): void {
     try {
-      navigator.vibrate?.(ms);
+      navigator.vibrate?.(typeof ms === 'number' ? ms : [...ms]);
     } catch {
       // refused or unavailable: nothing to do
     }

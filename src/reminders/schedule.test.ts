@@ -55,7 +55,10 @@ function allOn(s: St): void {
   s.fastRem = { mt: true, white: true, special: true };
 }
 
-const day = (key: string) => m.days.keyYmd(key);
+const day = (key: string) => {
+  const [y = 0, mo = 0, d = 0] = key.split('-').map(Number);
+  return { y, m: mo, d };
+};
 /** Fajr of a day at London, read before the clock is moved to just before it. */
 const fajrOf = async (key: string) => {
   await setup(`${key}T00:00:10Z`);

@@ -21,7 +21,7 @@ import {
   type NotificationService,
   type ReminderNotification,
 } from '../platform/notifications';
-import { isEid, whiteDay } from '../screens/calendar/keydays';
+import { noFastDay, whiteDay } from '../screens/calendar/keydays.model';
 
 export const ID_MIN = 1000;
 export const ID_END = 3000;
@@ -138,7 +138,7 @@ const isMonOrThu = (o: Ymd): boolean => {
 export function fastReason(o: Ymd, h: HijriDate): string | null {
   const fr = S.fastRem;
   // Ramadan, both Eids and the days of Tashriq after Eid al-Adha
-  if (h.m === 9 || isEid(h) || (h.m === 12 && h.d >= 11 && h.d <= 13)) return null;
+  if (h.m === 9 || noFastDay(h)) return null;
   if (fr.special && h.m === 12 && h.d === 9) return 'Day of Arafah';
   if (fr.special && h.m === 1 && (h.d === 9 || h.d === 10)) return h.d === 10 ? 'Day of Ashura' : '9th of Muharram';
   if (fr.white && whiteDay(h)) return `White day (${h.d} ${h.monthName})`;

@@ -2,7 +2,7 @@
 // "Reminder per prayer" (quiet channel and own early reminder per time). Both only change S and
 // ask the scheduler to rebuild; each redraws itself whole from S and the permission state.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { bindSeg, seg, sw } from '../app/controls';
+import { seg, sw } from '../app/controls';
 import { IC } from '../app/icons';
 import { openSheet, renderAll, toast } from '../app/shell';
 import { S, save } from '../app/state';
@@ -44,10 +44,17 @@ const FASTS: [key: 'mt' | 'white' | 'special', label: string][] = [
 ];
 
 /** A segmented choice named by its label (shown over it unless the card's heading says it already). */
-function choice(label: string, name: string, opts: [number, string][], value: number, shown = true): TemplateResult {
+function choice(
+  label: string,
+  name: string,
+  opts: [number, string][],
+  value: number,
+  onPick: (v: number) => void,
+  shown = true,
+): TemplateResult {
   return html`<div class="rm-choice" role="group" aria-label=${label}>
     ${shown ? html`<div class="rm-lab">${label}</div>` : nothing}
-    ${seg(name, opts, value)}
+    ${seg(name, opts, value, (v) => onPick(Number(v)))}
   </div>`;
 }
 
@@ -70,6 +77,12 @@ export function openNotif(): void {
       let busy = false;
       const draw = (): void => {
         render(mainView(), body);
+      };
+      const pick = (set: (v: number) => void) => (v: number) => {
+        set(v);
+        save();
+        scheduleSoon();
+        draw();
       };
 
       const master = async (): Promise<void> => {
@@ -138,13 +151,32 @@ export function openNotif(): void {
                   </section>
                   <section class="card">
                     <h3 class="rm-h">Early reminder</h3>
-                    ${choice('Early reminder', 'before', BEFORE, n.before, false)}
+                    ${choice(
+                      'Early reminder',
+                      'before',
+                      BEFORE,
+                      n.before,
+                      pick((v) => (S.notif.before = v)),
+                      false,
+                    )}
                     <p class="rm-hint">An extra reminder before each prayer begins.</p>
                   </section>
                   <section class="card">
                     <h3 class="rm-h">Jumu’ah and Ramadan</h3>
-                    ${choice('Friday reminder before Dhuhr', 'jumuah', JUMUAH, n.jumuah)}
-                    ${choice('Suhoor reminder in Ramadan, before Fajr', 'suhoor', SUHOOR, n.suhoor)}
+                    ${choice(
+                      'Friday reminder before Dhuhr',
+                      'jumuah',
+                      JUMUAH,
+                      n.jumuah,
+                      pick((v) => (S.notif.jumuah = v)),
+                    )}
+                    ${choice(
+                      'Suhoor reminder in Ramadan, before Fajr',
+                      'suhoor',
+                      SUHOOR,
+                      n.suhoor,
+                      pick((v) => (S.notif.suhoor = v)),
+                    )}
                     <p class="rm-hint">Ramadan days follow the calculated Hijri calendar, including your day adjustment.</p>
                   </section>
                   <section class="card">
@@ -192,27 +224,6 @@ export function openNotif(): void {
           </p>`;
       };
 
-      const pick = (set: (v: number) => void) => (v: string) => {
-        set(Number(v));
-        save();
-        scheduleSoon();
-      };
-      bindSeg(
-        body,
-        'before',
-        pick((v) => (S.notif.before = v)),
-      );
-      bindSeg(
-        body,
-        'jumuah',
-        pick((v) => (S.notif.jumuah = v)),
-      );
-      bindSeg(
-        body,
-        'suhoor',
-        pick((v) => (S.notif.suhoor = v)),
-      );
-
       draw();
       void refreshNotifState().then(draw);
     },
@@ -247,7 +258,15 @@ export function openPerPrayer(): void {
                 }),
                 pp.q ? 'Quiet: shows silently' : 'Sound: phone default',
               )}
-              ${p.nonp ? nothing : choice('Early reminder', `e-${k}`, PP_EARLY, pp.e)}
+              ${
+                p.nonp
+                  ? nothing
+                  : choice('Early reminder', `e-${k}`, PP_EARLY, pp.e, (v) => {
+                      pp.e = v;
+                      save();
+                      draw();
+                    })
+              }
             </section>`;
           })}
           <p class="note">
@@ -255,15 +274,6 @@ export function openPerPrayer(): void {
             the prayer begins.
           </p>`;
       };
-      for (const p of PR) {
-        if (p.nonp) continue;
-        const k = p.k;
-        // No redraw: the choice already shows the new selection, and nothing else depends on it.
-        bindSeg(body, `e-${k}`, (v) => {
-          S.pp[k].e = Number(v);
-          save();
-        });
-      }
       draw();
     },
   });

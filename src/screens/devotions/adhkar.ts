@@ -2,6 +2,7 @@
 // and the day streak, and the card that adds an own item. Redrawn whole after every change.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { todayYMD, ymdKey } from '../../app/days';
+import { seg } from '../../app/controls';
 import { IC } from '../../app/icons';
 import { openSheet, renderView, type SheetRecord, shell, toast, vib } from '../../app/shell';
 import { S } from '../../app/state';
@@ -21,7 +22,6 @@ import {
   VIB_COUNT,
   VIB_FULL,
 } from './adhkar.model';
-import { segPick } from './choice';
 import './adhkar.css';
 
 const PERIOD_OPTS = [
@@ -93,10 +93,16 @@ function draw(body: HTMLElement, v: AdhkarView): void {
     redraw();
   };
   render(
-    html`${segPick('Period', PERIOD_OPTS, v.w, (w) => {
-      v.w = w;
-      redraw();
-    })}
+    html`${seg(
+      'period',
+      PERIOD_OPTS,
+      v.w,
+      (w) => {
+        v.w = w === 'e' ? 'e' : 'm';
+        redraw();
+      },
+      'Period',
+    )}
       <div class="ak-figs">
         <div><b>${d.done}/${d.of}</b><small>done ${v.w === 'm' ? 'this morning' : 'this evening'}</small></div>
         <div><b>${adhkarStreak()}</b><small>day streak</small></div>
@@ -106,17 +112,23 @@ function draw(body: HTMLElement, v: AdhkarView): void {
       </ul>
       <section class="card ak-add" aria-labelledby="ak-add-h">
         <h3 id="ak-add-h">Add your own</h3>
-        <form @submit=${(e: Event) => {
+        <form novalidate @submit=${(e: Event) => {
           e.preventDefault();
           add();
         }}>
           <input class="ak-name" type="text" maxlength=${OWN_TITLE_MAX} placeholder="Name of the dhikr"
             aria-label="Name of your dhikr" autocomplete="off" />
           <input class="ak-times" type="number" min="1" max="1000" value="3" inputmode="numeric" aria-label="Times" />
-          ${segPick('Period of your dhikr', NEW_OPTS, v.nw, (w) => {
-            v.nw = w;
-            redraw();
-          })}
+          ${seg(
+            'new-period',
+            NEW_OPTS,
+            v.nw,
+            (w) => {
+              v.nw = w === 'm' || w === 'e' ? w : 'both';
+              redraw();
+            },
+            'Period of your dhikr',
+          )}
           <button type="submit" class="btn primary wide">Add</button>
         </form>
       </section>

@@ -2,12 +2,12 @@
 // per surah with its status chip, learning steps or "Revised". Redrawn whole after every change.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { seg } from '../../app/controls';
 import { IC } from '../../app/icons';
 import { openSheet, renderView, type SheetRecord, shell, toast } from '../../app/shell';
 import { S } from '../../app/state';
 import type { Surah } from '../../app/tables';
-import { grouped } from '../calendar/keydays';
-import { segPick } from './choice';
+import { grouped } from '../../app/texts';
 import {
   cycleHifz,
   entryOf,
@@ -95,20 +95,32 @@ function draw(body: HTMLElement, v: HifzView): void {
       </div>
       <div class="hz-every">
         <span>Revise memorised surahs every</span>
-        ${segPick('Revise memorised surahs every', EVERY_OPTS, S.hifz.revEvery, (d) => {
-          setRevEvery(d);
-          redraw();
-        })}
+        ${seg(
+          'every',
+          EVERY_OPTS,
+          S.hifz.revEvery,
+          (d) => {
+            setRevEvery(Number(d));
+            redraw();
+          },
+          'Revise memorised surahs every',
+        )}
       </div>
       <input class="hz-search" type="search" placeholder="Search surahs" aria-label="Search surahs" autocomplete="off"
         .value=${v.search} @input=${(e: Event) => {
           v.search = (e.target as HTMLInputElement).value;
           redraw();
         }} />
-      ${segPick('Show', FILTER_OPTS, v.filter, (f) => {
-        v.filter = f;
-        redraw();
-      })}
+      ${seg(
+        'filter',
+        FILTER_OPTS,
+        v.filter,
+        (f) => {
+          v.filter = FILTER_OPTS.find(([id]) => id === f)?.[0] ?? 'all';
+          redraw();
+        },
+        'Show',
+      )}
       ${
         shown.length
           ? html`<ul class="hz-list" aria-label="Surahs">

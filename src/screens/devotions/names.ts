@@ -2,11 +2,10 @@
 // Redrawn whole after every change; it remembers only what is on screen.
 import { html, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { sw } from '../../app/controls';
+import { seg, sw } from '../../app/controls';
 import { IC } from '../../app/icons';
 import { openSheet, renderView, type SheetRecord, shell } from '../../app/shell';
 import { S } from '../../app/state';
-import { segPick } from './choice';
 import { NAMES99 } from './names.data';
 import { back, card, isLearned, know, type NamesView, namesView, next, setOnlyNew, toggleName } from './names.model';
 import './names.css';
@@ -80,11 +79,17 @@ function learn(v: NamesView, redraw: () => void): TemplateResult {
 function draw(body: HTMLElement, v: NamesView): void {
   const redraw = () => draw(body, v);
   render(
-    html`${segPick('Mode', MODE_OPTS, v.mode, (m) => {
-      v.mode = m;
-      v.shown = false;
-      redraw();
-    })}
+    html`${seg(
+      'mode',
+      MODE_OPTS,
+      v.mode,
+      (m) => {
+        v.mode = m === 'learn' ? 'learn' : 'list';
+        v.shown = false;
+        redraw();
+      },
+      'Mode',
+    )}
       <div class="nm-fig"><b>${S.names.learned.length}/99</b><small>learned</small></div>
       ${v.mode === 'list' ? list(redraw) : learn(v, redraw)}`,
     body,

@@ -6,7 +6,7 @@
 // positive to the right (clockwise). Declination is east-positive: true = magnetic + declination.
 import { Astro } from '../../astro/index';
 import { clamp, S, save } from '../../app/state';
-import { grouped } from '../calendar/keydays';
+import { grouped } from '../../app/texts';
 
 /** Where the app stands without a location. */
 export const MAKKAH_PLACE = Object.freeze({ name: 'Makkah', lat: 21.3891, lng: 39.8579 });

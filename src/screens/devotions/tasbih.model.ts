@@ -3,7 +3,7 @@
 // Every operation changes `S.tb` in place and returns what changed; the screen saves and redraws.
 import { addDays, dfmt, todayYMD, type Ymd, ymdKey } from '../../app/days';
 import { S, save, saveSoon, uid } from '../../app/state';
-import { grouped } from '../calendar/keydays';
+import { grouped } from '../../app/texts';
 import { DHIKR } from './dhikr.data';
 
 export const TARGETS = [33, 99, 100, 1000, 0] as const;

@@ -4,12 +4,11 @@
 // debounce; everything else saves and redraws the whole tab.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { sw } from '../../app/controls';
+import { seg, sw } from '../../app/controls';
 import { IC } from '../../app/icons';
 import { closeSheet, openSheet, type SheetRecord, toast, vib, viewEl } from '../../app/shell';
 import { S } from '../../app/state';
-import { grouped } from '../calendar/keydays';
-import { segPick } from './choice';
+import { grouped } from '../../app/texts';
 import {
   addCustomDhikr,
   allDhikr,
@@ -49,16 +48,12 @@ let pressed = false;
 /** A key press counted; the click some browsers still make of it must not count again. */
 let keyed = false;
 
-function buzz(pattern: number | readonly number[]): void {
-  vib(pattern as number);
-}
-
 /** One count: the fast path of the whole app. */
 function tap(): void {
   const t = countTap();
   if (numEl) numEl.textContent = t.num;
   if (lineEl) lineEl.textContent = t.line;
-  if (S.tb.vib) buzz(t.round ? VIB_ROUND : VIB_TAP);
+  if (S.tb.vib) vib(t.round ? VIB_ROUND : VIB_TAP);
   if (t.round) toast(t.notice);
 }
 
@@ -153,7 +148,7 @@ function counterCard(): TemplateResult {
       <span class="tb-num"></span>
       <span class="tb-line"></span>
     </button>
-    ${segPick('Target', TARGET_OPTS, S.tb.target, (t) => redrawAfter(() => setTarget(t))())}
+    ${seg('target', TARGET_OPTS, S.tb.target, (t) => redrawAfter(() => setTarget(Number(t)))(), 'Target')}
     <div class="tb-acts">
       <button type="button" class="btn" @click=${lessOne}>${IC.minus(18)}One less</button>
       <button type="button" class="btn" @click=${reset}>${IC.reset(18)}Reset</button>
@@ -172,7 +167,7 @@ function goalCard(): TemplateResult {
       <h3 id="tb-goal-h">Daily dhikr goal</h3>
       ${g.goal ? html`<span class="tb-head-v">${grouped(g.today)} / ${grouped(g.goal)}</span>` : nothing}
     </div>
-    ${segPick('Daily goal', GOAL_OPTS, g.goal, (v) => redrawAfter(() => setGoal(v))())}
+    ${seg('goal', GOAL_OPTS, g.goal, (v) => redrawAfter(() => setGoal(Number(v)))(), 'Daily goal')}
     ${
       g.goal
         ? html`<div class="tb-progress" role="progressbar" aria-label="Today towards the goal" aria-valuemin="0"
@@ -254,7 +249,7 @@ export function addCustomDhikrSheet(): SheetRecord {
       renderTasbih();
     };
     render(
-      html`<form class="tb-add" @submit=${(e: Event) => {
+      html`<form class="tb-add" novalidate @submit=${(e: Event) => {
         e.preventDefault();
         add();
       }}>
@@ -267,10 +262,16 @@ export function addCustomDhikrSheet(): SheetRecord {
         </label>
         <div class="tb-field">
           <span>Target</span>
-          ${segPick('Target', TARGET_OPTS, target, (t) => {
-            target = t;
-            draw(body, rec);
-          })}
+          ${seg(
+            'target',
+            TARGET_OPTS,
+            target,
+            (t) => {
+              target = Number(t);
+              draw(body, rec);
+            },
+            'Target',
+          )}
         </div>
         <button type="submit" class="btn primary wide">Add</button>
       </form>`,

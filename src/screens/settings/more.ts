@@ -1,14 +1,14 @@
 // The More tab: the account, then one row per tool or settings sheet, each with a live one-line
 // summary computed from the state every time the tab is drawn.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { hijriOf, hijriText, todayYMD, ymdKey } from '../../app/days';
-import { hooks } from '../../app/hooks';
+import { link, type OpName, op, type PlannedName, planned } from '../../app/ops';
 import { IC, type IconName } from '../../app/icons';
-import { asrLabel, methodShort, viewEl } from '../../app/shell';
+import { viewEl } from '../../app/shell';
+import { asrLabel, methodShort } from '../../app/texts';
 import { S, storageOK } from '../../app/state';
 import { locLabel } from '../../places/location';
-import { iqOn } from '../tracker/iqamah';
-import { openAbout, openCalc, openLook } from './sheets';
+import { iqOn } from '../tracker/iqamah.model';
 import './settings.css';
 
 export const STORAGE_NOTE = 'This device is not letting the app save data, so changes may be lost when you close it.';
@@ -16,18 +16,14 @@ export const STORAGE_NOTE = 'This device is not letting the app save data, so ch
 const THEME_LABEL: Record<string, string> = { system: 'Follow system', light: 'Light', dark: 'Dark' };
 const CLOCK_LABEL: Record<string, string> = { auto: 'Auto clock', '12': '12-hour', '24': '24-hour' };
 
-/** What the summaries need from tools that live elsewhere; main.ts passes them once those tools exist. */
-export interface MoreSources {
-  adhkarWhich: () => 'm' | 'e';
-  adhkarDone: (dayKey: string, part: 'm' | 'e') => { done: number; of: number };
-  adhkarStreak: () => number;
-  hifzStats: () => { mem: number; due: number };
-  juzOf: (page: number) => number;
-}
-
-const src: Partial<MoreSources> = {};
-/** For summaries of rows that are listed only once their sources are all there. */
-const have = src as MoreSources;
+/** For summaries of rows that are listed only once their sources are all there (see `needs`). */
+const have = {
+  adhkarWhich: () => op('adhkarWhich')(),
+  adhkarDone: (dayKey: string, part: 'm' | 'e') => op('adhkarDone')(dayKey, part),
+  adhkarStreak: () => op('adhkarStreak')(),
+  hifzStats: () => op('hifzStats')(),
+  juzOf: (page: number) => planned('juzOf')?.(page) ?? 0,
+};
 
 // ---- the account layer, reached only through its published interface object -------------------
 
@@ -90,10 +86,10 @@ export interface Row {
   icon: IconName;
   title: string;
   sum: () => string;
-  /** Name of the sheet operation in `hooks.open`. */
-  open: string;
+  /** Name of the sheet operation in the operations table. */
+  open: OpName | PlannedName;
   /** Sources the summary needs; the row waits for them like it waits for its sheet. */
-  needs?: (keyof MoreSources)[];
+  needs?: PlannedName[];
 }
 
 const todayKey = (): string => ymdKey(todayYMD());
@@ -132,7 +128,6 @@ export const ROWS: readonly Row[] = [
       return `${d.done}/${d.of} today · ${have.adhkarStreak()}-day streak`;
     },
     open: 'openAdhkar',
-    needs: ['adhkarWhich', 'adhkarDone', 'adhkarStreak'],
   },
   {
     id: 'quran',
@@ -152,7 +147,6 @@ export const ROWS: readonly Row[] = [
       return `${h.mem} surahs memorised${h.due > 0 ? ` · ${h.due} to revise` : ''}`;
     },
     open: 'openHifz',
-    needs: ['hifzStats'],
   },
   {
     id: 'names',
@@ -230,18 +224,13 @@ export const ROWS: readonly Row[] = [
 ];
 
 function opOf(row: Row): (() => unknown) | undefined {
-  if (row.needs?.some((k) => !src[k])) return undefined;
-  return hooks.open[row.open] as (() => unknown) | undefined;
+  if (row.needs?.some((k) => !planned(k))) return undefined;
+  return link(row.open) as (() => unknown) | undefined;
 }
 
-/** The rows that can be used now, in list order. */
-export function shownRows(): Row[] {
-  return ROWS.filter((r) => opOf(r));
-}
-
-function rowView(id: string, icon: IconName, title: string, sum: string) {
+function rowView(icon: IconName, title: string, sum: string, open: () => unknown) {
   return html`<li>
-    <button type="button" class="more-row" data-row=${id}>
+    <button type="button" class="more-row" @click=${() => open()}>
       <span class="more-ic ic-tile">${IC[icon](22)}</span>
       <span class="more-txt"><b>${title}</b><small>${sum}</small></span>
       <span class="more-chev">${IC.chev(18)}</span>
@@ -252,37 +241,15 @@ function rowView(id: string, icon: IconName, title: string, sum: string) {
 export function renderMore(): void {
   render(
     html`<ul class="card more-list more-account" aria-label="Account">
-        ${rowView('account', 'user', 'Account & Sync', accountSummary())}
+        ${rowView('user', 'Account & Sync', accountSummary(), openAccount)}
       </ul>
       <ul class="card more-list" aria-label="Tools and settings">
-        ${shownRows().map((r) => rowView(r.id, r.icon, r.title, r.sum()))}
+        ${ROWS.map((r) => {
+          const open = opOf(r);
+          return open ? rowView(r.icon, r.title, r.sum(), open) : nothing;
+        })}
       </ul>
       ${storageOK ? '' : html`<p class="note warn more-storage" role="alert">${STORAGE_NOTE}</p>`}`,
     viewEl('more'),
   );
-}
-
-export function bindMore(): void {
-  viewEl('more').addEventListener('click', (e) => {
-    const btn = (e.target as Element).closest<HTMLElement>('[data-row]');
-    const id = btn?.dataset.row;
-    if (!id) return;
-    if (id === 'account') {
-      openAccount();
-      return;
-    }
-    const row = ROWS.find((r) => r.id === id);
-    const op = row && opOf(row);
-    op?.();
-  });
-}
-
-/** Fills the shell's tables; `sources` are the other tools' summaries, as they become available. */
-export function registerMore(sources: Partial<MoreSources> = {}): void {
-  Object.assign(src, sources);
-  hooks.render.more = renderMore;
-  hooks.bind.push(bindMore);
-  hooks.open.openCalc = openCalc;
-  hooks.open.openLook = openLook;
-  hooks.open.openAbout = openAbout;
 }

@@ -1,11 +1,12 @@
 // The three settings sheets of the More tab: prayer time settings, appearance, about and privacy.
 import { html, render, type TemplateResult } from 'lit-html';
-import { bindSeg, choiceList, seg } from '../../app/controls';
-import { hooks } from '../../app/hooks';
+import { choiceList, seg } from '../../app/controls';
+import { op, planned } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { applyTheme, openSheet, renderAll } from '../../app/shell';
 import { clamp, S, save } from '../../app/state';
 import { PR, type TimeKey, VERSION } from '../../app/tables';
+import { methodOf } from '../../app/texts';
 import { Astro, type MethodSpec } from '../../astro/index';
 import './settings.css';
 
@@ -52,14 +53,10 @@ export function stepAdj(n: number, d: number): number {
   return clamp(n + d, -ADJ_MAX, ADJ_MAX);
 }
 
-function methodOf(id: string): MethodSpec {
-  return Astro.METHODS[id] ?? Astro.METHODS.MWL;
-}
-
 /** Every change of the calculation settings is saved at once and rebuilds the reminders. */
 function changed(): void {
   save();
-  hooks.scheduleSoon();
+  op('scheduleSoon')();
 }
 
 /** The methods in their order, by full name. */
@@ -75,7 +72,7 @@ const ASR_OPTIONS: [string, string][] = [
 function calcView(draw: () => void): TemplateResult {
   const c = S.calc;
   const rules = Object.entries(Astro.HIGH_LATS).map(([id, r]) => [id, r.label] as const);
-  const compare = hooks.open.openCompare as (() => unknown) | undefined;
+  const compare = planned('openCompare');
   return html`<section class="set-block">
       <h3 class="set-h" id="set-method-h">Calculation method</h3>
       ${choiceList('Calculation method', methodItems(), c.method, (id) => {
@@ -88,7 +85,12 @@ function calcView(draw: () => void): TemplateResult {
     </section>
     <section class="set-block" aria-label="Asr time">
       <h3 class="set-h">Asr time</h3>
-      ${seg('asr', ASR_OPTIONS, c.asr)}
+      ${seg('asr', ASR_OPTIONS, c.asr, (v) => {
+        S.calc.asr = v === 'Hanafi' ? 'Hanafi' : 'Std';
+        S.calc.userSet = true;
+        changed();
+        draw();
+      })}
       <p class="note">${T.asrNote}</p>
     </section>
     <section class="set-block">
@@ -171,11 +173,6 @@ export function openCalc(): void {
         render(calcView(draw), body);
       };
       draw();
-      bindSeg(body, 'asr', (v) => {
-        S.calc.asr = v === 'Hanafi' ? 'Hanafi' : 'Std';
-        S.calc.userSet = true;
-        changed();
-      });
     },
   });
 }
@@ -185,8 +182,16 @@ export function openLook(): void {
     title: 'Appearance',
     onClose: () => renderAll(),
     build: (body) => {
-      render(
-        html`<section class="set-block" aria-label="Theme">
+      const draw = (): void => {
+        render(lookView(draw), body);
+      };
+      draw();
+    },
+  });
+}
+
+function lookView(draw: () => void): TemplateResult {
+  return html`<section class="set-block" aria-label="Theme">
             <h3 class="set-h">Theme</h3>
             ${seg(
               'theme',
@@ -196,6 +201,13 @@ export function openLook(): void {
                 ['dark', 'Dark'],
               ],
               S.theme,
+              (v) => {
+                if (v !== 'system' && v !== 'light' && v !== 'dark') return;
+                S.theme = v;
+                save();
+                applyTheme();
+                draw();
+              },
             )}
           </section>
           <section class="set-block" aria-label="Clock">
@@ -208,24 +220,15 @@ export function openLook(): void {
                 ['24', '24-hour'],
               ],
               S.fmt24,
+              // The times on screen follow when the sheet closes (it redraws everything).
+              (v) => {
+                if (v !== 'auto' && v !== '12' && v !== '24') return;
+                S.fmt24 = v;
+                save();
+                draw();
+              },
             )}
-          </section>`,
-        body,
-      );
-      bindSeg(body, 'theme', (v) => {
-        if (v !== 'system' && v !== 'light' && v !== 'dark') return;
-        S.theme = v;
-        save();
-        applyTheme();
-      });
-      // The times on screen follow when the sheet closes (it redraws everything).
-      bindSeg(body, 'fmt24', (v) => {
-        if (v !== 'auto' && v !== '12' && v !== '24') return;
-        S.fmt24 = v;
-        save();
-      });
-    },
-  });
+          </section>`;
 }
 
 export function openAbout(): void {

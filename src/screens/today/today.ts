@@ -20,14 +20,17 @@ import {
   type Ymd,
   ymdKey,
 } from '../../app/days';
-import { hooks } from '../../app/hooks';
+import { op, planned } from '../../app/ops';
 import { IC } from '../../app/icons';
-import { closeSheet, methodLine, setTab, shell, toast, vib, viewEl } from '../../app/shell';
+import { closeSheet, setTab, shell, toast, vib, viewEl } from '../../app/shell';
+import { methodLine } from '../../app/texts';
 import { S, save } from '../../app/state';
-import { PIDX, PR, type PrayerKey, type PrRow, type TimeKey } from '../../app/tables';
+import { PR, type PrayerKey, type PrRow, type TimeKey } from '../../app/tables';
 import { now } from '../../platform/clock';
-import { keyDayTitle, nextKeyDay } from '../calendar/keydays';
-import { iqamahAt, openIqamah, registerIqamah } from '../tracker/iqamah';
+import { keyDayTitle, nextKeyDay } from '../calendar/keydays.model';
+import { openIqamah } from '../tracker/iqamah';
+import { iqamahAt } from '../tracker/iqamah.model';
+import { marked, maskOf, toggleMark } from '../tracker/log.model';
 import { type HeroEvent, heroLines } from './hero';
 import './today.css';
 
@@ -39,12 +42,6 @@ const FRIDAY = 5;
 
 /** Days from today of the day shown; memory only, so every start is on today. */
 export let viewOff = 0;
-
-/**
- * Cards that other modules draw on today's view, under the next-prayer card and before the key-day
- * card (the glance row and home cards). Each returns a template, or null to show nothing.
- */
-export const homeCards: Array<(today: Ymd) => TemplateResult | null> = [];
 
 // The fields of the next-prayer card that tickHero writes; found again after every redraw.
 interface HeroEls {
@@ -64,39 +61,23 @@ let arriveTimer: ReturnType<typeof setTimeout> | 0 = 0;
 
 const sameDay = (a: Ymd, b: Ymd) => a.y === b.y && a.m === b.m && a.d === b.d;
 
-/** A sheet of another module, when it is there: links to missing sheets are not drawn. */
-function op(name: string): (() => unknown) | undefined {
-  return hooks.open[name] as (() => unknown) | undefined;
-}
-const remindersOp = () => op('openNotif');
-
 function displayName(p: PrRow, friday: boolean): string {
   return p.k === 'dhuhr' && friday ? 'Dhuhr · Jumu’ah' : p.n;
 }
 
 // ---- marks and bells --------------------------------------------------------------------------
 
-/** Flips one prayer's bit in a day's log mask. The caller redraws its own view. */
-export function toggleMark(k: string, p: PrayerKey): void {
-  const bit = 1 << PIDX[p];
-  const mask = (S.log[k] ?? 0) ^ bit;
-  if (mask) S.log[k] = mask;
-  else delete S.log[k];
-  save();
-  if (mask & bit) vib(15);
-}
-
 /** The bell of one time. It never turns reminders on by itself: that is the reminder settings' job. */
 export function quickBell(k: TimeKey): void {
   if (!S.notif.on) {
-    remindersOp()?.();
+    op('openNotif')();
     return;
   }
   const on = !S.notif.p[k];
   S.notif.p[k] = on;
   save();
   renderToday();
-  hooks.scheduleSoon();
+  op('scheduleSoon')();
   const name = PR.find((p) => p.k === k)?.n ?? k;
   toast(on ? `Reminder on for ${name}.` : `Reminder off for ${name}.`);
 }
@@ -126,7 +107,7 @@ export function renderToday(): void {
   const future = viewOff > 0;
   const friday = weekday(day) === FRIDAY;
   const dayKey = ymdKey(day);
-  const mask = S.log[dayKey] ?? 0;
+  const mask = maskOf(dayKey);
   const h = hijriOf(day);
 
   let current: TimeKey | null = null;
@@ -141,7 +122,7 @@ export function renderToday(): void {
     html`<div class="today">
       ${dateHeader(day, h)} ${dayNav(isToday)} ${S.loc ? nothing : noLocation()}
       ${isToday ? heroCard() : otherDay(day)} ${ramadanCard(h, t)}
-      ${isToday ? homeCards.map((f) => f(day)) : nothing} ${isToday ? keyDayCard() : nothing}
+      ${isToday ? op('todayCards').map((f) => f(day)) : nothing} ${isToday ? keyDayCard() : nothing}
       ${timesCard(day, dayKey, t, { isToday, future, friday, mask, current, at })} ${linkCards()}
     </div>`,
     el,
@@ -157,8 +138,9 @@ function dateHeader(day: Ymd, h: HijriDate): TemplateResult {
       >${fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' })} ${IC.cal(18)}</span
     >
     <span class="td-date-hijri">${hijriText(h)} · <span lang="ar" dir="rtl">${h.monthAr}</span></span>`;
-  return op('openCalendar')
-    ? html`<button type="button" class="td-date" data-act="calendar" aria-label="Open the Islamic calendar">
+  const open = planned('openCalendar');
+  return open
+    ? html`<button type="button" class="td-date" aria-label="Open the Islamic calendar" @click=${() => open()}>
         ${inner}
       </button>`
     : html`<div class="td-date">${inner}</div>`;
@@ -166,9 +148,13 @@ function dateHeader(day: Ymd, h: HijriDate): TemplateResult {
 
 function dayNav(isToday: boolean): TemplateResult {
   return html`<div class="td-nav">
-    <button type="button" class="td-navbtn" data-act="prev" aria-label="Previous day">${IC.chevl(20)}</button>
-    ${isToday ? nothing : html`<button type="button" class="chip" data-act="today">Today</button>`}
-    <button type="button" class="td-navbtn" data-act="next" aria-label="Next day">${IC.chev(20)}</button>
+    <button type="button" class="td-navbtn" aria-label="Previous day" @click=${() => moveTo(viewOff - 1)}>
+      ${IC.chevl(20)}
+    </button>
+    ${isToday ? nothing : html`<button type="button" class="chip" @click=${() => moveTo(0)}>Today</button>`}
+    <button type="button" class="td-navbtn" aria-label="Next day" @click=${() => moveTo(viewOff + 1)}>
+      ${IC.chev(20)}
+    </button>
   </div>`;
 }
 
@@ -177,11 +163,7 @@ function noLocation(): TemplateResult {
     ${IC.pin(18)}
     <div>
       <p>No location chosen yet, so times are shown for Makkah.</p>
-      ${
-        op('openCities')
-          ? html`<button type="button" class="td-link" data-act="cities">Choose your city</button>`
-          : nothing
-      }
+      <button type="button" class="td-link" @click=${() => op('openCities')()}>Choose your city</button>
     </div>
   </div>`;
 }
@@ -224,7 +206,7 @@ function otherDay(day: Ymd): TemplateResult {
   const when = viewOff > 0 ? `in ${n} ${unit}` : `${n} ${unit} ago`;
   return html`<div class="card td-other">
     <span>Showing ${fmtDate(day, { weekday: 'short', day: 'numeric', month: 'short' })} (${when})</span>
-    <button type="button" class="chip" data-act="today">Back to today</button>
+    <button type="button" class="chip" @click=${() => moveTo(0)}>Back to today</button>
   </div>`;
 }
 
@@ -254,8 +236,9 @@ function keyDayCard(): TemplateResult | typeof nothing {
       <span class="td-linktitle">${title}</span>
       <span class="td-sub">${date} · ${kd.h.d} ${kd.h.monthName} (estimated)</span>
     </span>`;
-  return op('openHijri')
-    ? html`<button type="button" class="card td-keyday" data-act="hijri">${inner}${IC.chev(18)}</button>`
+  const open = planned('openHijri');
+  return open
+    ? html`<button type="button" class="card td-keyday" @click=${() => open()}>${inner}${IC.chev(18)}</button>`
     : html`<div class="card td-keyday">${inner}</div>`;
 }
 
@@ -281,16 +264,15 @@ function timeRow(p: PrRow, dayKey: string, day: Ymd, t: DayTimes, c: RowCtx): Te
   if (p.nonp) {
     mark = html`<span class="td-mark-space"></span>`;
   } else {
-    const on = (c.mask & (1 << PIDX[p.k as PrayerKey])) !== 0;
+    const on = marked(c.mask, p.k as PrayerKey);
     const enabled = !c.future && (!c.isToday || (at != null && at <= c.at));
-    mark = html`<button type="button" class="td-mark ${on ? 'on' : ''}" data-act="mark" data-k=${p.k}
-      data-day=${dayKey} aria-label="Mark ${p.n} as prayed" aria-pressed=${on ? 'true' : 'false'} ?disabled=${!enabled}>
+    const k = p.k as PrayerKey;
+    mark = html`<button type="button" class="td-mark ${on ? 'on' : ''}" @click=${() => mark1(dayKey, k)}
+      aria-label="Mark ${p.n} as prayed" aria-pressed=${on ? 'true' : 'false'} ?disabled=${!enabled}>
       ${IC.check(16)}
     </button>`;
   }
   const bellOn = S.notif.on && !!S.notif.p[p.k];
-  // Without the reminder settings a bell on switched-off reminders would lead nowhere.
-  const bellDead = !S.notif.on && !remindersOp();
   return html`<li class="td-row ${c.current === p.k ? 'cur' : ''} ${p.nonp ? 'dim' : ''}">
     ${mark}
     <span class="td-ic">${IC[p.i](20)}</span>
@@ -300,8 +282,8 @@ function timeRow(p: PrRow, dayKey: string, day: Ymd, t: DayTimes, c: RowCtx): Te
     </span>
     <span class="td-end">
       <span class="td-time">${fmtTime(at)}</span>
-      <button type="button" class="td-bell ${bellOn ? 'on' : ''}" data-act="bell" data-k=${p.k}
-        aria-label="Reminder for ${p.n}" aria-pressed=${bellOn ? 'true' : 'false'} ?disabled=${bellDead}>
+      <button type="button" class="td-bell ${bellOn ? 'on' : ''}" @click=${() => quickBell(p.k)}
+        aria-label="Reminder for ${p.n}" aria-pressed=${bellOn ? 'true' : 'false'}>
         ${bellOn ? IC.bell(18) : IC.belloff(18)}
       </button>
     </span>
@@ -334,22 +316,18 @@ function timesCard(day: Ymd, dayKey: string, t: DayTimes, c: RowCtx): TemplateRe
         ? html`<p class="note td-note">Friday: Jumu’ah times vary by mosque. Check with your local mosque.</p>`
         : nothing
     }
-    ${
-      op('openCalc')
-        ? html`<button type="button" class="td-setrow" data-act="calc">
-          ${IC.gear(18)}<span class="td-setrow-text">${settings}</span><span class="td-setrow-end">Change</span>
-        </button>`
-        : html`<div class="td-setrow">${IC.gear(18)}<span class="td-setrow-text">${settings}</span></div>`
-    }
-    <button type="button" class="td-setrow" data-act="iqamah">
+    <button type="button" class="td-setrow" @click=${() => op('openCalc')()}>
+      ${IC.gear(18)}<span class="td-setrow-text">${settings}</span><span class="td-setrow-end">Change</span>
+    </button>
+    <button type="button" class="td-setrow" @click=${() => openIqamah()}>
       ${IC.clock(18)}<span class="td-setrow-text">Iqamah times${iqN ? ` · ${iqN} set` : ' · not set'}</span>
       <span class="td-setrow-end">${iqN ? 'Edit' : 'Set up'}</span>
     </button>
   </section>`;
 }
 
-function linkCard(act: string, icon: TemplateResult, title: string, sub: string): TemplateResult {
-  return html`<button type="button" class="card td-linkcard" data-act=${act}>
+function linkCard(open: () => void, icon: TemplateResult, title: string, sub: string): TemplateResult {
+  return html`<button type="button" class="card td-linkcard" @click=${() => open()}>
     ${icon}
     <span class="td-linktext">
       <span class="td-linktitle">${title}</span>
@@ -362,12 +340,13 @@ function linkCard(act: string, icon: TemplateResult, title: string, sub: string)
 function linkCards(): TemplateResult {
   const names = PR.filter((p) => S.notif.p[p.k]).map((p) => p.n);
   const rem = S.notif.on ? `On for ${names.join(', ')}` : 'Off. Tap to set up';
+  const timetable = planned('openTimetable');
   return html`${
-    op('openTimetable')
-      ? linkCard('timetable', IC.table(20), 'Month timetable', 'Whole month at a glance, share as a file')
+    timetable
+      ? linkCard(timetable, IC.table(20), 'Month timetable', 'Whole month at a glance, share as a file')
       : nothing
   }
-  ${remindersOp() ? linkCard('reminders', IC.bell(20), 'Prayer reminders', rem) : nothing}`;
+  ${linkCard(op('openNotif'), IC.bell(20), 'Prayer reminders', rem)}`;
 }
 
 // ---- the countdown ----------------------------------------------------------------------------
@@ -433,47 +412,7 @@ function redrawIfShown(): void {
 
 // ---- taps -------------------------------------------------------------------------------------
 
-// What each control of the view does, by its data-act.
-const ACTS: Record<string, (b: HTMLElement) => void> = {
-  prev: () => moveTo(viewOff - 1),
-  next: () => moveTo(viewOff + 1),
-  today: () => moveTo(0),
-  mark: (b) => {
-    const k = b.dataset.k ?? '';
-    if (!b.dataset.day || !Object.hasOwn(PIDX, k)) return;
-    toggleMark(b.dataset.day, k as PrayerKey);
-    renderToday();
-  },
-  bell: (b) => {
-    const k = b.dataset.k ?? '';
-    if (PR.some((p) => p.k === k)) quickBell(k as TimeKey);
-  },
-  calc: () => op('openCalc')?.(),
-  timetable: () => op('openTimetable')?.(),
-  calendar: () => op('openCalendar')?.(),
-  hijri: () => op('openHijri')?.(),
-  iqamah: () => openIqamah(),
-  reminders: () => remindersOp()?.(),
-  cities: () => op('openCities')?.(),
-};
-
-function onTap(e: Event): void {
-  const b = (e.target as Element | null)?.closest<HTMLElement>('[data-act]');
-  if (!b || b.hasAttribute('disabled')) return;
-  const act = b.dataset.act ?? '';
-  if (Object.hasOwn(ACTS, act)) ACTS[act](b);
-}
-
-/** Installs the one tap handler of the Times view; once, at start-up. */
-export function bindToday(): void {
-  viewEl('today').addEventListener('click', onTap);
-}
-
-/** Hands the Times tab and the iqamah sheet to the shell. */
-export function registerToday(): void {
-  hooks.render.today = renderToday;
-  hooks.bind.push(bindToday);
-  hooks.tickHero = tickHero;
-  hooks.inspect.goToDay = goToDay;
-  registerIqamah();
+function mark1(dayKey: string, k: PrayerKey): void {
+  if (toggleMark(dayKey, k)) vib(15);
+  renderToday();
 }

@@ -1,61 +1,13 @@
-// Iqamah times: when the congregation starts at the user's mosque, per prayer, either a number
-// of minutes after the prayer time begins or a fixed clock time at the location.
+// The iqamah sheet: per prayer, off, minutes after the time begins, or a fixed clock time.
 import { html, render } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { Astro, type DayTimes } from '../../astro/index';
-import { clamp, fmtTime, pad, timesFor, todayYMD, tz, type Ymd } from '../../app/days';
-import { S, save } from '../../app/state';
-import { FIVE, type IqamahEntry, type PrayerKey } from '../../app/tables';
-import { bindSeg, seg } from '../../app/controls';
+import { fmtTime, pad, timesFor, todayYMD } from '../../app/days';
+import { S } from '../../app/state';
+import { FIVE, type PrayerKey } from '../../app/tables';
+import { seg } from '../../app/controls';
 import { IC } from '../../app/icons';
-import { hooks } from '../../app/hooks';
 import { openSheet, renderAll, toast, type SheetRecord } from '../../app/shell';
-
-const MS_PER_MIN = 60_000;
-const STEP_MIN = 5;
-const AFTER_MIN = 5;
-const AFTER_MAX = 120;
-
-/** True when any of the five prayers has an iqamah. */
-export function iqOn(): boolean {
-  return FIVE.some((p) => S.iqamah[p.k]?.m);
-}
-
-/**
- * The instant of wall-clock minute `t` of day `o` in `zone`. The offset is read twice: at the naive
- * UTC reading and again at the first guess, so a day on which the zone changes its offset between
- * the two still lands on the wall time asked for.
- */
-export function wallInstant(o: Ymd, t: number, zone: string): number {
-  const g = Date.UTC(o.y, o.m - 1, o.d, Math.floor(t / 60), t % 60);
-  const first = g - Astro.tzOffsetMin(zone, g) * MS_PER_MIN;
-  return g - Astro.tzOffsetMin(zone, first) * MS_PER_MIN;
-}
-
-/**
- * The iqamah of one prayer whose time on day `o` is `prayerAt`, or null. A fixed time earlier than
- * the prayer time reads as the prayer time: the congregation cannot start before the time begins.
- */
-export function iqamahInstant(
-  rec: IqamahEntry | undefined,
-  o: Ymd,
-  prayerAt: number | null,
-  zone: string,
-): number | null {
-  if (!rec || prayerAt == null) return null;
-  if (rec.m === 1) return prayerAt + rec.a * MS_PER_MIN;
-  if (rec.m === 2) return Math.max(wallInstant(o, rec.t, zone), prayerAt);
-  return null;
-}
-
-/** The iqamah of prayer `k` on day `o` at the current location, or null. */
-export function iqamahAt(o: Ymd, k: string, t?: DayTimes): number | null {
-  const rec = (S.iqamah as Record<string, IqamahEntry | undefined>)[k];
-  if (!rec?.m) return null;
-  const times = t ?? timesFor(o);
-  const at = times[k as PrayerKey];
-  return iqamahInstant(rec, o, at ?? null, tz());
-}
+import { iqamahAt, STEP_MIN, setFixed, setMode, stepAfter } from './iqamah.model';
 
 const HINT =
   'Enter when the congregation starts at your mosque. It is shown beside each prayer, and the Times screen counts down to it.';
@@ -67,47 +19,23 @@ function hhmm(t: number): string {
   return pad(Math.floor(t / 60)) + ':' + pad(t % 60);
 }
 
-/** "13:30", "5:05": one or two digits of hours, a colon, two digits of minutes. */
-export function readClock(v: string): number | null {
-  const m = /^(\d{1,2}):(\d{2})$/.exec(v.trim());
-  if (!m) return null;
-  return clamp(Number(m[1]) * 60 + Number(m[2]), 0, 1439);
-}
-
 export function openIqamah(): void {
   openSheet({
     title: 'Iqamah times',
     full: true,
-    build: (body, rec) => {
-      for (const p of FIVE) {
-        bindSeg(body, 'iqm-' + p.k, (v) => {
-          S.iqamah[p.k].m = v === '1' ? 1 : v === '2' ? 2 : 0;
-          save();
-          draw(rec);
-        });
-      }
-      draw(rec);
-    },
+    build: (_body, rec) => draw(rec),
     // The Times tab shows the iqamah lines, so it has to catch up.
     onClose: () => renderAll(),
   });
 }
 
 function step(k: PrayerKey, by: number, rec: SheetRecord): void {
-  const r = S.iqamah[k];
-  r.a = clamp(r.a + by, AFTER_MIN, AFTER_MAX);
-  save();
+  stepAfter(k, by);
   draw(rec);
 }
 
 function setClock(k: PrayerKey, input: HTMLInputElement, rec: SheetRecord): void {
-  const t = readClock(input.value);
-  if (t == null) {
-    toast('Enter a time such as 13:30.');
-  } else {
-    S.iqamah[k].t = t;
-    save();
-  }
+  if (!setFixed(k, input.value)) toast('Enter a time such as 13:30.');
   // Redraw either way, so a rejected entry shows the stored time again.
   draw(rec);
 }
@@ -133,6 +61,10 @@ function draw(rec: SheetRecord): void {
               [2, 'Fixed time'],
             ],
             r.m,
+            (v) => {
+              setMode(k, v);
+              draw(rec);
+            },
           )}
           ${
             r.m === 1
@@ -164,8 +96,4 @@ function draw(rec: SheetRecord): void {
     </div>`,
     rec.body,
   );
-}
-
-export function registerIqamah(): void {
-  hooks.open.openIqamah = openIqamah;
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _resetHijriProbe } from '../../astro/hijri';
 import { addDays, hijriOf, type Ymd, ymdKey } from '../../app/days';
 import { fresh, S, setState } from '../../app/state';
-import { grouped, HKEY, isEid, keyDay, keyDayTitle, nextKeyDay, upCache, whiteDay } from './keydays';
+import { grouped } from '../../app/texts';
+import { HKEY, isEid, keyDay, keyDayTitle, nextKeyDay, upCache, whiteDay } from './keydays.model';
 
 describe('key, white and Eid days', () => {
   it.each([

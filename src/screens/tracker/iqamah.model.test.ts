@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Astro, type DayTimes } from '../../astro/index';
 import { S, setState, fresh } from '../../app/state';
-import { iqamahAt, iqamahInstant, iqOn, readClock, wallInstant } from './iqamah';
+import { wallInstant } from '../../app/days';
+import { iqamahAt, iqamahInstant, iqOn, readClock } from './iqamah.model';
 
 const wall = (zone: string, ms: number) => {
   const p = Astro.partsIn(zone, ms);

@@ -4,8 +4,8 @@
 // are estimates, since the day announced locally depends on the sighting of the new moon.
 import type { HijriDate } from '../../astro/index';
 import { addDays, hijriOf, todayYMD, type Ymd, ymdKey } from '../../app/days';
-import { DLOC } from '../../app/device';
 import { S } from '../../app/state';
+import { grouped } from '../../app/texts';
 
 export interface KeyDayDef {
   m: number;
@@ -37,6 +37,16 @@ export function whiteDay(h: Pick<HijriDate, 'm' | 'd'>): boolean {
 
 export function isEid(h: Pick<HijriDate, 'm' | 'd'>): boolean {
   return (h.m === 10 && h.d === 1) || (h.m === 12 && h.d === 10);
+}
+
+/** The days of Tashriq: 11th to 13th of Dhu al-Hijjah, after Eid al-Adha. */
+export function isTashriq(h: Pick<HijriDate, 'm' | 'd'>): boolean {
+  return h.m === 12 && h.d >= 11 && h.d <= 13;
+}
+
+/** Days on which fasting is not done: both Eids and the days of Tashriq. */
+export function noFastDay(h: Pick<HijriDate, 'm' | 'd'>): boolean {
+  return isEid(h) || isTashriq(h);
 }
 
 export interface KeyDayHit {
@@ -100,23 +110,6 @@ export function nextKeyDay(): KeyDayHit | null {
   upCache.key = key;
   upCache.value = found;
   return found;
-}
-
-const groupFmts = new Map<string, Intl.NumberFormat>();
-
-/**
- * n with the locale's digit grouping. The display locale is always English, whose digits are Latin
- * and whose grouping starts at four digits, so a smaller count is its own text; the formatter (a
- * few ms to make at start-up) is made only for a count that needs it.
- */
-export function grouped(n: number, loc: string = DLOC): string {
-  if (Number.isInteger(n) && Math.abs(n) < 1000) return String(n);
-  let f = groupFmts.get(loc);
-  if (!f) {
-    f = new Intl.NumberFormat(loc);
-    groupFmts.set(loc, f);
-  }
-  return f.format(n);
 }
 
 /** The key-day card's title: "{name} is today", "{name} is tomorrow" or "{name} in {n} days". */

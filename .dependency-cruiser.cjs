@@ -1,0 +1,78 @@
+// The layering of src/ and server/, checked by `npm test`.
+const VIEW = [
+  // feature folders: every file but the models, the data tables and test support
+  '^src/(screens|places|reminders|account)/.*(?<![.](model|data|testkit|test))[.]ts$',
+  // the app's own drawing: the shell, its controls, notices, icons and onboarding
+  '^src/app/(shell|controls|toast|icons|onboarding)[.]ts$',
+  '[.]css$',
+  'node_modules/lit-html/',
+];
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycles',
+      severity: 'error',
+      comment: 'Modules reach each other through the operations table (app/ops.ts) where an import would make a cycle.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'astro-is-a-leaf',
+      severity: 'error',
+      comment: 'The engine is pure: it imports only itself, and the clock for the default "now".',
+      from: { path: '^src/astro/' },
+      to: { path: '^src/', pathNot: ['^src/astro/', '^src/platform/clock[.]ts$'] },
+    },
+    {
+      name: 'platform-is-a-leaf',
+      severity: 'error',
+      comment: 'Each platform module wraps one device interface and imports nothing else of ours.',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/', pathNot: '^src/platform/' },
+    },
+    {
+      name: 'app-knows-no-feature',
+      severity: 'error',
+      comment: 'The app core reaches the features only through the operations table that main.ts fills.',
+      from: { path: '^src/app/' },
+      to: { path: '^src/(screens|places|reminders|account)/' },
+    },
+    {
+      name: 'model-imports-no-view',
+      severity: 'error',
+      comment: 'A model (*.model.ts) holds rules and operations on the state; it draws nothing.',
+      from: { path: '[.]model[.]ts$' },
+      to: { path: VIEW },
+    },
+    {
+      name: 'account-only-platform',
+      severity: 'error',
+      comment: 'The account layer is shared by several apps: it talks to this one only through the platform.',
+      from: { path: '^src/account/' },
+      to: { path: '^src/', pathNot: ['^src/account/', '^src/platform/'] },
+    },
+    {
+      name: 'server-apart',
+      severity: 'error',
+      comment: 'The server shares no code with the app.',
+      from: { path: '^server/' },
+      to: { path: '^src/' },
+    },
+    {
+      name: 'device-apis-in-platform',
+      severity: 'error',
+      comment: 'Device interfaces are read only in src/platform/.',
+      from: { path: '^(src|server)/', pathNot: '^src/platform/' },
+      to: { path: 'node_modules/@capacitor/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(e2e|bench|dist|android)/' },
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'] },
+  },
+};

@@ -1,0 +1,58 @@
+// Wording and number formats shared by the screens: the method's names, the Asr wording, the
+// clock options of each clock setting, the 12-hour day-period marker and digit grouping.
+import { Astro, type MethodSpec } from '../astro/index';
+import { DLOC } from './device';
+import { type AppState, S } from './state';
+
+/** The method with this id, or MWL when there is none. */
+export function methodOf(id: string = S.calc.method): MethodSpec {
+  return Astro.METHODS[id] ?? Astro.METHODS.MWL;
+}
+
+/** The short name of the calculation method in use. */
+export function methodShort(): string {
+  return methodOf().short;
+}
+
+export function asrLabel(): string {
+  return S.calc.asr === 'Hanafi' ? 'Hanafi Asr' : 'Standard Asr';
+}
+
+/** "MWL method · Standard Asr": the top bar of the Times tab, and its settings row. */
+export function methodLine(): string {
+  return `${methodShort()} method · ${asrLabel()}`;
+}
+
+/** The clock-time options of a clock setting, without a zone. */
+export function clockOptions(fmt24: AppState['fmt24']): Intl.DateTimeFormatOptions {
+  return fmt24 === '12'
+    ? { hour: 'numeric', minute: '2-digit', hour12: true }
+    : fmt24 === '24'
+      ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }
+      : { hour: 'numeric', minute: '2-digit' };
+}
+
+// A day-period marker at the end: "AM", "a.m.", "p. m." and the like.
+const TRAILING_MARK = /\s?[^\d:.\s]+\.?\s?[^\d:.\s]*\.?$/u;
+
+/** A 12-hour clock text without its day-period marker, before or after; the text itself if nothing is left. */
+export function bareClock(full: string): string {
+  return full.replace(TRAILING_MARK, '').replace(/^\D+/u, '').trim() || full;
+}
+
+const groupFmts = new Map<string, Intl.NumberFormat>();
+
+/**
+ * n with the locale's digit grouping. The display locale is always English, whose digits are Latin
+ * and whose grouping starts at four digits, so a smaller count is its own text; the formatter (a
+ * few ms to make at start-up) is made only for a count that needs it.
+ */
+export function grouped(n: number, loc: string = DLOC): string {
+  if (Number.isInteger(n) && Math.abs(n) < 1000) return String(n);
+  let f = groupFmts.get(loc);
+  if (!f) {
+    f = new Intl.NumberFormat(loc);
+    groupFmts.set(loc, f);
+  }
+  return f.format(n);
+}
