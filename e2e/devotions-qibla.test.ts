@@ -13,6 +13,12 @@ const stopBtn = (page: Page) => page.getByRole('button', { name: 'Stop live comp
 const listeners = async (page: Page) => Object.values((await probe(page)).ori).reduce((a, b) => a + b, 0);
 const facingVibs = async (page: Page) => (await probe(page)).vib.filter((v) => v === 30).length;
 
+/** Starts the compass as a user does, and waits until the screen says it runs. */
+async function start(page: Page): Promise<void> {
+  await startBtn(page).click();
+  await stopBtn(page).waitFor();
+}
+
 /** Sends readings of one magnetic heading, enough of them for the smoothing to settle on it. */
 async function headTo(page: Page, heading: number, n = 30): Promise<void> {
   await page.evaluate(
@@ -58,7 +64,7 @@ describe('the Qibla tab', () => {
     const app = await openApp({ state: stateAt(KARACHI), initScript: probeScript });
     const { page } = app;
     await toTab(page, 'Qibla');
-    await startBtn(page).click();
+    await start(page);
     expect(await status(page)).toBe('Waiting for the compass sensor…');
     expect(await listeners(page)).toBe(1);
 
@@ -109,17 +115,22 @@ describe('the Qibla tab', () => {
     for (let i = 0; i < 76; i++) await page.getByRole('button', { name: 'Decrease' }).click();
     expect(await value.innerText()).toBe('+2.0°');
     expect((await saved(page)).qibla).toEqual({ decl: 2 });
-    await startBtn(page).click();
+    await start(page);
     await headTo(page, 250);
     expect(await status(page)).toBe('Turn right 16° · phone heading 252°');
     await app.close();
   });
 
   it('says so when no reading comes within 3.5 s, and the bearing stays', async () => {
-    const app = await openApp({ state: stateAt(KARACHI), initScript: probeScript, time: '2024-06-14T09:00:00Z' });
+    const app = await openApp({
+      state: stateAt(KARACHI),
+      initScript: probeScript,
+      time: '2024-06-14T09:00:00Z',
+      paused: true,
+    });
     const { page } = app;
     await toTab(page, 'Qibla');
-    await startBtn(page).click();
+    await start(page);
     // A reading without a heading (a browser without a sensor sends one) is no reading.
     await page.evaluate(() => window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { alpha: null })));
     await page.clock.runFor(3400);
@@ -139,7 +150,7 @@ describe('the Qibla tab', () => {
     const { page } = app;
     await toTab(page, 'Qibla');
     expect(await page.locator('.qb-dist').innerText()).toBe('clockwise from true north · you are at the Kaaba');
-    await startBtn(page).click();
+    await start(page);
     await headTo(page, 100);
     expect(await listeners(page)).toBe(1);
     await toTab(page, 'Times');
@@ -149,7 +160,7 @@ describe('the Qibla tab', () => {
     expect(await dialTurn(page)).toBe(0);
     expect(await listeners(page)).toBe(0);
 
-    await startBtn(page).click();
+    await start(page);
     expect(await listeners(page)).toBe(1);
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
