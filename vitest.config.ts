@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 
-const UNIT = ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts'];
+const UNIT = ['src/**/*.test.ts', 'scripts/**/*.test.ts'];
 // A fault reported by the app's own code fails the test.
 const setupFiles = ['src/app/report.setup.ts'];
 // The property tests run thousands of cases; on a busy machine 5 s is not enough for them.
@@ -30,6 +30,17 @@ export default defineConfig({
           testTimeout,
           environment: 'node',
           env: { TZ: 'Pacific/Auckland' },
+        },
+      },
+      // The account service, on the embedded database and on a PostgreSQL server of its own.
+      {
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['server/test/pg-setup.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
       {

@@ -5,7 +5,7 @@ import { Astro } from '../src/astro/index';
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
+  return s[s.length >> 1] ?? Number.NaN;
 }
 
 /** Median wall time of one run of fn, in µs. */
@@ -24,7 +24,7 @@ export default async function (): Promise<void> {
   S.loc = { name: 'London', cc: 'GB', lat: 51.5074, lng: -0.1278, tz: 'Europe/London', src: 'city' };
   const month: Ymd[] = Array.from({ length: 31 }, (_, i) => addDays({ y: 2024, m: 3, d: 1 }, i));
   const place = { lat: S.loc.lat, lng: S.loc.lng };
-  const day = month[14];
+  const day = month[14]!;
 
   const coldMonth = () => {
     clearTimes();

@@ -18,10 +18,11 @@ function chromiumPath(): string {
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  const at = (i: number) => s[i] ?? Number.NaN;
+  return s.length % 2 ? at((s.length - 1) / 2) : (at(s.length / 2 - 1) + at(s.length / 2)) / 2;
 };
 const pct = (xs: number[], p: number) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))] ?? Number.NaN;
 
 export default async function (): Promise<void> {
   if (!process.env.BENCH_SKIP_BUILD) await build({ logLevel: 'warn' });
@@ -83,8 +84,8 @@ export default async function (): Promise<void> {
             }
             return [a, b];
           }, steps);
-          sync.push(...r[0]);
-          frame.push(...r[1]);
+          sync.push(...(r[0] ?? []));
+          frame.push(...(r[1] ?? []));
         }
       }
       const rows = await page.getByRole('list', { name: 'Cities' }).getByRole('listitem').count();

@@ -8,8 +8,8 @@ import { refreshNotifState, scheduleReminders } from '../src/reminders/schedule'
 
 function stats(ms: number[]): string {
   const s = [...ms].sort((a, b) => a - b);
-  const med = s[Math.floor(s.length / 2)];
-  const p95 = s[Math.min(s.length - 1, Math.floor(s.length * 0.95))];
+  const med = s[Math.floor(s.length / 2)] ?? Number.NaN;
+  const p95 = s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? Number.NaN;
   return `median ${med.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms over ${s.length} runs`;
 }
 

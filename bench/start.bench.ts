@@ -18,7 +18,8 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  const at = (i: number) => s[i] ?? Number.NaN;
+  return s.length % 2 ? at((s.length - 1) / 2) : (at(s.length / 2 - 1) + at(s.length / 2)) / 2;
 }
 
 interface Sized {
@@ -40,7 +41,9 @@ function sizeOf(dir: string, files: string[]): Sized {
 /** Files that index.html loads before anything runs: its module script, preloads and styles. */
 function initialFiles(dir: string): string[] {
   const page = readFileSync(join(dir, 'index.html'), 'utf8');
-  const refs = [...page.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]);
+  const refs = [...page.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].flatMap((m) =>
+    m[1] ? [m[1]] : [],
+  );
   return [...new Set(refs)];
 }
 

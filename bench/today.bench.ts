@@ -12,7 +12,7 @@ const cssLoader = `export async function load(url, ctx, next) {
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
+  return s[s.length >> 1] ?? Number.NaN;
 }
 
 /** Median wall time of one call of fn, in µs, over batches of `per` calls. */

@@ -25,7 +25,7 @@ async function openLocation(page: Page) {
 async function toastText(page: Page): Promise<string> {
   const t = page.getByRole('status');
   await t.waitFor();
-  return (await t.innerText()).split('\n')[0].trim();
+  return ((await t.innerText()).split('\n')[0] ?? '').trim();
 }
 
 describe('the Location sheet', () => {

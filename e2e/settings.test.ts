@@ -54,7 +54,7 @@ describe('the More tab', () => {
       ['Prayer time settings', 'Prayer time settings'],
       ['Appearance', 'Appearance'],
       ['About & privacy', 'About & privacy'],
-    ]) {
+    ] as const) {
       await row(page, title).click();
       await dialog(page, sheet).waitFor();
       await closeSheet(page, sheet);

@@ -5,7 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { baseURL, LONDON, MAKKAH, openApp, reload, stateAt } from './helpers';
 
 type Win = Window & {
-  Miravel: Record<string, (...a: unknown[]) => unknown> & { S: Record<string, unknown> };
+  Miravel: Record<
+    'navDepth' | 'openSheet' | 'closeSheet' | 'confirmSheet' | 'toast' | 'saveFile' | 'setTab' | 'navBack',
+    (...a: unknown[]) => unknown
+  > & { S: Record<string, unknown> };
   __answers: boolean[];
 };
 

@@ -26,7 +26,7 @@ async function saved(
 async function toastText(page: Page): Promise<string> {
   const t = page.getByRole('status');
   await t.waitFor();
-  return (await t.innerText()).split('\n')[0].trim();
+  return ((await t.innerText()).split('\n')[0] ?? '').trim();
 }
 
 describe('the Times tab', () => {
@@ -169,7 +169,8 @@ describe('the Times tab', () => {
     await mark(page, 'Fajr').waitFor();
     await page.getByRole('button', { name: 'More' }).click();
     await page.evaluate(() => {
-      const m = (window as unknown as { Miravel: Record<string, (...a: unknown[]) => unknown> }).Miravel;
+      const m = (window as unknown as { Miravel: Record<'openSheet' | 'goToDay', (...a: unknown[]) => unknown> })
+        .Miravel;
       m.openSheet({ title: 'One' });
       m.openSheet({ title: 'Two' });
       m.goToDay({ y: 2024, m: 6, d: 1 });

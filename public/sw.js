@@ -6,6 +6,8 @@ const PRECACHE = [];
 
 const scope = new URL(self.registration.scope);
 const INDEX = new URL('index.html', scope).href;
+const PRECACHED = new Set(PRECACHE.map((p) => new URL(p, scope).href));
+const API = new URL('api/', scope).pathname;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -43,6 +45,10 @@ self.addEventListener('fetch', (event) => {
   if (req.method !== 'GET') return;
   const url = new URL(req.url);
   if (url.origin !== scope.origin) return;
+  // The account service's answers (and the photos it serves) are never taken from the cache;
+  // only the app's own files are.
+  if (url.pathname.startsWith(API)) return;
   const appPage = req.mode === 'navigate' && isAppPage(new URL(url.pathname, url));
+  if (!appPage && !PRECACHED.has(url.origin + url.pathname)) return;
   event.respondWith(cachedOr(appPage ? INDEX : req, req));
 });

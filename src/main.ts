@@ -1,6 +1,8 @@
 // Start-up: fill the operations table, install the page-wide handlers, publish the inspection
 // handle, then boot.
 import './styles/app.css';
+import './account/load';
+import { acctClose, acctOpen, startAccount } from './app/account';
 import { nextPrev, timesFor, todayYMD } from './app/days';
 import { onbBack, onbStep, startOnb } from './app/onboarding';
 import { fillOps, sheetOps } from './app/ops';
@@ -37,8 +39,16 @@ import { renderQibla, startCompass, stopCompass } from './screens/devotions/qibl
 import { addCustomDhikrSheet, renderTasbih } from './screens/devotions/tasbih';
 import { renderMore } from './screens/settings/more';
 import { openAbout, openCalc, openLook } from './screens/settings/sheets';
+import { homeCardsFor, openHome } from './screens/today/cards';
+import { avoidTimes } from './screens/today/cards.model';
+import { openQuran } from './screens/today/quran';
+import { juzOf, qAvg, qStreak } from './screens/today/quran.model';
 import { goToDay, renderToday, tickHero } from './screens/today/today';
 import { openIqamah } from './screens/tracker/iqamah';
+import { toggleMark } from './screens/tracker/log.model';
+import { openReview } from './screens/tracker/qada';
+import { renderTracker } from './screens/tracker/tracker';
+import { bestStreak, FDOW, streak } from './screens/tracker/tracker.model';
 
 // Every operation the shell and the screens reach by name. A feature adds its line here (and its
 // name to `Ops` in app/ops.ts); leaving one out does not compile.
@@ -46,7 +56,10 @@ fillOps({
   // Times tab
   renderToday,
   tickHero,
-  todayCards: [],
+  todayCards: [homeCardsFor],
+  openQuran,
+  openHome,
+  juzOf,
   // More tab and its settings sheets
   renderMore,
   openCalc,
@@ -68,7 +81,12 @@ fillOps({
   openNotif,
   openPerPrayer,
   // tracker
+  renderTracker,
+  openReview,
   openIqamah,
+  // the account layer's sheet, one level of the back gesture
+  acctOpen,
+  acctClose,
   // devotions
   renderQibla,
   renderTasbih,
@@ -89,6 +107,14 @@ const handle: Record<string, unknown> = {
   ...sheetOps(),
   goToDay,
   scheduleReminders,
+  renderTracker,
+  toggleMark,
+  streak: () => streak(S.log, todayYMD()),
+  bestStreak: () => bestStreak(S.log),
+  FDOW,
+  qStreak: () => qStreak(S.quran.log, todayYMD()),
+  qAvg: (days: number) => qAvg(S.quran.log, todayYMD(), days),
+  avoidTimes,
   SURAHS,
   NAMES99,
   ADHKAR,
@@ -121,6 +147,7 @@ Object.defineProperty(handle, 'tab', { get: () => shell.tab, enumerable: true })
 (window as unknown as { Miravel: typeof handle }).Miravel = handle;
 
 boot();
+startAccount();
 
 // Offline in a browser: the service worker precaches the built app (not in development).
 if (import.meta.env.PROD) registerWorker('./sw.js');

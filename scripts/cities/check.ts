@@ -130,7 +130,7 @@ const km = (a: { lat: number; lng: number }, b: { lat: number; lng: number }): n
 function match(city: City, byKey: Map<string, Place[]>): Place | null {
   const names = new Set(ALIASES[city.name] ?? [city.name]);
   const paren = /^(.*?) \((.*)\)$/.exec(city.name);
-  if (paren) names.add(paren[1]).add(paren[2]);
+  if (paren?.[1] && paren[2]) names.add(paren[1]).add(paren[2]);
   let best: Place | null = null;
   for (const n of names) {
     for (const p of byKey.get(key(n)) ?? []) {

@@ -220,7 +220,7 @@ const calcChanged = fieldsChanged((s, put) => {
   put(c.highLats);
   put(s.hijriOffset);
   // The engine reads these six and no other key.
-  for (let i = 0; i < TIME_KEYS.length; i++) put(a[TIME_KEYS[i]]);
+  for (const k of TIME_KEYS) put(a[k] ?? null);
 });
 
 /**
@@ -290,5 +290,5 @@ export function nextPrev(at: number): { next: DayEvent | null; prev: DayEvent | 
   if (list.length === 0) return { next: null, prev: null };
   let i = list.findIndex((e) => e.at > at);
   if (i < 0) i = list.length - 1;
-  return { next: list[i], prev: i > 0 ? list[i - 1] : null };
+  return { next: list[i] ?? null, prev: (i > 0 && list[i - 1]) || null };
 }

@@ -4,7 +4,7 @@
 /** The region subtag of a language tag ("en-US" → "US", "zh-Hant-TW" → "TW"), or "". */
 export function regionOf(tag: string): string {
   const m = /[-_]([A-Za-z]{2})(?=$|[-_])/.exec(tag);
-  return m ? m[1].toUpperCase() : '';
+  return m?.[1] ? m[1].toUpperCase() : '';
 }
 
 function readZone(): string {

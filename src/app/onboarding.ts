@@ -143,7 +143,7 @@ function step2(): TemplateResult {
       <h2 class="onb-sub">Method</h2>
       ${choiceList(
         'Method',
-        Astro.METHOD_ORDER.map((id) => [id, Astro.METHODS[id].name] as const),
+        Astro.METHOD_ORDER.map((id) => [id, methodOf(id).name] as const),
         S.calc.method,
         pick,
       )}

@@ -65,6 +65,17 @@ export interface Ops {
   adhkarDone: (dayKey: string, part: 'm' | 'e') => { done: number; of: number };
   adhkarStreak: () => number;
   hifzStats: () => { mem: number; due: number };
+
+  // the Tracker tab, its review of past days, Quran reading and the home cards
+  renderTracker: Op;
+  openReview: Op;
+  openQuran: Op;
+  openHome: Op;
+  juzOf: (page: number) => number;
+
+  /** The account layer's own sheet: whether it is open, and closing it (one level of the back gesture). */
+  acctOpen: () => boolean;
+  acctClose: Op;
 }
 
 /**
@@ -72,15 +83,8 @@ export interface Ops {
  * each is optional; a feature that lands moves its line up into `Ops`.
  */
 export interface Planned {
-  renderTracker: Op;
-  /** The account layer's own sheet: whether it is open, and closing it (one level of the back gesture). */
-  acctOpen: () => boolean;
-  acctClose: Op;
-
   openProfile: Op;
   openCalendar: Op;
-  openQuran: Op;
-  openHome: Op;
   openHijri: Op;
   openCompare: Op;
   openZakat: Op;
@@ -88,8 +92,10 @@ export interface Planned {
   openRamadan: Op;
   openData: Op;
 
-  // summaries of the More tab
-  juzOf: (page: number) => number;
+  /** The prayer-log CSV of the backup sheet. */
+  exportLogCsv: Op;
+  /** The fasting card, drawn last on the Tracker tab; it calls `redraw` after each change. */
+  fastCard: (redraw: () => void) => TemplateResult | null;
 }
 
 export type OpName = keyof Ops;
@@ -131,6 +137,13 @@ export const OP_DEFAULTS: Ops = {
   adhkarDone: () => ({ done: 0, of: 0 }),
   adhkarStreak: () => 0,
   hifzStats: () => ({ mem: 0, due: 0 }),
+  renderTracker: noop,
+  openReview: noop,
+  openQuran: noop,
+  openHome: noop,
+  juzOf: () => 1,
+  acctOpen: () => false,
+  acctClose: noop,
 };
 
 let table: Partial<OpTable> = {};

@@ -152,7 +152,7 @@ const RENDERERS: Record<TabId, () => (() => void) | undefined> = {
   today: () => op('renderToday'),
   qibla: () => op('renderQibla'),
   tasbih: () => op('renderTasbih'),
-  tracker: () => planned('renderTracker'),
+  tracker: () => op('renderTracker'),
   more: () => op('renderMore'),
 };
 
@@ -165,7 +165,7 @@ function stopCompass(): void {
 }
 
 function acctOpen(): boolean {
-  return planned('acctOpen')?.() === true;
+  return op('acctOpen')() === true;
 }
 
 export function renderAll(): void {
@@ -400,7 +400,7 @@ export function navDepth(): number {
 
 export function navBack(): void {
   if (acctOpen()) {
-    planned('acctClose')?.();
+    op('acctClose')();
     return;
   }
   const step = op('onbStep')();

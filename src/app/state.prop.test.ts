@@ -6,7 +6,7 @@ import { FakeStorage, fullRecord, shapeProblems } from './state.testkit';
 import { KEY, SURAHS } from './tables';
 
 const rt = <T>(v: T): T => JSON.parse(JSON.stringify(v));
-const ayOf = (n: number) => SURAHS[n - 1].ay;
+const ayOf = (n: number) => SURAHS[n - 1]?.ay ?? 0;
 
 let fake: FakeStorage;
 beforeAll(() => {
@@ -113,6 +113,7 @@ function setAt(root: unknown, p: string[], value: unknown, del: boolean): void {
   const parent = getAt(root, p.slice(0, -1));
   if (typeof parent !== 'object' || parent === null) return;
   const k = p[p.length - 1];
+  if (k === undefined) return;
   if (del) delete (parent as Record<string, unknown>)[k];
   else Object.defineProperty(parent, k, { value, enumerable: true, writable: true, configurable: true });
 }
@@ -135,8 +136,8 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
 const mutatedState = fc.array(mutation, { minLength: 1, maxLength: 6 }).map((muts) => {
   const s = structuredClone(FULL);
   for (const m of muts) {
-    if (m.kind === 'replace') setAt(s, FULL_PATHS[m.i], m.value, m.del);
-    else setAt(s, [...CONTAINERS[m.i], m.key], m.value, false);
+    if (m.kind === 'replace') setAt(s, FULL_PATHS[m.i] ?? [], m.value, m.del);
+    else setAt(s, [...(CONTAINERS[m.i] ?? []), m.key], m.value, false);
   }
   // Through its JSON text, as the store would hand it over.
   return JSON.parse(JSON.stringify(s)) as unknown;
@@ -186,7 +187,7 @@ describe('normalise over arbitrary input', () => {
     const base = normalise(FULL);
     fc.assert(
       fc.property(fc.nat(FULL_PATHS.length - 1), anyJson, (i, value) => {
-        const p = FULL_PATHS[i];
+        const p = FULL_PATHS[i] ?? [];
         const s = structuredClone(FULL);
         setAt(s, p, value, false);
         const r = normalise(JSON.parse(JSON.stringify(s)));

@@ -6,6 +6,7 @@ import {
   clamp,
   deviceCurrency,
   fresh,
+  isDefaultText,
   isObj,
   load,
   normalise,
@@ -24,7 +25,7 @@ import { FakeStorage, fullRecord, MAIN_KEYS, quotaError, shapeProblems } from '.
 import { AYAT_TOTAL, DEV_KEY, KEY, SURAHS } from './tables';
 
 const rt = <T>(v: T): T => JSON.parse(JSON.stringify(v));
-const ayOf = (n: number) => SURAHS[n - 1].ay;
+const ayOf = (n: number) => SURAHS[n - 1]?.ay ?? 0;
 
 /** Reads a dotted path ("calc.adjust.fajr") out of a state. */
 function at(st: unknown, path: string): unknown {
@@ -403,8 +404,8 @@ describe('normalise', () => {
     expect(r.tb.custom).toHaveLength(30);
     expect(r.tb.custom[0]).toEqual({ id: expect.stringMatching(/^[0-9a-z]{6,}$/), label: 'No id', target: 99 });
     expect(r.tb.custom[1]).toEqual({ id: expect.stringMatching(/^[0-9a-z]{6,}$/), label: 'Empty id', target: 33 });
-    expect(r.tb.custom[0].id).not.toBe(r.tb.custom[1].id);
-    expect(r.tb.custom[29].id).toBe('c27');
+    expect(r.tb.custom[0]?.id).not.toBe(r.tb.custom[1]?.id);
+    expect(r.tb.custom[29]?.id).toBe('c27');
   });
 
   it('keeps the first 40 custom adhkar', () => {
@@ -416,7 +417,7 @@ describe('normalise', () => {
 
   it('gives a memorised surah without a verse count its full count', () => {
     const r = normalise({ hifz: { s: { 114: { st: 2 } } } });
-    expect(r.hifz.s[114].ay).toBe(6);
+    expect(r.hifz.s[114]?.ay).toBe(6);
     expect(AYAT_TOTAL).toBe(6236);
   });
 
@@ -680,6 +681,41 @@ describe('load and save', () => {
       vi.advanceTimersByTime(400);
       expect(fake.writes).toEqual([KEY, KEY]);
     });
+  });
+});
+
+describe('isDefaultText', () => {
+  function stored(change: (st: AppState) => void = () => {}): string {
+    const fake = new FakeStorage();
+    store.setBackend(fake);
+    try {
+      load();
+      change(S);
+      save();
+      return fake.data.get(KEY)!;
+    } finally {
+      store.setBackend(null);
+    }
+  }
+
+  it.each<[string, (st: AppState) => void, boolean]>([
+    ['a fresh start', () => {}, true],
+    ['a fresh start on a phone that guessed another currency', (st) => (st.zakat.cur = 'JPY'), true],
+    ['onboarding done but nothing chosen (the device record holds it)', (st) => (st.onboarded = true), true],
+    ['a prayer marked', (st) => (st.log['2024-03-01'] = 1), false],
+    ['a tasbih count', (st) => (st.tb.counts.subhanallah = 1), false],
+    ['a theme chosen', (st) => (st.theme = 'light'), false],
+    ['a location chosen', (st) => (st.loc = normLoc({ name: 'Oslo', lat: 59.9, lng: 10.7, tz: 'Europe/Oslo' })), false],
+  ])('%s: %s', (_what, change, want) => {
+    expect(isDefaultText(stored(change))).toBe(want);
+  });
+
+  it('a text that cannot be read is not taken for defaults', () => {
+    expect(isDefaultText('{"v":2,')).toBe(false);
+  });
+
+  it('an older record with fields missing that normalises to the defaults is default', () => {
+    expect(isDefaultText('{"v":2,"app":"miravel"}')).toBe(true);
   });
 });
 

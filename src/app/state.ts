@@ -347,7 +347,7 @@ function rounded(v: unknown, def: number): number {
 /** The value itself if it is exactly one of the list, else `def`. */
 function pick<T>(v: unknown, list: readonly T[], def: T): T {
   const i = list.indexOf(v as T);
-  return i >= 0 ? list[i] : def;
+  return i >= 0 ? (list[i] as T) : def;
 }
 
 /** Copies the entries of a map whose keys are day keys, each through `f`; undefined drops it. */
@@ -642,7 +642,7 @@ export function normV13(st: AppState, value: unknown): void {
         const n = num(k, Number.NaN);
         const e = s[k];
         if (!Number.isInteger(n) || n < 1 || n > 114 || !isObj(e) || (e.st !== 1 && e.st !== 2)) continue;
-        const count = SURAHS[n - 1].ay;
+        const count = SURAHS[n - 1]?.ay ?? 0;
         st.hifz.s[n] = {
           st: e.st,
           rev: typeof e.rev === 'string' && DAYRX.test(e.rev) ? e.rev : '',
@@ -730,6 +730,25 @@ function mainText(st: AppState): string {
   out.v = 2;
   out.app = 'miravel';
   return JSON.stringify(out);
+}
+
+/**
+ * Whether a stored main text holds nothing but the defaults of a fresh start: what a phone writes
+ * before its user sets anything. The zakat currency is left out, since each phone guesses its own.
+ */
+export function isDefaultText(text: string): boolean {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  const st = normalise(raw);
+  const def = fresh();
+  st.zakat.cur = def.zakat.cur;
+  // A daily goal of 0 is the same as none.
+  if (st.tb.goal === 0) delete st.tb.goal;
+  return mainText(st) === mainText(def);
 }
 
 /** Writes `S` now: each of the two texts only if it changed since it was last read or written. */

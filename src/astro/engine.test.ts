@@ -58,7 +58,7 @@ describe('tables', () => {
       'Russia',
     ]);
     for (const id of Astro.METHOD_ORDER) {
-      const m = Astro.METHODS[id];
+      const m = Astro.METHODS[id]!;
       expect(m.fajr, id).toBeGreaterThan(0);
       expect((m.isha === undefined) !== (m.ishaMin === undefined), id).toBe(true);
     }
@@ -116,7 +116,7 @@ describe('independent astronomy', () => {
     ['Makkah', MAKKAH, 2024, 9, 22, 'Egypt'],
     ['Sydney', SYDNEY, 2024, 12, 21, 'Tehran'],
   ])('%s: the sun stands at each angle at the found time', (_, place, y, m, d, method) => {
-    const M = Astro.METHODS[method];
+    const M = Astro.METHODS[method]!;
     const r = Astro.computeDay(y, m, d, place.lat, place.lng, opts(method, { highLats: 'None' }));
     const rad = Math.PI / 180;
     const altitudeAt = (utcHours: number) => {
@@ -180,7 +180,7 @@ describe('ordinary days', () => {
       expect(Number.isInteger(t[name]) && (t[name] as number) % MIN === 0, name).toBe(true);
     }
     for (let i = 1; i < PRAYER_ORDER.length; i++) {
-      expect(t[PRAYER_ORDER[i]] as number).toBeGreaterThan(t[PRAYER_ORDER[i - 1]] as number);
+      expect(t[PRAYER_ORDER[i]!] as number).toBeGreaterThan(t[PRAYER_ORDER[i - 1]!] as number);
     }
     expect(t.imsak as number).toBeLessThan(t.fajr as number);
     expect(t.highLat).toEqual({});
@@ -203,7 +203,7 @@ describe('minute-based Isha', () => {
       [3, 11],
       [6, 21],
       [12, 21],
-    ]) {
+    ] as const) {
       const t = Astro.dayTimes(2024, m, d, MAKKAH, opts(method, { ramadan }));
       expect((t.isha as number) - (t.maghrib as number)).toBe(minutes * MIN);
       expect(t.highLat.isha).toBeUndefined();
@@ -349,7 +349,7 @@ describe('method offsets and user adjustments', () => {
     for (const [m, d] of [
       [1, 10],
       [7, 10],
-    ]) {
+    ] as const) {
       const a = Astro.dayTimes(2024, m, d, TEHRAN, opts('MWL'));
       const b = Astro.dayTimes(2024, m, d, TEHRAN, opts('Turkey'));
       const diff = Object.fromEntries(Astro.NAMES.map((n) => [n, ((b[n] as number) - (a[n] as number)) / MIN]));
@@ -387,7 +387,7 @@ describe('method offsets and user adjustments', () => {
     for (const [y, m, d] of [
       [2024, 9, 1],
       [2024, 6, 21],
-    ]) {
+    ] as const) {
       const a = Astro.computeDay(y, m, d, kl.lat, kl.lng, opts('Karachi'));
       const b = Astro.computeDay(y, m, d, kl.lat, kl.lng, opts('JAKIM'));
       expect(b.fajr).toBeCloseTo(a.fajr + 1 / 60, 12);
@@ -515,7 +515,7 @@ describe('properties', () => {
           }
           expect(t.dhuhr).not.toBeNull();
           for (let i = 1; i < present.length; i++) {
-            const [a, b] = [present[i - 1], present[i]];
+            const [a, b] = [present[i - 1]!, present[i]!];
             // Under a fixed-share rule Tehran's limited Maghrib and Isha may meet (pinned in the high-latitude tests).
             const tieAllowed = method === 'Tehran' && a === 'maghrib' && Math.abs(lat) > 57;
             if (tieAllowed) expect(t[b] as number).toBeGreaterThanOrEqual(t[a] as number);

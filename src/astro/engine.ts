@@ -23,7 +23,7 @@ import {
   timeDiff,
   utcDayMs,
 } from './math';
-import { type CalcOptions, highLatOf, METHODS, type MethodSpec, type TimeName } from './methods';
+import { type CalcOptions, highLatOf, METHOD_ORDER, type MethodSpec, methodOf, type TimeName } from './methods';
 
 /** Depression of the sun's centre at sunrise and sunset: refraction plus the solar radius. */
 const RISE_DEG = 0.833;
@@ -85,7 +85,7 @@ function planOf(M: MethodSpec): Plan {
   };
 }
 
-const PLANS = new Map<string, Plan>(Object.entries(METHODS).map(([id, M]) => [id, planOf(M)]));
+const PLANS = new Map<string, Plan>(METHOD_ORDER.map((id) => [id, planOf(methodOf(id))]));
 const MWL_PLAN = PLANS.get('MWL') as Plan;
 
 // Scratch shared by the passes: the sun at the last instant asked for, and the day's latitude.

@@ -49,10 +49,12 @@ export interface CalcOptions {
 }
 
 /** Lookups ignore inherited keys, so an id like "constructor" is simply unknown. */
-function table<T>(rows: Record<string, T>): Readonly<Record<string, T>> {
+function table<K extends string, T>(
+  rows: Record<K, T>,
+): Readonly<Record<K, T>> & Readonly<Record<string, T | undefined>> {
   const out: Record<string, T> = Object.create(null);
-  for (const [k, v] of Object.entries(rows)) out[k] = Object.freeze(v);
-  return Object.freeze(out);
+  for (const [k, v] of Object.entries(rows) as [string, T][]) out[k] = Object.freeze(v);
+  return Object.freeze(out) as Readonly<Record<K, T>>;
 }
 
 const row = (method: MethodSpec): MethodSpec => {
@@ -60,7 +62,7 @@ const row = (method: MethodSpec): MethodSpec => {
   return method;
 };
 
-export const METHODS: Readonly<Record<string, MethodSpec>> = table({
+export const METHODS = table({
   MWL: row({ name: 'Muslim World League', short: 'MWL', fajr: 18, isha: 17 }),
   Karachi: row({ name: 'University of Islamic Sciences, Karachi', short: 'Karachi', fajr: 18, isha: 18 }),
   ISNA: row({ name: 'Islamic Society of North America', short: 'ISNA', fajr: 15, isha: 15 }),
@@ -121,7 +123,7 @@ export const METHODS: Readonly<Record<string, MethodSpec>> = table({
 
 export const METHOD_ORDER: readonly string[] = Object.freeze(Object.keys(METHODS));
 
-export const HIGH_LATS: Readonly<Record<string, HighLatRule>> = table({
+export const HIGH_LATS = table<'AngleBased' | 'NightMiddle' | 'OneSeventh' | 'None', HighLatRule>({
   AngleBased: { label: 'Angle-based (recommended)', share: 'angle' },
   NightMiddle: { label: 'Middle of the night', share: 1 / 2 },
   OneSeventh: { label: 'One-seventh of the night', share: 1 / 7 },
@@ -141,10 +143,10 @@ export const NAMES: readonly TimeName[] = Object.freeze([
 ]);
 
 export function methodOf(id: string): MethodSpec {
-  return Object.hasOwn(METHODS, id) ? METHODS[id] : METHODS.MWL;
+  return (Object.hasOwn(METHODS, id) && METHODS[id]) || METHODS.MWL;
 }
 
 export function highLatOf(id: string | undefined): HighLatRule {
   if (!id) return HIGH_LATS.AngleBased;
-  return Object.hasOwn(HIGH_LATS, id) ? HIGH_LATS[id] : HIGH_LATS.NightMiddle;
+  return (Object.hasOwn(HIGH_LATS, id) && HIGH_LATS[id]) || HIGH_LATS.NightMiddle;
 }

@@ -33,7 +33,7 @@ const COVERAGE: [string, number][] = (
 )
   .split(', ')
   .map((p) => {
-    const [cc, n] = p.split(' ');
+    const [cc = '', n] = p.split(' ');
     return [cc === '--' ? '' : cc, Number(n)];
   });
 
@@ -160,7 +160,7 @@ describe('CITIES', () => {
   });
 
   it('starts with Karachi, leaves only Al-Quds without a code, and reaches its extremes at the telling rows', () => {
-    expect(CITIES[0].name).toBe('Karachi');
+    expect(CITIES[0]?.name).toBe('Karachi');
     expect(CITIES.filter((c) => c.cc === '').map((c) => c.name)).toEqual(['Al-Quds (Jerusalem)']);
     const most = (f: (c: City) => number) => CITIES.reduce((a, b) => (f(b) > f(a) ? b : a)).name;
     expect(most((c) => c.lat)).toBe('Helsinki');
@@ -173,7 +173,7 @@ describe('CITIES', () => {
     for (const name of FEATURED) {
       const found = CITIES.filter((c) => c.name === name);
       expect(found, name).toHaveLength(1);
-      expect(found[0].cc, name).toMatch(/^[A-Z]{2}$/);
+      expect(found[0]?.cc, name).toMatch(/^[A-Z]{2}$/);
     }
   });
 

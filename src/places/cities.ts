@@ -32,7 +32,7 @@ export function parseCities(groups: readonly CityGroup[]): City[] {
   for (const [tz, cc, text] of groups) {
     for (const piece of text.split(';')) {
       const m = PIECE.exec(piece);
-      if (!m) continue;
+      if (!m?.[1]) continue;
       const lat = Number(m[2]);
       const lng = Number(m[3]);
       if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) continue;
@@ -318,7 +318,7 @@ export const COUNTRY_HANAFI: ReadonlySet<string> = new Set(['PK', 'IN', 'BD', 'A
 /** The method and Asr school a country starts with. */
 export function countryDefaults(cc: string): { method: string; asr: AsrSchool } {
   return {
-    method: Object.hasOwn(COUNTRY_METHOD, cc) ? COUNTRY_METHOD[cc] : 'MWL',
+    method: (Object.hasOwn(COUNTRY_METHOD, cc) && COUNTRY_METHOD[cc]) || 'MWL',
     asr: COUNTRY_HANAFI.has(cc) ? 'Hanafi' : 'Std',
   };
 }

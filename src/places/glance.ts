@@ -31,7 +31,7 @@ export function placeTimes(p: Location): PlaceTimes {
     if (v != null && v > t) return { a, next: e, at: v };
   }
   const b = dayTimesAt(addDays(day, 1), p, p.tz);
-  return { a, next: FIVE[0], at: b.fajr ?? null };
+  return { a, next: FIVE[0]!, at: b.fajr ?? null };
 }
 
 // ---- clock texts in a zone --------------------------------------------------------------------

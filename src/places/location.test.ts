@@ -183,7 +183,7 @@ describe('the phone position', () => {
     expect(await useMyLocation()).toBe(true);
     expect(getFix).toHaveBeenCalledExactlyOnceWith(FIX_OPTS);
     expect(FIX_OPTS).toEqual({ enableHighAccuracy: false, maximumAge: 600000, timeout: 20000 });
-    expect(shell.toast.mock.calls[0][0]).toBe(T.finding);
+    expect(shell.toast.mock.calls[0]?.[0]).toBe(T.finding);
   });
 
   it('30 km from Karachi, coming from another country: Near Karachi, its method and Hanafi Asr', async () => {

@@ -265,7 +265,10 @@ export function cityList(query: string, region: string): City[] {
   const out: City[] = [];
   if (q) {
     const h = haystack();
-    for (let i = 0; i < CITIES.length && out.length < MAX_RESULTS; i++) if (h[i].includes(q)) out.push(CITIES[i]);
+    for (let i = 0; i < CITIES.length && out.length < MAX_RESULTS; i++) {
+      const c = CITIES[i];
+      if (c && h[i]?.includes(q)) out.push(c);
+    }
     return out;
   }
   for (const c of CITIES) if (c.cc === region) out.push(c);

@@ -20,7 +20,7 @@ describe('the position service', () => {
     vi.stubGlobal('navigator', { geolocation: { getCurrentPosition } });
     expect(await getPosition()).toEqual({ lat: 24.86, lng: 67.0 });
     expect(getCurrentPosition).toHaveBeenCalledOnce();
-    expect(getCurrentPosition.mock.calls[0][2]).toEqual({
+    expect(getCurrentPosition.mock.calls[0]?.[2]).toEqual({
       enableHighAccuracy: false,
       maximumAge: 600000,
       timeout: 20000,

@@ -17,6 +17,12 @@ class Fake implements Backend {
     if (this.fail) throw new Error('denied');
     this.data.delete(k);
   }
+  get length(): number {
+    return this.data.size;
+  }
+  key(i: number): string | null {
+    return [...this.data.keys()][i] ?? null;
+  }
 }
 
 let fake: Fake;
@@ -138,6 +144,35 @@ describe('observers', () => {
     offs.push(store.onWrite(second));
     store.set('a', '1');
     expect(second).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('listing and sealing', () => {
+  afterEach(() => store.unseal());
+
+  it('lists every key; a backend that cannot list holds none to list', () => {
+    store.set('a', '1');
+    store.setQuiet('b', '2');
+    expect(store.keys()).toEqual(['a', 'b']);
+    store.setBackend({ getItem: () => null, setItem: () => {}, removeItem: () => {} });
+    expect(store.keys()).toEqual([]);
+  });
+
+  it('a sealed key is neither written nor removed by the page, and observers hear nothing', () => {
+    const cb = vi.fn();
+    offs.push(store.onWrite(cb), store.onRemove(cb));
+    store.set('app.state', 'copy');
+    cb.mockClear();
+    store.seal((k) => k.startsWith('app.'));
+    store.set('app.state', 'old page');
+    store.remove('app.state');
+    store.set('other', 'x');
+    expect(fake.data.get('app.state')).toBe('copy');
+    expect(fake.data.get('other')).toBe('x');
+    expect(cb).toHaveBeenCalledTimes(1);
+    // The account layer's own writes still go through.
+    store.setQuiet('app.state', 'next');
+    expect(fake.data.get('app.state')).toBe('next');
   });
 });
 

@@ -9,12 +9,18 @@
 // - `onExternal` reports keys changed by another tab or app sharing the store (the `storage`
 //   event); the key is null when the other side cleared the whole store.
 // - An observer that throws does not undo or fail the write: its error is reported on its own.
+// - `seal` drops every later `set`/`remove` of the keys it names, unobserved: the page is about to
+//   be replaced (a restart after the account layer wrote a downloaded copy), and nothing of the old
+//   page may write its state over that copy.
 
 /** The part of the Web Storage interface the app uses; tests pass a fake. */
 export interface Backend {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** Key enumeration, as Web Storage has it; a fake without it holds no keys to list. */
+  readonly length?: number;
+  key?(index: number): string | null;
 }
 
 type WriteCb = (key: string, text: string) => void;
@@ -26,6 +32,11 @@ const writeCbs: WriteCb[] = [];
 const removeCbs: KeyCb[] = [];
 const externalCbs: ExternalCb[] = [];
 let listening = false;
+const sealed: ((key: string) => boolean)[] = [];
+
+function isSealed(key: string): boolean {
+  return sealed.some((m) => m(key));
+}
 
 function backend(): Backend {
   if (override) return override;
@@ -69,11 +80,13 @@ export function get(key: string): string | null {
 }
 
 export function set(key: string, text: string): void {
+  if (isSealed(key)) return;
   backend().setItem(key, text);
   notify(writeCbs, key, text);
 }
 
 export function remove(key: string): void {
+  if (isSealed(key)) return;
   backend().removeItem(key);
   notify(removeCbs, key);
 }
@@ -84,6 +97,28 @@ export function setQuiet(key: string, text: string): void {
 
 export function removeQuiet(key: string): void {
   backend().removeItem(key);
+}
+
+/** Every key in the store, in the store's order. */
+export function keys(): string[] {
+  const b = backend();
+  const n = typeof b.length === 'number' && typeof b.key === 'function' ? b.length : 0;
+  const out: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const k = b.key?.(i);
+    if (typeof k === 'string') out.push(k);
+  }
+  return out;
+}
+
+/** From now on, `set` and `remove` of a key for which `match` holds do nothing (see the contract). */
+export function seal(match: (key: string) => boolean): void {
+  sealed.push(match);
+}
+
+/** Lifts every seal (tests only: a real page is replaced instead). */
+export function unseal(): void {
+  sealed.length = 0;
 }
 
 export function onWrite(cb: WriteCb): () => void {
@@ -120,4 +155,17 @@ export function setBackend(fake: Backend | null): void {
   override = fake;
 }
 
-export const store = { get, set, remove, setQuiet, removeQuiet, onWrite, onRemove, onExternal, setBackend };
+export const store = {
+  get,
+  set,
+  remove,
+  setQuiet,
+  removeQuiet,
+  keys,
+  seal,
+  unseal,
+  onWrite,
+  onRemove,
+  onExternal,
+  setBackend,
+};

@@ -100,7 +100,7 @@ describe('a full run', () => {
       if (r.id < 2000) {
         const i = Math.floor((r.id - 1000) / 20);
         const s = (r.id - 1000) % 20;
-        const k = KEYS[s % 10];
+        const k = KEYS[s % 10]!;
         const t = m.days.timesFor(m.days.addDays(today, i))[k]!;
         expect(r.at).toBe(s >= 10 ? t - 30 * MIN : t);
         expect(r.extra).toEqual({ k });
@@ -295,7 +295,7 @@ describe("Jumu'ah and suhoor", () => {
     await m.sched.scheduleReminders();
     const jumuah = fake.ours().filter((r) => r.id >= 2000 && r.id < 2500 && r.id % 2 === 0);
     expect(jumuah.map((r) => r.id)).toEqual([2008]);
-    expect(jumuah[0].at).toBe(times('2024-03-15').dhuhr! - 60 * MIN);
+    expect(jumuah[0]?.at).toBe(times('2024-03-15').dhuhr! - 60 * MIN);
   });
 
   it('sends none on a Friday after Dhuhr, nor for the next Friday beyond the seven days', async () => {

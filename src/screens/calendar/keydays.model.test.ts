@@ -105,8 +105,9 @@ describe('nextKeyDay against a day-by-day search', () => {
       next[j] = at;
     }
     return Array.from({ length: STARTS }, (_, s) => {
-      const ahead = next[s] - s;
-      return ahead < WINDOW ? `${keyDay(hijriOf(addDays(START, next[s])))} +${ahead}` : null;
+      const at = next[s] ?? Number.POSITIVE_INFINITY;
+      const ahead = at - s;
+      return ahead < WINDOW ? `${keyDay(hijriOf(addDays(START, at)))} +${ahead}` : null;
     });
   }
 

@@ -22,7 +22,6 @@ const have = {
   adhkarDone: (dayKey: string, part: 'm' | 'e') => op('adhkarDone')(dayKey, part),
   adhkarStreak: () => op('adhkarStreak')(),
   hifzStats: () => op('hifzStats')(),
-  juzOf: (page: number) => planned('juzOf')?.(page) ?? 0,
 };
 
 // ---- the account layer, reached only through its published interface object -------------------
@@ -134,9 +133,10 @@ export const ROWS: readonly Row[] = [
     icon: 'book',
     title: 'Quran reading',
     sum: () =>
-      S.quran.page > 0 ? `Page ${S.quran.page} · juz ${have.juzOf(S.quran.page)}` : 'Track pages, daily goal and khatm',
+      S.quran.page > 0
+        ? `Page ${S.quran.page} · juz ${op('juzOf')(S.quran.page)}`
+        : 'Track pages, daily goal and khatm',
     open: 'openQuran',
-    needs: ['juzOf'],
   },
   {
     id: 'hifz',

@@ -12,11 +12,11 @@ describe('methodNote', () => {
     ['MWL', 'Fajr 18° · Isha 17°'],
     ['Gulf', 'Fajr 19.5° · Isha 90 min after Maghrib'],
   ])('%s reads "%s"', (id, text) => {
-    expect(methodNote(Astro.METHODS[id])).toBe(text + PICK);
+    expect(methodNote(Astro.METHODS[id]!)).toBe(text + PICK);
   });
 
   it('names the fixed interval or the angle of every method, never an empty value', () => {
-    for (const id of Astro.METHOD_ORDER) expect(methodNote(Astro.METHODS[id])).not.toMatch(/undefined|NaN/);
+    for (const id of Astro.METHOD_ORDER) expect(methodNote(Astro.METHODS[id]!)).not.toMatch(/undefined|NaN/);
   });
 });
 

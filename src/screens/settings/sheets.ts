@@ -71,7 +71,7 @@ const ASR_OPTIONS: [string, string][] = [
 
 function calcView(draw: () => void): TemplateResult {
   const c = S.calc;
-  const rules = Object.entries(Astro.HIGH_LATS).map(([id, r]) => [id, r.label] as const);
+  const rules = Object.entries(Astro.HIGH_LATS).flatMap(([id, r]) => (r ? [[id, r.label] as const] : []));
   const compare = planned('openCompare');
   return html`<section class="set-block">
       <h3 class="set-h" id="set-method-h">Calculation method</h3>

@@ -4,7 +4,7 @@ import { type HeroEvent, type HeroFacts, heroLines } from './hero';
 // One day in UTC: the formatter below reads instants as UTC clock times.
 const D = Date.UTC(2024, 2, 15); // a Friday
 const at = (hhmm: string, dayOff = 0) => {
-  const [h, m] = hhmm.split(':').map(Number);
+  const [h = 0, m = 0] = hhmm.split(':').map(Number);
   return D + dayOff * 86_400_000 + (h * 60 + m) * 60_000;
 };
 const fmt = {
@@ -23,8 +23,8 @@ function ev(k: string, hhmm: string, o: { dayOff?: number; friday?: boolean; iq?
   const dayOff = o.dayOff ?? 0;
   return {
     k,
-    name: NAMES[k][0],
-    ar: NAMES[k][1],
+    name: NAMES[k]?.[0] ?? k,
+    ar: NAMES[k]?.[1] ?? '',
     at: at(hhmm, dayOff),
     today: dayOff === 0,
     friday: o.friday ?? false,

@@ -27,7 +27,7 @@ describe('a fixed iqamah time becomes the instant of that wall-clock time at the
     ['Asia/Kolkata', '2024-06-01', '13:30', '2024-06-01T08:00'],
     ['Australia/Sydney', '2024-10-06', '05:15', '2024-10-05T18:15'],
   ])('%s %s %s', (zone, day, hhmm, want) => {
-    const [y, m, d] = day.split('-').map(Number);
+    const [y = 0, m = 0, d = 0] = day.split('-').map(Number);
     const t = readClock(hhmm)!;
     const got = wallInstant({ y, m, d }, t, zone);
     expect(new Date(got).toISOString().slice(0, 16)).toBe(want);

@@ -1,0 +1,118 @@
+// The Tracker tab in headless Chromium over the built app: one whole renderTracker with an empty log
+// and with 3000 days of log, and one tap in the review of past days (30 days shown), each with the
+// CPU at full speed and slowed four times (the DevTools throttling a mid-range phone is judged by).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+
+const ROOT = join(import.meta.dirname, '..');
+const LONDON = { name: 'London', cc: 'GB', lat: 51.5074, lng: -0.1278, tz: 'Europe/London', src: 'city' };
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+}
+
+/** 3000 days of log ending yesterday, every prayer, with a few incomplete days. */
+function longLog(): Record<string, number> {
+  const log: Record<string, number> = {};
+  const end = Date.now() - 86_400_000;
+  for (let i = 0; i < 3000; i++) log[new Date(end - i * 86_400_000).toISOString().slice(0, 10)] = i % 17 ? 31 : 15;
+  return log;
+}
+
+interface Figures {
+  render: number;
+  tap: number;
+}
+
+// Runs in the page: median ms of renderTracker, and of one tap on a review cell (select, unselect).
+// A plain script text: the TypeScript loader would add helpers the page does not have.
+const MEASURE = `(() => {
+  const M = window.Miravel;
+  const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
+  const time = (fn, n) => {
+    const laps = [];
+    for (let i = 0; i < n; i++) {
+      const t0 = performance.now();
+      fn();
+      laps.push(performance.now() - t0);
+    }
+    return median(laps);
+  };
+  M.setTab('tracker');
+  time(() => M.renderTracker(), 10);
+  const render = time(() => M.renderTracker(), 40);
+
+  M.openReview();
+  const dialog = document.querySelector('[role="dialog"][aria-label="Review past days"]');
+  [...dialog.querySelectorAll('button')].find((b) => b.textContent.trim() === '30 days').click();
+  const cells = [...dialog.querySelectorAll('button[aria-label*=", "]')].filter((b) => !b.disabled);
+  let i = 0;
+  const tap = time(() => cells[i++ % cells.length].click(), 60);
+  M.closeSheet();
+  return { render, tap };
+})()`;
+
+export default async function (): Promise<void> {
+  const dist = mkdtempSync(join(tmpdir(), 'miravel-bench-'));
+  const env = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root: ROOT, logLevel: 'warn', mode: 'production', build: { outDir: dist, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = env;
+  }
+  const server = await preview({
+    root: ROOT,
+    logLevel: 'warn',
+    build: { outDir: dist },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const addr = server.httpServer.address();
+  if (!addr || typeof addr === 'string') throw new Error('preview server has no port');
+  const base = `http://127.0.0.1:${addr.port}/`;
+  let browser: Browser | undefined;
+
+  async function run(log: Record<string, number>, rate: number): Promise<Figures> {
+    const context = await browser!.newContext({
+      timezoneId: 'Europe/London',
+      locale: 'en-GB',
+      serviceWorkers: 'block',
+    });
+    await context.addInitScript(
+      (seed: Record<string, string>) => {
+        for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+      },
+      { miravel_device: '{"onboarded":true}', 'miravel.v2': JSON.stringify({ loc: LONDON, log }) },
+    );
+    const page = await context.newPage();
+    await page.goto(base);
+    await page.waitForFunction(() => 'Miravel' in window);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const f = (await page.evaluate(MEASURE)) as Figures;
+    await context.close();
+    return f;
+  }
+
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+    const long = longLog();
+    for (const rate of [1, 4]) {
+      const cpu = rate === 1 ? 'full speed' : 'CPU ÷4';
+      const empty = await run({}, rate);
+      const full = await run(long, rate);
+      const row = (what: string, ms: number) => console.log(`${`${what} (${cpu})`.padEnd(46)} ${ms.toFixed(2)} ms`);
+      row('renderTracker, empty log', empty.render);
+      row('renderTracker, 3000 days of log', full.render);
+      row('review tap redraw, 30 days', full.tap);
+    }
+    console.log('targets: renderTracker < 8 ms at full speed, < 32 ms with the CPU ÷4');
+  } finally {
+    await browser?.close();
+    await new Promise<void>((r) => server.httpServer.close(() => r()));
+    rmSync(dist, { recursive: true, force: true });
+  }
+}

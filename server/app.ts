@@ -1,0 +1,253 @@
+// HTTP only: every route reads and checks the request, calls one operation, and answers.
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { type Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import * as accounts from './accounts';
+import type { Ctx } from './context';
+import * as copies from './copies';
+import { HttpError } from './errors';
+import * as photos from './photos';
+import * as sessions from './sessions';
+import { serveApp } from './static';
+import * as twofa from './twofa';
+import type { Body } from './validate';
+
+export interface AppOptions {
+  /** Folder of the built app; none: the API alone. */
+  appDir?: string;
+  /** Origins whose pages may call the API. */
+  allowedOrigins: string[];
+  /** Header, set by the operator's proxy, that carries the client's address (else the peer's). */
+  ipHeader?: string;
+  /** Header, set by the operator's proxy, that carries the client's country. */
+  countryHeader?: string;
+}
+
+type Env = { Variables: { auth: sessions.Auth } };
+
+export const API_CSP = "default-src 'none'; frame-ancestors 'none'";
+// Fits the app as it is built today: its own scripts, styles (with inline style attributes),
+// images including the cached profile photo as a data URL, and requests to this origin.
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const LIMIT = 64 * 1024;
+const DATA_LIMIT = 5_100_000;
+
+const tooLarge = (c: Context) => c.json({ error: 'The request is too large.' }, 413);
+const limits = {
+  small: bodyLimit({ maxSize: LIMIT, onError: tooLarge }),
+  data: bodyLimit({ maxSize: DATA_LIMIT, onError: tooLarge }),
+  photo: bodyLimit({ maxSize: photos.MAX_PHOTO, onError: tooLarge }),
+};
+
+async function readBody(c: Context): Promise<Body> {
+  const text = await c.req.text();
+  if (text.trim() === '') return {};
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'The request is not valid JSON.');
+  }
+  if (v === null || typeof v !== 'object' || Array.isArray(v))
+    throw new HttpError(400, 'The request must be a JSON object.');
+  return v as Body;
+}
+
+export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
+  const app = new Hono<Env>();
+
+  const client = (c: Context): accounts.Client => {
+    let addr = '';
+    const fromHeader = opts.ipHeader ? c.req.header(opts.ipHeader) : undefined;
+    if (fromHeader) {
+      // A proxy appends the address it saw, so the last entry is the one to trust.
+      addr = fromHeader.split(',').pop()?.trim() ?? '';
+    } else if ((c.env as { incoming?: unknown } | undefined)?.incoming) {
+      addr = getConnInfo(c).remote.address ?? '';
+    }
+    const country = opts.countryHeader ? (c.req.header(opts.countryHeader) ?? '').trim().slice(0, 64) : '';
+    return { addr, country };
+  };
+
+  app.onError((err, c) => {
+    if (err instanceof HttpError) {
+      if (err.retryAfter) c.header('Retry-After', String(err.retryAfter));
+      return c.json({ error: err.message, ...err.extra }, err.status);
+    }
+    // Only what went wrong, never the request: bodies and headers may hold secrets.
+    ctx.log(`error: ${c.req.method} ${c.req.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+    return c.json({ error: 'Something went wrong on our side. Try again later.' }, 500);
+  });
+
+  // Security headers on every answer; a page that sets its own policy keeps it.
+  app.use('*', async (c, next) => {
+    await next();
+    const h = c.res.headers;
+    if (!h.has('X-Content-Type-Options')) h.set('X-Content-Type-Options', 'nosniff');
+    if (!h.has('Referrer-Policy')) h.set('Referrer-Policy', 'no-referrer');
+    if (!h.has('Content-Security-Policy')) {
+      const type = h.get('Content-Type') ?? '';
+      h.set(
+        'Content-Security-Policy',
+        type.startsWith('text/html') || type.startsWith('text/javascript') ? APP_CSP : API_CSP,
+      );
+    }
+  });
+
+  app.use(
+    '/api/*',
+    cors({
+      origin: (origin) => (opts.allowedOrigins.includes(origin) ? origin : null),
+      allowMethods: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'],
+      allowHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    }),
+  );
+
+  app.use('/api/*', async (c, next) => {
+    c.header('Cache-Control', 'no-store');
+    const p = c.req.path;
+    if (c.req.method === 'PUT' && /^\/api\/v1\/data\/[^/]+$/.test(p)) return limits.data(c, next);
+    if (c.req.method === 'PUT' && p === '/api/v1/me/photo') return limits.photo(c, next);
+    return limits.small(c, next);
+  });
+
+  const auth = async (c: Context<Env>, next: () => Promise<void>) => {
+    c.set('auth', await sessions.authenticate(ctx, c.req.header('Authorization')));
+    await next();
+  };
+
+  const api = new Hono<Env>();
+
+  api.post('/auth/register', async (c) => c.json(await accounts.register(ctx, await readBody(c), client(c))));
+  api.post('/auth/login', async (c) => c.json(await accounts.login(ctx, await readBody(c), client(c))));
+  api.post('/auth/forgot', async (c) => {
+    accounts.forgot(ctx, await readBody(c));
+    return c.json({ ok: true });
+  });
+  api.post('/auth/reset', async (c) => {
+    await accounts.reset(ctx, await readBody(c));
+    return c.json({ ok: true });
+  });
+  api.post('/auth/logout', auth, async (c) => {
+    const a = c.get('auth');
+    await ctx.store.deleteSession(a.user.id, a.session.id);
+    return c.json({ ok: true });
+  });
+
+  api.get('/me', auth, async (c) => {
+    const a = c.get('auth');
+    const [apps, list] = await Promise.all([copies.listApps(ctx, a), ctx.store.sessions(a.user.id)]);
+    return c.json({
+      user: accounts.publicUser(a.user),
+      apps,
+      sessions: list.map(sessions.publicSession),
+      current_session: a.session.id,
+    });
+  });
+  api.patch('/me', auth, async (c) => c.json(await accounts.updateProfile(ctx, c.get('auth'), await readBody(c))));
+  api.post('/me/password', auth, async (c) => {
+    await accounts.changePassword(ctx, c.get('auth'), await readBody(c), client(c));
+    return c.json({ ok: true });
+  });
+  api.delete('/me', auth, async (c) =>
+    c.json(await accounts.deleteAccount(ctx, c.get('auth'), await readBody(c), client(c))),
+  );
+  api.post('/me/delete/cancel', auth, async (c) => {
+    await readBody(c);
+    return c.json(await accounts.cancelDeletion(ctx, c.get('auth')));
+  });
+
+  api.post('/me/twofa/setup', auth, async (c) => {
+    const a = c.get('auth');
+    await accounts.confirmPassword(ctx, a, await readBody(c), client(c), false);
+    return c.json(await twofa.setup(ctx, a.user));
+  });
+  api.post('/me/twofa/enable', auth, async (c) => {
+    const body = await readBody(c);
+    const code = typeof body.code === 'string' ? body.code : typeof body.code === 'number' ? String(body.code) : '';
+    if (!code) throw new HttpError(400, 'Enter the code from your authenticator app.');
+    const r = await twofa.enable(ctx, c.get('auth').user, code, client(c).addr);
+    return c.json({ user: accounts.publicUser(r.user), backup_codes: r.codes });
+  });
+  api.post('/me/twofa/disable', auth, async (c) => {
+    const a = c.get('auth');
+    const body = await readBody(c);
+    if (!a.user.twofa_secret) throw new HttpError(409, 'Two-step verification is already off.');
+    if (body.code === undefined || body.code === '')
+      throw new HttpError(400, 'Enter the code from your authenticator app.');
+    await accounts.confirmPassword(ctx, a, body, client(c), true);
+    return c.json({ user: accounts.publicUser(await twofa.disable(ctx, a.user)) });
+  });
+
+  api.put('/me/photo', auth, async (c) => {
+    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    return c.json({ user: accounts.publicUser(await photos.savePhoto(ctx, c.get('auth').user, bytes)) });
+  });
+  api.delete('/me/photo', auth, async (c) =>
+    c.json({ user: accounts.publicUser(await photos.deletePhoto(ctx, c.get('auth').user)) }),
+  );
+
+  api.delete('/sessions/:id', auth, async (c) => {
+    await sessions.signOutDevice(ctx, c.get('auth'), c.req.param('id') ?? '');
+    return c.json({ ok: true });
+  });
+  api.delete('/sessions', auth, async (c) => {
+    const a = c.get('auth');
+    await ctx.store.deleteSessions(a.user.id, a.session.id);
+    return c.json({ ok: true });
+  });
+
+  api.get('/data/:app', auth, async (c) => {
+    const text = await copies.readCopy(ctx, c.get('auth'), copies.appId(c.req.param('app') ?? ''));
+    return c.body(text, 200, { 'Content-Type': 'application/json' });
+  });
+  api.put('/data/:app', auth, async (c) => {
+    const app = copies.appId(c.req.param('app') ?? '');
+    return c.json(await copies.writeCopy(ctx, c.get('auth'), app, await readBody(c)));
+  });
+  api.get('/data/:app/versions', auth, async (c) =>
+    c.json(await copies.listVersions(ctx, c.get('auth'), copies.appId(c.req.param('app') ?? ''))),
+  );
+  api.post('/data/:app/versions/:id/restore', auth, async (c) => {
+    const app = copies.appId(c.req.param('app') ?? '');
+    return c.json(await copies.restore(ctx, c.get('auth'), app, c.req.param('id') ?? '', await readBody(c)));
+  });
+
+  app.route('/api/v1', api);
+
+  app.get('/photos/:name', async (c) => {
+    const p = await photos.readPhoto(ctx, c.req.param('name') ?? '');
+    if (!p) return c.json({ error: 'Not found.' }, 404);
+    return c.body(new Uint8Array(p.bytes), 200, {
+      'Content-Type': p.type,
+      'Cache-Control': 'public, max-age=31536000, immutable',
+    });
+  });
+
+  if (opts.appDir) {
+    const dir = opts.appDir;
+    app.on(['GET', 'HEAD'], '*', async (c, next) => {
+      if (c.req.path.startsWith('/api/')) return next();
+      return (await serveApp(dir, c)) ?? next();
+    });
+  }
+
+  app.notFound((c) => c.json({ error: 'Not found.' }, 404));
+  return app;
+}

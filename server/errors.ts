@@ -1,0 +1,17 @@
+/** A refusal with its status and the JSON the client gets: {"error": message, ...extra}. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 429 | 500,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+    /** Seconds, for 429. */
+    readonly retryAfter?: number,
+  ) {
+    super(message);
+  }
+}
+
+export const tooMany = (seconds: number): HttpError =>
+  new HttpError(429, 'Too many attempts. Try again later.', {}, seconds);
+
+export const SIGN_IN_AGAIN = 'Your session has ended. Sign in again.';

@@ -1,0 +1,55 @@
+// Outgoing mail: by SMTP when SMTP_URL is set, else each message as an RFC 5322 file in
+// DATA_DIR/outbox for the operator to deliver or read.
+import { randomBytes } from 'node:crypto';
+import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import nodemailer from 'nodemailer';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(mail: Mail): Promise<void>;
+  close(): void;
+}
+
+export function smtpMailer(url: string, from: string): Mailer {
+  const t = nodemailer.createTransport(url);
+  return {
+    async send(m) {
+      await t.sendMail({ from, to: m.to, subject: m.subject, text: m.text });
+    },
+    close: () => t.close(),
+  };
+}
+
+export function outboxMailer(dir: string, from: string, now: () => number = Date.now): Mailer {
+  const t = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
+  return {
+    async send(m) {
+      const info = await t.sendMail({ from, to: m.to, subject: m.subject, text: m.text, date: new Date(now()) });
+      await mkdir(dir, { recursive: true, mode: 0o700 });
+      const name = `${new Date(now()).toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
+      const tmp = join(dir, `.${name}.tmp`);
+      // The message holds a reset link: readable by the operator's account only.
+      await writeFile(tmp, info.message as Buffer, { mode: 0o600 });
+      await rename(tmp, join(dir, name));
+    },
+    close: () => t.close(),
+  };
+}
+
+/** Keeps messages in memory (tests). */
+export function memoryMailer(): Mailer & { sent: Mail[] } {
+  const sent: Mail[] = [];
+  return {
+    sent,
+    async send(m) {
+      sent.push(m);
+    },
+    close() {},
+  };
+}

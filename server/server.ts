@@ -1,0 +1,121 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { serve } from '@hono/node-server';
+import { purgeDue } from './accounts';
+import { createApp } from './app';
+import type { Ctx } from './context';
+import { type Mailer, outboxMailer, smtpMailer } from './mail';
+import { hashPassword } from './passwords';
+import { loadKeys } from './secrets';
+import type { Settings } from './settings';
+import { openStore } from './store';
+import type { Store } from './store/types';
+import { createThrottle } from './throttle';
+
+const HOUR = 3_600_000;
+
+export interface ContextOptions {
+  store: Store;
+  settings: Settings;
+  now?: () => number;
+  mailer?: Mailer;
+  log?: (message: string) => void;
+}
+
+/** The operations' context, with a way to wait for the work each answer left running. */
+export function makeContext(o: ContextOptions): Ctx & { settle(): Promise<void> } {
+  const s = o.settings;
+  const now = o.now ?? Date.now;
+  const log = o.log ?? ((m: string) => console.error(m));
+  const pending = new Set<Promise<unknown>>();
+  const ctx: Ctx & { settle(): Promise<void> } = {
+    store: o.store,
+    keys: loadKeys(s.secretKey, s.dataDir),
+    now,
+    cost: s.cost,
+    throttle: createThrottle(now),
+    mailer:
+      o.mailer ??
+      (s.smtpUrl ? smtpMailer(s.smtpUrl, s.mailFrom) : outboxMailer(join(s.dataDir, 'outbox'), s.mailFrom, now)),
+    publicUrl: s.publicUrl,
+    dataDir: s.dataDir,
+    dummyHash: hashPassword(randomBytes(16).toString('hex'), s.cost),
+    later(work) {
+      const p = new Promise((r) => setImmediate(r))
+        .then(work)
+        .catch((e: unknown) => log(`error: background task: ${e instanceof Error ? e.message : String(e)}`))
+        .finally(() => pending.delete(p));
+      pending.add(p);
+    },
+    log,
+    async settle() {
+      while (pending.size) await Promise.all([...pending]);
+    },
+  };
+  return ctx;
+}
+
+export interface Running {
+  url: string;
+  port: number;
+  ctx: Ctx & { settle(): Promise<void> };
+  close(): Promise<void>;
+}
+
+/** Opens the store, purges what is due, and listens; `close` stops all of it. */
+export async function startServer(
+  settings: Settings,
+  log: (m: string) => void = (m) => console.error(m),
+): Promise<Running> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const store = await openStore(settings.dataDir, settings.databaseUrl);
+  const ctx = makeContext({ store, settings, log });
+  const app = createApp(ctx, {
+    appDir: settings.appDir,
+    allowedOrigins: settings.allowedOrigins,
+    ipHeader: settings.ipHeader || undefined,
+    countryHeader: settings.countryHeader || undefined,
+  });
+  const purge = () =>
+    purgeDue(ctx).catch((e: unknown) => log(`error: purge: ${e instanceof Error ? e.message : String(e)}`));
+  await purge();
+  const timer = setInterval(purge, HOUR);
+  timer.unref();
+
+  const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('listening', resolve);
+      server.once('error', reject);
+    });
+  } catch (e) {
+    clearInterval(timer);
+    await store.close();
+    throw e;
+  }
+  const port = (server.address() as AddressInfo).port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const url = `http://${host}:${port}`;
+  // With port 0 the address is known only now.
+  if (!settings.publicUrlSet) ctx.publicUrl = url;
+  if (!settings.allowedOriginsSet && !settings.allowedOrigins.includes(url)) settings.allowedOrigins.push(url);
+  return {
+    url,
+    port,
+    ctx,
+    async close() {
+      clearInterval(timer);
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // Idle keep-alive connections would hold the close open.
+        (server as { closeIdleConnections?: () => void }).closeIdleConnections?.();
+        setTimeout(() => (server as { closeAllConnections?: () => void }).closeAllConnections?.(), 5000).unref();
+      });
+      await ctx.settle();
+      ctx.mailer.close();
+      await store.close();
+    },
+  };
+}

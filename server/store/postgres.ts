@@ -1,0 +1,407 @@
+import pg from 'pg';
+import { POSTGRES_MIGRATIONS } from './migrations';
+import {
+  type AppEntry,
+  type CopyRow,
+  type CopyWrite,
+  MAX_VERSIONS,
+  type NewUser,
+  planPut,
+  type SessionRow,
+  type Store,
+  type UserPatch,
+  type UserRow,
+  type VersionReason,
+  type VersionRow,
+  type WriteResult,
+} from './types';
+
+const USER_FIELDS = ['name', 'avatar', 'avatar_art', 'color', 'photo', 'twofa_pending', 'delete_at'] as const;
+const UNIQUE_VIOLATION = '23505';
+
+type Q = pg.Pool | pg.PoolClient;
+type Row = Record<string, unknown>;
+
+// BIGINT columns arrive as text; every one of ours holds a millisecond time or a small counter.
+const num = (v: unknown): number => (v === null || v === undefined ? 0 : Number(v));
+const numOrNull = (v: unknown): number | null => (v === null || v === undefined ? null : Number(v));
+
+function user(r: Row): UserRow {
+  return {
+    id: num(r.id),
+    email: String(r.email),
+    username: String(r.username),
+    name: String(r.name),
+    password_hash: String(r.password_hash),
+    avatar: String(r.avatar),
+    avatar_art: String(r.avatar_art),
+    color: String(r.color),
+    photo: (r.photo as string | null) ?? null,
+    twofa_secret: (r.twofa_secret as string | null) ?? null,
+    twofa_pending: (r.twofa_pending as string | null) ?? null,
+    twofa_last_step: num(r.twofa_last_step),
+    delete_at: numOrNull(r.delete_at),
+    created_at: num(r.created_at),
+  };
+}
+
+function session(r: Row): SessionRow {
+  return {
+    id: String(r.id),
+    user_id: num(r.user_id),
+    token_hash: String(r.token_hash),
+    device: String(r.device),
+    country: String(r.country),
+    created_at: num(r.created_at),
+    last_used: num(r.last_used),
+  };
+}
+
+const copy = (r: Row): CopyRow => ({
+  rev: num(r.rev),
+  updated_at: num(r.updated_at),
+  data: String(r.data),
+  device: String(r.device),
+});
+
+export interface PostgresOptions {
+  /** Schema to create and use instead of the connection's default (the tests use one per case). */
+  schema?: string;
+  max?: number;
+}
+
+/** Connects to PostgreSQL and brings its schema up to date. */
+export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<Store> {
+  const schema = opts.schema;
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('bad schema name');
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: opts.max ?? 16,
+    options: schema ? `-c search_path=${schema}` : undefined,
+  });
+  // An idle client that loses its connection must not take the process down.
+  pool.on('error', () => {});
+  try {
+    if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    await migrate(pool);
+  } catch (e) {
+    await pool.end().catch(() => {});
+    throw e;
+  }
+
+  async function tx<T>(fn: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+    const c = await pool.connect();
+    try {
+      await c.query('BEGIN');
+      const r = await fn(c);
+      await c.query('COMMIT');
+      return r;
+    } catch (e) {
+      await c.query('ROLLBACK').catch(() => {});
+      throw e;
+    } finally {
+      c.release();
+    }
+  }
+
+  const one = async (db: Q, sql: string, args: unknown[]): Promise<Row | null> =>
+    ((await db.query(sql, args)).rows[0] as Row | undefined) ?? null;
+
+  const userById = async (db: Q, id: number) => {
+    const r = await one(db, 'SELECT * FROM users WHERE id = $1', [id]);
+    return r ? user(r) : null;
+  };
+
+  async function keepVersion(c: Q, userId: number, app: string, cur: CopyRow, reason: VersionReason, now: number) {
+    await c.query(
+      `INSERT INTO versions (user_id, app, rev, updated_at, data, device, reason, kept_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+      [userId, app, cur.rev, cur.updated_at, cur.data, cur.device, reason, now],
+    );
+    await c.query(
+      `DELETE FROM versions WHERE user_id = $1 AND app = $2 AND id NOT IN
+         (SELECT id FROM versions WHERE user_id = $1 AND app = $2 ORDER BY id DESC LIMIT $3)`,
+      [userId, app, MAX_VERSIONS],
+    );
+  }
+
+  // Locks the copy's row for the rest of the transaction. A copy that does not exist yet cannot
+  // be locked, so its first write inserts with ON CONFLICT and treats a lost race as a conflict.
+  const lockCopy = async (c: Q, userId: number, app: string) => {
+    const r = await one(
+      c,
+      'SELECT rev, updated_at, data, device FROM copies WHERE user_id = $1 AND app = $2 FOR UPDATE',
+      [userId, app],
+    );
+    return r ? copy(r) : null;
+  };
+
+  async function writeCopy(
+    c: Q,
+    userId: number,
+    app: string,
+    cur: CopyRow | null,
+    rev: number,
+    now: number,
+    data: string,
+    device: string,
+  ) {
+    if (cur) {
+      await c.query(
+        'UPDATE copies SET rev = $3, updated_at = $4, data = $5, device = $6 WHERE user_id = $1 AND app = $2',
+        [userId, app, rev, now, data, device],
+      );
+      return true;
+    }
+    const r = await c.query(
+      `INSERT INTO copies (user_id, app, rev, updated_at, data, device) VALUES ($1, $2, $3, $4, $5, $6)
+       ON CONFLICT (user_id, app) DO NOTHING`,
+      [userId, app, rev, now, data, device],
+    );
+    return r.rowCount === 1;
+  }
+
+  async function currentRev(userId: number, app: string) {
+    return num((await one(pool, 'SELECT rev FROM copies WHERE user_id = $1 AND app = $2', [userId, app]))?.rev);
+  }
+
+  async function putCopy(userId: number, app: string, w: CopyWrite): Promise<WriteResult> {
+    const r = await tx(async (c): Promise<WriteResult | 'lost'> => {
+      const cur = await lockCopy(c, userId, app);
+      const newest = cur
+        ? numOrNull(
+            (
+              await one(c, 'SELECT kept_at FROM versions WHERE user_id = $1 AND app = $2 ORDER BY id DESC LIMIT 1', [
+                userId,
+                app,
+              ])
+            )?.kept_at,
+          )
+        : null;
+      const plan = planPut(cur, newest, w);
+      if ('conflict' in plan) return { ok: false, rev: plan.conflict };
+      if (cur && plan.keep) await keepVersion(c, userId, app, cur, plan.keep, w.now);
+      if (!(await writeCopy(c, userId, app, cur, plan.rev, w.now, w.data, w.device))) return 'lost';
+      return { ok: true, rev: plan.rev, updated_at: w.now };
+    });
+    if (r !== 'lost') return r;
+    // A parallel first write won; a forced write tries again over it, any other is stale.
+    if (w.force) return putCopy(userId, app, w);
+    return { ok: false, rev: await currentRev(userId, app) };
+  }
+
+  return {
+    kind: 'postgres',
+    async createUser(u: NewUser) {
+      return tx(async (c) => {
+        if (await one(c, 'SELECT 1 FROM users WHERE email_key = $1', [u.email_key])) return null;
+        for (let n = 1; ; n++) {
+          const username = n === 1 ? u.username : `${u.username}${n}`;
+          if (await one(c, 'SELECT 1 FROM users WHERE username = $1', [username])) continue;
+          await c.query('SAVEPOINT add_user');
+          try {
+            const r = await one(
+              c,
+              `INSERT INTO users (email, email_key, username, name, password_hash, color, created_at)
+               VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING *`,
+              [u.email, u.email_key, username, u.name, u.password_hash, u.color, u.created_at],
+            );
+            return r ? user(r) : null;
+          } catch (e) {
+            await c.query('ROLLBACK TO SAVEPOINT add_user');
+            if ((e as { code?: string }).code !== UNIQUE_VIOLATION) throw e;
+            // Taken meanwhile: the e-mail by a parallel registration, or the username.
+            if (await one(c, 'SELECT 1 FROM users WHERE email_key = $1', [u.email_key])) return null;
+          }
+        }
+      });
+    },
+    userById: (id) => userById(pool, id),
+    async userByEmail(k) {
+      const r = await one(pool, 'SELECT * FROM users WHERE email_key = $1', [k]);
+      return r ? user(r) : null;
+    },
+    async updateUser(id: number, patch: UserPatch) {
+      const keys = USER_FIELDS.filter((k) => k in patch);
+      if (keys.length) {
+        const sets = keys.map((k, i) => `${k} = $${i + 2}`).join(', ');
+        await pool.query(`UPDATE users SET ${sets} WHERE id = $1`, [id, ...keys.map((k) => patch[k])]);
+      }
+      return userById(pool, id);
+    },
+    async setPassword(id, hash, keep) {
+      await tx(async (c) => {
+        await c.query('UPDATE users SET password_hash = $2 WHERE id = $1', [id, hash]);
+        await c.query('DELETE FROM sessions WHERE user_id = $1 AND id IS DISTINCT FROM $2', [id, keep]);
+        await c.query('DELETE FROM reset_tokens WHERE user_id = $1', [id]);
+      });
+    },
+    enableTwofa: (id, secret, step, codes) =>
+      tx(async (c) => {
+        await c.query('UPDATE users SET twofa_secret = $2, twofa_pending = NULL, twofa_last_step = $3 WHERE id = $1', [
+          id,
+          secret,
+          step,
+        ]);
+        await c.query('DELETE FROM backup_codes WHERE user_id = $1', [id]);
+        for (const h of codes)
+          await c.query('INSERT INTO backup_codes (user_id, code_hash) VALUES ($1, $2) ON CONFLICT DO NOTHING', [
+            id,
+            h,
+          ]);
+        return userById(c, id);
+      }),
+    disableTwofa: (id) =>
+      tx(async (c) => {
+        await c.query('UPDATE users SET twofa_secret = NULL, twofa_pending = NULL WHERE id = $1', [id]);
+        await c.query('DELETE FROM backup_codes WHERE user_id = $1', [id]);
+        return userById(c, id);
+      }),
+    async useTotpStep(id, step) {
+      const r = await pool.query('UPDATE users SET twofa_last_step = $2 WHERE id = $1 AND twofa_last_step < $2', [
+        id,
+        step,
+      ]);
+      return r.rowCount === 1;
+    },
+    async useBackupCode(id, h) {
+      const r = await pool.query('DELETE FROM backup_codes WHERE user_id = $1 AND code_hash = $2', [id, h]);
+      return r.rowCount === 1;
+    },
+    async backupCodesLeft(id) {
+      return num((await one(pool, 'SELECT COUNT(*) AS n FROM backup_codes WHERE user_id = $1', [id]))?.n);
+    },
+    async deleteUser(id) {
+      await pool.query('DELETE FROM users WHERE id = $1', [id]);
+    },
+    async usersDue(now) {
+      const r = await pool.query('SELECT * FROM users WHERE delete_at IS NOT NULL AND delete_at <= $1', [now]);
+      return r.rows.map(user);
+    },
+    async createSession(s) {
+      await pool.query(
+        `INSERT INTO sessions (id, user_id, token_hash, device, country, created_at, last_used)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+        [s.id, s.user_id, s.token_hash, s.device, s.country, s.created_at, s.last_used],
+      );
+    },
+    async sessionByTokenHash(h) {
+      const r = await one(pool, 'SELECT * FROM sessions WHERE token_hash = $1', [h]);
+      return r ? session(r) : null;
+    },
+    async touchSession(id, now) {
+      await pool.query('UPDATE sessions SET last_used = $2 WHERE id = $1', [id, now]);
+    },
+    async sessions(userId) {
+      const r = await pool.query('SELECT * FROM sessions WHERE user_id = $1 ORDER BY last_used DESC', [userId]);
+      return r.rows.map(session);
+    },
+    async deleteSession(userId, id) {
+      const r = await pool.query('DELETE FROM sessions WHERE user_id = $1 AND id = $2', [userId, id]);
+      return r.rowCount === 1;
+    },
+    async deleteSessions(userId, keep) {
+      await pool.query('DELETE FROM sessions WHERE user_id = $1 AND id IS DISTINCT FROM $2', [userId, keep]);
+    },
+    async replaceResetToken(userId, hash, expiresAt) {
+      await tx(async (c) => {
+        await c.query('DELETE FROM reset_tokens WHERE user_id = $1', [userId]);
+        await c.query('INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES ($1, $2, $3)', [
+          hash,
+          userId,
+          expiresAt,
+        ]);
+      });
+    },
+    async takeResetToken(hash, now) {
+      const r = await one(pool, 'DELETE FROM reset_tokens WHERE token_hash = $1 RETURNING user_id, expires_at', [hash]);
+      if (!r) return null;
+      return num(r.expires_at) > now ? num(r.user_id) : null;
+    },
+    async getCopy(userId, app) {
+      const r = await one(pool, 'SELECT rev, updated_at, data, device FROM copies WHERE user_id = $1 AND app = $2', [
+        userId,
+        app,
+      ]);
+      return r ? copy(r) : null;
+    },
+    putCopy,
+    async versions(userId, app) {
+      const r = await pool.query(
+        `SELECT id, rev, updated_at, device, reason, kept_at FROM versions
+         WHERE user_id = $1 AND app = $2 ORDER BY id DESC`,
+        [userId, app],
+      );
+      return r.rows.map(
+        (v: Row): VersionRow => ({
+          id: num(v.id),
+          rev: num(v.rev),
+          updated_at: num(v.updated_at),
+          device: String(v.device),
+          reason: v.reason as VersionReason,
+          kept_at: num(v.kept_at),
+        }),
+      );
+    },
+    restoreVersion: (userId, app, id, w) =>
+      tx(async (c): Promise<WriteResult | null> => {
+        const cur = await lockCopy(c, userId, app);
+        const v = await one(c, 'SELECT data, device FROM versions WHERE id = $1 AND user_id = $2 AND app = $3', [
+          id,
+          userId,
+          app,
+        ]);
+        if (!v) return null;
+        const rev = cur ? cur.rev : 0;
+        if (w.base_rev !== rev) return { ok: false, rev };
+        if (cur) await keepVersion(c, userId, app, cur, 'before-restore', w.now);
+        // A version always belongs to an existing copy (it is removed with it), so cur is set here.
+        await writeCopy(c, userId, app, cur, rev + 1, w.now, String(v.data), w.device ?? String(v.device));
+        return { ok: true, rev: rev + 1, updated_at: w.now };
+      }),
+    async apps(userId) {
+      const r = await pool.query('SELECT app, updated_at, device FROM copies WHERE user_id = $1 ORDER BY app', [
+        userId,
+      ]);
+      return r.rows.map(
+        (a: Row): AppEntry => ({ app: String(a.app), updated_at: num(a.updated_at), device: String(a.device) }),
+      );
+    },
+    async close() {
+      await pool.end();
+    },
+  };
+}
+
+async function migrate(pool: pg.Pool): Promise<void> {
+  const c = await pool.connect();
+  try {
+    // One migrating process at a time, when several servers start against one database.
+    await c.query('SELECT pg_advisory_lock(748221)');
+    await c.query(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)',
+    );
+    const done = new Set(
+      (await c.query('SELECT version FROM schema_migrations')).rows.map((r: Row) => Number(r.version)),
+    );
+    for (const m of POSTGRES_MIGRATIONS) {
+      if (done.has(m.version)) continue;
+      await c.query('BEGIN');
+      try {
+        await c.query(m.sql);
+        await c.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
+          m.version,
+          m.name,
+          Date.now(),
+        ]);
+        await c.query('COMMIT');
+      } catch (e) {
+        await c.query('ROLLBACK').catch(() => {});
+        throw e;
+      }
+    }
+  } finally {
+    await c.query('SELECT pg_advisory_unlock(748221)').catch(() => {});
+    c.release();
+  }
+}

@@ -1,0 +1,243 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { SQLITE_MIGRATIONS } from './migrations';
+import {
+  type AppEntry,
+  type CopyRow,
+  type CopyWrite,
+  MAX_VERSIONS,
+  type NewUser,
+  planPut,
+  type SessionRow,
+  type Store,
+  type UserPatch,
+  type UserRow,
+  type VersionReason,
+  type VersionRow,
+  type WriteResult,
+} from './types';
+
+const USER_FIELDS = new Set(['name', 'avatar', 'avatar_art', 'color', 'photo', 'twofa_pending', 'delete_at']);
+
+/** Opens (creating when missing) the embedded database `account.db` in `dir`. */
+export function openSqlite(dir: string): Store {
+  mkdirSync(dir, { recursive: true });
+  const db = new Database(join(dir, 'account.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+
+  const q = {
+    userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+    userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email_key = ?'),
+    emailTaken: db.prepare<[string], { x: number }>('SELECT 1 AS x FROM users WHERE email_key = ?'),
+    usernameTaken: db.prepare<[string], { x: number }>('SELECT 1 AS x FROM users WHERE username = ?'),
+    insertUser: db.prepare(
+      `INSERT INTO users (email, email_key, username, name, password_hash, color, created_at)
+       VALUES (@email, @email_key, @username, @name, @password_hash, @color, @created_at)`,
+    ),
+    setHash: db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?'),
+    dropOtherSessions: db.prepare<[number, string]>('DELETE FROM sessions WHERE user_id = ? AND id <> ?'),
+    dropAllSessions: db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?'),
+    dropResetTokens: db.prepare<[number]>('DELETE FROM reset_tokens WHERE user_id = ?'),
+    enable: db.prepare<[string, number, number]>(
+      'UPDATE users SET twofa_secret = ?, twofa_pending = NULL, twofa_last_step = ? WHERE id = ?',
+    ),
+    disable: db.prepare<[number]>('UPDATE users SET twofa_secret = NULL, twofa_pending = NULL WHERE id = ?'),
+    dropCodes: db.prepare<[number]>('DELETE FROM backup_codes WHERE user_id = ?'),
+    addCode: db.prepare<[number, string]>('INSERT OR IGNORE INTO backup_codes (user_id, code_hash) VALUES (?, ?)'),
+    useCode: db.prepare<[number, string]>('DELETE FROM backup_codes WHERE user_id = ? AND code_hash = ?'),
+    codesLeft: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM backup_codes WHERE user_id = ?'),
+    useStep: db.prepare<[number, number, number]>(
+      'UPDATE users SET twofa_last_step = ? WHERE id = ? AND twofa_last_step < ?',
+    ),
+    deleteUser: db.prepare<[number]>('DELETE FROM users WHERE id = ?'),
+    due: db.prepare<[number], UserRow>('SELECT * FROM users WHERE delete_at IS NOT NULL AND delete_at <= ?'),
+    insertSession: db.prepare(
+      `INSERT INTO sessions (id, user_id, token_hash, device, country, created_at, last_used)
+       VALUES (@id, @user_id, @token_hash, @device, @country, @created_at, @last_used)`,
+    ),
+    session: db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE token_hash = ?'),
+    touch: db.prepare<[number, string]>('UPDATE sessions SET last_used = ? WHERE id = ?'),
+    sessions: db.prepare<[number], SessionRow>('SELECT * FROM sessions WHERE user_id = ? ORDER BY last_used DESC'),
+    dropSession: db.prepare<[number, string]>('DELETE FROM sessions WHERE user_id = ? AND id = ?'),
+    insertReset: db.prepare<[string, number, number]>(
+      'INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+    ),
+    reset: db.prepare<[string], { user_id: number; expires_at: number }>(
+      'SELECT user_id, expires_at FROM reset_tokens WHERE token_hash = ?',
+    ),
+    dropReset: db.prepare<[string]>('DELETE FROM reset_tokens WHERE token_hash = ?'),
+    copy: db.prepare<[number, string], CopyRow>(
+      'SELECT rev, updated_at, data, device FROM copies WHERE user_id = ? AND app = ?',
+    ),
+    upsertCopy: db.prepare<[number, string, number, number, string, string]>(
+      `INSERT INTO copies (user_id, app, rev, updated_at, data, device) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, app) DO UPDATE SET rev = excluded.rev, updated_at = excluded.updated_at,
+         data = excluded.data, device = excluded.device`,
+    ),
+    newestKept: db.prepare<[number, string], { kept_at: number }>(
+      'SELECT kept_at FROM versions WHERE user_id = ? AND app = ? ORDER BY id DESC LIMIT 1',
+    ),
+    keep: db.prepare<[number, string, number, number, string, string, string, number]>(
+      `INSERT INTO versions (user_id, app, rev, updated_at, data, device, reason, kept_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    trim: db.prepare<[number, string, number, string, number]>(
+      `DELETE FROM versions WHERE user_id = ? AND app = ? AND id NOT IN
+         (SELECT id FROM versions WHERE user_id = ? AND app = ? ORDER BY id DESC LIMIT ?)`,
+    ),
+    versions: db.prepare<[number, string], VersionRow>(
+      `SELECT id, rev, updated_at, device, reason, kept_at FROM versions
+       WHERE user_id = ? AND app = ? ORDER BY id DESC`,
+    ),
+    version: db.prepare<[number, number, string], { data: string; device: string }>(
+      'SELECT data, device FROM versions WHERE id = ? AND user_id = ? AND app = ?',
+    ),
+    apps: db.prepare<[number], AppEntry>('SELECT app, updated_at, device FROM copies WHERE user_id = ? ORDER BY app'),
+  };
+
+  const createUser = db.transaction((u: NewUser): UserRow | null => {
+    if (q.emailTaken.get(u.email_key)) return null;
+    let username = u.username;
+    for (let n = 2; q.usernameTaken.get(username); n++) username = `${u.username}${n}`;
+    const r = q.insertUser.run({ ...u, username });
+    return q.userById.get(Number(r.lastInsertRowid)) ?? null;
+  });
+
+  const setPassword = db.transaction((id: number, hash: string, keep: string | null) => {
+    q.setHash.run(hash, id);
+    if (keep) q.dropOtherSessions.run(id, keep);
+    else q.dropAllSessions.run(id);
+    q.dropResetTokens.run(id);
+  });
+
+  const enableTwofa = db.transaction((id: number, secret: string, step: number, codes: string[]) => {
+    q.enable.run(secret, step, id);
+    q.dropCodes.run(id);
+    for (const c of codes) q.addCode.run(id, c);
+    return q.userById.get(id) ?? null;
+  });
+
+  const disableTwofa = db.transaction((id: number) => {
+    q.disable.run(id);
+    q.dropCodes.run(id);
+    return q.userById.get(id) ?? null;
+  });
+
+  const replaceResetToken = db.transaction((userId: number, hash: string, expiresAt: number) => {
+    q.dropResetTokens.run(userId);
+    q.insertReset.run(hash, userId, expiresAt);
+  });
+
+  const takeResetToken = db.transaction((hash: string, now: number): number | null => {
+    const row = q.reset.get(hash);
+    if (!row) return null;
+    q.dropReset.run(hash);
+    return row.expires_at > now ? row.user_id : null;
+  });
+
+  function keepVersion(userId: number, app: string, cur: CopyRow, reason: VersionReason, now: number) {
+    q.keep.run(userId, app, cur.rev, cur.updated_at, cur.data, cur.device, reason, now);
+    q.trim.run(userId, app, userId, app, MAX_VERSIONS);
+  }
+
+  const putCopy = db.transaction((userId: number, app: string, w: CopyWrite): WriteResult => {
+    const cur = q.copy.get(userId, app) ?? null;
+    const newest = cur ? (q.newestKept.get(userId, app)?.kept_at ?? null) : null;
+    const plan = planPut(cur, newest, w);
+    if ('conflict' in plan) return { ok: false, rev: plan.conflict };
+    if (cur && plan.keep) keepVersion(userId, app, cur, plan.keep, w.now);
+    q.upsertCopy.run(userId, app, plan.rev, w.now, w.data, w.device);
+    return { ok: true, rev: plan.rev, updated_at: w.now };
+  });
+
+  const restoreVersion = db.transaction(
+    (userId: number, app: string, id: number, w: { base_rev: number; device: string | null; now: number }) => {
+      const v = q.version.get(id, userId, app);
+      if (!v) return null;
+      const cur = q.copy.get(userId, app) ?? null;
+      const rev = cur ? cur.rev : 0;
+      if (w.base_rev !== rev) return { ok: false, rev } satisfies WriteResult;
+      if (cur) keepVersion(userId, app, cur, 'before-restore', w.now);
+      q.upsertCopy.run(userId, app, rev + 1, w.now, v.data, w.device ?? v.device);
+      return { ok: true, rev: rev + 1, updated_at: w.now } satisfies WriteResult;
+    },
+  );
+
+  const updateUser = (id: number, patch: UserPatch): UserRow | null => {
+    const keys = Object.keys(patch).filter((k) => USER_FIELDS.has(k));
+    if (keys.length) {
+      const sets = keys.map((k) => `${k} = @${k}`).join(', ');
+      db.prepare(`UPDATE users SET ${sets} WHERE id = @id`).run({ ...patch, id });
+    }
+    return q.userById.get(id) ?? null;
+  };
+
+  return {
+    kind: 'sqlite',
+    createUser: async (u) => createUser(u),
+    userById: async (id) => q.userById.get(id) ?? null,
+    userByEmail: async (k) => q.userByEmail.get(k) ?? null,
+    updateUser: async (id, p) => updateUser(id, p),
+    setPassword: async (id, h, keep) => setPassword(id, h, keep),
+    enableTwofa: async (id, s, step, codes) => enableTwofa(id, s, step, codes),
+    disableTwofa: async (id) => disableTwofa(id),
+    useTotpStep: async (id, step) => q.useStep.run(step, id, step).changes === 1,
+    useBackupCode: async (id, h) => q.useCode.run(id, h).changes === 1,
+    backupCodesLeft: async (id) => q.codesLeft.get(id)?.n ?? 0,
+    deleteUser: async (id) => {
+      q.deleteUser.run(id);
+    },
+    usersDue: async (now) => q.due.all(now),
+    createSession: async (s) => {
+      q.insertSession.run(s);
+    },
+    sessionByTokenHash: async (h) => q.session.get(h) ?? null,
+    touchSession: async (id, now) => {
+      q.touch.run(now, id);
+    },
+    sessions: async (userId) => q.sessions.all(userId),
+    deleteSession: async (userId, id) => q.dropSession.run(userId, id).changes === 1,
+    deleteSessions: async (userId, keep) => {
+      if (keep) q.dropOtherSessions.run(userId, keep);
+      else q.dropAllSessions.run(userId);
+    },
+    replaceResetToken: async (u, h, e) => replaceResetToken(u, h, e),
+    takeResetToken: async (h, now) => takeResetToken(h, now),
+    getCopy: async (userId, app) => q.copy.get(userId, app) ?? null,
+    putCopy: async (userId, app, w) => putCopy(userId, app, w),
+    versions: async (userId, app) => q.versions.all(userId, app),
+    restoreVersion: async (userId, app, id, w) => restoreVersion(userId, app, id, w),
+    apps: async (userId) => q.apps.all(userId),
+    close: async () => {
+      db.close();
+    },
+  };
+}
+
+function migrate(db: Database.Database): void {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
+  );
+  const done = new Set(
+    db
+      .prepare<[], { version: number }>('SELECT version FROM schema_migrations')
+      .all()
+      .map((r) => r.version),
+  );
+  for (const m of SQLITE_MIGRATIONS) {
+    if (done.has(m.version)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+        m.version,
+        m.name,
+        Date.now(),
+      );
+    })();
+  }
+}

@@ -1,0 +1,147 @@
+// The one storage interface. Every operation that changes more than one row runs in one
+// transaction inside the backend, so callers never see half a change.
+
+export interface UserRow {
+  id: number;
+  email: string;
+  username: string;
+  name: string;
+  password_hash: string;
+  avatar: string;
+  avatar_art: string;
+  color: string;
+  photo: string | null;
+  twofa_secret: string | null;
+  twofa_pending: string | null;
+  twofa_last_step: number;
+  delete_at: number | null;
+  created_at: number;
+}
+
+export interface NewUser {
+  email: string;
+  email_key: string;
+  /** The username wanted; a number is appended when it is taken. */
+  username: string;
+  name: string;
+  password_hash: string;
+  color: string;
+  created_at: number;
+}
+
+export type UserPatch = Partial<
+  Pick<UserRow, 'name' | 'avatar' | 'avatar_art' | 'color' | 'photo' | 'twofa_pending' | 'delete_at'>
+>;
+
+export interface SessionRow {
+  id: string;
+  user_id: number;
+  token_hash: string;
+  device: string;
+  country: string;
+  created_at: number;
+  last_used: number;
+}
+
+export interface CopyRow {
+  rev: number;
+  updated_at: number;
+  /** The snapshot as JSON text. */
+  data: string;
+  device: string;
+}
+
+export interface VersionRow {
+  id: number;
+  rev: number;
+  updated_at: number;
+  device: string;
+  reason: VersionReason;
+  kept_at: number;
+}
+
+export type VersionReason = 'auto' | 'before-overwrite' | 'before-restore';
+
+export interface CopyWrite {
+  base_rev: number;
+  data: string;
+  device: string;
+  force: boolean;
+  now: number;
+}
+
+export type WriteResult = { ok: true; rev: number; updated_at: number } | { ok: false; rev: number };
+
+export interface AppEntry {
+  app: string;
+  updated_at: number;
+  device: string;
+}
+
+export interface Store {
+  readonly kind: 'sqlite' | 'postgres';
+  /** Null when the e-mail is already registered. */
+  createUser(u: NewUser): Promise<UserRow | null>;
+  userById(id: number): Promise<UserRow | null>;
+  userByEmail(emailKey: string): Promise<UserRow | null>;
+  updateUser(id: number, patch: UserPatch): Promise<UserRow | null>;
+  /** New hash; every session but `keep` and every reset token of the user are dropped. */
+  setPassword(id: number, hash: string, keep: string | null): Promise<void>;
+  enableTwofa(id: number, secret: string, step: number, codeHashes: string[]): Promise<UserRow | null>;
+  disableTwofa(id: number): Promise<UserRow | null>;
+  /** Marks a time step used; false when this or a later step was used already. */
+  useTotpStep(id: number, step: number): Promise<boolean>;
+  /** Removes a backup code; false when it was not there. */
+  useBackupCode(id: number, codeHash: string): Promise<boolean>;
+  backupCodesLeft(id: number): Promise<number>;
+  /** Removes the account with its sessions, copies, versions and tokens. */
+  deleteUser(id: number): Promise<void>;
+  usersDue(now: number): Promise<UserRow[]>;
+
+  createSession(s: SessionRow): Promise<void>;
+  sessionByTokenHash(hash: string): Promise<SessionRow | null>;
+  touchSession(id: string, now: number): Promise<void>;
+  sessions(userId: number): Promise<SessionRow[]>;
+  deleteSession(userId: number, id: string): Promise<boolean>;
+  /** Drops every session of the user except `keep` (all when null). */
+  deleteSessions(userId: number, keep: string | null): Promise<void>;
+
+  /** Stores a reset token, voiding the user's older ones. */
+  replaceResetToken(userId: number, hash: string, expiresAt: number): Promise<void>;
+  /** Consumes a token; the user's id when it was valid at `now`. */
+  takeResetToken(hash: string, now: number): Promise<number | null>;
+
+  getCopy(userId: number, app: string): Promise<CopyRow | null>;
+  putCopy(userId: number, app: string, w: CopyWrite): Promise<WriteResult>;
+  versions(userId: number, app: string): Promise<VersionRow[]>;
+  /** Null when there is no such version of this copy. */
+  restoreVersion(
+    userId: number,
+    app: string,
+    id: number,
+    w: { base_rev: number; device: string | null; now: number },
+  ): Promise<WriteResult | null>;
+  apps(userId: number): Promise<AppEntry[]>;
+
+  close(): Promise<void>;
+}
+
+export const MAX_VERSIONS = 10;
+const HOUR = 3_600_000;
+
+export type PutPlan = { conflict: number } | { keep: VersionReason | null; rev: number };
+
+/**
+ * What a write does to a copy, decided the same way by both backends: refuse a stale base,
+ * keep the replaced copy as a version when it is overwritten by force, or as an hourly "auto"
+ * version when it changes.
+ */
+export function planPut(cur: CopyRow | null, newestKeptAt: number | null, w: CopyWrite): PutPlan {
+  const rev = cur ? cur.rev : 0;
+  if (!w.force && w.base_rev !== rev) return { conflict: rev };
+  if (!cur) return { keep: null, rev: 1 };
+  if (w.force) return { keep: 'before-overwrite', rev: rev + 1 };
+  if (cur.data !== w.data && (newestKeptAt === null || w.now - newestKeptAt > HOUR))
+    return { keep: 'auto', rev: rev + 1 };
+  return { keep: null, rev: rev + 1 };
+}

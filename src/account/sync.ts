@@ -1,0 +1,529 @@
+// The sync engine: keeps the synced store keys in step with the account's cloud copy of this app.
+//
+// Contract:
+// - Every write or removal of a synced key made through the store (by any part of the app) marks
+//   the data dirty; the upload follows 15 s after the last one. The layer's own writes (`apply`)
+//   go around the observation.
+// - Every upload names the revision the phone's data is based on, so the service refuses one over
+//   a copy another phone changed (409): such a copy is never overwritten without the user's choice.
+// - After a downloaded copy is applied, the synced keys are sealed until the page is replaced by the
+//   restart: nothing of the old page can write its state over the copy.
+// - A phone or a copy whose synced keys hold only the app's defaults (`blank`) holds no data, and
+//   two copies with equal synced texts do not conflict.
+import { now } from '../platform/clock';
+import { page } from '../platform/page';
+import { store } from '../platform/store';
+import {
+  A,
+  C,
+  deviceLabel,
+  emit,
+  isFailure,
+  isRec,
+  onSignedOut,
+  readRev,
+  readUser,
+  repaint,
+  req,
+  save,
+  setStatus,
+  signedOut,
+} from './client';
+import type { Badge, CloudCopy, SyncSnapshot } from './types';
+import { close, sheet, toast } from './ui';
+
+export const UPLOAD_DELAY_MS = 15000;
+export const FOREGROUND_GAP_MS = 60000;
+
+/** Beside the state: the upload in progress, the pending upload, the applying flag, the last foreground download. */
+export const engine = {
+  pushing: false,
+  timer: undefined as ReturnType<typeof setTimeout> | undefined,
+  applying: false,
+  lastPull: 0,
+  /** Counts writes of synced keys, so an upload knows whether one came while it was on its way. */
+  writes: 0,
+};
+
+// ---- which keys, and what they hold -----------------------------------------------------------
+
+export function matches(key: string): boolean {
+  if (!key || key === 'halvora.account' || key.startsWith('halvora.')) return false;
+  return C.keys.some((p) => key.startsWith(p));
+}
+
+function syncedTexts(): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const k of store.keys()) {
+    if (!matches(k)) continue;
+    const t = store.get(k);
+    if (t !== null) out.set(k, t);
+  }
+  return out;
+}
+
+function isBlank(key: string, text: string): boolean {
+  try {
+    return C.blank?.(key, text) === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the phone holds data of this app: a synced key with anything but the app's defaults. */
+export function hasLocalData(): boolean {
+  try {
+    for (const [k, t] of syncedTexts()) if (!isBlank(k, t)) return true;
+  } catch {}
+  return false;
+}
+
+function cloudTexts(snap: unknown): Map<string, string> {
+  const out = new Map<string, string>();
+  const ls = isRec(snap) && isRec(snap.ls) ? snap.ls : {};
+  for (const [k, v] of Object.entries(ls)) if (matches(k) && typeof v === 'string') out.set(k, v);
+  return out;
+}
+
+/** Whether a cloud copy holds data of this app (not only defaults). */
+export function cloudHasData(copy: CloudCopy): boolean {
+  for (const [k, t] of cloudTexts(copy.data)) if (!isBlank(k, t)) return true;
+  return false;
+}
+
+/** Whether the phone's synced texts are exactly those of the copy. */
+export function sameAsPhone(copy: CloudCopy): boolean {
+  const a = syncedTexts();
+  const b = cloudTexts(copy.data);
+  if (a.size !== b.size) return false;
+  for (const [k, t] of a) if (b.get(k) !== t) return false;
+  return true;
+}
+
+// ---- snapshot ---------------------------------------------------------------------------------
+
+interface Profile {
+  achievements?: () => unknown;
+  level?: () => unknown;
+}
+
+function profile(): Profile | null {
+  const p = (globalThis as { HalvoraProfile?: unknown }).HalvoraProfile;
+  return isRec(p) ? (p as Profile) : null;
+}
+
+function badgesOf(base: SyncSnapshot): Badge[] | unknown[] {
+  try {
+    if (C.badges) {
+      const b = C.badges(base);
+      return Array.isArray(b) ? b.slice(0, 200) : [];
+    }
+    const p = profile();
+    if (typeof p?.achievements !== 'function') return [];
+    const list = p.achievements();
+    if (!Array.isArray(list)) return [];
+    return list
+      .filter((e) => isRec(e) && e.unlocked === true)
+      .slice(0, 200)
+      .map((e) => ({
+        id: String(e.id),
+        title: e.title,
+        description: e.description ?? '',
+        at: e.unlockedAt ?? 0,
+      }));
+  } catch {
+    return [];
+  }
+}
+
+function progressOf(base: SyncSnapshot): unknown {
+  try {
+    if (C.progress) {
+      const r = C.progress(base);
+      if (r === null || r === undefined || r === '' || (isRec(r) && Object.keys(r).length === 0)) return undefined;
+      return r;
+    }
+    const p = profile();
+    if (typeof p?.level !== 'function') return undefined;
+    const l = p.level();
+    if (!isRec(l) || !(typeof l.points === 'number' && l.points > 0)) return undefined;
+    return { level: l.level, points: l.points };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The phone's synced keys as they are now, with the optional fields only when they hold something. */
+export async function snapshot(): Promise<SyncSnapshot> {
+  const ls: Record<string, string> = {};
+  for (const [k, t] of syncedTexts()) ls[k] = t;
+  const snap: SyncSnapshot = { v: 1, ls, at: now() };
+  const badges = badgesOf(snap);
+  if (badges.length) snap.badges = badges as Badge[];
+  const progress = progressOf(snap);
+  if (progress !== undefined) snap.progress = progress;
+  if (C.exportExtra) snap.extra = await C.exportExtra();
+  return snap;
+}
+
+// ---- watching writes --------------------------------------------------------------------------
+
+export function cancelUpload(): void {
+  clearTimeout(engine.timer);
+  engine.timer = undefined;
+}
+
+function scheduleUpload(): void {
+  cancelUpload();
+  engine.timer = setTimeout(() => {
+    engine.timer = undefined;
+    if (A.token && A.sync && A.dirty) void push();
+  }, UPLOAD_DELAY_MS);
+}
+
+export function markDirty(): void {
+  engine.writes++;
+  A.dirty = true;
+  save();
+  if (A.token && A.sync) scheduleUpload();
+}
+
+function observed(key: string): void {
+  if (!engine.applying && matches(key)) markDirty();
+}
+
+let watching = false;
+
+/** Installs the observation of the store's writes and removals (once). */
+export function watch(): void {
+  if (watching) return;
+  watching = true;
+  store.onWrite((k) => observed(k));
+  store.onRemove((k) => observed(k));
+  onSignedOut(cancelUpload);
+}
+
+// ---- upload and download ----------------------------------------------------------------------
+
+function failed(e: unknown): void {
+  if (isFailure(e) && e.offline) setStatus('offline', e.message);
+  else setStatus('error', e instanceof Error && e.message ? e.message : 'Sync failed');
+}
+
+export async function push(force = false): Promise<boolean> {
+  if (!A.token || engine.pushing) return false;
+  engine.pushing = true;
+  // This upload carries every change so far; the one that was waiting has nothing left to do.
+  cancelUpload();
+  const token = A.token;
+  const writesBefore = engine.writes;
+  let ok = false;
+  let refused = false;
+  setStatus('syncing');
+  try {
+    const data = await snapshot();
+    const r = await req('PUT', `/data/${C.app}`, {
+      base_rev: Math.max(A.rev, 0),
+      data,
+      device: deviceLabel(),
+      force: force === true,
+    });
+    if (A.token === token) {
+      A.rev = readRev(r.rev);
+      A.syncedAt = typeof r.updated_at === 'number' ? r.updated_at : A.syncedAt;
+      // A write made while the upload was on its way is not in it.
+      A.dirty = engine.writes !== writesBefore;
+      A.unverified = false;
+      save();
+      setStatus('ok');
+      ok = true;
+    }
+  } catch (e) {
+    if (A.token === token) {
+      if (isFailure(e) && e.status === 409) refused = true;
+      else failed(e);
+    }
+  } finally {
+    engine.pushing = false;
+  }
+  if (refused) await diverged(null, false);
+  else if (ok && A.dirty && A.sync && !engine.timer) scheduleUpload();
+  return ok;
+}
+
+async function fetchCopy(): Promise<CloudCopy> {
+  return readCopy(await req('GET', `/data/${C.app}`));
+}
+
+export function readCopy(r: Record<string, unknown>): CloudCopy {
+  return {
+    rev: readRev(r.rev),
+    updated_at: typeof r.updated_at === 'number' ? r.updated_at : 0,
+    data: isRec(r.data) ? (r.data as unknown as SyncSnapshot) : null,
+    device: typeof r.device === 'string' ? r.device : '',
+  };
+}
+
+export async function pull(silent = true): Promise<void> {
+  if (!A.token) return;
+  const token = A.token;
+  setStatus('syncing');
+  let r: CloudCopy;
+  try {
+    r = await fetchCopy();
+  } catch (e) {
+    if (A.token === token) failed(e);
+    return;
+  }
+  if (A.token !== token) return;
+  if (A.unverified) {
+    const confirmed = !!r.rev && r.rev === A.rev && r.updated_at === A.syncedAt;
+    if (!confirmed) {
+      A.rev = -1;
+      if (hasLocalData()) A.dirty = true;
+    }
+    A.unverified = false;
+    save();
+  }
+  if (!r.rev) {
+    A.rev = 0;
+    save();
+    await push();
+    return;
+  }
+  if (r.rev === A.rev) {
+    setStatus('ok');
+    if (A.dirty) await push();
+    return;
+  }
+  if (!A.dirty || !hasLocalData()) {
+    if (!(await apply(r.data))) return;
+    adopt(r);
+    setStatus('ok');
+    restored(silent);
+    return;
+  }
+  await diverged(r, false);
+}
+
+function adopt(copy: CloudCopy): void {
+  A.rev = copy.rev ?? 0;
+  A.syncedAt = copy.updated_at ?? 0;
+  save();
+}
+
+/**
+ * The phone has changes and the cloud moved on (or refused an upload). Equal texts, or a side that
+ * holds only defaults, settle without asking; anything else is the user's choice.
+ */
+async function diverged(copy: CloudCopy | null, first: boolean): Promise<void> {
+  const token = A.token;
+  let c = copy;
+  if (!c?.data) {
+    try {
+      c = await fetchCopy();
+    } catch {
+      if (A.token === token) setStatus('conflict');
+      return;
+    }
+  }
+  if (A.token !== token) return;
+  if (c.rev && sameAsPhone(c)) {
+    adopt(c);
+    A.dirty = false;
+    save();
+    setStatus('ok');
+    return;
+  }
+  if (!c.rev || !cloudHasData(c)) {
+    // The account holds nothing of this app: the phone's data becomes the next revision.
+    A.rev = c.rev ?? 0;
+    A.dirty = true;
+    save();
+    await pushOnce();
+    return;
+  }
+  if (!hasLocalData()) {
+    if (!(await apply(c.data))) return;
+    adopt(c);
+    setStatus('ok');
+    restored(!first);
+    return;
+  }
+  setStatus('conflict');
+  await conflict(c, first);
+}
+
+let settling = false;
+
+/** An upload after settling a refused one; a second refusal in a row goes to the user. */
+async function pushOnce(): Promise<void> {
+  if (settling) {
+    setStatus('conflict');
+    return;
+  }
+  settling = true;
+  try {
+    await push();
+  } finally {
+    settling = false;
+  }
+}
+
+/** Emits "conflict" and opens the conflict view with the copy; fetches the copy when it has no data. */
+export async function conflict(copy: CloudCopy | null, first = false): Promise<void> {
+  cancelUpload();
+  let c = copy;
+  if (!c?.data) {
+    try {
+      c = await fetchCopy();
+    } catch {
+      return;
+    }
+  }
+  emit('conflict', c);
+  sheet('conflict', { copy: c, first });
+}
+
+/** Writes a snapshot over the synced keys. False when the store refused: then nothing is taken from it. */
+export async function apply(snap: SyncSnapshot | null | undefined): Promise<boolean> {
+  const next = cloudTexts(snap);
+  engine.applying = true;
+  try {
+    // Write first, then remove: a store that refuses part way still holds the phone's own texts.
+    for (const [k, t] of next) store.setQuiet(k, t);
+    for (const k of store.keys()) if (matches(k) && !next.has(k)) store.removeQuiet(k);
+  } catch {
+    engine.applying = false;
+    setStatus('error', "Couldn't save the downloaded data on this phone");
+    return false;
+  } finally {
+    engine.applying = false;
+  }
+  // The restart that follows reads the copy from the store; the old page must not write over it.
+  store.seal(matches);
+  if (C.importExtra && isRec(snap) && 'extra' in snap) {
+    try {
+      await C.importExtra(snap.extra);
+    } catch {}
+  }
+  cancelUpload();
+  A.dirty = false;
+  save();
+  return true;
+}
+
+/** Tells the user, then restarts the app from the store. */
+export function restored(silent = true): void {
+  toast(`Your ${C.name} data is up to date`);
+  emit('restore');
+  setTimeout(restart, silent ? 600 : 900);
+}
+
+export function restart(): void {
+  if (C.onRestore) C.onRestore();
+  else page.reload();
+}
+
+/** After registration or sign-in: take the session, then settle the phone's data with the account's. */
+export async function signedIn(answer: Record<string, unknown>): Promise<void> {
+  const token = typeof answer.token === 'string' && answer.token ? answer.token : null;
+  if (!token) return;
+  cancelUpload();
+  A.token = token;
+  A.user = readUser(answer.user);
+  A.rev = 0;
+  A.syncedAt = 0;
+  A.sync = true;
+  A.dirty = hasLocalData();
+  A.unverified = false;
+  A.status = null;
+  A.statusMsg = '';
+  save();
+  emit('change', A.user);
+  repaint();
+  let d: CloudCopy;
+  try {
+    d = await fetchCopy();
+  } catch (e) {
+    if (A.token !== token) return;
+    toast(e instanceof Error ? e.message : 'Sync failed');
+    sheet('profile');
+    return;
+  }
+  if (A.token !== token) return;
+  if (!d.rev || !cloudHasData(d) || sameAsPhone(d)) {
+    if (d.rev && sameAsPhone(d)) {
+      adopt(d);
+      A.dirty = false;
+      save();
+      setStatus('ok');
+    } else {
+      // Nothing (or only defaults) in the account: the phone's data becomes its copy.
+      A.rev = d.rev ?? 0;
+      A.dirty = true;
+      save();
+      await push();
+    }
+    toast(`Signed in. ${C.name} is now backed up`);
+    sheet('profile');
+    return;
+  }
+  if (!hasLocalData()) {
+    if (!(await apply(d.data))) return;
+    adopt(d);
+    close();
+    restored(false);
+    return;
+  }
+  setStatus('conflict');
+  await conflict(d, true);
+}
+
+// ---- foreground, background and the network ---------------------------------------------------
+
+/** The app went to the background (false) or came back (true). */
+export function onVisible(visible: boolean, accountSheetOpen: boolean): void {
+  if (!A.token || !A.sync) return;
+  if (!visible) {
+    if (A.dirty) void push();
+    return;
+  }
+  if (accountSheetOpen) return;
+  const t = now();
+  if (t - engine.lastPull <= FOREGROUND_GAP_MS) return;
+  engine.lastPull = t;
+  void pull(true);
+}
+
+export function onNetworkBack(): void {
+  if (A.token && A.sync && A.dirty) void push();
+}
+
+// ---- signing out ------------------------------------------------------------------------------
+
+/**
+ * Ends the session here: uploads what is unsaved first, tells the service (a failure changes
+ * nothing), and signs out. With `wipe`, every synced key is removed too and the app restarts from
+ * its defaults 700 ms later.
+ */
+export async function signOut(wipe: boolean): Promise<void> {
+  if (A.token && A.dirty) await push();
+  try {
+    await req('POST', '/auth/logout');
+  } catch {}
+  signedOut();
+  close();
+  if (wipe) {
+    const ok = await apply({ v: 1, ls: {}, at: now() });
+    if (C.importExtra) {
+      try {
+        await C.importExtra(null);
+      } catch {}
+    }
+    toast('Signed out');
+    if (ok) setTimeout(restart, 700);
+    return;
+  }
+  toast('Signed out');
+}

@@ -1,0 +1,182 @@
+// The home cards under the next-prayer card of the Times tab (for today), the sunnah card of the
+// Tracker tab, and the Home cards sheet that hides and shows each home card.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { fmtTime, type Ymd, ymdKey } from '../../app/days';
+import { sw } from '../../app/controls';
+import { op } from '../../app/ops';
+import { IC } from '../../app/icons';
+import { openSheet, renderAll, type SheetRecord, setTab } from '../../app/shell';
+import { S } from '../../app/state';
+import { grouped } from '../../app/texts';
+import { adhkarDone, adhkarStreak, adhkarWhich } from '../devotions/adhkar.model';
+import { nameOfDay } from '../devotions/names.model';
+import {
+  AVOID_NOTE,
+  adhkarLine,
+  adhkarTitle,
+  avoidTimes,
+  type CardId,
+  dhikrLine,
+  glance,
+  HOMECARDS,
+  homeOn,
+  nameLine,
+  SUNNAH,
+  sunnahDone,
+  sunnahStats,
+  sunnahToggle,
+  toggleHome,
+} from './cards.model';
+import { openQuran } from './quran';
+import './cards.css';
+
+// ---- the glance row -----------------------------------------------------------------------------
+
+function tile(title: string, value: string, line: string, go: (() => void) | null): TemplateResult {
+  const inner = html`<span class="hc-tt">${title}</span><b class="hc-tv">${value}</b><span class="hc-tl">${line}</span>`;
+  return go
+    ? html`<button type="button" class="hc-tile" @click=${go}>${inner}</button>`
+    : html`<div class="hc-tile">${inner}</div>`;
+}
+
+/** The glance row: prayers marked, dhikr counted and Quran pages read today. */
+export function glanceHtml(today: Ymd): TemplateResult {
+  const g = glance(today);
+  const tracker = () => setTab('tracker');
+  const tasbih = () => setTab('tasbih');
+  return html`<div class="hc-glance" role="group" aria-label="Today at a glance">
+    ${tile('Prayers', `${g.marked}/5`, g.streak > 0 ? `${g.streak}-day streak` : 'today', tracker)}
+    ${tile('Dhikr', grouped(g.dhikr), dhikrLine(g), tasbih)}
+    ${tile(
+      'Quran',
+      g.pageGoal > 0 ? `${g.pages}/${g.pageGoal}` : String(g.pages),
+      g.pages === 1 ? 'page today' : 'pages today',
+      () => openQuran(),
+    )}
+  </div>`;
+}
+
+// ---- the other four cards -----------------------------------------------------------------------
+
+function linkCard(icon: TemplateResult, title: string, line: string, go: () => void, cls: string): TemplateResult {
+  return html`<button type="button" class="card hc-card ${cls}" @click=${go}>
+    <span class="ic-tile">${icon}</span>
+    <span class="hc-text"><b class="hc-title">${title}</b><span class="hc-line">${line}</span></span>
+    ${IC.chev(18)}
+  </button>`;
+}
+
+function nameCard(today: Ymd): TemplateResult | null {
+  const n = nameOfDay(today);
+  return linkCard(IC.star(20), n.tr, nameLine(n.en, n.i), () => op('openNames')(n.i), 'hc-name');
+}
+
+function adhkarCard(today: Ymd): TemplateResult | null {
+  const part = adhkarWhich();
+  const { done, of } = adhkarDone(ymdKey(today), part);
+  return linkCard(
+    part === 'm' ? IC.sunrise(20) : IC.sunset(20),
+    adhkarTitle(part, done, of),
+    adhkarLine(done, of, adhkarStreak()),
+    () => op('openAdhkar')(),
+    'hc-adhkar',
+  );
+}
+
+function sunnahHome(today: Ymd): TemplateResult {
+  return linkCard(
+    IC.check(20),
+    `Sunnah prayers · ${sunnahDone(ymdKey(today))}/${SUNNAH.length}`,
+    'Log them in the Tracker tab',
+    () => setTab('tracker'),
+    'hc-sunnah',
+  );
+}
+
+function avoidCard(today: Ymd): TemplateResult | null {
+  const w = avoidTimes(today);
+  if (!w) return null;
+  return html`<section class="card hc-avoid" aria-labelledby="hc-avoid-h">
+    <h2 id="hc-avoid-h" class="hc-title">Times to avoid voluntary prayer</h2>
+    <ul class="hc-avoid-rows">
+      ${w.map(
+        (x) =>
+          html`<li><span>${x.label}</span><span class="hc-avoid-t">${fmtTime(x.from)} – ${fmtTime(x.to)}</span></li>`,
+      )}
+    </ul>
+    <p class="note">${AVOID_NOTE}</p>
+  </section>`;
+}
+
+const DRAW: Record<Exclude<CardId, 'glance'>, (today: Ymd) => TemplateResult | null> = {
+  name: nameCard,
+  adhkar: adhkarCard,
+  sunnah: sunnahHome,
+  avoid: avoidCard,
+};
+
+/** The name, adhkar, sunnah and avoid cards that are shown, in order. */
+export function v13Home(today: Ymd): TemplateResult {
+  return html`${HOMECARDS.map((c) => (c.id !== 'glance' && homeOn(c.id) ? DRAW[c.id](today) : nothing))}`;
+}
+
+/** Everything the Times tab shows under the next-prayer card for today. */
+export function homeCardsFor(today: Ymd): TemplateResult {
+  return html`${homeOn('glance') ? glanceHtml(today) : nothing}${v13Home(today)}`;
+}
+
+// ---- the sunnah card of the Tracker tab ---------------------------------------------------------
+
+export function sunnahCard(today: Ymd, redraw: () => void): TemplateResult {
+  const key = ymdKey(today);
+  const mask = S.sunnah[key] ?? 0;
+  const st = sunnahStats(today);
+  return html`<section class="card hc-sun" aria-labelledby="hc-sun-h">
+    <div class="hc-sun-head">
+      <h2 id="hc-sun-h">Sunnah prayers today</h2>
+      <span class="hc-sun-n">${sunnahDone(key)}/${SUNNAH.length}</span>
+    </div>
+    <div class="hc-sun-grid">
+      ${SUNNAH.map((s) => {
+        const on = (mask & (1 << s.bit)) !== 0;
+        return html`<button type="button" class="hc-sun-b ${on ? 'on' : ''}" aria-pressed=${on ? 'true' : 'false'}
+          @click=${() => {
+            sunnahToggle(key, s.bit);
+            redraw();
+          }}>${on ? IC.check(16) : nothing}<span>${s.label}</span></button>`;
+      })}
+    </div>
+    <p class="note hc-sun-foot">Last 7 days: ${st.week} · last 30: ${st.month} · Witr on ${st.witr} of 30 nights</p>
+  </section>`;
+}
+
+// ---- the Home cards sheet -----------------------------------------------------------------------
+
+export function openHome(): void {
+  openSheet({
+    title: 'Home cards',
+    build: (_body, rec) => drawHome(rec),
+    onClose: () => renderAll(),
+  });
+}
+
+function drawHome(rec: SheetRecord): void {
+  render(
+    html`<p class="note hc-home-text">Choose what appears under the next prayer on the Prayer times screen.</p>
+      <ul class="hc-home">
+        ${HOMECARDS.map(
+          (c) => html`<li class="hc-home-row">
+            <span>${c.label}</span>
+            ${sw(homeOn(c.id), {
+              label: `Show ${c.label}`,
+              onToggle: () => {
+                toggleHome(c.id);
+                drawHome(rec);
+              },
+            })}
+          </li>`,
+        )}
+      </ul>`,
+    rec.body,
+  );
+}

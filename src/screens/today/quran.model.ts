@@ -1,0 +1,208 @@
+// Quran reading by pages of the 604-page mushaf: the position (and so the juz), pages read each day,
+// a daily goal, the streak, completed readings (khatms) and the pace that gives a finish date.
+//
+// Contract:
+// - Pages are whole numbers; `page` 0 means not started, otherwise it is the page the reader is on.
+// - Operations change `S.quran` in place, save, and return what they changed (null when nothing),
+//   so that an Undo takes back exactly that change.
+// - "Today" is the civil day at the location, passed in by the caller.
+import { addDays, fmtDate, type Ymd, ymdKey } from '../../app/days';
+import { clamp, S, save } from '../../app/state';
+import { QPAGES } from '../../app/tables';
+import { keysBack, prevDay } from '../tracker/tracker.model';
+
+export { QPAGES };
+
+export const JUZ_PAGES = 20;
+const LOG_MAX = 6040;
+const KHATM_MAX = 9999;
+const STREAK_MAX_DAYS = 5000;
+
+/** The first page of juz j (1..30): juz 2 starts on page 22, juz 30 on page 582. */
+export function juzStart(j: number): number {
+  return j <= 1 ? 1 : 2 + JUZ_PAGES * (j - 1);
+}
+
+/** The juz of page p (page 0 reads as page 1). */
+export function juzOf(p: number): number {
+  if (p <= 21) return 1;
+  return Math.min(30, Math.floor((p - 2) / JUZ_PAGES) + 1);
+}
+
+// ---- figures ------------------------------------------------------------------------------------
+
+type PageLog = Readonly<Record<string, number>>;
+
+/** Consecutive days with pages logged, ending today, or yesterday when today has none yet. */
+export function qStreak(log: PageLog, today: Ymd): number {
+  let d = (log[ymdKey(today)] ?? 0) > 0 ? today : prevDay(today);
+  let n = 0;
+  while (n < STREAK_MAX_DAYS && (log[ymdKey(d)] ?? 0) > 0) {
+    n++;
+    d = prevDay(d);
+  }
+  return n;
+}
+
+/** Pages a day over the last `days` days, today included. */
+export function qAvg(log: PageLog, today: Ymd, days: number): number {
+  if (days <= 0) return 0;
+  let sum = 0;
+  for (const k of keysBack(today, days)) sum += log[k] ?? 0;
+  return sum / days;
+}
+
+export function pagesLogged(log: PageLog): number {
+  let sum = 0;
+  for (const k in log) sum += log[k] ?? 0;
+  return sum;
+}
+
+export interface Bar {
+  key: string;
+  pages: number;
+  /** Height in units, 2..60. */
+  h: number;
+  /** At or above a set goal. */
+  met: boolean;
+}
+
+/** One bar per day from 13 days ago to today, scaled to the largest of 1, the goal and the days. */
+export function qBars(log: PageLog, today: Ymd, goal: number): Bar[] {
+  const keys = keysBack(today, 14).reverse();
+  const pages = keys.map((k) => log[k] ?? 0);
+  const top = Math.max(1, goal, ...pages);
+  return keys.map((key, i) => {
+    const n = pages[i] ?? 0;
+    return { key, pages: n, h: Math.max(2, Math.round((n / top) * 60)), met: goal > 0 && n >= goal };
+  });
+}
+
+/** "{n} page(s)": the s is left off only for exactly 1. */
+export function pagesWord(n: number): string {
+  return n === 1 ? 'page' : 'pages';
+}
+
+/** The card's line: today's pages (of the goal), the streak and the khatms. */
+export function todayLine(today: Ymd): string {
+  const q = S.quran;
+  const n = q.log[ymdKey(today)] ?? 0;
+  let s = `Today ${n}`;
+  if (q.goal > 0) s += ` of ${q.goal}`;
+  s += n === 1 && q.goal === 0 ? ' page' : ' pages';
+  s += ` · ${qStreak(q.log, today)}-day streak`;
+  if (q.khatms > 0) s += ` · ${q.khatms} khatm${q.khatms > 1 ? 's' : ''}`;
+  return s;
+}
+
+function round1(x: number): number {
+  return Math.round(x * 10) / 10;
+}
+
+/** The footer: the finish date at the goal or the recent pace, or '' when there is neither (or no position). */
+export function finishLine(today: Ymd): string {
+  const q = S.quran;
+  if (q.page <= 0) return '';
+  const avg = qAvg(q.log, today, 14);
+  const pace = q.goal > 0 ? q.goal : avg;
+  if (pace <= 0) return '';
+  const basis = q.goal > 0 ? `your goal of ${q.goal}` : `your recent pace of ${round1(avg)}`;
+  const days = Math.ceil((QPAGES - q.page) / pace);
+  const date = fmtDate(addDays(today, days), { day: 'numeric', month: 'long', year: 'numeric' });
+  return `At ${basis} page${pace === 1 ? '' : 's'} a day, you would finish around ${date}.`;
+}
+
+/** "Off", or "{g} page(s) a day", with the juz it is about from 20 pages on. */
+export function goalText(g: number): string {
+  if (g === 0) return 'Off';
+  let s = `${g} page${g > 1 ? 's' : ''} a day`;
+  if (g >= JUZ_PAGES) s += ` (about ${round1(g / JUZ_PAGES)} juz)`;
+  return s;
+}
+
+// ---- operations ---------------------------------------------------------------------------------
+
+export interface QuranAdd {
+  n: number;
+  day: string;
+  /** Pages added to the day's entry (pages past the end of the mushaf are not counted). */
+  logged: number;
+  pageBefore: number;
+  pageAfter: number;
+  khatm: boolean;
+}
+
+/** Logs n pages read today; reaching the end completes a khatm and starts again from page 0. */
+export function quranAdd(n: number, todayKey: string): QuranAdd | null {
+  if (!(n > 0) || !Number.isInteger(n)) return null;
+  const q = S.quran;
+  const pageBefore = q.page;
+  let page = q.page + n;
+  const khatm = page >= QPAGES;
+  if (khatm) page = QPAGES;
+  const logged = page - pageBefore;
+  if (logged > 0) q.log[todayKey] = clamp((q.log[todayKey] ?? 0) + logged, 0, LOG_MAX);
+  q.page = page;
+  if (khatm) {
+    q.khatms = clamp(q.khatms + 1, 0, KHATM_MAX);
+    q.page = 0;
+  }
+  save();
+  return { n, day: todayKey, logged, pageBefore, pageAfter: q.page, khatm };
+}
+
+/** Takes back one `quranAdd`: its pages, its khatm and the position it started from. */
+export function undoQuranAdd(a: QuranAdd): void {
+  const q = S.quran;
+  const left = (q.log[a.day] ?? 0) - a.logged;
+  if (left > 0) q.log[a.day] = left;
+  else delete q.log[a.day];
+  if (a.khatm) q.khatms = Math.max(0, q.khatms - 1);
+  q.page = a.pageBefore;
+  save();
+}
+
+/** The notice of an add. */
+export function addNotice(a: QuranAdd): string {
+  if (a.khatm) return `Khatm complete, ma sha Allah. That is ${S.quran.khatms} in total. Starting again from page 1.`;
+  const p = a.pageAfter;
+  return `+${a.n} page${a.n > 1 ? 's' : ''} · now on page ${p}, juz ${juzOf(p || 1)}.`;
+}
+
+/** Reads a typed page: a whole number 1..604, or null. */
+export function readPage(text: string): number | null {
+  const t = text.trim();
+  if (!t) return null;
+  const n = Math.trunc(Number(t));
+  return Number.isFinite(n) && n >= 1 && n <= QPAGES ? n : null;
+}
+
+/** Sets the position; no pages are logged. */
+export function setPage(p: number): void {
+  S.quran.page = clamp(Math.trunc(p), 0, QPAGES);
+  save();
+}
+
+/** Sets the daily goal within 0..604; false when it did not change. */
+export function setGoal(g: number): boolean {
+  const v = clamp(Math.trunc(g), 0, QPAGES);
+  if (v === S.quran.goal) return false;
+  S.quran.goal = v;
+  save();
+  return true;
+}
+
+/** Sets the khatm count to 0 and returns what it was (null when it was 0 already). */
+export function resetKhatms(): number | null {
+  const old = S.quran.khatms;
+  if (old === 0) return null;
+  S.quran.khatms = 0;
+  save();
+  return old;
+}
+
+/** Takes a reset back: the count it took away, added to any khatm completed since. */
+export function undoResetKhatms(old: number): void {
+  S.quran.khatms = clamp(S.quran.khatms + old, 0, KHATM_MAX);
+  save();
+}

@@ -1,0 +1,218 @@
+// The Tracker tab: today's prayers, the streak figures, the last seven days, the insights, and the
+// qada, sunnah, Quran and fasting cards. Drawn whole from S on every change; it keeps nothing.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { DayTimes } from '../../astro/index';
+import { addDays, dfmt, fmtDate, fmtTime, timesFor, todayYMD, type Ymd, ymdKey } from '../../app/days';
+import { IC } from '../../app/icons';
+import { planned } from '../../app/ops';
+import { shell, vib, viewEl } from '../../app/shell';
+import { S } from '../../app/state';
+import { FIVE, type PrayerKey } from '../../app/tables';
+import { now } from '../../platform/clock';
+import { grouped } from '../../app/texts';
+import { sunnahCard } from '../today/cards';
+import { quranCard } from '../today/quran';
+import { marked, toggleMark } from './log.model';
+import { openReview, qadaCard } from './qada';
+import {
+  barHeight,
+  bestStreak,
+  bits,
+  byPrayer30,
+  byWeekday,
+  canMark,
+  cellOpacity,
+  FDOW,
+  grid12,
+  keysBack,
+  months6,
+  streak,
+  totalMarks,
+  weekShare,
+} from './tracker.model';
+import './tracker.css';
+
+/** What every card of the tab is drawn from. */
+export interface TrackerCtx {
+  today: Ymd;
+  key: string;
+  times: DayTimes;
+  at: number;
+  redraw: () => void;
+}
+
+/** The cards of the tab, top to bottom. */
+const CARDS: readonly ((c: TrackerCtx) => TemplateResult | typeof nothing | null)[] = [
+  todayCard,
+  figures,
+  lastSeven,
+  insights,
+  (c) => qadaCard(c.today, c.redraw),
+  (c) => sunnahCard(c.today, c.redraw),
+  (c) => quranCard(c.today),
+  // The fasting log's card, once that feature is there.
+  (c) => planned('fastCard')?.(c.redraw) ?? null,
+];
+
+export function renderTracker(): void {
+  const today = todayYMD();
+  const ctx: TrackerCtx = { today, key: ymdKey(today), times: timesFor(today), at: now(), redraw: renderTracker };
+  render(html`<div class="trk">${CARDS.map((card) => card(ctx))}</div>`, viewEl('tracker'));
+  redrawAtNextTime(ctx);
+}
+
+// Today's buttons open as each prayer time begins: redraw then, if the tab is still showing.
+let timeTimer: ReturnType<typeof setTimeout> | undefined;
+const ARRIVE_SLACK_MS = 500;
+
+function redrawAtNextTime(c: TrackerCtx): void {
+  clearTimeout(timeTimer);
+  timeTimer = undefined;
+  let next = Number.POSITIVE_INFINITY;
+  for (const p of FIVE) {
+    const at = c.times[p.k];
+    if (at != null && at > c.at && at < next) next = at;
+  }
+  if (next === Number.POSITIVE_INFINITY) return;
+  timeTimer = setTimeout(
+    () => {
+      timeTimer = undefined;
+      if (shell.tab === 'tracker') renderTracker();
+    },
+    next - c.at + ARRIVE_SLACK_MS,
+  );
+}
+
+function mark(day: string, p: PrayerKey): void {
+  if (toggleMark(day, p)) vib(15);
+  renderTracker();
+}
+
+// ---- today and the figures ----------------------------------------------------------------------
+
+function todayCard(c: TrackerCtx): TemplateResult {
+  const mask = S.log[c.key] ?? 0;
+  const cal = planned('openCalendar');
+  return html`<section class="card trk-today" aria-labelledby="trk-today-h">
+    <div class="trk-head">
+      <h2 id="trk-today-h">Today’s prayers</h2>
+      <span class="trk-count">${bits(mask)}/5</span>
+    </div>
+    <div class="trk-pray">
+      ${FIVE.map((p) => {
+        const on = marked(mask, p.k);
+        const at = c.times[p.k];
+        return html`<button type="button" class="trk-pb ${on ? 'on' : ''}" aria-pressed=${on ? 'true' : 'false'}
+          ?disabled=${!canMark(0, at, c.at)} @click=${() => mark(c.key, p.k)}>
+          <span class="trk-tick">${IC.check(16)}</span>
+          <span class="trk-pn">${p.n}</span>
+          <span class="trk-pt">${fmtTime(at)}</span>
+        </button>`;
+      })}
+    </div>
+    <p class="note trk-note">
+      A private log for yourself. A prayer can be ticked once its time has begun.
+      ${cal ? html`<button type="button" class="trk-link" @click=${() => cal()}>Open calendar</button>` : nothing}
+    </p>
+  </section>`;
+}
+
+function figures(c: TrackerCtx): TemplateResult {
+  const fig = (value: string, label: string) => html`<div class="trk-fig"><b>${value}</b><span>${label}</span></div>`;
+  return html`<div class="trk-figs">
+    ${fig(grouped(streak(S.log, c.today)), 'day streak (all 5)')}
+    ${fig(`${weekShare(S.log, c.today)}%`, 'last 7 days')} ${fig(grouped(bestStreak(S.log)), 'best streak')}
+  </div>`;
+}
+
+// ---- the last seven days ------------------------------------------------------------------------
+
+function lastSeven(c: TrackerCtx): TemplateResult {
+  const keys = keysBack(c.today, 7);
+  return html`<section class="card trk-week" aria-labelledby="trk-week-h">
+    <div class="trk-head">
+      <h2 id="trk-week-h">Last 7 days</h2>
+      <button type="button" class="chip" @click=${() => openReview()}>Review & bulk edit</button>
+    </div>
+    <div class="trk-wgrid" role="group" aria-label="Last 7 days">
+      <span></span>
+      ${FIVE.map((p) => html`<span class="trk-wh">${p.n}</span>`)}
+      ${keys.map((k, i) => {
+        const mask = S.log[k] ?? 0;
+        const label = i === 0 ? 'Today' : fmtDate(addDays(c.today, -i), { weekday: 'short', day: 'numeric' });
+        return html`<span class="trk-wd">${label}</span>
+          ${FIVE.map((p) => {
+            const on = marked(mask, p.k);
+            return html`<button type="button" class="trk-cell ${on ? 'on' : ''}" aria-label="${p.n} ${k}"
+              aria-pressed=${on ? 'true' : 'false'} ?disabled=${!canMark(i, c.times[p.k], c.at)}
+              @click=${() => mark(k, p.k)}>${on ? IC.check(14) : nothing}</button>`;
+          })}`;
+      })}
+    </div>
+    <p class="note trk-note">Tap a square to correct an earlier day.</p>
+  </section>`;
+}
+
+// ---- insights -----------------------------------------------------------------------------------
+
+// A Sunday, to name the weekdays by.
+const SUNDAY: Ymd = { y: 2024, m: 3, d: 3 };
+const weekdayName = (wd: number, style: 'narrow' | 'long') =>
+  fmtDate({ ...SUNDAY, d: SUNDAY.d + wd }, { weekday: style });
+const monthName = (y: number, m: number, style: 'short' | 'long') =>
+  dfmt({ month: style, timeZone: 'UTC' }).format(Date.UTC(y, m - 1, 15));
+
+function vbar(pct: number, label: string): TemplateResult {
+  return html`<div class="trk-vcol">
+    <span class="trk-vpct">${pct}%</span>
+    <span class="trk-vtrack"><span class="trk-vbar ${pct === 0 ? 'faint' : ''}" style="height:${barHeight(pct)}px"></span></span>
+    <span class="trk-vlab">${label}</span>
+  </div>`;
+}
+
+function insights(c: TrackerCtx): TemplateResult {
+  const cells = grid12(S.log, c.today);
+  const prayers = byPrayer30(S.log, c.today);
+  const months = months6(S.log, c.today);
+  const days = byWeekday(S.log, c.today, FDOW);
+  const csv = planned('exportLogCsv');
+  return html`<section class="card trk-ins" aria-labelledby="trk-ins-h">
+    <h2 id="trk-ins-h" class="trk-h">Insights</h2>
+
+    <h3 class="trk-sh">12 weeks</h3>
+    <div class="trk-grid" role="group" aria-label="12 weeks">
+      ${cells.map((x) => {
+        const style = x.future ? 'opacity:0.25' : x.marks > 0 ? `opacity:${cellOpacity(x.marks)}` : '';
+        return html`<span class="trk-gc ${x.marks > 0 ? 'on' : ''}" style=${style}
+          title="${x.key}: ${x.marks}/5"></span>`;
+      })}
+    </div>
+
+    <h3 class="trk-sh">Last 30 days by prayer</h3>
+    <div class="trk-hbars">
+      ${FIVE.map((p, i) => {
+        const pct = prayers[i] ?? 0;
+        return html`<div class="trk-hrow">
+          <span class="trk-hname">${p.n}</span>
+          <span class="trk-htrack"><span class="trk-hbar" style="width:${pct}%"></span></span>
+          <span class="trk-hpct">${pct}%</span>
+        </div>`;
+      })}
+    </div>
+
+    <h3 class="trk-sh">Last 6 months</h3>
+    <div class="trk-vbars" role="img"
+      aria-label=${months.map((m) => `${monthName(m.y, m.m, 'long')} ${m.pct}%`).join(', ')}>
+      ${months.map((m) => vbar(m.pct, monthName(m.y, m.m, 'short')))}
+    </div>
+
+    <h3 class="trk-sh">By weekday (12 weeks)</h3>
+    <div class="trk-vbars" role="img"
+      aria-label=${days.map((d) => `${weekdayName(d.wd, 'long')} ${d.pct}%`).join(', ')}>
+      ${days.map((d) => vbar(d.pct, weekdayName(d.wd, 'narrow')))}
+    </div>
+
+    <p class="trk-total">${grouped(totalMarks(S.log))} prayers logged in total.</p>
+    ${csv ? html`<button type="button" class="btn wide" @click=${() => csv()}>${IC.down(18)} Export log as CSV</button>` : nothing}
+  </section>`;
+}
