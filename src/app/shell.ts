@@ -9,7 +9,7 @@ import { lifecycle } from '../platform/lifecycle';
 import { systemTheme } from '../platform/theme';
 import { vibration } from '../platform/vibration';
 import { clearTimes, hijriOf, hijriText, todayYMD, ymdKey } from './days';
-import { op, planned, type TabId } from './ops';
+import { op, type TabId } from './ops';
 import { reportError } from './report';
 import { IC, type IconName } from './icons';
 import { load, S, save } from './state';
@@ -147,8 +147,7 @@ export function renderTop(): void {
   paint(byId('loc-ic'), IC.pin(18));
 }
 
-// A tab whose feature is not there yet shows an empty view.
-const RENDERERS: Record<TabId, () => (() => void) | undefined> = {
+const RENDERERS: Record<TabId, () => () => void> = {
   today: () => op('renderToday'),
   qibla: () => op('renderQibla'),
   tasbih: () => op('renderTasbih'),
@@ -157,7 +156,7 @@ const RENDERERS: Record<TabId, () => (() => void) | undefined> = {
 };
 
 export function renderView(id: TabId): void {
-  RENDERERS[id]()?.();
+  RENDERERS[id]()();
 }
 
 function stopCompass(): void {
