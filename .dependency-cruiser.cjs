@@ -61,6 +61,19 @@ module.exports = {
       to: { path: '^src/' },
     },
     {
+      name: 'test-build-only-from-main',
+      severity: 'error',
+      comment: 'The test-build stand-ins are reached only from main.ts, behind __MIRAVEL_TEST__.',
+      from: { path: '^src/', pathNot: ['^src/main[.]ts$', '^src/testing/'] },
+      to: { path: '^src/testing/' },
+    },
+    {
+      name: 'testing-only-platform',
+      severity: 'error',
+      from: { path: '^src/testing/' },
+      to: { path: '^src/', pathNot: ['^src/testing/', '^src/platform/'] },
+    },
+    {
       name: 'device-apis-in-platform',
       severity: 'error',
       comment: 'Device interfaces are read only in src/platform/.',

@@ -53,6 +53,8 @@ function precache(): Plugin {
 
 export default defineConfig({
   base: './',
+  // The browser tests build with this true (e2e/global-setup.ts) to install their stand-ins.
+  define: { __MIRAVEL_TEST__: 'false' },
   build: { target: 'es2022', outDir: 'dist', sourcemap: false },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -24,7 +24,13 @@ export async function setup(project: TestProject): Promise<void> {
     const env = process.env.NODE_ENV;
     process.env.NODE_ENV = 'production';
     try {
-      await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+      await build({
+        logLevel: 'warn',
+        mode: 'production',
+        // The test build: main.ts installs the stand-ins a test puts on the window.
+        define: { __MIRAVEL_TEST__: 'true' },
+        build: { outDir, emptyOutDir: true },
+      });
     } finally {
       process.env.NODE_ENV = env;
     }

@@ -201,6 +201,10 @@ describe('the review of past days', () => {
     expect(await text()).toContain('66 not ticked in this range.');
     expect(await cell(page, 'Asr', 'Friday 14 June').isDisabled()).toBe(true);
     await cell(page, 'Fajr', 'Saturday 8 June').click();
+    // The redraw keeps the focus on the tapped cell.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Fajr, Saturday 8 June, not ticked, selected',
+    );
     await cell(page, 'Fajr', 'Friday 7 June').click();
     await cell(page, 'Isha', 'Thursday 13 June').click();
     await sheet.getByRole('button', { name: '30 days' }).click();

@@ -9,6 +9,7 @@ import * as copies from './copies';
 import { HttpError } from './errors';
 import * as photos from './photos';
 import * as sessions from './sessions';
+import { pages } from './pages/pages';
 import { serveApp } from './static';
 import * as twofa from './twofa';
 import type { Body } from './validate';
@@ -239,6 +240,8 @@ export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
       'Cache-Control': 'public, max-age=31536000, immutable',
     });
   });
+
+  app.route('/', pages);
 
   if (opts.appDir) {
     const dir = opts.appDir;

@@ -49,9 +49,13 @@ import { toggleMark } from './screens/tracker/log.model';
 import { openReview } from './screens/tracker/qada';
 import { renderTracker } from './screens/tracker/tracker';
 import { bestStreak, FDOW, streak } from './screens/tracker/tracker.model';
+import { installTestFakes } from './testing/fakes';
 
 // Every operation the shell and the screens reach by name. A feature adds its line here (and its
 // name to `Ops` in app/ops.ts); leaving one out does not compile.
+// The browser tests' build only; the shipped build drops this line and the module.
+if (__MIRAVEL_TEST__) installTestFakes();
+
 fillOps({
   // Times tab
   renderToday,

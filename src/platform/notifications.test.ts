@@ -41,7 +41,7 @@ describe('choosing the service', () => {
     expect((await fresh()).getNotificationService()).toBeNull();
   });
 
-  it('uses a stand-in put on the window before start-up, and ignores one that is not a service', async () => {
+  it('never reads a stand-in off the window: only test builds install one', async () => {
     const fake = {
       listPending: async () => [],
       cancel: async () => {},
@@ -50,9 +50,10 @@ describe('choosing the service', () => {
       schedule: async () => {},
     };
     vi.stubGlobal('window', { __MIRAVEL_FAKE_NOTIFICATIONS__: fake });
-    expect((await fresh()).getNotificationService()).toBe(fake);
-    vi.stubGlobal('window', { __MIRAVEL_FAKE_NOTIFICATIONS__: { listPending: 1 } });
-    expect((await fresh()).getNotificationService()).toBeNull();
+    const mod = await fresh();
+    expect(mod.getNotificationService()).toBeNull();
+    expect(mod.isService(fake)).toBe(true);
+    expect(mod.isService({ listPending: 1 })).toBe(false);
   });
 
   it('can be replaced and removed', async () => {

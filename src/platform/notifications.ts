@@ -89,19 +89,14 @@ function capacitorService(): NotificationService {
 
 const OPS = ['listPending', 'cancel', 'checkPermission', 'requestPermission', 'schedule'] as const;
 
-function isService(v: unknown): v is NotificationService {
+/** Whether a value has every operation of a notification service. */
+export function isService(v: unknown): v is NotificationService {
   if (typeof v !== 'object' || v === null) return false;
   const o = v as Record<string, unknown>;
   return OPS.every((k) => typeof o[k] === 'function');
 }
 
 function detect(): NotificationService | null {
-  // Browser tests put a stand-in service here before the app starts.
-  const injected =
-    typeof window === 'undefined'
-      ? undefined
-      : (window as { __MIRAVEL_FAKE_NOTIFICATIONS__?: unknown }).__MIRAVEL_FAKE_NOTIFICATIONS__;
-  if (isService(injected)) return injected;
   try {
     return Capacitor.isNativePlatform() ? capacitorService() : null;
   } catch {

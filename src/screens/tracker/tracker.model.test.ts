@@ -8,6 +8,7 @@ import {
   byWeekday,
   canMark,
   cellOpacity,
+  dayNumber,
   firstDayOfWeek,
   grid12,
   keysBack,
@@ -41,6 +42,22 @@ describe('day walking', () => {
   ])('the day before %s is %s', (k, want) => {
     expect(ymdKey(prevDay(day(k)))).toBe(want);
     expect(ymdKey(prevDay(day(k)))).toBe(ymdKey(addDays(day(k), -1)));
+  });
+
+  it.each([
+    '1970-01-01',
+    '1969-12-31',
+    '2000-02-29',
+    '2000-03-01',
+    '2024-02-29',
+    '2100-03-01',
+    '0001-01-01',
+    '9999-12-31',
+  ])('numbers %s as Date does', (k) => {
+    const [y, m, d] = k.split('-').map(Number) as [number, number, number];
+    const dt = new Date(0);
+    dt.setUTCFullYear(y, m - 1, d);
+    expect(dayNumber(k)).toBe(dt.getTime() / 86_400_000);
   });
 
   it('agrees with Date arithmetic over 3000 days', () => {

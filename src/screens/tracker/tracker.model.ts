@@ -18,7 +18,6 @@ export type Log = Readonly<Record<string, number>>;
 export const FULL = 31;
 /** How far back a current streak is counted at most. */
 const STREAK_MAX_DAYS = 5000;
-const MS_PER_DAY = 86_400_000;
 
 // ---- day walking --------------------------------------------------------------------------------
 
@@ -46,14 +45,19 @@ export function keysBack(last: Ymd, n: number): string[] {
   return out;
 }
 
-/** Days since 1970-01-01 of a day key. */
-function dayNumber(key: string): number {
-  const y = Number(key.slice(0, 4));
-  const m = Number(key.slice(5, 7));
-  const d = Number(key.slice(8, 10));
-  const dt = new Date(0);
-  dt.setUTCFullYear(y, m - 1, d);
-  return Math.round(dt.getTime() / MS_PER_DAY);
+/** Days since 1970-01-01 of a day key "YYYY-MM-DD", by integer arithmetic (no Date per key). */
+export function dayNumber(key: string): number {
+  const digit = (i: number) => key.charCodeAt(i) - 48;
+  let y = digit(0) * 1000 + digit(1) * 100 + digit(2) * 10 + digit(3);
+  const m = digit(5) * 10 + digit(6);
+  const d = digit(8) * 10 + digit(9);
+  // Counted from 1 March, so the leap day falls at the end of the year.
+  if (m <= 2) y--;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
 }
 
 // ---- marks --------------------------------------------------------------------------------------

@@ -1,0 +1,86 @@
+// The account web page, the privacy page and their files, as a sub-app mounted at the root.
+import { createHash } from 'node:crypto';
+import { Hono } from 'hono';
+// The QR encoder runs in the page: the two-step key never travels again once the page has it.
+import qrJs from 'uqr?raw';
+import { accountPage, privacyPage } from './render';
+import { ACCOUNT_CSS } from './styles';
+import icon from './static/account-icon.svg?raw';
+import accountJs from './static/account.js?raw';
+import libJs from './static/account-lib.js?raw';
+
+/**
+ * The account page runs only its own module scripts and stylesheet, talks only to this origin,
+ * shows photos from here or the file being chosen (blob:), and builds no markup from strings.
+ * `form-action 'none'` keeps a form that the script has not taken over from sending anything.
+ */
+export const ACCOUNT_CSP = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' blob:",
+  "connect-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+  "require-trusted-types-for 'script'",
+  "trusted-types 'none'",
+].join('; ');
+
+export const PRIVACY_CSP = [
+  "default-src 'none'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export const FILE_CSP = "default-src 'none'; frame-ancestors 'none'";
+
+interface Asset {
+  body: string;
+  type: string;
+  etag: string;
+}
+
+function asset(body: string, type: string): Asset {
+  return { body, type, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"` };
+}
+
+const JS = 'text/javascript; charset=utf-8';
+
+const ASSETS: Record<string, Asset> = {
+  '/account.js': asset(accountJs, JS),
+  '/account-lib.js': asset(libJs, JS),
+  '/account-qr.js': asset(qrJs, JS),
+  '/account.css': asset(ACCOUNT_CSS, 'text/css; charset=utf-8'),
+  '/account-icon.svg': asset(icon, 'image/svg+xml'),
+};
+
+const PAGES = {
+  account: asset(accountPage(), 'text/html; charset=utf-8'),
+  privacy: asset(privacyPage(), 'text/html; charset=utf-8'),
+};
+
+const COMMON = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  // Revalidated on every load (cheap with the ETag), so a new release is picked up at once.
+  'Cache-Control': 'no-cache',
+};
+
+function send(a: Asset, csp: string, ifNoneMatch: string | undefined): Response {
+  const headers = { ...COMMON, 'Content-Security-Policy': csp, ETag: a.etag, 'Content-Type': a.type };
+  if (ifNoneMatch?.split(/\s*,\s*/).includes(a.etag)) return new Response(null, { status: 304, headers });
+  return new Response(a.body, { status: 200, headers });
+}
+
+export const pages = new Hono();
+
+for (const path of ['/account', '/account/'])
+  pages.get(path, (c) => send(PAGES.account, ACCOUNT_CSP, c.req.header('If-None-Match')));
+for (const path of ['/privacy', '/privacy/'])
+  pages.get(path, (c) => send(PAGES.privacy, PRIVACY_CSP, c.req.header('If-None-Match')));
+for (const [path, a] of Object.entries(ASSETS))
+  pages.get(path, (c) => send(a, FILE_CSP, c.req.header('If-None-Match')));

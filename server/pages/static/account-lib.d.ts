@@ -1,0 +1,30 @@
+// Types of account-lib.js, which the browser loads as it is.
+export interface ApiResult {
+  ok: boolean;
+  status: number;
+  data: Record<string, unknown> & { error?: unknown };
+}
+export interface RequestOptions {
+  token?: string | null;
+  body?: unknown;
+  raw?: Blob | ArrayBuffer | Uint8Array | string;
+  type?: string;
+}
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
+export const API: string;
+export const TOKEN_KEY: string;
+export const NO_CONNECTION: string;
+export const PHOTO_TYPES: string[];
+export const PHOTO_MAX_BYTES: number;
+export function request(fetchFn: FetchLike, method: string, path: string, opts?: RequestOptions): Promise<ApiResult>;
+export function errorText(res: { status: number; data?: { error?: unknown } }): string;
+export function parseHash(hash: string): { reset: string; section: string };
+export function deviceLabel(ua: string): string;
+export function ago(t: number, now?: number, locale?: string): string;
+export function shortDate(t: number, locale?: string): string;
+export function initial(user: { name?: unknown; email?: unknown } | null | undefined): string;
+export function validColor(c: unknown): string;
+export function groupKey(secret: string): string;
+export function formatBackupCode(code: string): string;
+export function qrPath(matrix: boolean[][]): string;
+export function photoProblem(file: { type: string; size: number } | null | undefined): string;
