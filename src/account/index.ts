@@ -78,6 +78,8 @@ function init(options?: Partial<AccountConfig>): typeof Halvora {
   configure(options);
   flags.initialised = true;
   loadApp(hasLocalData);
+  // A write seen between loading and init (the app saving as it starts) still counts.
+  if (engine.writes > 0) A.dirty = true;
   save();
   if (C.autoButton) {
     const mount = () => mountButton(null, { float: true }, () => open());

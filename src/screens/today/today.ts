@@ -20,6 +20,7 @@ import {
   type Ymd,
   ymdKey,
 } from '../../app/days';
+import { setText } from '../../app/dom';
 import { op, planned } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { closeSheet, setTab, shell, toast, vib, viewEl } from '../../app/shell';
@@ -361,10 +362,6 @@ function heroEvent(e: DayEvent, t0: Ymd): HeroEvent {
     friday: weekday(e.day) === FRIDAY,
     iqamah: e.p.nonp ? null : iqamahAt(e.day, e.k, timesFor(e.day)),
   };
-}
-
-function setText(el: HTMLElement, text: string): void {
-  if (el.textContent !== text) el.textContent = text;
 }
 
 /** Refreshes the next-prayer card; called every second by the shell's clock. Sets texts only. */
