@@ -76,6 +76,16 @@ export interface Ops {
   /** The account layer's own sheet: whether it is open, and closing it (one level of the back gesture). */
   acctOpen: () => boolean;
   acctClose: Op;
+
+  // the Islamic calendar, fasting, the timetables and the Zakat calculator
+  openCalendar: Op;
+  openHijri: Op;
+  openTimetable: Op;
+  openCompare: Op;
+  openRamadan: Op;
+  openZakat: Op;
+  /** The fasting card, drawn last on the Tracker tab; it calls `redraw` after each change. */
+  fastCard: (redraw: () => void) => TemplateResult | null;
 }
 
 /**
@@ -84,18 +94,10 @@ export interface Ops {
  */
 export interface Planned {
   openProfile: Op;
-  openCalendar: Op;
-  openHijri: Op;
-  openCompare: Op;
-  openZakat: Op;
-  openTimetable: Op;
-  openRamadan: Op;
   openData: Op;
 
   /** The prayer-log CSV of the backup sheet. */
   exportLogCsv: Op;
-  /** The fasting card, drawn last on the Tracker tab; it calls `redraw` after each change. */
-  fastCard: (redraw: () => void) => TemplateResult | null;
 }
 
 export type OpName = keyof Ops;
@@ -144,6 +146,13 @@ export const OP_DEFAULTS: Ops = {
   juzOf: () => 1,
   acctOpen: () => false,
   acctClose: noop,
+  openCalendar: noop,
+  openHijri: noop,
+  openTimetable: noop,
+  openCompare: noop,
+  openRamadan: noop,
+  openZakat: noop,
+  fastCard: () => null,
 };
 
 let table: Partial<OpTable> = {};
