@@ -139,7 +139,10 @@ export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
       await page.clock.install({ time: opts.time });
     }
   }
-  if (!opts.noGoto) await page.goto(baseURL + (opts.path ?? ''));
+  if (!opts.noGoto) {
+    await page.goto(baseURL + (opts.path ?? ''));
+    await started(page);
+  }
   return {
     page,
     context,
@@ -150,6 +153,14 @@ export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
       await context.close().catch(() => {});
     },
   };
+}
+
+/**
+ * Waits until the app has started: the first frame is drawn before the rest of the app has loaded,
+ * so the page's load event can come before the inspection handle and the full Times view.
+ */
+export async function started(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'Miravel' in window);
 }
 
 /** A state record with a location, for tests that need one. */
@@ -178,4 +189,5 @@ export async function historySettled(page: Page): Promise<void> {
 export async function reload(page: Page): Promise<void> {
   await historySettled(page);
   await page.reload();
+  await started(page);
 }

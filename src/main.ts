@@ -1,6 +1,5 @@
-// Start-up: fill the operations table, install the page-wide handlers, publish the inspection
-// handle, then boot.
-import './styles/app.css';
+// The app past its first frame (first.ts): fill the operations table, install the page-wide
+// handlers, publish the inspection handle, then boot.
 import './account/load';
 import { acctClose, acctOpen, startAccount } from './app/account';
 import { nextPrev, timesFor, todayYMD } from './app/days';
@@ -54,7 +53,7 @@ import { openIqamah } from './screens/tracker/iqamah';
 import { toggleMark } from './screens/tracker/log.model';
 import { openReview } from './screens/tracker/qada';
 import { renderTracker } from './screens/tracker/tracker';
-import { bestStreak, FDOW, streak } from './screens/tracker/tracker.model';
+import { bestStreak, firstDay, streak } from './screens/tracker/tracker.model';
 import { openZakat } from './screens/zakat/zakat';
 import { money, normNum, pn, zakatCalc } from './screens/zakat/zakat.model';
 import { installTestFakes } from './testing/fakes';
@@ -141,7 +140,6 @@ const handle: Record<string, unknown> = {
   toggleMark,
   streak: () => streak(S.log, todayYMD()),
   bestStreak: () => bestStreak(S.log),
-  FDOW,
   qStreak: () => qStreak(S.quran.log, todayYMD()),
   qAvg: (days: number) => qAvg(S.quran.log, todayYMD(), days),
   avoidTimes,
@@ -174,6 +172,7 @@ const handle: Record<string, unknown> = {
 };
 Object.defineProperty(handle, 'S', { get: () => S, enumerable: true });
 Object.defineProperty(handle, 'tab', { get: () => shell.tab, enumerable: true });
+Object.defineProperty(handle, 'FDOW', { get: firstDay, enumerable: true });
 (window as unknown as { Miravel: typeof handle }).Miravel = handle;
 
 boot();
