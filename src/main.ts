@@ -27,6 +27,12 @@ import { openWorld } from './places/glance';
 import { countryName, locLabel, openCities, useMyLocation } from './places/location';
 import { refreshNotifState, scheduleReminders, scheduleSoon } from './reminders/schedule';
 import { openNotif, openPerPrayer } from './reminders/settings';
+import { openCalendar, openDay, openHijri } from './screens/calendar/calendar';
+import { fastCard, openRamadan, setFast } from './screens/calendar/fasting';
+import { hijriToGreg } from './screens/calendar/hijri.model';
+import { nextKeyDay } from './screens/calendar/keydays.model';
+import { openCompare, openTimetable } from './screens/calendar/timetable';
+import { monthRows } from './screens/calendar/timetable.model';
 import { renderMore } from './screens/settings/more';
 import { openAbout, openCalc, openLook } from './screens/settings/sheets';
 import { homeCardsFor, openHome } from './screens/today/cards';
@@ -39,6 +45,8 @@ import { toggleMark } from './screens/tracker/log.model';
 import { openReview } from './screens/tracker/qada';
 import { renderTracker } from './screens/tracker/tracker';
 import { bestStreak, FDOW, streak } from './screens/tracker/tracker.model';
+import { openZakat } from './screens/zakat/zakat';
+import { money, normNum, pn, zakatCalc } from './screens/zakat/zakat.model';
 import { installTestFakes } from './testing/fakes';
 
 // Every operation the shell and the screens reach by name. A feature adds its line here (and its
@@ -81,6 +89,15 @@ fillOps({
   // the account layer's sheet, one level of the back gesture
   acctOpen,
   acctClose,
+  // calendar, fasting and timetables
+  openCalendar,
+  openHijri,
+  openRamadan,
+  openTimetable,
+  openCompare,
+  fastCard,
+  // zakat
+  openZakat,
 });
 
 prepare();
@@ -89,6 +106,15 @@ prepare();
 const handle: Record<string, unknown> = {
   ...sheetOps(),
   goToDay,
+  openDay,
+  setFast,
+  nextKeyDay,
+  hijriToGreg,
+  monthRows,
+  zakatCalc,
+  normNum,
+  pn,
+  money,
   scheduleReminders,
   renderTracker,
   toggleMark,

@@ -61,6 +61,16 @@ export interface Ops {
   /** The account layer's own sheet: whether it is open, and closing it (one level of the back gesture). */
   acctOpen: () => boolean;
   acctClose: Op;
+
+  // the Islamic calendar, fasting, the timetables and the Zakat calculator
+  openCalendar: Op;
+  openHijri: Op;
+  openTimetable: Op;
+  openCompare: Op;
+  openRamadan: Op;
+  openZakat: Op;
+  /** The fasting card, drawn last on the Tracker tab; it calls `redraw` after each change. */
+  fastCard: (redraw: () => void) => TemplateResult | null;
 }
 
 /**
@@ -73,16 +83,10 @@ export interface Planned {
   stopCompass: Op;
 
   openProfile: Op;
-  openCalendar: Op;
   openAdhkar: Op;
   openHifz: Op;
   /** The 99 names sheet, at a name (0..98) when given. */
   openNames: (index?: number) => void;
-  openHijri: Op;
-  openCompare: Op;
-  openZakat: Op;
-  openTimetable: Op;
-  openRamadan: Op;
   openData: Op;
 
   // summaries of the More tab
@@ -93,8 +97,6 @@ export interface Planned {
 
   /** The prayer-log CSV of the backup sheet. */
   exportLogCsv: Op;
-  /** The fasting card, drawn last on the Tracker tab; it calls `redraw` after each change. */
-  fastCard: (redraw: () => void) => TemplateResult | null;
 }
 
 export type OpName = keyof Ops;
@@ -133,6 +135,13 @@ export const OP_DEFAULTS: Ops = {
   juzOf: () => 1,
   acctOpen: () => false,
   acctClose: noop,
+  openCalendar: noop,
+  openHijri: noop,
+  openTimetable: noop,
+  openCompare: noop,
+  openRamadan: noop,
+  openZakat: noop,
+  fastCard: () => null,
 };
 
 let table: Partial<OpTable> = {};
