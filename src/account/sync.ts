@@ -30,6 +30,7 @@ import {
   setStatus,
   signedOut,
 } from './client';
+import { loadPhoto } from './photo';
 import type { Badge, CloudCopy, SyncSnapshot } from './types';
 import { close, sheet, toast } from './ui';
 
@@ -448,6 +449,7 @@ export async function signedIn(answer: Record<string, unknown>): Promise<void> {
   save();
   emit('change', A.user);
   repaint();
+  void loadPhoto(A.user);
   let d: CloudCopy;
   try {
     d = await fetchCopy();
