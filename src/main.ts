@@ -27,6 +27,9 @@ import { openWorld } from './places/glance';
 import { countryName, locLabel, openCities, useMyLocation } from './places/location';
 import { refreshNotifState, scheduleReminders, scheduleSoon } from './reminders/schedule';
 import { openNotif, openPerPrayer } from './reminders/settings';
+import { exportData, exportLogCsv, openData } from './screens/settings/backup';
+import { parseBackup } from './screens/settings/backup.model';
+import { openProfile } from './screens/settings/data';
 import { renderMore } from './screens/settings/more';
 import { openAbout, openCalc, openLook } from './screens/settings/sheets';
 import { homeCardsFor, openHome } from './screens/today/cards';
@@ -59,6 +62,10 @@ fillOps({
   openCalc,
   openLook,
   openAbout,
+  // your data
+  openProfile,
+  openData,
+  exportLogCsv,
   // onboarding
   startOnb,
   onbStep,
@@ -108,6 +115,8 @@ const handle: Record<string, unknown> = {
   save,
   renderAll,
   normalise,
+  parseBackup,
+  exportData,
   openSheet,
   closeSheet,
   confirmSheet,

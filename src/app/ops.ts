@@ -58,6 +58,11 @@ export interface Ops {
   openHome: Op;
   juzOf: (page: number) => number;
 
+  // your data: the profile and data sheet, backup and restore, the prayer-log CSV
+  openProfile: Op;
+  openData: Op;
+  exportLogCsv: Op;
+
   /** The account layer's own sheet: whether it is open, and closing it (one level of the back gesture). */
   acctOpen: () => boolean;
   acctClose: Op;
@@ -72,7 +77,6 @@ export interface Planned {
   renderTasbih: Op;
   stopCompass: Op;
 
-  openProfile: Op;
   openCalendar: Op;
   openAdhkar: Op;
   openHifz: Op;
@@ -83,7 +87,6 @@ export interface Planned {
   openZakat: Op;
   openTimetable: Op;
   openRamadan: Op;
-  openData: Op;
 
   // summaries of the More tab
   adhkarWhich: () => 'm' | 'e';
@@ -91,8 +94,12 @@ export interface Planned {
   adhkarStreak: () => number;
   hifzStats: () => { mem: number; due: number };
 
-  /** The prayer-log CSV of the backup sheet. */
-  exportLogCsv: Op;
+  /**
+   * The card of the "Profile & data" sheet, under the exports, that offers a stored text the app
+   * could not read (kept aside under a key of its own) as a file to save. Null draws nothing; the
+   * card calls `redraw` after it changed what it shows.
+   */
+  unreadableCard: (redraw: () => void) => TemplateResult | null;
   /** The fasting card, drawn last on the Tracker tab; it calls `redraw` after each change. */
   fastCard: (redraw: () => void) => TemplateResult | null;
 }
@@ -131,6 +138,9 @@ export const OP_DEFAULTS: Ops = {
   openQuran: noop,
   openHome: noop,
   juzOf: () => 1,
+  openProfile: noop,
+  openData: noop,
+  exportLogCsv: noop,
   acctOpen: () => false,
   acctClose: noop,
 };
