@@ -1,10 +1,14 @@
 // The account layer: what a store write costs on the tasbih tap path with sync on (the observer
 // marks the data dirty, rewrites its own record and restarts the upload timer), and the size and
 // cost of a snapshot of a state holding ten years of records.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { A, flags } from '../src/account/client';
 import { configure } from '../src/account/index';
-import { cancelUpload, snapshot, watch } from '../src/account/sync';
+import { cancelUpload, pull, push, snapshot, watch } from '../src/account/sync';
 import { fresh, S, save, setState } from '../src/app/state';
 import { type Backend, store } from '../src/platform/store';
 
@@ -77,6 +81,74 @@ export function tenYears(): void {
   setState(st);
 }
 
+const ROOT = join(import.meta.dirname, '..');
+
+/** The account service as `npm start` runs it (built fresh), on a free port with a data folder of its own. */
+async function startService(): Promise<{ url: string; stop(): void }> {
+  const b = spawnSync('npx', ['vite', 'build', '--config', 'server/vite.config.ts'], { cwd: ROOT, stdio: 'inherit' });
+  if (b.status !== 0) throw new Error('server build failed');
+  const dataDir = mkdtempSync(join(tmpdir(), 'miravel-bench-'));
+  const child = spawn(process.execPath, ['dist-server/main.js'], {
+    cwd: ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, APP_DIR: dataDir, PASSWORD_COST: '10' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /listening on (\S+)/.exec(out);
+      if (m?.[1]) resolve(m[1]);
+    });
+    child.once('exit', () => reject(new Error(`the service stopped: ${out}`)));
+  });
+  return {
+    url,
+    stop() {
+      child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Median time of the layer's upload of the whole state, and of a download that finds it unchanged. */
+async function overTheWire(): Promise<{ upMs: number; downMs: number; runs: number }> {
+  const svc = await startService();
+  try {
+    const reg = await fetch(`${svc.url}/api/v1/auth/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        name: 'Bench',
+        email: 'bench@example.org',
+        password: 'correct horse battery',
+        app: 'miravel',
+        device: 'Bench',
+        color: '#10b981',
+        client: 2,
+      }),
+    });
+    const { token } = (await reg.json()) as { token: string };
+    (globalThis as { HALVORA_API?: string }).HALVORA_API = svc.url;
+    A.token = token;
+    A.rev = 0;
+    const runs = 20;
+    const up: number[] = [];
+    const down: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      let t0 = performance.now();
+      if (!(await push())) throw new Error(`upload failed: ${A.statusMsg}`);
+      up.push(performance.now() - t0);
+      t0 = performance.now();
+      await pull();
+      down.push(performance.now() - t0);
+    }
+    return { upMs: median(up), downMs: median(down), runs };
+  } finally {
+    svc.stop();
+  }
+}
+
 export default async function (): Promise<void> {
   const mem = new Mem();
   store.setBackend(mem);
@@ -132,5 +204,11 @@ export default async function (): Promise<void> {
   console.log(`  the observer's work per write: ${(smallOn - smallOff).toFixed(2)} µs`);
   console.log(
     `snapshot of that state: ${snapUs.toFixed(0)} µs; upload body ${kb(body.length)}, gzip ${kb(gzipSync(body).length)}; JSON text of the body ${bodyUs.toFixed(0)} µs`,
+  );
+
+  const wire = await overTheWire();
+  console.log(
+    `upload of that snapshot to the account service on 127.0.0.1 (SQLite), median of ${wire.runs}: ${wire.upMs.toFixed(1)} ms; ` +
+      `download that finds it unchanged: ${wire.downMs.toFixed(1)} ms`,
   );
 }

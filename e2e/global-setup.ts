@@ -2,7 +2,7 @@
 // file. A folder per run keeps parallel runs (and a developer's own dist/) from meeting.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 
@@ -12,6 +12,8 @@ let outDir: string | undefined;
 declare module 'vitest' {
   export interface ProvidedContext {
     baseURL: string;
+    /** The folder of the built app, for tests that serve it themselves (the account service). */
+    appDir: string;
   }
 }
 
@@ -43,6 +45,7 @@ export async function setup(project: TestProject): Promise<void> {
   const addr = server.httpServer.address();
   if (!addr || typeof addr === 'string') throw new Error('preview server has no port');
   project.provide('baseURL', `http://127.0.0.1:${addr.port}/`);
+  project.provide('appDir', outDir ?? resolve('dist'));
 }
 
 export async function teardown(): Promise<void> {

@@ -27,6 +27,12 @@ import { openWorld } from './places/glance';
 import { countryName, locLabel, openCities, useMyLocation } from './places/location';
 import { refreshNotifState, scheduleReminders, scheduleSoon } from './reminders/schedule';
 import { openNotif, openPerPrayer } from './reminders/settings';
+import { openCalendar, openDay, openHijri } from './screens/calendar/calendar';
+import { fastCard, openRamadan, setFast } from './screens/calendar/fasting';
+import { hijriToGreg } from './screens/calendar/hijri.model';
+import { nextKeyDay } from './screens/calendar/keydays.model';
+import { openCompare, openTimetable } from './screens/calendar/timetable';
+import { monthRows } from './screens/calendar/timetable.model';
 import { exportData, exportLogCsv, openData } from './screens/settings/backup';
 import { parseBackup } from './screens/settings/backup.model';
 import { openProfile } from './screens/settings/data';
@@ -42,6 +48,8 @@ import { toggleMark } from './screens/tracker/log.model';
 import { openReview } from './screens/tracker/qada';
 import { renderTracker } from './screens/tracker/tracker';
 import { bestStreak, FDOW, streak } from './screens/tracker/tracker.model';
+import { openZakat } from './screens/zakat/zakat';
+import { money, normNum, pn, zakatCalc } from './screens/zakat/zakat.model';
 import { installTestFakes } from './testing/fakes';
 
 // Every operation the shell and the screens reach by name. A feature adds its line here (and its
@@ -88,6 +96,15 @@ fillOps({
   // the account layer's sheet, one level of the back gesture
   acctOpen,
   acctClose,
+  // calendar, fasting and timetables
+  openCalendar,
+  openHijri,
+  openRamadan,
+  openTimetable,
+  openCompare,
+  fastCard,
+  // zakat
+  openZakat,
 });
 
 prepare();
@@ -96,6 +113,15 @@ prepare();
 const handle: Record<string, unknown> = {
   ...sheetOps(),
   goToDay,
+  openDay,
+  setFast,
+  nextKeyDay,
+  hijriToGreg,
+  monthRows,
+  zakatCalc,
+  normNum,
+  pn,
+  money,
   scheduleReminders,
   renderTracker,
   toggleMark,

@@ -14,7 +14,8 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
-import { CITIES, type City, hav } from '../../src/places/cities';
+import { Astro } from '../../src/astro/index';
+import { CITIES, type City } from '../../src/places/cities';
 
 type Place = { name: string; alt: string; cc: string; lat: number; lng: number; pop: number };
 
@@ -123,7 +124,7 @@ function loadZoneTab(): Set<string> | null {
 }
 
 const km = (a: { lat: number; lng: number }, b: { lat: number; lng: number }): number =>
-  hav(a.lat, a.lng, b.lat, b.lng);
+  Astro.greatCircleKm(a.lat, a.lng, b.lat, b.lng);
 
 // Same-named places of the country (any country for a city without one); the most populous wins,
 // or the nearest when the data set gives no population.

@@ -152,6 +152,14 @@ export function save(): void {
   try {
     store.setQuiet(ACCOUNT_KEY, JSON.stringify(A.token ? { v: 2, token: A.token, user: A.user } : {}));
   } catch {}
+  saveApp();
+}
+
+/**
+ * Writes this app's sync record only. A change of the app's data changes nothing of the sign-in,
+ * so it must not rewrite the shared record, which another app may have just changed.
+ */
+export function saveApp(): void {
   if (!flags.initialised) return;
   try {
     store.setQuiet(

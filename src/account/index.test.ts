@@ -5,10 +5,12 @@ import { setPage } from '../platform/page';
 import { store } from '../platform/store';
 import { A, setStatus } from './client';
 import { Halvora, install } from './index';
+import { watch } from './sync';
 import { fakeService, reset, signIn } from './testkit';
 
 beforeEach(() => {
   reset();
+  watch();
   vi.useFakeTimers();
 });
 
@@ -38,6 +40,13 @@ describe('loading and init', () => {
     expect(sent).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(sent.map((s) => s.url)).toEqual(['https://miravel.example/api/v1/data/miravel']);
+  });
+
+  it('a write the app makes before init still counts as a change', () => {
+    store.set('miravel.v2', '{"n":1}');
+    store.setQuiet('halvora.app.miravel', JSON.stringify({ v: 2, rev: 4, syncedAt: 1, dirty: false, sync: true }));
+    Halvora.init({ app: 'miravel', name: 'Miravel', keys: ['miravel.v2'] });
+    expect(Halvora.syncState).toMatchObject({ rev: 4, dirty: true });
   });
 
   it('signed out, sends nothing at all', async () => {

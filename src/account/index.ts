@@ -22,6 +22,7 @@ import {
   req,
   save,
 } from './client';
+import { loadPhoto, readPhotoCache } from './photo';
 import { resolve, mergeById } from './resolve';
 import { cancelUpload, engine, hasLocalData, onNetworkBack, onVisible, pull, push, readCopy, watch } from './sync';
 import type { AccountConfig, AccountUser } from './types';
@@ -70,6 +71,7 @@ export function onExternalAccount(key: string | null): void {
     emit('change', A.user);
   }
   repaint();
+  if (A.token && A.user) void loadPhoto(A.user);
 }
 
 let subscribed = false;
@@ -78,6 +80,8 @@ function init(options?: Partial<AccountConfig>): typeof Halvora {
   configure(options);
   flags.initialised = true;
   loadApp(hasLocalData);
+  // A write seen between loading and init (the app saving as it starts) still counts.
+  if (engine.writes > 0) A.dirty = true;
   save();
   if (C.autoButton) {
     const mount = () => mountButton(null, { float: true }, () => open());
@@ -85,6 +89,7 @@ function init(options?: Partial<AccountConfig>): typeof Halvora {
     else mount();
   }
   if (A.token && A.sync) setTimeout(() => void pull(true), PULL_AFTER_INIT_MS);
+  if (A.token && A.user) void loadPhoto(A.user);
   engine.lastPull = now();
   if (!subscribed) {
     subscribed = true;
@@ -163,6 +168,7 @@ export function install(): boolean {
   const r = readAccount();
   A.token = r.token;
   A.user = r.user;
+  readPhotoCache();
   watch();
   host.Halvora = Halvora;
   return true;

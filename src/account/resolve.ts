@@ -1,7 +1,7 @@
 // Settling diverged copies: the user's choice between the cloud copy and the phone's data, with an
 // optional merge hook, and the ready-made merge for apps that keep lists of identified records.
 import { now } from '../platform/clock';
-import { A, C, isRec, save, setStatus } from './client';
+import { A, C, isRec, saveApp, setStatus } from './client';
 import { apply, push, restored, snapshot } from './sync';
 import type { CloudCopy, MergeOptions, SyncSnapshot } from './types';
 import { close, toast } from './ui';
@@ -45,12 +45,12 @@ export async function resolve(
     let ok: boolean;
     if (same) {
       A.dirty = false;
-      save();
+      saveApp();
       setStatus('ok');
       ok = true;
     } else {
       A.dirty = true;
-      save();
+      saveApp();
       ok = await push();
     }
     if (ok) {
@@ -62,7 +62,7 @@ export async function resolve(
   if (pick === 'cloud') {
     if (!(await apply(cloud))) return { merged: false, ok: false };
     take();
-    save();
+    saveApp();
     setStatus('ok');
     close();
     restored(false);
@@ -70,7 +70,7 @@ export async function resolve(
   }
   A.rev = copy.rev ?? 0;
   A.dirty = true;
-  save();
+  saveApp();
   const ok = await push(true);
   close();
   if (ok) toast("This phone's data is now in your account");

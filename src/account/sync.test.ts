@@ -92,6 +92,13 @@ describe('synced keys', () => {
     expect(A.dirty).toBe(dirty);
   });
 
+  it('a write leaves the shared sign-in record alone, which another app may have just changed', () => {
+    mem.data.set('halvora.account', '{"v":2,"token":"from another app","user":null}');
+    store.set('miravel.v2', 'x');
+    expect(mem.data.get('halvora.account')).toBe('{"v":2,"token":"from another app","user":null}');
+    expect(JSON.parse(mem.data.get('halvora.app.miravel')!).dirty).toBe(true);
+  });
+
   it('a removal of a synced key marks the data dirty too', () => {
     store.remove('miravel.v2');
     expect(A.dirty).toBe(true);
@@ -469,6 +476,8 @@ describe('signing out', () => {
     mem.data.set('miravel_device', '{"onboarded":true}');
     await signOut(true);
     expect([mem.data.has('miravel.v2'), mem.data.has('miravel_device')]).toEqual([false, true]);
+    store.set('miravel.v2', '{"old page":1}');
+    expect(mem.data.has('miravel.v2')).toBe(false);
     await vi.advanceTimersByTimeAsync(699);
     expect(page.reloads).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -509,6 +518,9 @@ describe('resolving a conflict', () => {
     expect([puts()[0]?.body, c.data?.ls['miravel.v2']]).toEqual([expect.objectContaining({ force: true }), 'phone']);
     await vi.advanceTimersByTimeAsync(2000);
     expect(page.reloads).toBe(0);
+    // No restart follows, so the app goes on saving.
+    store.set('miravel.v2', 'later');
+    expect(mem.data.get('miravel.v2')).toBe('later');
   });
 });
 

@@ -6,8 +6,8 @@
 //   go around the observation.
 // - Every upload names the revision the phone's data is based on, so the service refuses one over
 //   a copy another phone changed (409): such a copy is never overwritten without the user's choice.
-// - After a downloaded copy is applied, the synced keys are sealed until the page is replaced by the
-//   restart: nothing of the old page can write its state over the copy.
+// - Once a restart is scheduled after a copy was applied, the synced keys are sealed until the page
+//   is replaced: nothing of the old page can write its state over the copy.
 // - A phone or a copy whose synced keys hold only the app's defaults (`blank`) holds no data, and
 //   two copies with equal synced texts do not conflict.
 import { now } from '../platform/clock';
@@ -26,9 +26,11 @@ import {
   repaint,
   req,
   save,
+  saveApp,
   setStatus,
   signedOut,
 } from './client';
+import { loadPhoto } from './photo';
 import type { Badge, CloudCopy, SyncSnapshot } from './types';
 import { close, sheet, toast } from './ui';
 
@@ -184,7 +186,7 @@ function scheduleUpload(): void {
 export function markDirty(): void {
   engine.writes++;
   A.dirty = true;
-  save();
+  saveApp();
   if (A.token && A.sync) scheduleUpload();
 }
 
@@ -234,7 +236,7 @@ export async function push(force = false): Promise<boolean> {
       // A write made while the upload was on its way is not in it.
       A.dirty = engine.writes !== writesBefore;
       A.unverified = false;
-      save();
+      saveApp();
       setStatus('ok');
       ok = true;
     }
@@ -283,11 +285,11 @@ export async function pull(silent = true): Promise<void> {
       if (hasLocalData()) A.dirty = true;
     }
     A.unverified = false;
-    save();
+    saveApp();
   }
   if (!r.rev) {
     A.rev = 0;
-    save();
+    saveApp();
     await push();
     return;
   }
@@ -309,7 +311,7 @@ export async function pull(silent = true): Promise<void> {
 function adopt(copy: CloudCopy): void {
   A.rev = copy.rev ?? 0;
   A.syncedAt = copy.updated_at ?? 0;
-  save();
+  saveApp();
 }
 
 /**
@@ -331,7 +333,7 @@ async function diverged(copy: CloudCopy | null, first: boolean): Promise<void> {
   if (c.rev && sameAsPhone(c)) {
     adopt(c);
     A.dirty = false;
-    save();
+    saveApp();
     setStatus('ok');
     return;
   }
@@ -339,7 +341,7 @@ async function diverged(copy: CloudCopy | null, first: boolean): Promise<void> {
     // The account holds nothing of this app: the phone's data becomes the next revision.
     A.rev = c.rev ?? 0;
     A.dirty = true;
-    save();
+    saveApp();
     await pushOnce();
     return;
   }
@@ -400,8 +402,6 @@ export async function apply(snap: SyncSnapshot | null | undefined): Promise<bool
   } finally {
     engine.applying = false;
   }
-  // The restart that follows reads the copy from the store; the old page must not write over it.
-  store.seal(matches);
   if (C.importExtra && isRec(snap) && 'extra' in snap) {
     try {
       await C.importExtra(snap.extra);
@@ -409,12 +409,19 @@ export async function apply(snap: SyncSnapshot | null | undefined): Promise<bool
   }
   cancelUpload();
   A.dirty = false;
-  save();
+  saveApp();
   return true;
+}
+
+/** From now until the restart replaces the page, nothing of this page writes the synced keys. */
+function sealForRestart(): void {
+  store.seal(matches);
 }
 
 /** Tells the user, then restarts the app from the store. */
 export function restored(silent = true): void {
+  // The restart reads the applied copy from the store; the old page's last save must not reach it.
+  sealForRestart();
   toast(`Your ${C.name} data is up to date`);
   emit('restore');
   setTimeout(restart, silent ? 600 : 900);
@@ -442,6 +449,7 @@ export async function signedIn(answer: Record<string, unknown>): Promise<void> {
   save();
   emit('change', A.user);
   repaint();
+  void loadPhoto(A.user);
   let d: CloudCopy;
   try {
     d = await fetchCopy();
@@ -522,7 +530,10 @@ export async function signOut(wipe: boolean): Promise<void> {
       } catch {}
     }
     toast('Signed out');
-    if (ok) setTimeout(restart, 700);
+    if (ok) {
+      sealForRestart();
+      setTimeout(restart, 700);
+    }
     return;
   }
   toast('Signed out');

@@ -17,7 +17,7 @@ import {
 } from '../astro/index';
 import { now } from '../platform/clock';
 import { DLOC } from './device';
-import { fieldsChanged, S } from './state';
+import { type AppState, fieldsChanged, S } from './state';
 import { clockOptions } from './texts';
 import { PR, type PrRow, TIME_KEYS, type TimeKey } from './tables';
 
@@ -223,12 +223,19 @@ const calcChanged = fieldsChanged((s, put) => {
   for (const k of TIME_KEYS) put(a[k] ?? null);
 });
 
+/** The calculation settings that decide a day's times. */
+export type CalcInputs = Pick<AppState['calc'], 'method' | 'asr' | 'highLats' | 'adjust'>;
+
 /**
- * The times of civil day o at a place whose clocks run in `zone`, with the current settings.
- * Not cached: `timesFor` caches those of the current location.
+ * The times of civil day o at a place whose clocks run in `zone`, with the current settings (or
+ * those given, for comparing methods). Not cached: `timesFor` caches those of the current location.
  */
-export function dayTimesAt(o: Ymd, place: { lat: number; lng: number }, zone: string): DayTimes {
-  const c = S.calc;
+export function dayTimesAt(
+  o: Ymd,
+  place: { lat: number; lng: number },
+  zone: string,
+  c: CalcInputs = S.calc,
+): DayTimes {
   const spec = Astro.METHODS[c.method];
   const opts: CalcOptions = {
     method: c.method,

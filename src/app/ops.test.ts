@@ -30,19 +30,19 @@ describe('the operations table', () => {
 
   it('answers a planned operation only while its feature is there, without a report', () => {
     fillOps(fakeOps());
-    expect(planned('openZakat')).toBeUndefined();
-    expect(link('openZakat')).toBeUndefined();
-    const openZakat = vi.fn();
-    fillOps(fakeOps({ openZakat }));
-    expect(link('openZakat')).toBe(openZakat);
+    expect(planned('unreadableCard')).toBeUndefined();
+    expect(link('unreadableCard')).toBeUndefined();
+    const unreadableCard = vi.fn(() => null);
+    fillOps(fakeOps({ unreadableCard }));
+    expect(link('unreadableCard')).toBe(unreadableCard);
     expect(reported).not.toHaveBeenCalled();
   });
 
   it('lists the sheet openers for the inspection handle', () => {
-    const openZakat = vi.fn();
-    fillOps(fakeOps({ openZakat }));
+    const openData = vi.fn();
+    fillOps(fakeOps({ openData }));
     const names = Object.keys(sheetOps());
-    expect(names).toContain('openZakat');
+    expect(names).toContain('openData');
     expect(names).toContain('openCities');
     expect(names).not.toContain('scheduleSoon');
   });

@@ -66,6 +66,16 @@ export interface Ops {
   /** The account layer's own sheet: whether it is open, and closing it (one level of the back gesture). */
   acctOpen: () => boolean;
   acctClose: Op;
+
+  // the Islamic calendar, fasting, the timetables and the Zakat calculator
+  openCalendar: Op;
+  openHijri: Op;
+  openTimetable: Op;
+  openCompare: Op;
+  openRamadan: Op;
+  openZakat: Op;
+  /** The fasting card, drawn last on the Tracker tab; it calls `redraw` after each change. */
+  fastCard: (redraw: () => void) => TemplateResult | null;
 }
 
 /**
@@ -77,16 +87,10 @@ export interface Planned {
   renderTasbih: Op;
   stopCompass: Op;
 
-  openCalendar: Op;
   openAdhkar: Op;
   openHifz: Op;
   /** The 99 names sheet, at a name (0..98) when given. */
   openNames: (index?: number) => void;
-  openHijri: Op;
-  openCompare: Op;
-  openZakat: Op;
-  openTimetable: Op;
-  openRamadan: Op;
 
   // summaries of the More tab
   adhkarWhich: () => 'm' | 'e';
@@ -100,8 +104,6 @@ export interface Planned {
    * card calls `redraw` after it changed what it shows.
    */
   unreadableCard: (redraw: () => void) => TemplateResult | null;
-  /** The fasting card, drawn last on the Tracker tab; it calls `redraw` after each change. */
-  fastCard: (redraw: () => void) => TemplateResult | null;
 }
 
 export type OpName = keyof Ops;
@@ -143,6 +145,13 @@ export const OP_DEFAULTS: Ops = {
   exportLogCsv: noop,
   acctOpen: () => false,
   acctClose: noop,
+  openCalendar: noop,
+  openHijri: noop,
+  openTimetable: noop,
+  openCompare: noop,
+  openRamadan: noop,
+  openZakat: noop,
+  fastCard: () => null,
 };
 
 let table: Partial<OpTable> = {};

@@ -2,14 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { files } from '../platform/files';
 import { saveFile } from './shell';
-import { hideToast } from './toast';
 
 const notice = () => document.getElementById('toast')?.querySelector('.toast-msg')?.textContent ?? '';
 const shown = () => document.getElementById('toast')?.classList.contains('show') === true;
 
 describe('saveFile', () => {
   const realDownload = files.download;
-  beforeEach(() => hideToast());
+  // A fresh strip for each case: the module makes it again on the next notice.
+  beforeEach(() => document.getElementById('toast')?.remove());
   afterEach(() => {
     files.native = null;
     files.download = realDownload;

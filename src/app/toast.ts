@@ -48,8 +48,3 @@ export function toast(
   clearTimeout(timer);
   timer = setTimeout(hide, ms ?? (actionLabel ? 6000 : 2800));
 }
-
-/** Hides the notice showing, if any. */
-export function hideToast(): void {
-  hide();
-}

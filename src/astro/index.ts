@@ -18,7 +18,7 @@ import { computeDay, dayTimes } from './engine';
 import { HMONTHS, HMONTHS_AR, hijri, tabularHijri } from './hijri';
 import { julian, utcDayMs } from './math';
 import { HIGH_LATS, METHOD_ORDER, METHODS, NAMES } from './methods';
-import { distanceKm, KAABA, qibla } from './qibla';
+import { distanceKm, greatCircleKm, KAABA, qibla } from './qibla';
 import { localYMD, partsIn, tzOffsetMin } from './zones';
 
 export { MS_PER_DAY, MS_PER_HOUR, MS_PER_MINUTE } from './math';
@@ -42,6 +42,7 @@ export const Astro = Object.freeze({
   NAMES,
   qibla,
   distanceKm,
+  greatCircleKm,
   KAABA,
   hijri,
   tabularHijri,

@@ -33,6 +33,16 @@ describe('qibla and distanceKm', () => {
     expect(Astro.distanceKm(-Astro.KAABA.lat, Astro.KAABA.lng - 180)).toBeCloseTo(Math.PI * 6371.0088, 3);
   });
 
+  it('between any two points: London to Makkah about 4790 km, 0 to itself, finite at the antipode', () => {
+    const km = Astro.greatCircleKm(51.5074, -0.1278, 21.3891, 39.8579);
+    expect(km).toBeGreaterThan(4750);
+    expect(km).toBeLessThan(4830);
+    expect(Astro.greatCircleKm(10, 20, 10, 20)).toBe(0);
+    expect(Astro.greatCircleKm(0, 0, 0, 180)).toBeCloseTo(Math.PI * 6371.0088, 6);
+    for (let lng = -180; lng <= 180; lng += 0.37)
+      expect(Number.isFinite(Astro.greatCircleKm(-0.1, lng, 0.1, lng + 180))).toBe(true);
+  });
+
   it('bearings stay in [0, 360) and distances in [0, πR] anywhere', () => {
     fc.assert(
       fc.property(

@@ -267,17 +267,6 @@ export const CITY_GROUPS: readonly CityGroup[] = [
   ['Pacific/Fiji', 'FJ', 'Suva -18.1248 178.4501'],
 ];
 
-const RAD = Math.PI / 180;
-
-/** Great-circle kilometres between two points, on a sphere of diameter 12742 km. */
-export function hav(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const s1 = Math.sin(((lat2 - lat1) * RAD) / 2);
-  const s2 = Math.sin(((lng2 - lng1) * RAD) / 2);
-  const h = s1 * s1 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * s2 * s2;
-  // Rounding can push h a hair past 1 for antipodal points, and asin would give NaN.
-  return 12742 * Math.asin(Math.sqrt(Math.min(1, h)));
-}
-
 /** The cities in display order. */
 export const CITIES: readonly City[] = parseCities(CITY_GROUPS);
 

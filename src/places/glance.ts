@@ -8,7 +8,7 @@ import { IC } from '../app/icons';
 import { openSheet, type SheetRecord } from '../app/shell';
 import { type Location, S } from '../app/state';
 import { FIVE, type PrayerRow } from '../app/tables';
-import { bareClock, clockOptions, methodShort } from '../app/texts';
+import { asrLabel, bareClock, clockOptions, methodShort } from '../app/texts';
 import { now } from '../platform/clock';
 import { countryName, openCities, setLocation } from './location';
 
@@ -73,8 +73,8 @@ export function footnote(): string {
     'Times are in each place’s own time zone and use your current method (' +
     methodShort() +
     ', ' +
-    (S.calc.asr === 'Hanafi' ? 'Hanafi' : 'Standard') +
-    ' Asr). Manage places from the location button at the top.'
+    asrLabel() +
+    '). Manage places from the location button at the top.'
   );
 }
 

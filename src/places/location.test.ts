@@ -21,7 +21,7 @@ import { fakeOps } from '../app/ops.testkit';
 import { fresh, type Location, S, setState } from '../app/state';
 import { type Fix, FIX_OPTS, type FixOptions, setPositionService } from '../platform/position';
 import { setBackend } from '../platform/store';
-import { CITIES, hav } from './cities';
+import { CITIES } from './cities';
 import {
   cityList,
   countryName,
@@ -48,7 +48,7 @@ const city = (name: string): Location => {
 };
 
 /** One degree of latitude on the app's sphere. */
-const KM_PER_DEG = (12742 * Math.PI) / 360;
+const KM_PER_DEG = (2 * 6371.0088 * Math.PI) / 360;
 
 const mem = new Map<string, string>();
 const scheduleSoon = vi.fn();
@@ -130,16 +130,6 @@ describe('setLocation and the country defaults', () => {
 });
 
 describe('distances and the nearest city', () => {
-  it('hav uses a 12742 km sphere and stays finite at the antipode', () => {
-    expect(hav(0, 0, 0, 180)).toBeCloseTo((12742 * Math.PI) / 2, 6);
-    expect(hav(90, 0, -90, 0)).toBeCloseTo((12742 * Math.PI) / 2, 6);
-    expect(hav(10, 20, 10, 20)).toBe(0);
-    // London to Makkah, great-circle, about 4790 km.
-    expect(hav(51.5074, -0.1278, 21.3891, 39.8579)).toBeGreaterThan(4750);
-    expect(hav(51.5074, -0.1278, 21.3891, 39.8579)).toBeLessThan(4830);
-    for (let lng = -180; lng <= 180; lng += 0.37) expect(Number.isFinite(hav(-0.1, lng, 0.1, lng + 180))).toBe(true);
-  });
-
   it('a tie keeps the earlier city', () => {
     const k = city('Karachi');
     expect(nearestCity(k.lat, k.lng)).toEqual({ city: CITIES[0], km: 0 });

@@ -2,19 +2,20 @@
 // coordinates or a saved place; the saved places themselves; and the country defaults of the
 // calculation method that follow a move to another country.
 //
-// Distances are great-circle kilometres (`hav`, in cities.ts); coordinates are degrees, north and east positive.
+// Distances are great-circle kilometres (`Astro.greatCircleKm`); coordinates are degrees, north and east positive.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { Astro } from '../astro/index';
 import { clearTimes } from '../app/days';
 import { DEVICE_TZ, DLOC, REGION } from '../app/device';
 import { op } from '../app/ops';
 import { IC } from '../app/icons';
 import { closeSheet, renderAll, type SheetRecord, openSheet, toast } from '../app/shell';
 import { type Location, normLoc, S, save } from '../app/state';
-import { methodShort } from '../app/texts';
+import { asrLabel, methodShort } from '../app/texts';
 import { getPosition } from '../platform/position';
-import { CITIES, type City, countryDefaults, hav } from './cities';
+import { CITIES, type City, countryDefaults } from './cities';
 import './places.css';
 
 export type { City };
@@ -61,7 +62,7 @@ export function nearestCity(lat: number, lng: number): { city: City | null; km: 
   let city: City | null = null;
   let km = 1e9;
   for (const c of CITIES) {
-    const d = hav(lat, lng, c.lat, c.lng);
+    const d = Astro.greatCircleKm(lat, lng, c.lat, c.lng);
     if (d < km) {
       km = d;
       city = c;
@@ -137,7 +138,7 @@ export function setLocation(l: unknown): boolean {
   let msg = 'Location set to ' + loc.name + '.';
   if (applied) {
     msg += ' Using the ' + methodShort() + ' method';
-    if (S.calc.asr === 'Hanafi') msg += ' with Hanafi Asr';
+    if (S.calc.asr === 'Hanafi') msg += ' with ' + asrLabel();
     msg += '. You can change this in settings.';
   }
   toast(msg, undefined, undefined, applied ? 5000 : 2800);

@@ -9,7 +9,7 @@
 //   2000 + 2i            Jumu'ah                  2001 + 2i             suhoor
 //   2500 + i             voluntary fast on the day after day i
 // Nothing else in the app uses 1000..2999, and at most 85 of them are pending at once.
-import type { DayTimes, HijriDate } from '../astro/index';
+import { type DayTimes, type HijriDate, MS_PER_MINUTE } from '../astro/index';
 import { addDays, fmtDate, fmtTime, hijriOf, timesFor, todayYMD, weekday, type Ymd, ymdKey } from '../app/days';
 import { toast } from '../app/shell';
 import { S, save, type TimeKey } from '../app/state';
@@ -26,7 +26,7 @@ import { noFastDay, whiteDay } from '../screens/calendar/keydays.model';
 export const ID_MIN = 1000;
 export const ID_END = 3000;
 export const DAYS = 7;
-const MIN_MS = 60_000;
+const MIN_MS = MS_PER_MINUTE;
 /** A reminder this close to now would fire while it is being scheduled, or not at all. */
 const LEAD_MS = 5_000;
 const SOON_MS = 600;

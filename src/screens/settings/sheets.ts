@@ -1,7 +1,7 @@
 // The three settings sheets of the More tab: prayer time settings, appearance, about and privacy.
 import { html, render, type TemplateResult } from 'lit-html';
 import { choiceList, seg } from '../../app/controls';
-import { op, planned } from '../../app/ops';
+import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { applyTheme, openSheet, renderAll } from '../../app/shell';
 import { clamp, S, save } from '../../app/state';
@@ -72,7 +72,7 @@ const ASR_OPTIONS: [string, string][] = [
 function calcView(draw: () => void): TemplateResult {
   const c = S.calc;
   const rules = Object.entries(Astro.HIGH_LATS).flatMap(([id, r]) => (r ? [[id, r.label] as const] : []));
-  const compare = planned('openCompare');
+  const compare = op('openCompare');
   return html`<section class="set-block">
       <h3 class="set-h" id="set-method-h">Calculation method</h3>
       ${choiceList('Calculation method', methodItems(), c.method, (id) => {

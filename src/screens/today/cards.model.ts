@@ -5,7 +5,7 @@
 //   no entry. `home.hide` lists the ids of the hidden cards.
 // - Instants are milliseconds since the epoch; the times-to-avoid windows are read from a day's
 //   computed times, adjustments and method offsets included, and a missing time means no windows.
-import type { DayTimes } from '../../astro/index';
+import { type DayTimes, MS_PER_MINUTE } from '../../astro/index';
 import { timesFor, type Ymd, ymdKey } from '../../app/days';
 import { S, save } from '../../app/state';
 import type { CardId } from '../../app/tables';
@@ -99,7 +99,7 @@ export interface AvoidWindow {
   to: number;
 }
 
-const MIN = 60_000;
+const MIN = MS_PER_MINUTE;
 
 /** The three windows of a day's times, or null when sunrise, Dhuhr or Maghrib does not occur. */
 export function avoidWindows(t: Pick<DayTimes, 'sunrise' | 'dhuhr' | 'maghrib'>): AvoidWindow[] | null {

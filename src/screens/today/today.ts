@@ -20,7 +20,8 @@ import {
   type Ymd,
   ymdKey,
 } from '../../app/days';
-import { op, planned } from '../../app/ops';
+import { setText } from '../../app/dom';
+import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { closeSheet, setTab, shell, toast, vib, viewEl } from '../../app/shell';
 import { methodLine } from '../../app/texts';
@@ -138,12 +139,10 @@ function dateHeader(day: Ymd, h: HijriDate): TemplateResult {
       >${fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' })} ${IC.cal(18)}</span
     >
     <span class="td-date-hijri">${hijriText(h)} · <span lang="ar" dir="rtl">${h.monthAr}</span></span>`;
-  const open = planned('openCalendar');
-  return open
-    ? html`<button type="button" class="td-date" aria-label="Open the Islamic calendar" @click=${() => open()}>
-        ${inner}
-      </button>`
-    : html`<div class="td-date">${inner}</div>`;
+  return html`<button type="button" class="td-date" aria-label="Open the Islamic calendar"
+    @click=${() => op('openCalendar')()}>
+    ${inner}
+  </button>`;
 }
 
 function dayNav(isToday: boolean): TemplateResult {
@@ -222,6 +221,7 @@ function ramadanCard(h: HijriDate, t: DayTimes): TemplateResult | typeof nothing
     <div>
       <div class="td-ramadan-day">Ramadan, day ${h.d}</div>
       <div class="td-sub">${parts([`Suhoor ends at Fajr ${fmtTime(t.fajr)}`, `Iftar at Maghrib ${fmtTime(t.maghrib)}`])}</div>
+      <button type="button" class="td-link td-ramadan-link" @click=${() => op('openRamadan')()}>Ramadan timetable</button>
     </div>
   </div>`;
 }
@@ -236,10 +236,9 @@ function keyDayCard(): TemplateResult | typeof nothing {
       <span class="td-linktitle">${title}</span>
       <span class="td-sub">${date} · ${kd.h.d} ${kd.h.monthName} (estimated)</span>
     </span>`;
-  const open = planned('openHijri');
-  return open
-    ? html`<button type="button" class="card td-keyday" @click=${() => open()}>${inner}${IC.chev(18)}</button>`
-    : html`<div class="card td-keyday">${inner}</div>`;
+  return html`<button type="button" class="card td-keyday" @click=${() => op('openHijri')()}>
+    ${inner}${IC.chev(18)}
+  </button>`;
 }
 
 interface RowCtx {
@@ -340,12 +339,7 @@ function linkCard(open: () => void, icon: TemplateResult, title: string, sub: st
 function linkCards(): TemplateResult {
   const names = PR.filter((p) => S.notif.p[p.k]).map((p) => p.n);
   const rem = S.notif.on ? `On for ${names.join(', ')}` : 'Off. Tap to set up';
-  const timetable = planned('openTimetable');
-  return html`${
-    timetable
-      ? linkCard(timetable, IC.table(20), 'Month timetable', 'Whole month at a glance, share as a file')
-      : nothing
-  }
+  return html`${linkCard(op('openTimetable'), IC.table(20), 'Month timetable', 'Whole month at a glance, share as a file')}
   ${linkCard(op('openNotif'), IC.bell(20), 'Prayer reminders', rem)}`;
 }
 
@@ -361,10 +355,6 @@ function heroEvent(e: DayEvent, t0: Ymd): HeroEvent {
     friday: weekday(e.day) === FRIDAY,
     iqamah: e.p.nonp ? null : iqamahAt(e.day, e.k, timesFor(e.day)),
   };
-}
-
-function setText(el: HTMLElement, text: string): void {
-  if (el.textContent !== text) el.textContent = text;
 }
 
 /** Refreshes the next-prayer card; called every second by the shell's clock. Sets texts only. */

@@ -4,7 +4,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { DayTimes } from '../../astro/index';
 import { addDays, dfmt, fmtDate, fmtTime, timesFor, todayYMD, type Ymd, ymdKey } from '../../app/days';
 import { IC } from '../../app/icons';
-import { op, planned } from '../../app/ops';
+import { op } from '../../app/ops';
 import { shell, vib, viewEl } from '../../app/shell';
 import { S } from '../../app/state';
 import { FIVE, type PrayerKey } from '../../app/tables';
@@ -50,8 +50,8 @@ const CARDS: readonly ((c: TrackerCtx) => TemplateResult | typeof nothing | null
   (c) => qadaCard(c.today, c.redraw),
   (c) => sunnahCard(c.today, c.redraw),
   (c) => quranCard(c.today),
-  // The fasting log's card, once that feature is there.
-  (c) => planned('fastCard')?.(c.redraw) ?? null,
+  // The fasting log's card.
+  (c) => op('fastCard')(c.redraw),
 ];
 
 export function renderTracker(): void {
@@ -92,7 +92,6 @@ function mark(day: string, p: PrayerKey): void {
 
 function todayCard(c: TrackerCtx): TemplateResult {
   const mask = S.log[c.key] ?? 0;
-  const cal = planned('openCalendar');
   return html`<section class="card trk-today" aria-labelledby="trk-today-h">
     <div class="trk-head">
       <h2 id="trk-today-h">Today’s prayers</h2>
@@ -112,7 +111,7 @@ function todayCard(c: TrackerCtx): TemplateResult {
     </div>
     <p class="note trk-note">
       A private log for yourself. A prayer can be ticked once its time has begun.
-      ${cal ? html`<button type="button" class="trk-link" @click=${() => cal()}>Open calendar</button>` : nothing}
+      <button type="button" class="trk-link" @click=${() => op('openCalendar')()}>Open calendar</button>
     </p>
   </section>`;
 }

@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { html } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { back, close, sheet, sheetOpen, shownView, toast, VIEWS } from './ui';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  VIEWS.welcome = () => ({ right: 'Close', body: () => html`<p>Welcome</p>` });
+  VIEWS.login = () => ({ left: '‹ Back', title: 'Sign In', body: () => html`<input name="email" />` });
+  VIEWS.conflict = () => ({ title: 'Choose Your Data', body: () => html`<p>Pick</p>` });
+});
+
+afterEach(() => {
+  close();
+  vi.runAllTimers();
+  vi.useRealTimers();
+  for (const k of Object.keys(VIEWS)) delete VIEWS[k as keyof typeof VIEWS];
+});
+
+const root = () => document.getElementById('halvora-sheet');
+
+describe('the sheet frame', () => {
+  it('lives outside the app’s containers and tells the page when it opens and closes', () => {
+    const seen: boolean[] = [];
+    window.addEventListener('halvora:sheet', (e) => seen.push((e as CustomEvent).detail.open));
+    expect(sheet('welcome')).toBe(true);
+    expect(root()?.parentElement).toBe(document.body);
+    expect(root()?.dataset.open).toBe('true');
+    expect(root()?.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Halvora Account');
+    sheet('login');
+    close();
+    expect([sheetOpen(), root()?.dataset.open]).toEqual([false, 'false']);
+    expect(seen).toEqual([true, false]);
+    vi.advanceTimersByTime(420);
+    expect(root()).toBeNull();
+  });
+
+  it('back shows the view before, and closes from the first', () => {
+    sheet('welcome');
+    sheet('login');
+    expect(shownView()).toBe('login');
+    back();
+    expect(shownView()).toBe('welcome');
+    back();
+    expect(sheetOpen()).toBe(false);
+  });
+
+  it('a view that is not drawn does not open the sheet', () => {
+    expect(sheet('profile')).toBe(false);
+    expect(sheetOpen()).toBe(false);
+  });
+
+  it('the backdrop and Escape close it, except on the conflict view', () => {
+    sheet('conflict');
+    root()?.querySelector<HTMLElement>('.hv-backdrop')?.click();
+    root()?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(sheetOpen()).toBe(true);
+    close();
+    sheet('welcome');
+    root()?.querySelector<HTMLElement>('.hv-backdrop')?.click();
+    expect(sheetOpen()).toBe(false);
+  });
+});
+
+it('the notice shows the newest text and hides 2600 ms after it', () => {
+  toast('First');
+  vi.advanceTimersByTime(2000);
+  toast('Second');
+  const el = document.getElementById('halvora-toast')!;
+  expect([el.textContent, el.getAttribute('aria-live')]).toEqual(['Second', 'polite']);
+  vi.advanceTimersByTime(2599);
+  expect(el.classList.contains('hv-show')).toBe(true);
+  vi.advanceTimersByTime(1);
+  expect(el.classList.contains('hv-show')).toBe(false);
+});

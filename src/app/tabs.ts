@@ -1,0 +1,103 @@
+// The tabs: the tab bar, the top bar and page title, the five views, and switching between them.
+import { html, nothing } from 'lit-html';
+import { hijriOf, hijriText, todayYMD } from './days';
+import { byId, paint, setText } from './dom';
+import { shell, syncSoon } from './frame';
+import { IC, type IconName } from './icons';
+import { op, planned, type TabId } from './ops';
+import { S } from './state';
+import { methodLine } from './texts';
+
+export type { TabId } from './ops';
+
+export const TABS: readonly { id: TabId; label: string; icon: IconName }[] = [
+  { id: 'today', label: 'Times', icon: 'clock' },
+  { id: 'qibla', label: 'Qibla', icon: 'compass' },
+  { id: 'tasbih', label: 'Tasbih', icon: 'beads' },
+  { id: 'tracker', label: 'Tracker', icon: 'check' },
+  { id: 'more', label: 'More', icon: 'grid' },
+];
+
+const TITLES: Record<TabId, string> = {
+  today: 'Prayer times',
+  qibla: 'Qibla',
+  tasbih: 'Tasbih',
+  tracker: 'Tracker',
+  more: 'More',
+};
+
+/** The container a tab renders into. */
+export function viewEl(tab: TabId): HTMLElement {
+  const id = `view-${tab}`;
+  let el = byId(id);
+  if (!el) {
+    el = document.createElement('section');
+    el.id = id;
+    el.className = 'view';
+    el.hidden = tab !== shell.tab;
+    (byId('views') ?? document.body).append(el);
+  }
+  return el;
+}
+
+export function renderNav(): void {
+  paint(
+    byId('tabs'),
+    html`${TABS.map(
+      (t) => html`<button type="button" class="tab ${t.id === shell.tab ? 'on' : ''}" @click=${() => setTab(t.id)}
+        aria-label=${t.label} aria-current=${t.id === shell.tab ? 'page' : nothing}>
+        ${IC[t.icon](22)}<span class="tab-l">${t.label}</span>
+      </button>`,
+    )}`,
+  );
+}
+
+function subtitle(): string {
+  if (shell.tab === 'today') return methodLine();
+  return hijriText(hijriOf(todayYMD()));
+}
+
+export function renderTop(): void {
+  setText(byId('title'), TITLES[shell.tab]);
+  setText(byId('sub'), subtitle());
+  setText(byId('loc-name'), S.loc ? S.loc.name : 'Choose city');
+  paint(byId('loc-ic'), IC.pin(18));
+}
+
+// A tab whose feature is not there yet shows an empty view.
+const RENDERERS: Record<TabId, () => (() => void) | undefined> = {
+  today: () => op('renderToday'),
+  qibla: () => planned('renderQibla'),
+  tasbih: () => planned('renderTasbih'),
+  tracker: () => op('renderTracker'),
+  more: () => op('renderMore'),
+};
+
+export function renderView(id: TabId): void {
+  RENDERERS[id]()?.();
+}
+
+export function stopCompass(): void {
+  planned('stopCompass')?.();
+}
+
+export function renderAll(): void {
+  renderTop();
+  renderView(shell.tab);
+}
+
+export function showView(): void {
+  for (const t of TABS) viewEl(t.id).hidden = t.id !== shell.tab;
+}
+
+export function setTab(id: TabId): void {
+  if (id === shell.tab) return;
+  if (shell.tab === 'qibla') stopCompass();
+  shell.tab = id;
+  showView();
+  renderNav();
+  renderView(id);
+  renderTop();
+  window.scrollTo(0, 0);
+  syncSoon();
+}

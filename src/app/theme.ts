@@ -1,0 +1,38 @@
+// The light or dark theme: the one in effect, applying it, and the theme button.
+import { systemTheme } from '../platform/theme';
+import { byId, paint } from './dom';
+import { shell } from './frame';
+import { IC } from './icons';
+import { S, save } from './state';
+import { renderView } from './tabs';
+
+const BAR = { light: '#f5f1e6', dark: '#060d0b' } as const;
+
+export function effTheme(): 'light' | 'dark' {
+  if (S.theme === 'light' || S.theme === 'dark') return S.theme;
+  return systemTheme.prefersLight() ? 'light' : 'dark';
+}
+
+export function applyTheme(): void {
+  const t = effTheme();
+  const root = document.documentElement;
+  root.dataset.theme = t;
+  root.style.colorScheme = t;
+  systemTheme.setBarColour(BAR[t]);
+  paint(byId('theme-ic'), t === 'light' ? IC.moon(20) : IC.sun(20));
+}
+
+/** The theme button: the opposite of the theme in effect, which then no longer follows the system. */
+export function toggleTheme(): void {
+  S.theme = effTheme() === 'light' ? 'dark' : 'light';
+  save();
+  applyTheme();
+  renderView(shell.tab);
+}
+
+/** Re-applies the theme when the system's preference changes while `theme` is "system". */
+export function followSystemTheme(): void {
+  systemTheme.onChange(() => {
+    if (S.theme === 'system') applyTheme();
+  });
+}
