@@ -1,14 +1,18 @@
-// Start-up: the built app's JavaScript and CSS (raw and gzip), and the time from navigation to the
-// Times tab showing its countdown in headless Chromium, beside a blank page served the same way.
+// Start-up: the built app's JavaScript and CSS (raw and gzip), and, in one headless Chromium run
+// beside a blank page served the same way, the time from navigation until the countdown's text is
+// in the page and until it is painted (Element Timing). Cold loads each get a fresh context (so a
+// fresh renderer, with no locale data loaded yet) and no service worker; the warm start is a new
+// page of a context whose service worker already controls the app.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 
 const ROOT = join(import.meta.dirname, '..');
-const RUNS = 15;
+const RUNS = 17;
+const WARM_RUNS = 9;
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -18,8 +22,9 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  const at = (i: number) => s[i] ?? Number.NaN;
-  return s.length % 2 ? at((s.length - 1) / 2) : (at(s.length / 2 - 1) + at(s.length / 2)) / 2;
+  if (s.length === 0) return Number.NaN;
+  const mid = s.length >> 1;
+  return s.length % 2 ? (s[mid] ?? Number.NaN) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
 }
 
 interface Sized {
@@ -41,27 +46,31 @@ function sizeOf(dir: string, files: string[]): Sized {
 /** Files that index.html loads before anything runs: its module script, preloads and styles. */
 function initialFiles(dir: string): string[] {
   const page = readFileSync(join(dir, 'index.html'), 'utf8');
-  const refs = [...page.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].flatMap((m) =>
-    m[1] ? [m[1]] : [],
-  );
-  return [...new Set(refs)];
+  const refs = [...page.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]);
+  return [...new Set(refs)].filter((f): f is string => !!f);
 }
 
-// Reports, once the Times tab shows a countdown (or, for the blank page, its one paragraph), the
-// instant in ms since navigation start. On the console rather than polled from outside: polling puts
-// Playwright's own script on the page's thread just when the app's script is due to run.
+// Reports on the console, in ms since navigation start, when the countdown (or the blank page's one
+// paragraph) first has its text in the page, and when that text is first painted. On the console
+// rather than polled from outside: polling puts Playwright's own script on the page's thread just
+// when the app's script is due to run.
 const WATCH = `
   (() => {
     const done = () => {
       const blank = document.getElementById('blank');
       const count = document.querySelector('.td-hero-count');
       if (blank || (count && /\\d/.test(count.textContent || ''))) {
-        console.debug('__shown ' + performance.now());
+        console.debug('__dom ' + performance.now());
         obs.disconnect();
       }
     };
     const obs = new MutationObserver(done);
     obs.observe(document, { childList: true, subtree: true, characterData: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.identifier === 'countdown' || e.identifier === 'blank') console.debug('__paint ' + (e.renderTime || e.startTime));
+      }
+    }).observe({ type: 'element', buffered: true });
   })();
 `;
 
@@ -71,6 +80,54 @@ const SEED = {
     loc: { name: 'Makkah', cc: 'SA', lat: 21.3891, lng: 39.8579, tz: 'Asia/Riyadh', src: 'city' },
   }),
 };
+
+interface Load {
+  dom: number;
+  paint: number;
+}
+
+async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
+  const context = await browser.newContext({ timezoneId: 'Asia/Riyadh', locale: 'en-GB', serviceWorkers });
+  await context.addInitScript((seed: Record<string, string>) => {
+    if (localStorage.getItem('miravel_device') === null) {
+      for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+    }
+  }, SEED);
+  await context.addInitScript({ content: WATCH });
+  return context;
+}
+
+/** One load in a page of the context: both instants, once both have been reported. */
+async function loadIn(context: BrowserContext, url: string): Promise<Load> {
+  const page = await context.newPage();
+  try {
+    const seen: Partial<Load> = {};
+    const both = new Promise<Load>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`${url}: countdown not ${seen.dom ? 'painted' : 'shown'} within 15 s`)),
+        15_000,
+      );
+      page.on('console', (m) => {
+        const hit = /^__(dom|paint) (\S+)$/.exec(m.text());
+        if (!hit) return;
+        const key = hit[1] as keyof Load;
+        seen[key] ??= Number(hit[2]);
+        if (seen.dom !== undefined && seen.paint !== undefined) {
+          clearTimeout(timer);
+          resolve({ dom: seen.dom, paint: seen.paint });
+        }
+      });
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    return await both;
+  } finally {
+    await page.close();
+  }
+}
+
+function line(label: string, xs: number[]): string {
+  return `${label.padEnd(34)} ${median(xs).toFixed(0).padStart(4)} ms median of ${xs.length} (min ${Math.min(...xs).toFixed(0)}, max ${Math.max(...xs).toFixed(0)})`;
+}
 
 export default async function (): Promise<void> {
   // A fresh production build of its own: a shared dist/ may be stale or half-written by another build.
@@ -91,11 +148,16 @@ export default async function (): Promise<void> {
     dist,
     init.filter((f) => f.endsWith('.js')),
   );
+  const initCss = sizeOf(
+    dist,
+    init.filter((f) => f.endsWith('.css')),
+  );
   const allJs = sizeOf(dist, js);
   const allCss = sizeOf(dist, css);
   console.log(`initial JS      ${kb(initJs.raw)} raw, ${kb(initJs.gz)} gzip (budget < 100 KB gzip)`);
+  console.log(`initial CSS     ${kb(initCss.raw)} raw, ${kb(initCss.gz)} gzip`);
   console.log(`all JS (${js.length} files) ${kb(allJs.raw)} raw, ${kb(allJs.gz)} gzip`);
-  console.log(`CSS             ${kb(allCss.raw)} raw, ${kb(allCss.gz)} gzip`);
+  console.log(`all CSS (${css.length} files) ${kb(allCss.raw)} raw, ${kb(allCss.gz)} gzip`);
 
   const server = await preview({
     root: ROOT,
@@ -109,7 +171,7 @@ export default async function (): Promise<void> {
           s.middlewares.use('/__blank', (_req, res) => {
             res.setHeader('content-type', 'text/html; charset=utf-8');
             res.end(
-              '<!doctype html><html><head><title>blank</title></head><body><p id="blank">blank</p></body></html>',
+              '<!doctype html><html><head><title>blank</title></head><body><p id="blank" elementtiming="blank">blank</p></body></html>',
             );
           });
         },
@@ -121,44 +183,97 @@ export default async function (): Promise<void> {
   const base = `http://127.0.0.1:${addr.port}/`;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 
-  async function once(url: string): Promise<number> {
-    const context = await browser.newContext({ timezoneId: 'Asia/Riyadh', locale: 'en-GB', serviceWorkers: 'block' });
-    await context.addInitScript((seed: Record<string, string>) => {
-      for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
-    }, SEED);
-    await context.addInitScript({ content: WATCH });
-    const page = await context.newPage();
-    const shown = new Promise<number>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`${url}: no countdown within 15 s`)), 15_000);
-      page.on('console', (m) => {
-        const hit = /^__shown (\S+)$/.exec(m.text());
-        if (hit) {
-          clearTimeout(timer);
-          resolve(Number(hit[1]));
-        }
-      });
-    });
-    await page.goto(url, { waitUntil: 'commit' });
-    const t = await shown;
-    await context.close();
-    return t;
-  }
+  const cold = async (url: string): Promise<Load> => {
+    const context = await newContext(browser, 'block');
+    try {
+      return await loadIn(context, url);
+    } finally {
+      await context.close();
+    }
+  };
 
   try {
     // One of each to warm the server and the browser, not counted.
-    await once(base);
-    await once(`${base}__blank`);
-    const app: number[] = [];
-    const blank: number[] = [];
+    await cold(base);
+    await cold(`${base}__blank`);
+    const app: Load[] = [];
+    const blank: Load[] = [];
     for (let i = 0; i < RUNS; i++) {
-      blank.push(await once(`${base}__blank`));
-      app.push(await once(base));
+      blank.push(await cold(`${base}__blank`));
+      app.push(await cold(base));
     }
-    const a = median(app);
-    const b = median(blank);
-    console.log(`to countdown    ${a.toFixed(0)} ms median of ${RUNS} (min ${Math.min(...app).toFixed(0)})`);
-    console.log(`blank page      ${b.toFixed(0)} ms median of ${RUNS} (min ${Math.min(...blank).toFixed(0)})`);
-    console.log(`ratio           ${(a / b).toFixed(2)}× blank (budget ≤ 3×)`);
+
+    // Warm: the service worker installed and in control, the renderer already used by the app.
+    const context = await newContext(browser, 'allow');
+    const warm: Load[] = [];
+    try {
+      const page = await context.newPage();
+      await page.goto(base);
+      const until = Date.now() + 20_000;
+      while (
+        !(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state)))?.includes(
+          'activated',
+        )
+      ) {
+        if (Date.now() > until) throw new Error('the service worker did not activate within 20 s');
+        await page.waitForTimeout(100);
+      }
+      await page.close();
+      for (let i = 0; i < WARM_RUNS + 1; i++) {
+        const t = await loadIn(context, base);
+        if (i > 0) warm.push(t);
+      }
+      const controlled = await context.newPage();
+      await controlled.goto(base);
+      const inControl = await controlled.evaluate(() => navigator.serviceWorker.controller !== null);
+      await controlled.close();
+      if (!inControl) console.log('warm start: the service worker did not take control; figures are not warm');
+    } finally {
+      await context.close();
+    }
+
+    const blankDom = median(blank.map((l) => l.dom));
+    const blankPaint = median(blank.map((l) => l.paint));
+    const appDom = median(app.map((l) => l.dom));
+    const appPaint = median(app.map((l) => l.paint));
+    console.log(
+      line(
+        'blank page, text in DOM',
+        blank.map((l) => l.dom),
+      ),
+    );
+    console.log(
+      line(
+        'blank page, painted',
+        blank.map((l) => l.paint),
+      ),
+    );
+    console.log(
+      line(
+        'app, countdown text in DOM',
+        app.map((l) => l.dom),
+      ),
+    );
+    console.log(
+      line(
+        'app, countdown painted',
+        app.map((l) => l.paint),
+      ),
+    );
+    console.log(`ratio, text in DOM                 ${(appDom / blankDom).toFixed(2)}× blank (target ≤ 1.7×)`);
+    console.log(`ratio, painted                     ${(appPaint / blankPaint).toFixed(2)}× blank (target ≤ 2×)`);
+    console.log(
+      line(
+        'warm (service worker), text in DOM',
+        warm.map((l) => l.dom),
+      ),
+    );
+    console.log(
+      line(
+        'warm (service worker), painted',
+        warm.map((l) => l.paint),
+      ),
+    );
   } finally {
     await browser.close();
     await new Promise<void>((r) => server.httpServer.close(() => r()));

@@ -38,7 +38,8 @@ export function getBrowser(): Promise<Browser> {
   return browser;
 }
 
-// Faults the app reported through reportError (it prints them with this mark) fail the test.
+// Faults the app reported through reportError (it prints them with this mark) fail the test, and
+// so does anything the server's Content-Security-Policy refused.
 const FAULT_MARK = '[miravel] fault:';
 const faults: string[] = [];
 
@@ -122,7 +123,8 @@ export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
   const foreign: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => {
-    if (m.type() === 'error' && m.text().startsWith(FAULT_MARK)) faults.push(m.text());
+    if (m.type() === 'error' && (m.text().startsWith(FAULT_MARK) || m.text().includes('Content Security Policy')))
+      faults.push(m.text());
   });
   page.on('request', (r) => {
     const u = r.url();
@@ -139,7 +141,10 @@ export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
       await page.clock.install({ time: opts.time });
     }
   }
-  if (!opts.noGoto) await page.goto(baseURL + (opts.path ?? ''));
+  if (!opts.noGoto) {
+    await page.goto(baseURL + (opts.path ?? ''));
+    await started(page);
+  }
   return {
     page,
     context,
@@ -150,6 +155,14 @@ export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
       await context.close().catch(() => {});
     },
   };
+}
+
+/**
+ * Waits until the app has started: the first frame is drawn before the rest of the app has loaded,
+ * so the page's load event can come before the inspection handle and the full Times view.
+ */
+export async function started(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'Miravel' in window);
 }
 
 /** A state record with a location, for tests that need one. */
@@ -178,4 +191,5 @@ export async function historySettled(page: Page): Promise<void> {
 export async function reload(page: Page): Promise<void> {
   await historySettled(page);
   await page.reload();
+  await started(page);
 }

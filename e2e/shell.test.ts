@@ -2,7 +2,7 @@
 // the offline copy. Sheets without a screen of their own are opened through the inspection handle.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseURL, LONDON, MAKKAH, openApp, reload, stateAt } from './helpers';
+import { baseURL, LONDON, MAKKAH, openApp, reload, started, stateAt } from './helpers';
 
 type Win = Window & {
   Miravel: Record<
@@ -117,6 +117,7 @@ describe('back navigation', () => {
     const before = `${baseURL}icons/icon.svg`;
     await page.goto(before);
     await page.goto(baseURL);
+    await started(page);
     const { len } = await nav(page);
     await tab(page, 'Times').click();
     await page.keyboard.press('Tab');
@@ -448,6 +449,7 @@ describe('vibration', () => {
     const app = await openApp({
       state: stateAt(LONDON),
       time: '2024-06-14T13:00:00Z',
+      noGoto: true,
       // Runs in the page before any of the test's own calls, which count as user gestures: the
       // first mark is set by a script the moment it is drawn, with no user interaction yet.
       initScript: () => {
@@ -465,11 +467,17 @@ describe('vibration', () => {
           if (!b || b.disabled) return;
           obs.disconnect();
           b.click();
+          console.debug('__marked');
         });
         obs.observe(document, { childList: true, subtree: true });
       },
     });
     const { page } = app;
+    // Nothing of the test reaches into the page until the script has set the mark.
+    const scripted = page.waitForEvent('console', (m) => m.text() === '__marked');
+    await page.goto(baseURL);
+    await scripted;
+    await started(page);
     const mark = page.getByRole('button', { name: 'Mark Fajr as prayed' });
     const calls = () => page.evaluate(() => (window as unknown as { __vib: number[] }).__vib);
     await expect.poll(() => mark.getAttribute('aria-pressed')).toBe('true');

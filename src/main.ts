@@ -1,6 +1,5 @@
-// Start-up: fill the operations table, install the page-wide handlers, publish the inspection
-// handle, then boot.
-import './styles/app.css';
+// The app past its first frame (first.ts): fill the operations table, install the page-wide
+// handlers, publish the inspection handle, then boot.
 import './account/load';
 import { acctClose, acctOpen, startAccount } from './app/account';
 import { nextPrev, timesFor, todayYMD } from './app/days';
@@ -33,6 +32,16 @@ import { hijriToGreg } from './screens/calendar/hijri.model';
 import { nextKeyDay } from './screens/calendar/keydays.model';
 import { openCompare, openTimetable } from './screens/calendar/timetable';
 import { monthRows } from './screens/calendar/timetable.model';
+import { openAdhkar } from './screens/devotions/adhkar';
+import { ADHKAR } from './screens/devotions/adhkar.data';
+import { adhkarDone, adhkarStreak, adhkarWhich } from './screens/devotions/adhkar.model';
+import { openHifz } from './screens/devotions/hifz';
+import { hifzStats } from './screens/devotions/hifz.model';
+import { openNames } from './screens/devotions/names';
+import { NAMES99 } from './screens/devotions/names.data';
+import { nameOfDay, toggleName } from './screens/devotions/names.model';
+import { renderQibla, startCompass, stopCompass } from './screens/devotions/qibla';
+import { addCustomDhikrSheet, renderTasbih } from './screens/devotions/tasbih';
 import { exportData, exportLogCsv, openData } from './screens/settings/backup';
 import { parseBackup } from './screens/settings/backup.model';
 import { openProfile } from './screens/settings/data';
@@ -47,7 +56,7 @@ import { openIqamah } from './screens/tracker/iqamah';
 import { toggleMark } from './screens/tracker/log.model';
 import { openReview } from './screens/tracker/qada';
 import { renderTracker } from './screens/tracker/tracker';
-import { bestStreak, FDOW, streak } from './screens/tracker/tracker.model';
+import { bestStreak, firstDay, streak } from './screens/tracker/tracker.model';
 import { openZakat } from './screens/zakat/zakat';
 import { money, normNum, pn, zakatCalc } from './screens/zakat/zakat.model';
 import { installTestFakes } from './testing/fakes';
@@ -105,6 +114,17 @@ fillOps({
   fastCard,
   // zakat
   openZakat,
+  // devotions
+  renderQibla,
+  renderTasbih,
+  stopCompass,
+  openAdhkar,
+  openHifz,
+  openNames,
+  adhkarWhich,
+  adhkarDone,
+  adhkarStreak,
+  hifzStats,
 });
 
 prepare();
@@ -127,11 +147,21 @@ const handle: Record<string, unknown> = {
   toggleMark,
   streak: () => streak(S.log, todayYMD()),
   bestStreak: () => bestStreak(S.log),
-  FDOW,
   qStreak: () => qStreak(S.quran.log, todayYMD()),
   qAvg: (days: number) => qAvg(S.quran.log, todayYMD(), days),
   avoidTimes,
   SURAHS,
+  NAMES99,
+  ADHKAR,
+  addCustomDhikr: addCustomDhikrSheet,
+  startCompass,
+  stopCompass,
+  adhkarWhich,
+  adhkarDone,
+  adhkarStreak,
+  hifzStats,
+  nameOfDay,
+  toggleName,
   setTab,
   navBack,
   navDepth,
@@ -151,6 +181,7 @@ const handle: Record<string, unknown> = {
 };
 Object.defineProperty(handle, 'S', { get: () => S, enumerable: true });
 Object.defineProperty(handle, 'tab', { get: () => shell.tab, enumerable: true });
+Object.defineProperty(handle, 'FDOW', { get: firstDay, enumerable: true });
 (window as unknown as { Miravel: typeof handle }).Miravel = handle;
 
 boot();

@@ -35,7 +35,7 @@ vi.mock('../astro/index', async (importOriginal) => {
 // Pin the display locale so the expected texts below are exact.
 vi.mock('./device', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./device')>()),
-  DLOC: 'en-US',
+  dloc: () => 'en-US',
 }));
 
 const MIN = 60_000;

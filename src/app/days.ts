@@ -16,7 +16,7 @@ import {
   MS_PER_MINUTE,
 } from '../astro/index';
 import { now } from '../platform/clock';
-import { DLOC } from './device';
+import { dloc } from './device';
 import { type AppState, fieldsChanged, S } from './state';
 import { clockOptions } from './texts';
 import { PR, type PrRow, TIME_KEYS, type TimeKey } from './tables';
@@ -114,13 +114,13 @@ function optsKey(opts: Intl.DateTimeFormatOptions): string {
     .join(';');
 }
 
-/** One formatter per option set (time zone included), built once for DLOC. */
+/** One formatter per option set (time zone included), built once for the display locale. */
 export function dfmt(opts: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   const key = optsKey(opts);
   let f = fmtCache.get(key);
   if (!f) {
     try {
-      f = new Intl.DateTimeFormat(DLOC, opts);
+      f = new Intl.DateTimeFormat(dloc(), opts);
     } catch {
       // A zone or option this device's Intl does not know: still show something readable.
       f = new Intl.DateTimeFormat('en-GB', { ...opts, timeZone: 'UTC' });

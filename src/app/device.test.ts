@@ -35,18 +35,18 @@ describe('device constants', () => {
   ])('language %s gives region %j and display locale %s', async (language, region, dloc) => {
     vi.stubGlobal('navigator', { language, languages: [language] });
     const d = await fresh();
-    expect(d.LOCALE).toBe(language);
-    expect(d.REGION).toBe(region);
-    expect(d.DLOC).toBe(dloc);
+    expect(d.deviceLocale()).toBe(language);
+    expect(d.deviceRegion()).toBe(region);
+    expect(d.dloc()).toBe(dloc);
   });
 
   it('falls back to "en" without a language and reads the zone the locale service reports', async () => {
     vi.stubGlobal('navigator', undefined);
     const d = await fresh();
-    expect(d.LOCALE).toBe('en');
-    expect(d.REGION).toBe('');
-    expect(d.DLOC).toBe('en-GB');
-    expect(d.DEVICE_TZ).toBe(new Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(d.deviceLocale()).toBe('en');
+    expect(d.deviceRegion()).toBe('');
+    expect(d.dloc()).toBe('en-GB');
+    expect(d.deviceZone()).toBe(new Intl.DateTimeFormat().resolvedOptions().timeZone);
   });
 
   it('falls back to UTC and en-GB when the locale service fails', async () => {
@@ -58,13 +58,28 @@ describe('device constants', () => {
       throw new Error('no ICU');
     });
     const d = await fresh();
-    expect(d.DEVICE_TZ).toBe('UTC');
-    expect(d.DLOC).toBe('en-GB');
+    expect(d.deviceZone()).toBe('UTC');
+    expect(d.dloc()).toBe('en-GB');
   });
 
   it('uses en-GB when the locale service does not support the regional locale', () => {
     vi.spyOn(Intl.DateTimeFormat, 'supportedLocalesOf').mockReturnValue([]);
     expect(displayLocale('US')).toBe('en-GB');
+  });
+
+  it('asks the locale service nothing until a constant is wanted', async () => {
+    const made = vi.spyOn(Intl, 'DateTimeFormat');
+    const supported = vi.spyOn(Intl.DateTimeFormat, 'supportedLocalesOf');
+    const d = await fresh();
+    expect(made).not.toHaveBeenCalled();
+    expect(supported).not.toHaveBeenCalled();
+    d.dloc();
+    expect(supported).toHaveBeenCalledTimes(1);
+    d.dloc();
+    d.deviceZone();
+    d.deviceZone();
+    expect(supported).toHaveBeenCalledTimes(1);
+    expect(made).toHaveBeenCalledTimes(1);
   });
 
   it('lists preferred languages, then the primary one', async () => {

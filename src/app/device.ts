@@ -1,5 +1,7 @@
-// Constants of the phone, read once when the module loads and fixed for the run.
-// Every lookup has a fallback: a missing or failing locale service must not stop start-up.
+// Constants of the phone, each read when first asked for and then fixed for the run. Not at load:
+// the first question to the locale service loads its data, which costs more than the whole first
+// frame, so nothing on the way to that frame may ask. Every lookup has a fallback: a missing or
+// failing locale service must not stop start-up.
 
 /** The region subtag of a language tag ("en-US" → "US", "zh-Hant-TW" → "TW"), or "". */
 export function regionOf(tag: string): string {
@@ -48,7 +50,29 @@ export function languages(): string[] {
   return out;
 }
 
-export const DEVICE_TZ: string = readZone();
-export const LOCALE: string = readLocale();
-export const REGION: string = regionOf(LOCALE);
-export const DLOC: string = displayLocale(REGION);
+let zone: string | undefined;
+let locale: string | undefined;
+let dl: string | undefined;
+
+/** The phone's IANA zone ("UTC" when the locale service cannot say). */
+export function deviceZone(): string {
+  zone ??= readZone();
+  return zone;
+}
+
+/** The phone's primary language tag ("en" without one). */
+export function deviceLocale(): string {
+  locale ??= readLocale();
+  return locale;
+}
+
+/** The region of the phone's language tag, or "". */
+export function deviceRegion(): string {
+  return regionOf(deviceLocale());
+}
+
+/** The display locale: English with the phone's regional conventions. */
+export function dloc(): string {
+  dl ??= displayLocale(deviceRegion());
+  return dl;
+}

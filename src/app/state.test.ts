@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../platform/store';
-import { DEVICE_TZ } from './device';
+import { deviceZone } from './device';
 import {
   type AppState,
   clamp,
@@ -131,9 +131,9 @@ describe('normLoc', () => {
     ['an empty latitude text', city({ lat: '' }), null],
     ['a list', [city()], null],
     ['a text', 'Karachi', null],
-    ['an unknown zone', city({ tz: 'Mars/Base' }), { tz: DEVICE_TZ }],
-    ['an empty zone', city({ tz: '' }), { tz: DEVICE_TZ }],
-    ['a zone that is not a text', city({ tz: 5 }), { tz: DEVICE_TZ }],
+    ['an unknown zone', city({ tz: 'Mars/Base' }), { tz: deviceZone() }],
+    ['an empty zone', city({ tz: '' }), { tz: deviceZone() }],
+    ['a zone that is not a text', city({ tz: 5 }), { tz: deviceZone() }],
     ['an empty name', city({ name: '' }), { name: 'My location' }],
     ['a missing name', { ...city(), name: undefined }, { name: 'My location' }],
     ['a long name', city({ name: 'n'.repeat(70) }), { name: 'n'.repeat(60) }],

@@ -12,7 +12,7 @@
 // - Store failures never throw out of here: they set `storageOK` to false.
 import { now } from '../platform/clock';
 import { store } from '../platform/store';
-import { DEVICE_TZ, languages, regionOf } from './device';
+import { deviceZone, languages, regionOf } from './device';
 import {
   ADJ0,
   CARD_IDS,
@@ -238,7 +238,8 @@ const CODE_SET: ReadonlySet<string> = new Set(CODES);
 
 // ---- module state ------------------------------------------------------------------------------
 
-export let S: AppState = fresh();
+// Until `load` runs: the defaults, without asking the phone for its currency at module load.
+export let S: AppState = defaults('USD');
 /** Whether the last access to the store succeeded; the More tab warns while it is false. */
 export let storageOK = true;
 let lastMain = '';
@@ -417,7 +418,12 @@ function v13d(): Pick<AppState, 'adhkar' | 'hifz' | 'names' | 'sunnah' | 'pp' | 
   return structuredClone(V13D) as Pick<AppState, 'adhkar' | 'hifz' | 'names' | 'sunnah' | 'pp' | 'home'>;
 }
 
+/** A fresh start's state, with the phone's currency guess. */
 export function fresh(): AppState {
+  return defaults(deviceCurrency());
+}
+
+function defaults(cur: string): AppState {
   return {
     v: 2,
     app: 'miravel',
@@ -443,7 +449,7 @@ export function fresh(): AppState {
     fast: {},
     fastOwed: 0,
     zakat: {
-      cur: deviceCurrency(),
+      cur,
       cash: '',
       bank: '',
       goldG: '',
@@ -474,7 +480,16 @@ export function fresh(): AppState {
 
 // ---- normaliser --------------------------------------------------------------------------------
 
+/** A stored zone name, if the locale service accepts it; else the phone's zone. */
+function checkedZone(tz: string): string {
+  return tz && isZone(tz) ? tz : deviceZone();
+}
+
 export function normLoc(v: unknown): Location | null {
+  return locWith(v, checkedZone);
+}
+
+function locWith(v: unknown, zoneOf: (tz: string) => string): Location | null {
   if (!isObj(v)) return null;
   const lat = coord(v.lat);
   const lng = coord(v.lng);
@@ -485,28 +500,19 @@ export function normLoc(v: unknown): Location | null {
     cc: str(v.cc, 2),
     lat,
     lng,
-    tz: tz && isZone(tz) ? tz : DEVICE_TZ,
+    tz: zoneOf(tz),
     src: v.src === 'gps' || v.src === 'manual' ? v.src : 'city',
   };
 }
 
-export function normalise(value: unknown): AppState {
-  const st = fresh();
-  if (!isObj(value)) return st;
-  const o = value;
+/** The fields the first frame draws from (see `peek`); normalise reads them first. */
+type Head = Pick<AppState, 'onboarded' | 'theme' | 'fmt24' | 'loc' | 'calc' | 'hijriOffset'>;
 
+function normHead(st: Head, o: Record<string, unknown>, zoneOf: (tz: string) => string): void {
   st.onboarded = truthy(o.onboarded);
   st.theme = pick(o.theme, ['system', 'light', 'dark'] as const, 'system');
   st.fmt24 = pick(o.fmt24, ['auto', '12', '24'] as const, 'auto');
-  st.loc = normLoc(o.loc);
-  if (Array.isArray(o.places)) {
-    for (const x of o.places) {
-      if (st.places.length >= 20) break;
-      const l = normLoc(x);
-      if (l) st.places.push(l);
-    }
-  }
-
+  st.loc = locWith(o.loc, zoneOf);
   if (isObj(o.calc)) {
     const c = o.calc;
     const adj = c.adjust;
@@ -516,8 +522,22 @@ export function normalise(value: unknown): AppState {
     if (isObj(adj)) for (const k of TIME_KEYS) st.calc.adjust[k] = clamp(rounded(adj[k], 0), -60, 60);
     st.calc.userSet = truthy(c.userSet);
   }
-
   st.hijriOffset = clamp(rounded(o.hijriOffset, 0), -2, 2);
+}
+
+export function normalise(value: unknown): AppState {
+  if (!isObj(value)) return fresh();
+  const st = defaults('');
+  const o = value;
+
+  normHead(st, o, checkedZone);
+  if (Array.isArray(o.places)) {
+    for (const x of o.places) {
+      if (st.places.length >= 20) break;
+      const l = normLoc(x);
+      if (l) st.places.push(l);
+    }
+  }
 
   if (isObj(o.notif)) {
     const n = o.notif;
@@ -565,6 +585,8 @@ export function normalise(value: unknown): AppState {
     st.zakat.nisabGold = clamp(num(z.nisabGold, 85), 1, 1000);
     st.zakat.nisabSilver = clamp(num(z.nisabSilver, 595), 1, 5000);
   }
+  // The guess only where nothing valid is stored: it may have to ask the locale service.
+  if (!st.zakat.cur) st.zakat.cur = deviceCurrency();
 
   if (isObj(o.qibla)) st.qibla.decl = clamp(num(o.qibla.decl, 0), -40, 40);
 
@@ -723,6 +745,32 @@ export function load(): void {
   revision++;
 }
 
+/**
+ * What the first frame draws from (the location, the calculation settings, the Hijri offset, the
+ * theme, whether onboarding is done), read from the store as `load` reads it but without asking
+ * the locale service anything: a stored zone name is taken as it is, unchecked. For that first
+ * frame only; it leaves `S` alone, and `load` reads everything properly right after.
+ */
+export function peek(): Head {
+  const head: Head = defaults('');
+  let raw: unknown;
+  try {
+    const text = store.get(KEY);
+    if (text !== null) raw = JSON.parse(text);
+  } catch {
+    raw = undefined;
+  }
+  if (isObj(raw)) normHead(head, raw, (tz) => tz);
+  try {
+    const text = store.get(DEV_KEY);
+    const dev: unknown = text === null ? undefined : JSON.parse(text);
+    if (isObj(dev) && truthy(dev.onboarded)) head.onboarded = true;
+  } catch {
+    // as in load: the phone's own record only adds to the main one
+  }
+  return head;
+}
+
 /** The main record's stored text: the state without `onboarded`, keys in their stored order. */
 function mainText(st: AppState): string {
   const out: Record<string, unknown> = {};
@@ -804,11 +852,11 @@ export function uid(): string {
 }
 
 /** The currency guess: the region of a language tag, then of the phone's zone, then USD. */
-export function deviceCurrency(langs: readonly string[] = languages(), zone: string = DEVICE_TZ): string {
+export function deviceCurrency(langs: readonly string[] = languages(), zone?: string): string {
   for (const tag of langs) {
     const cur = REGION_CUR.get(regionOf(tag));
     if (cur) return cur;
   }
-  const region = TZ_REGION.get(zone);
+  const region = TZ_REGION.get(zone ?? deviceZone());
   return (region && REGION_CUR.get(region)) || 'USD';
 }

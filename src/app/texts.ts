@@ -1,7 +1,7 @@
 // Wording and number formats shared by the screens: the method's names, the Asr wording, the
 // clock options of each clock setting, the 12-hour day-period marker and digit grouping.
 import { Astro, type MethodSpec } from '../astro/index';
-import { DLOC } from './device';
+import { dloc } from './device';
 import { type AppState, S } from './state';
 
 /** The method with this id, or MWL when there is none. */
@@ -10,17 +10,17 @@ export function methodOf(id: string = S.calc.method): MethodSpec {
 }
 
 /** The short name of the calculation method in use. */
-export function methodShort(): string {
-  return methodOf().short;
+export function methodShort(id: string = S.calc.method): string {
+  return methodOf(id).short;
 }
 
-export function asrLabel(): string {
-  return S.calc.asr === 'Hanafi' ? 'Hanafi Asr' : 'Standard Asr';
+export function asrLabel(asr: string = S.calc.asr): string {
+  return asr === 'Hanafi' ? 'Hanafi Asr' : 'Standard Asr';
 }
 
 /** "MWL method · Standard Asr": the top bar of the Times tab, and its settings row. */
-export function methodLine(): string {
-  return `${methodShort()} method · ${asrLabel()}`;
+export function methodLine(calc: { method: string; asr: string } = S.calc): string {
+  return `${methodShort(calc.method)} method · ${asrLabel(calc.asr)}`;
 }
 
 /** The clock-time options of a clock setting, without a zone. */
@@ -48,7 +48,7 @@ const groupFmts = new Map<string, Intl.NumberFormat>();
  * and whose grouping starts at four digits, so a smaller count is its own text; the formatter (a
  * few ms to make at start-up) is made only for a count that needs it.
  */
-export function grouped(n: number, loc: string = DLOC): string {
+export function grouped(n: number, loc: string = dloc()): string {
   if (Number.isInteger(n) && Math.abs(n) < 1000) return String(n);
   let f = groupFmts.get(loc);
   if (!f) {

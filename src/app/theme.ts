@@ -9,8 +9,7 @@ import { renderView } from './tabs';
 const BAR = { light: '#f5f1e6', dark: '#060d0b' } as const;
 
 export function effTheme(): 'light' | 'dark' {
-  if (S.theme === 'light' || S.theme === 'dark') return S.theme;
-  return systemTheme.prefersLight() ? 'light' : 'dark';
+  return systemTheme.effective(S.theme);
 }
 
 export function applyTheme(): void {

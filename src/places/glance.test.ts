@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../app/shell', () => ({ toast: vi.fn(), renderAll: vi.fn(), openSheet: vi.fn(), closeSheet: vi.fn() }));
 
 import { Astro } from '../astro/index';
-import { DEVICE_TZ } from '../app/device';
+import { deviceZone } from '../app/device';
 import { fresh, type Location, S, setState } from '../app/state';
 import { setBackend } from '../platform/store';
 import { bareClock } from '../app/texts';
@@ -50,7 +50,7 @@ describe('clock texts in a zone', () => {
 
   it('a zone the platform refuses shows the phone’s clock', () => {
     S.fmt24 = '24';
-    expect(fmtTimeTz(t, 'Mars/Base')).toBe(fmtTimeTz(t, DEVICE_TZ));
+    expect(fmtTimeTz(t, 'Mars/Base')).toBe(fmtTimeTz(t, deviceZone()));
   });
 
   it.each([

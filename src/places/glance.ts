@@ -3,7 +3,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Astro, type DayTimes } from '../astro/index';
 import { addDays, dayTimesAt, fmtDur, uses12 } from '../app/days';
-import { DLOC } from '../app/device';
+import { dloc } from '../app/device';
 import { IC } from '../app/icons';
 import { openSheet, type SheetRecord } from '../app/shell';
 import { type Location, S } from '../app/state';
@@ -44,10 +44,10 @@ function clockFmt(zone: string): Intl.DateTimeFormat {
   if (f) return f;
   const base = clockOptions(S.fmt24);
   try {
-    f = new Intl.DateTimeFormat(DLOC, { ...base, timeZone: zone });
+    f = new Intl.DateTimeFormat(dloc(), { ...base, timeZone: zone });
   } catch {
     // A zone this platform refuses: the phone's own clock, kept under the same key.
-    f = new Intl.DateTimeFormat(DLOC, base);
+    f = new Intl.DateTimeFormat(dloc(), base);
   }
   clockFmts.set(key, f);
   return f;

@@ -15,7 +15,7 @@ vi.mock('./cities', async (orig) => {
   return { ...real, CITIES: [...real.CITIES, { ...karachi, name: 'Karachi Twin', cc: 'ZZ' }] };
 });
 
-import { DEVICE_TZ } from '../app/device';
+import { deviceZone } from '../app/device';
 import { fillOps } from '../app/ops';
 import { fakeOps } from '../app/ops.testkit';
 import { fresh, type Location, S, setState } from '../app/state';
@@ -123,7 +123,7 @@ describe('setLocation and the country defaults', () => {
 
   it('stores the normalised record and refuses one that is not a location', () => {
     setLocation({ ...city('London'), name: '', tz: 'Mars/Base', extra: 1 });
-    expect(S.loc).toEqual({ ...city('London'), name: 'My location', tz: DEVICE_TZ });
+    expect(S.loc).toEqual({ ...city('London'), name: 'My location', tz: deviceZone() });
     expect(setLocation({ name: 'X', lat: 91, lng: 0 })).toBe(false);
     expect(S.loc?.name).toBe('My location');
   });
@@ -180,7 +180,7 @@ describe('the phone position', () => {
     S.loc = city('London');
     fake(async () => ({ lat: karachi.lat + 30 / KM_PER_DEG, lng: karachi.lng }));
     expect(await useMyLocation()).toBe(true);
-    expect(S.loc).toMatchObject({ name: 'Near Karachi', cc: 'PK', tz: DEVICE_TZ, src: 'gps' });
+    expect(S.loc).toMatchObject({ name: 'Near Karachi', cc: 'PK', tz: deviceZone(), src: 'gps' });
     expect([S.calc.method, S.calc.asr]).toEqual(['Karachi', 'Hanafi']);
     expect(lastToast()[0]).toBe(
       'Location set to Near Karachi. Using the Karachi method with Hanafi Asr. You can change this in settings.',
@@ -301,7 +301,7 @@ describe('typed coordinates', () => {
 
   it('offers every zone of the platform, the phone’s own among them', () => {
     const z = zones();
-    expect(z).toContain(DEVICE_TZ);
+    expect(z).toContain(deviceZone());
     expect(z).toContain('Asia/Karachi');
     expect(new Set(z).size).toBe(z.length);
   });

@@ -8,7 +8,7 @@ import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { Astro } from '../astro/index';
 import { clearTimes } from '../app/days';
-import { DEVICE_TZ, DLOC, REGION } from '../app/device';
+import { deviceRegion, deviceZone, dloc } from '../app/device';
 import { op } from '../app/ops';
 import { IC } from '../app/icons';
 import { closeSheet, renderAll, type SheetRecord, openSheet, toast } from '../app/shell';
@@ -81,7 +81,7 @@ export function countryName(cc: string): string {
   if (name !== undefined) return name;
   name = cc;
   try {
-    if (regionNames === undefined) regionNames = new Intl.DisplayNames([DLOC, 'en'], { type: 'region' });
+    if (regionNames === undefined) regionNames = new Intl.DisplayNames([dloc(), 'en'], { type: 'region' });
     name = regionNames?.of(cc) || cc;
   } catch {
     // No DisplayNames on this platform, or a code it refuses: the code stands for itself.
@@ -172,7 +172,7 @@ export function fromFix(lat: number, lng: number): Location {
     cc: city && km < COUNTRY_KM ? city.cc : '',
     lat: round4(lat),
     lng: round4(lng),
-    tz: DEVICE_TZ,
+    tz: deviceZone(),
     src: 'gps',
   };
 }
@@ -243,9 +243,9 @@ export function zones(): string[] {
     if (typeof sv === 'function') list = sv('timeZone').slice();
   } catch {}
   if (list.length === 0) {
-    list = [...new Set([...CITIES.map((c) => c.tz), DEVICE_TZ])].sort();
+    list = [...new Set([...CITIES.map((c) => c.tz), deviceZone()])].sort();
   }
-  if (!list.includes(DEVICE_TZ)) list.unshift(DEVICE_TZ);
+  if (!list.includes(deviceZone())) list.unshift(deviceZone());
   zoneList = list;
   return list;
 }
@@ -367,7 +367,7 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
       toast(T.range);
       return;
     }
-    choose(manualLocation(val('pl-name'), at.lat, at.lng, val('pl-tz') || DEVICE_TZ));
+    choose(manualLocation(val('pl-name'), at.lat, at.lng, val('pl-tz') || deviceZone()));
   };
 
   const glance = () => {
@@ -430,11 +430,11 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
   };
 
   const zoneOptions = () =>
-    guard([], () => zones().map((z) => html`<option value=${z} ?selected=${z === DEVICE_TZ}>${z}</option>`));
+    guard([], () => zones().map((z) => html`<option value=${z} ?selected=${z === deviceZone()}>${z}</option>`));
 
   const view = (): TemplateResult => {
     const l = S.loc;
-    const rows = cityList(query, l?.cc || REGION);
+    const rows = cityList(query, l?.cc || deviceRegion());
     return html`
       <div class="card pl-current">
         <div><span class="muted">Current:</span> <b>${locLabel(l)}</b></div>

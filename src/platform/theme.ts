@@ -10,6 +10,11 @@ export const systemTheme = {
       return false;
     }
   },
+  /** The theme in effect for a setting: "light" or "dark" as set, else the system's. */
+  effective(setting: string): 'light' | 'dark' {
+    if (setting === 'light' || setting === 'dark') return setting;
+    return this.prefersLight() ? 'light' : 'dark';
+  },
   onChange(l: () => void): void {
     query?.addEventListener?.('change', () => l());
   },

@@ -12,7 +12,7 @@ import { PR, type PrayerKey } from '../../app/tables';
 import { now } from '../../platform/clock';
 import { goToDay } from '../today/today';
 import { toggleMark } from '../tracker/log.model';
-import { FDOW } from '../tracker/tracker.model';
+import { firstDay } from '../tracker/tracker.model';
 import { dayView, type MonthView, monthView, stepMonth } from './calendar.model';
 import { fastChips } from './fasting';
 import {
@@ -58,7 +58,7 @@ export function openCalendar(): void {
 
 function monthSheet(shown: { y: number; m: number }, draw: () => void): TemplateResult {
   const today = todayYMD();
-  const v = monthView(shown.y, shown.m, today, FDOW);
+  const v = monthView(shown.y, shown.m, today, firstDay());
   const go = (dir: number) => {
     Object.assign(shown, stepMonth(shown.y, shown.m, dir));
     draw();

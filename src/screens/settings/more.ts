@@ -18,10 +18,10 @@ const CLOCK_LABEL: Record<string, string> = { auto: 'Auto clock', '12': '12-hour
 
 /** For summaries of rows that are listed only once their sources are all there (see `needs`). */
 const have = {
-  adhkarWhich: () => planned('adhkarWhich')?.() ?? 'm',
-  adhkarDone: (dayKey: string, part: 'm' | 'e') => planned('adhkarDone')?.(dayKey, part) ?? { done: 0, of: 0 },
-  adhkarStreak: () => planned('adhkarStreak')?.() ?? 0,
-  hifzStats: () => planned('hifzStats')?.() ?? { mem: 0, due: 0 },
+  adhkarWhich: () => op('adhkarWhich')(),
+  adhkarDone: (dayKey: string, part: 'm' | 'e') => op('adhkarDone')(dayKey, part),
+  adhkarStreak: () => op('adhkarStreak')(),
+  hifzStats: () => op('hifzStats')(),
 };
 
 // ---- the account layer, reached only through its published interface object -------------------
@@ -127,7 +127,6 @@ export const ROWS: readonly Row[] = [
       return `${d.done}/${d.of} today · ${have.adhkarStreak()}-day streak`;
     },
     open: 'openAdhkar',
-    needs: ['adhkarWhich', 'adhkarDone', 'adhkarStreak'],
   },
   {
     id: 'quran',
@@ -148,7 +147,6 @@ export const ROWS: readonly Row[] = [
       return `${h.mem} surahs memorised${h.due > 0 ? ` · ${h.due} to revise` : ''}`;
     },
     open: 'openHifz',
-    needs: ['hifzStats'],
   },
   {
     id: 'names',

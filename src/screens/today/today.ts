@@ -33,6 +33,7 @@ import { openIqamah } from '../tracker/iqamah';
 import { iqamahAt } from '../tracker/iqamah.model';
 import { marked, maskOf, toggleMark } from '../tracker/log.model';
 import { type HeroEvent, heroLines } from './hero';
+import { claimHero, type HeroEls, showLines } from './herocard';
 import './today.css';
 
 /** How far the day navigation reaches either way. */
@@ -44,18 +45,9 @@ const FRIDAY = 5;
 /** Days from today of the day shown; memory only, so every start is on today. */
 export let viewOff = 0;
 
-// The fields of the next-prayer card that tickHero writes; found again after every redraw.
-interface HeroEls {
-  label: HTMLElement;
-  name: HTMLElement;
-  ar: HTMLElement;
-  when: HTMLElement;
-  left: HTMLElement;
-  bar: HTMLElement;
-  barFill: HTMLElement;
-  msg: HTMLElement;
-}
+/** The next-prayer card, once the view has taken it over from the first frame. */
 let heroEls: HeroEls | null = null;
+let viewDrawn = false;
 /** The next event as of the last redraw: when the clock moves past it, the list is stale. */
 let drawnNext: number | null = null;
 let arriveTimer: ReturnType<typeof setTimeout> | 0 = 0;
@@ -119,18 +111,25 @@ export function renderToday(): void {
     drawnNext = np.next ? np.next.at : null;
   }
 
+  const hero = claimHero();
+  // The first frame's boxes go; its card comes along into the view.
+  if (!viewDrawn) {
+    viewDrawn = true;
+    el.replaceChildren();
+  }
   render(
     html`<div class="today">
       ${dateHeader(day, h)} ${dayNav(isToday)} ${S.loc ? nothing : noLocation()}
-      ${isToday ? heroCard() : otherDay(day)} ${ramadanCard(h, t)}
+      ${isToday ? hero.card : otherDay(day)} ${ramadanCard(h, t)}
       ${isToday ? op('todayCards').map((f) => f(day)) : nothing} ${isToday ? keyDayCard() : nothing}
       ${timesCard(day, dayKey, t, { isToday, future, friday, mask, current, at })} ${linkCards()}
     </div>`,
     el,
   );
 
-  heroEls = findHero(el);
-  if (heroEls) for (const k of ['label', 'name', 'ar', 'when', 'left', 'msg'] as const) heroEls[k].textContent = '';
+  heroEls = isToday ? hero : null;
+  // Emptied first, so a day with no time ahead shows no stale line.
+  for (const k of ['label', 'name', 'ar', 'when', 'left', 'msg'] as const) hero[k].textContent = '';
   tickHero();
 }
 
@@ -165,38 +164,6 @@ function noLocation(): TemplateResult {
       <button type="button" class="td-link" @click=${() => op('openCities')()}>Choose your city</button>
     </div>
   </div>`;
-}
-
-// Fields without bindings: tickHero owns their text, lit-html never touches them.
-function heroCard(): TemplateResult {
-  return html`<section class="card td-hero" data-hero aria-label="Next prayer">
-    <div class="td-hero-label" data-h="label"></div>
-    <div class="td-hero-name"><span data-h="name"></span> <span class="ar" lang="ar" dir="rtl" data-h="ar"></span></div>
-    <div class="td-hero-when" data-h="when"></div>
-    <div class="td-hero-left">
-      <span class="td-hero-lefttitle">Time left</span>
-      <span class="td-hero-count" data-h="left"></span>
-    </div>
-    <div class="td-bar" role="progressbar" aria-label="Time since the last prayer" aria-valuemin="0"
-      aria-valuemax="100" data-h="bar"><div class="td-bar-fill" data-h="barFill"></div></div>
-    <div class="td-hero-msg" data-h="msg"></div>
-  </section>`;
-}
-
-function findHero(el: HTMLElement): HeroEls | null {
-  const card = el.querySelector<HTMLElement>('[data-hero]');
-  if (!card) return null;
-  const get = (k: string) => card.querySelector<HTMLElement>(`[data-h="${k}"]`)!;
-  return {
-    label: get('label'),
-    name: get('name'),
-    ar: get('ar'),
-    when: get('when'),
-    left: get('left'),
-    bar: get('bar'),
-    barFill: get('barFill'),
-    msg: get('msg'),
-  };
 }
 
 function otherDay(day: Ymd): TemplateResult {
@@ -375,15 +342,7 @@ export function tickHero(): void {
     },
     { time: fmtTime, dur: fmtDur },
   );
-  setText(els.label, lines.label);
-  setText(els.name, lines.name);
-  setText(els.ar, lines.ar);
-  setText(els.when, lines.when);
-  setText(els.left, lines.left);
-  setText(els.msg, lines.msg);
-  const pct = (lines.frac * 100).toFixed(1);
-  els.barFill.style.width = pct + '%';
-  els.bar.setAttribute('aria-valuenow', pct);
+  showLines(els, lines, true);
 
   if (arriveTimer) return;
   if (next.at - at < 1000 && next.at > at - 1000) {

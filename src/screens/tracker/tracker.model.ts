@@ -8,7 +8,7 @@
 //   daylight-saving change cannot move a day, since day arithmetic is done on civil dates.
 // - Percentages are whole numbers, rounded half up.
 import { addDays, type Ymd, weekday, ymdKey } from '../../app/days';
-import { LOCALE, REGION } from '../../app/device';
+import { deviceLocale, deviceRegion } from '../../app/device';
 import { FIVE } from '../../app/tables';
 import { marked } from './log.model';
 
@@ -274,5 +274,10 @@ export function firstDayOfWeek(tag: string, region: string, Locale: LocaleCtor =
   return SUNDAY_REGIONS.has(region) ? 0 : 1;
 }
 
-/** The phone's first day of the week, fixed at start-up. */
-export const FDOW: number = firstDayOfWeek(LOCALE, REGION);
+let fdow: number | undefined;
+
+/** The phone's first day of the week, read when first needed and then fixed for the run. */
+export function firstDay(): number {
+  fdow ??= firstDayOfWeek(deviceLocale(), deviceRegion());
+  return fdow;
+}

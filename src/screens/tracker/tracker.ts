@@ -22,7 +22,7 @@ import {
   byWeekday,
   canMark,
   cellOpacity,
-  FDOW,
+  firstDay,
   grid12,
   keysBack,
   months6,
@@ -173,7 +173,7 @@ function insights(c: TrackerCtx): TemplateResult {
   const cells = grid12(S.log, c.today);
   const prayers = byPrayer30(S.log, c.today);
   const months = months6(S.log, c.today);
-  const days = byWeekday(S.log, c.today, FDOW);
+  const days = byWeekday(S.log, c.today, firstDay());
   return html`<section class="card trk-ins" aria-labelledby="trk-ins-h">
     <h2 id="trk-ins-h" class="trk-h">Insights</h2>
 

@@ -7,7 +7,7 @@
 //   `money` shows it with the currency's own number of decimals.
 // - "No amount" is 0: a box that is empty, not a plain number, or 10^15 or more counts as 0.
 import { clamp } from '../../app/days';
-import { DLOC, LOCALE } from '../../app/device';
+import { deviceLocale, dloc } from '../../app/device';
 import { S, save, type Zakat } from '../../app/state';
 
 /** The share of zakatable wealth that is due. */
@@ -191,7 +191,7 @@ export function curName(code: string): string {
   let name = nameCache.get(code);
   if (name === undefined) {
     try {
-      name = new Intl.DisplayNames([LOCALE, 'en'], { type: 'currency' }).of(code) || code;
+      name = new Intl.DisplayNames([deviceLocale(), 'en'], { type: 'currency' }).of(code) || code;
     } catch {
       name = code;
     }
@@ -203,7 +203,7 @@ export function curName(code: string): string {
 const moneyFmts = new Map<string, Intl.NumberFormat>();
 
 /** An amount as currency text in the display locale, with the narrow symbol. */
-export function money(amount: number, code: string, loc: string = DLOC): string {
+export function money(amount: number, code: string, loc: string = dloc()): string {
   const key = loc + '|' + code;
   try {
     let f = moneyFmts.get(key);

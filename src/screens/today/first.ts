@@ -1,0 +1,95 @@
+// The first frame: the next prayer and its running countdown, drawn from the stored settings and
+// the engine alone before the rest of the app has loaded. Nothing here asks the locale service (its
+// data takes longer to load than this whole frame): the clock times, the dates and the Arabic line
+// follow when the Times view is drawn in full, on the same card.
+import { fmtDur } from '../../app/days';
+import { type EarlyEvent, earlyNextPrev } from '../../app/early';
+import { peek } from '../../app/state';
+import { PR } from '../../app/tables';
+import { now } from '../../platform/clock';
+import { systemTheme } from '../../platform/theme';
+import { type HeroEvent, heroLines } from './hero';
+import { heroCard, heroClaimed, type HeroEls, showLines } from './herocard';
+
+function heroEvent(e: EarlyEvent): HeroEvent {
+  const p = PR.find((r) => r.k === e.k);
+  return {
+    k: e.k,
+    name: p?.n ?? e.k,
+    ar: p?.ar ?? '',
+    at: e.at,
+    today: true,
+    friday: e.friday === true,
+    iqamah: null,
+  };
+}
+
+/** The card's lines at an instant, or null where the engine alone cannot tell them. */
+function linesAt(st: ReturnType<typeof peek>, at: number) {
+  const loc = st.loc;
+  if (!loc) return null;
+  const np = earlyNextPrev(at, loc, st.calc, st.hijriOffset, loc.src === 'city');
+  if (!np) return null;
+  return heroLines(
+    {
+      now: at,
+      next: heroEvent(np.next),
+      prev: np.prev ? heroEvent(np.prev) : null,
+      maghribToday: null,
+      tonight: () => ({ d: 0, monthName: '' }),
+    },
+    { time: () => '', dur: fmtDur },
+  );
+}
+
+// The date header and the day buttons above the card, as empty boxes of their drawn size, so the
+// card does not move when they are filled in.
+function placeholders(view: HTMLElement, h: HeroEls): void {
+  const wrap = document.createElement('div');
+  wrap.className = 'today';
+  const head = document.createElement('div');
+  head.className = 'td-date';
+  head.setAttribute('aria-hidden', 'true');
+  for (const cls of ['td-date-main', 'td-date-hijri']) {
+    const line = document.createElement('span');
+    line.className = cls;
+    head.append(line);
+  }
+  const nav = document.createElement('div');
+  nav.className = 'td-nav';
+  nav.setAttribute('aria-hidden', 'true');
+  for (let i = 0; i < 2; i++) {
+    const b = document.createElement('span');
+    b.className = 'td-navbtn';
+    nav.append(b);
+  }
+  wrap.append(head, nav, h.card);
+  view.replaceChildren(wrap);
+}
+
+/**
+ * Draws the first frame when the app will open on today's Times view; true when it did (the card's
+ * countdown then carries `elementtiming="countdown"`). Keeps the countdown running each second
+ * until the Times view takes the card over.
+ */
+export function firstFrame(): boolean {
+  const st = peek();
+  const root = document.documentElement;
+  const theme = systemTheme.effective(st.theme);
+  root.dataset.theme = theme;
+  root.style.colorScheme = theme;
+  // Onboarding opens over the app; without a location the view starts with a notice instead.
+  if (!st.onboarded || !st.loc) return false;
+  const view = document.getElementById('view-today');
+  const lines = linesAt(st, now());
+  if (!view || !lines) return false;
+  const h = heroCard();
+  showLines(h, lines, false);
+  placeholders(view, h);
+  const timer = setInterval(() => {
+    const next = heroClaimed() ? null : linesAt(st, now());
+    if (next) showLines(h, next, false);
+    else clearInterval(timer);
+  }, 1000);
+  return true;
+}

@@ -1,0 +1,84 @@
+// The next-prayer card: one element for the whole run, so the card of the first frame is the card
+// every later draw of the Times view shows. Its fields carry no bindings: the countdown writes
+// their text and nothing else touches them.
+import type { HeroLines } from './hero';
+
+export interface HeroEls {
+  card: HTMLElement;
+  label: HTMLElement;
+  name: HTMLElement;
+  ar: HTMLElement;
+  when: HTMLElement;
+  left: HTMLElement;
+  bar: HTMLElement;
+  barFill: HTMLElement;
+  msg: HTMLElement;
+}
+
+let els: HeroEls | null = null;
+let claimed = false;
+
+function el(tag: string, cls: string, parent: HTMLElement, attrs: Record<string, string> = {}): HTMLElement {
+  const e = document.createElement(tag);
+  if (cls) e.className = cls;
+  for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
+  parent.append(e);
+  return e;
+}
+
+/** The card, made on first use. */
+export function heroCard(): HeroEls {
+  if (els) return els;
+  const card = document.createElement('section');
+  card.className = 'card td-hero';
+  card.setAttribute('aria-label', 'Next prayer');
+  const label = el('div', 'td-hero-label', card);
+  const nameRow = el('div', 'td-hero-name', card);
+  const name = el('span', '', nameRow);
+  nameRow.append(' ');
+  const ar = el('span', 'ar', nameRow, { lang: 'ar', dir: 'rtl' });
+  const when = el('div', 'td-hero-when', card);
+  const leftBox = el('div', 'td-hero-left', card);
+  el('span', 'td-hero-lefttitle', leftBox).textContent = 'Time left';
+  // Marked for the browser's paint report: start-up waits for this text to be on screen.
+  const left = el('span', 'td-hero-count', leftBox, { elementtiming: 'countdown' });
+  const bar = el('div', 'td-bar', card, {
+    role: 'progressbar',
+    'aria-label': 'Time since the last prayer',
+    'aria-valuemin': '0',
+    'aria-valuemax': '100',
+  });
+  const barFill = el('div', 'td-bar-fill', bar);
+  const msg = el('div', 'td-hero-msg', card);
+  els = { card, label, name, ar, when, left, bar, barFill, msg };
+  return els;
+}
+
+/** The Times view takes the card over from the first frame. */
+export function claimHero(): HeroEls {
+  claimed = true;
+  return heroCard();
+}
+
+export function heroClaimed(): boolean {
+  return claimed;
+}
+
+export function setText(e: HTMLElement, text: string): void {
+  if (e.textContent !== text) e.textContent = text;
+}
+
+/** Writes the card's lines; `full` false leaves the lines that need the formatters as they are. */
+export function showLines(h: HeroEls, lines: HeroLines, full: boolean): void {
+  setText(h.label, lines.label);
+  setText(h.name, lines.name);
+  setText(h.left, lines.left);
+  if (full) {
+    setText(h.ar, lines.ar);
+    setText(h.when, lines.when);
+    setText(h.msg, lines.msg);
+  }
+  const pct = (lines.frac * 100).toFixed(1);
+  h.barFill.style.width = pct + '%';
+  h.bar.setAttribute('aria-valuenow', pct);
+}
