@@ -46,6 +46,7 @@ import { exportData, exportLogCsv, openData } from './screens/settings/backup';
 import { parseBackup } from './screens/settings/backup.model';
 import { openProfile } from './screens/settings/data';
 import { renderMore } from './screens/settings/more';
+import { noticeUnreadable, unreadableCard, watchOtherWindows } from './screens/settings/stored';
 import { openAbout, openCalc, openLook } from './screens/settings/sheets';
 import { homeCardsFor, openHome } from './screens/today/cards';
 import { avoidTimes } from './screens/today/cards.model';
@@ -81,6 +82,7 @@ fillOps({
   openAbout,
   // your data
   openProfile,
+  unreadableCard,
   openData,
   exportLogCsv,
   // onboarding
@@ -185,6 +187,8 @@ Object.defineProperty(handle, 'FDOW', { get: firstDay, enumerable: true });
 (window as unknown as { Miravel: typeof handle }).Miravel = handle;
 
 boot();
+watchOtherWindows();
+noticeUnreadable();
 startAccount();
 
 // Offline in a browser: the service worker precaches the built app (not in development).
