@@ -1,12 +1,15 @@
-// Builds the app once into a folder of its own and serves it on 127.0.0.1 for every browser test
-// file. A folder per run keeps parallel runs (and a developer's own dist/) from meeting.
+// Builds the app once into a folder of its own and serves it with the account service on
+// 127.0.0.1 (a free port, a fresh data folder) for every browser test file, so the account
+// layer's tests talk to the real service. A folder per run keeps parallel runs (and a
+// developer's own dist/) from meeting.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
+import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { startTestServer, type TestServer } from '../server/testing';
 
-let server: PreviewServer | undefined;
+let server: TestServer | undefined;
 let outDir: string | undefined;
 
 declare module 'vitest' {
@@ -37,22 +40,13 @@ export async function setup(project: TestProject): Promise<void> {
       process.env.NODE_ENV = env;
     }
   }
-  server = await preview({
-    logLevel: 'warn',
-    build: outDir ? { outDir } : undefined,
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const addr = server.httpServer.address();
-  if (!addr || typeof addr === 'string') throw new Error('preview server has no port');
-  project.provide('baseURL', `http://127.0.0.1:${addr.port}/`);
-  project.provide('appDir', outDir ?? resolve('dist'));
+  const appDir = outDir ?? resolve('dist');
+  server = await startTestServer({ appDir });
+  project.provide('baseURL', `${server.url}/`);
+  project.provide('appDir', appDir);
 }
 
 export async function teardown(): Promise<void> {
-  await new Promise<void>((resolve) => {
-    if (!server) return resolve();
-    server.httpServer.close(() => resolve());
-    (server.httpServer as { closeAllConnections?: () => void }).closeAllConnections?.();
-  });
+  await server?.close();
   if (outDir) rmSync(outDir, { recursive: true, force: true });
 }

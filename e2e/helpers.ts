@@ -38,7 +38,8 @@ export function getBrowser(): Promise<Browser> {
   return browser;
 }
 
-// Faults the app reported through reportError (it prints them with this mark) fail the test.
+// Faults the app reported through reportError (it prints them with this mark) fail the test, and
+// so does anything the server's Content-Security-Policy refused.
 const FAULT_MARK = '[miravel] fault:';
 const faults: string[] = [];
 
@@ -122,7 +123,8 @@ export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
   const foreign: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => {
-    if (m.type() === 'error' && m.text().startsWith(FAULT_MARK)) faults.push(m.text());
+    if (m.type() === 'error' && (m.text().startsWith(FAULT_MARK) || m.text().includes('Content Security Policy')))
+      faults.push(m.text());
   });
   page.on('request', (r) => {
     const u = r.url();

@@ -56,8 +56,12 @@ const limits = {
 };
 
 async function readBody(c: Context): Promise<Body> {
+  return (await readBodyText(c)).body;
+}
+
+async function readBodyText(c: Context): Promise<{ body: Body; text: string }> {
   const text = await c.req.text();
-  if (text.trim() === '') return {};
+  if (text.trim() === '') return { body: {}, text };
   let v: unknown;
   try {
     v = JSON.parse(text);
@@ -66,7 +70,7 @@ async function readBody(c: Context): Promise<Body> {
   }
   if (v === null || typeof v !== 'object' || Array.isArray(v))
     throw new HttpError(400, 'The request must be a JSON object.');
-  return v as Body;
+  return { body: v as Body, text };
 }
 
 export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
@@ -220,7 +224,8 @@ export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
   });
   api.put('/data/:app', auth, async (c) => {
     const app = copies.appId(c.req.param('app') ?? '');
-    return c.json(await copies.writeCopy(ctx, c.get('auth'), app, await readBody(c)));
+    const { body, text } = await readBodyText(c);
+    return c.json(await copies.writeCopy(ctx, c.get('auth'), app, body, text));
   });
   api.get('/data/:app/versions', auth, async (c) =>
     c.json(await copies.listVersions(ctx, c.get('auth'), copies.appId(c.req.param('app') ?? ''))),

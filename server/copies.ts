@@ -1,6 +1,7 @@
 // Cloud copies of each app's data, with their earlier versions.
 import type { Ctx } from './context';
 import { HttpError } from './errors';
+import { fieldText } from './rawjson';
 import type { Auth } from './sessions';
 import * as v from './validate';
 
@@ -23,11 +24,12 @@ export async function readCopy(ctx: Ctx, a: Auth, app: string): Promise<string> 
   return `{"rev":${c.rev},"updated_at":${c.updated_at},"device":${JSON.stringify(c.device)},"data":${c.data}}`;
 }
 
-export async function writeCopy(ctx: Ctx, a: Auth, app: string, body: v.Body) {
+/** `sent` is the request's JSON text: the snapshot is kept as it was sent, not written out again. */
+export async function writeCopy(ctx: Ctx, a: Auth, app: string, body: v.Body, sent?: string) {
   const data = body.data;
   if (data === null || typeof data !== 'object' || Array.isArray(data))
     throw new HttpError(400, 'The data must be a JSON object.');
-  const text = JSON.stringify(data);
+  const text = (sent && fieldText(sent, 'data')) || JSON.stringify(data);
   if (Buffer.byteLength(text) > MAX_SNAPSHOT) throw new HttpError(413, 'This data is too large to keep in the cloud.');
   const force = v.bool(body, 'force');
   const base = v.integer(body, 'base_rev', 'base revision', force ? 0 : undefined);

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { purgeDue } from './accounts';
-import { createApp } from './app';
+import { API_CSP, createApp } from './app';
 import type { Ctx } from './context';
 import { type Mailer, outboxMailer, smtpMailer } from './mail';
 import { hashPassword } from './passwords';
@@ -84,7 +84,32 @@ export async function startServer(
   const timer = setInterval(purge, HOUR);
   timer.unref();
 
-  const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host });
+  // Requests still being answered when a stop begins finish before the store closes; new ones
+  // are turned away.
+  let inflight = 0;
+  let closing = false;
+  let drained: (() => void) | null = null;
+  const fetch = async (req: Request, env: unknown): Promise<Response> => {
+    if (closing)
+      return new Response(JSON.stringify({ error: 'The service is restarting. Try again in a moment.' }), {
+        status: 503,
+        headers: {
+          'Content-Type': 'application/json',
+          Connection: 'close',
+          'Retry-After': '5',
+          'X-Content-Type-Options': 'nosniff',
+          'Referrer-Policy': 'no-referrer',
+          'Content-Security-Policy': API_CSP,
+        },
+      });
+    inflight++;
+    try {
+      return await app.fetch(req, env);
+    } finally {
+      if (--inflight === 0) drained?.();
+    }
+  };
+  const server = serve({ fetch, port: settings.port, hostname: settings.host });
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('listening', resolve);
@@ -107,12 +132,20 @@ export async function startServer(
     ctx,
     async close() {
       clearInterval(timer);
+      closing = true;
+      const http = server as { closeIdleConnections?: () => void; closeAllConnections?: () => void };
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         // Idle keep-alive connections would hold the close open.
-        (server as { closeIdleConnections?: () => void }).closeIdleConnections?.();
-        setTimeout(() => (server as { closeAllConnections?: () => void }).closeAllConnections?.(), 5000).unref();
+        http.closeIdleConnections?.();
+        setTimeout(resolve, 5000).unref();
       });
+      if (inflight > 0)
+        await new Promise<void>((resolve) => {
+          drained = resolve;
+          setTimeout(resolve, 10_000).unref();
+        });
+      http.closeAllConnections?.();
       await ctx.settle();
       ctx.mailer.close();
       await store.close();

@@ -26,6 +26,11 @@ import { refreshNotifState, scheduleReminders, scheduleSoon } from './reminders/
 import { hijriToGreg } from './screens/calendar/hijri.model';
 import { nextKeyDay } from './screens/calendar/keydays.model';
 import { monthRows } from './screens/calendar/timetable.model';
+import { ADHKAR } from './screens/devotions/adhkar.data';
+import { adhkarDone, adhkarStreak, adhkarWhich } from './screens/devotions/adhkar.model';
+import { hifzStats } from './screens/devotions/hifz.model';
+import { NAMES99 } from './screens/devotions/names.data';
+import { nameOfDay, toggleName } from './screens/devotions/names.model';
 import { homeCardsFor } from './screens/today/cards';
 import { avoidTimes } from './screens/today/cards.model';
 import { juzOf, qAvg, qStreak } from './screens/today/quran.model';
@@ -55,6 +60,11 @@ const qada = lazyModule(() => import('./screens/tracker/qada'));
 // The Tracker tab draws the fasting card as it draws: both come together.
 const tracker = lazyModule(() => Promise.all([import('./screens/tracker/tracker'), fasting.load()]).then(([m]) => m));
 const zakat = lazyModule(() => import('./screens/zakat/zakat'));
+const qibla = lazyModule(() => import('./screens/devotions/qibla'));
+const tasbih = lazyModule(() => import('./screens/devotions/tasbih'));
+const adhkar = lazyModule(() => import('./screens/devotions/adhkar'));
+const hifz = lazyModule(() => import('./screens/devotions/hifz'));
+const names = lazyModule(() => import('./screens/devotions/names'));
 
 // Every operation the shell and the screens reach by name. A feature adds its line here (and its
 // name to `Ops` in app/ops.ts); leaving one out does not compile.
@@ -108,6 +118,18 @@ fillOps({
   fastCard: (redraw) => fasting.now()?.fastCard(redraw) ?? null,
   // zakat
   openZakat: later(zakat, (m) => m.openZakat),
+  // devotions
+  renderQibla: later(qibla, (m) => m.renderQibla),
+  renderTasbih: later(tasbih, (m) => m.renderTasbih),
+  // Not loaded: no compass running.
+  stopCompass: () => qibla.now()?.stopCompass(),
+  openAdhkar: later(adhkar, (m) => m.openAdhkar),
+  openHifz: later(hifz, (m) => m.openHifz),
+  openNames: later(names, (m) => m.openNames),
+  adhkarWhich,
+  adhkarDone,
+  adhkarStreak,
+  hifzStats,
 });
 
 prepare();
@@ -136,6 +158,18 @@ const handle: Record<string, unknown> = {
   qAvg: (days: number) => qAvg(S.quran.log, todayYMD(), days),
   avoidTimes,
   SURAHS,
+  NAMES99,
+  ADHKAR,
+  addCustomDhikr: (...a: Parameters<typeof import('./screens/devotions/tasbih').addCustomDhikrSheet>) =>
+    tasbih.load().then((m) => m.addCustomDhikrSheet(...a)),
+  startCompass: () => qibla.load().then((m) => m.startCompass()),
+  stopCompass: () => qibla.now()?.stopCompass(),
+  adhkarWhich,
+  adhkarDone,
+  adhkarStreak,
+  hifzStats,
+  nameOfDay,
+  toggleName,
   setTab,
   navBack,
   navDepth,

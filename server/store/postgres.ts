@@ -76,7 +76,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('bad schema name');
   const pool = new pg.Pool({
     connectionString: url,
-    max: opts.max ?? 16,
+    max: opts.max ?? 24,
     options: schema ? `-c search_path=${schema}` : undefined,
   });
   // An idle client that loses its connection must not take the process down.
@@ -112,11 +112,12 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     return r ? user(r) : null;
   };
 
-  async function keepVersion(c: Q, userId: number, app: string, cur: CopyRow, reason: VersionReason, now: number) {
+  // Copies the current copy into a version inside the database, without a round trip of its data.
+  async function keepVersion(c: Q, userId: number, app: string, reason: VersionReason, now: number) {
     await c.query(
       `INSERT INTO versions (user_id, app, rev, updated_at, data, device, reason, kept_at)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
-      [userId, app, cur.rev, cur.updated_at, cur.data, cur.device, reason, now],
+       SELECT user_id, app, rev, updated_at, data, device, $3, $4 FROM copies WHERE user_id = $1 AND app = $2`,
+      [userId, app, reason, now],
     );
     await c.query(
       `DELETE FROM versions WHERE user_id = $1 AND app = $2 AND id NOT IN
@@ -125,22 +126,25 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     );
   }
 
-  // Locks the copy's row for the rest of the transaction. A copy that does not exist yet cannot
+  // Locks the copy's row for the rest of the transaction, answering its revision, whether `data`
+  // differs from it, and when the newest version was kept. A copy that does not exist yet cannot
   // be locked, so its first write inserts with ON CONFLICT and treats a lost race as a conflict.
-  const lockCopy = async (c: Q, userId: number, app: string) => {
+  const lockCopy = async (c: Q, userId: number, app: string, data: string | null) => {
     const r = await one(
       c,
-      'SELECT rev, updated_at, data, device FROM copies WHERE user_id = $1 AND app = $2 FOR UPDATE',
-      [userId, app],
+      `SELECT rev, data IS DISTINCT FROM $3 AS changed,
+         (SELECT kept_at FROM versions v WHERE v.user_id = $1 AND v.app = $2 ORDER BY id DESC LIMIT 1) AS newest
+       FROM copies WHERE user_id = $1 AND app = $2 FOR UPDATE`,
+      [userId, app, data],
     );
-    return r ? copy(r) : null;
+    return r ? { rev: num(r.rev), changed: r.changed === true, newest: numOrNull(r.newest) } : null;
   };
 
   async function writeCopy(
     c: Q,
     userId: number,
     app: string,
-    cur: CopyRow | null,
+    cur: unknown,
     rev: number,
     now: number,
     data: string,
@@ -167,20 +171,10 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
 
   async function putCopy(userId: number, app: string, w: CopyWrite): Promise<WriteResult> {
     const r = await tx(async (c): Promise<WriteResult | 'lost'> => {
-      const cur = await lockCopy(c, userId, app);
-      const newest = cur
-        ? numOrNull(
-            (
-              await one(c, 'SELECT kept_at FROM versions WHERE user_id = $1 AND app = $2 ORDER BY id DESC LIMIT 1', [
-                userId,
-                app,
-              ])
-            )?.kept_at,
-          )
-        : null;
-      const plan = planPut(cur, newest, w);
+      const cur = await lockCopy(c, userId, app, w.data);
+      const plan = planPut(cur, cur?.newest ?? null, w);
       if ('conflict' in plan) return { ok: false, rev: plan.conflict };
-      if (cur && plan.keep) await keepVersion(c, userId, app, cur, plan.keep, w.now);
+      if (cur && plan.keep) await keepVersion(c, userId, app, plan.keep, w.now);
       if (!(await writeCopy(c, userId, app, cur, plan.rev, w.now, w.data, w.device))) return 'lost';
       return { ok: true, rev: plan.rev, updated_at: w.now };
     });
@@ -345,7 +339,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     },
     restoreVersion: (userId, app, id, w) =>
       tx(async (c): Promise<WriteResult | null> => {
-        const cur = await lockCopy(c, userId, app);
+        const cur = await lockCopy(c, userId, app, null);
         const v = await one(c, 'SELECT data, device FROM versions WHERE id = $1 AND user_id = $2 AND app = $3', [
           id,
           userId,
@@ -354,7 +348,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
         if (!v) return null;
         const rev = cur ? cur.rev : 0;
         if (w.base_rev !== rev) return { ok: false, rev };
-        if (cur) await keepVersion(c, userId, app, cur, 'before-restore', w.now);
+        if (cur) await keepVersion(c, userId, app, 'before-restore', w.now);
         // A version always belongs to an existing copy (it is removed with it), so cur is set here.
         await writeCopy(c, userId, app, cur, rev + 1, w.now, String(v.data), w.device ?? String(v.device));
         return { ok: true, rev: rev + 1, updated_at: w.now };

@@ -148,12 +148,53 @@ export function openSqlite(dir: string): Store {
   const putCopy = db.transaction((userId: number, app: string, w: CopyWrite): WriteResult => {
     const cur = q.copy.get(userId, app) ?? null;
     const newest = cur ? (q.newestKept.get(userId, app)?.kept_at ?? null) : null;
-    const plan = planPut(cur, newest, w);
+    const plan = planPut(cur && { rev: cur.rev, changed: cur.data !== w.data }, newest, w);
     if ('conflict' in plan) return { ok: false, rev: plan.conflict };
     if (cur && plan.keep) keepVersion(userId, app, cur, plan.keep, w.now);
     q.upsertCopy.run(userId, app, plan.rev, w.now, w.data, w.device);
     return { ok: true, rev: plan.rev, updated_at: w.now };
   });
+
+  // Group commit: writes that arrive while one commit is on its way to the disk wait for the next
+  // turn of the event loop and share one transaction, so one fsync acknowledges all of them. Each
+  // runs in a savepoint of its own, so a failing one leaves the others intact.
+  type Job = {
+    userId: number;
+    app: string;
+    w: CopyWrite;
+    resolve: (r: WriteResult) => void;
+    reject: (e: unknown) => void;
+  };
+  let queue: Job[] = [];
+  const flushAll = db.transaction((jobs: Job[]) =>
+    jobs.map((j) => {
+      try {
+        return { ok: true as const, r: putCopy(j.userId, j.app, j.w) };
+      } catch (e) {
+        return { ok: false as const, e };
+      }
+    }),
+  );
+  const flush = () => {
+    const jobs = queue;
+    queue = [];
+    let out: ReturnType<typeof flushAll>;
+    try {
+      out = flushAll(jobs);
+    } catch (e) {
+      for (const j of jobs) j.reject(e);
+      return;
+    }
+    out.forEach((o, i) => {
+      if (o.ok) jobs[i]!.resolve(o.r);
+      else jobs[i]!.reject(o.e);
+    });
+  };
+  const queuePut = (userId: number, app: string, w: CopyWrite) =>
+    new Promise<WriteResult>((resolve, reject) => {
+      if (queue.length === 0) setImmediate(flush);
+      queue.push({ userId, app, w, resolve, reject });
+    });
 
   const restoreVersion = db.transaction(
     (userId: number, app: string, id: number, w: { base_rev: number; device: string | null; now: number }) => {
@@ -209,11 +250,12 @@ export function openSqlite(dir: string): Store {
     replaceResetToken: async (u, h, e) => replaceResetToken(u, h, e),
     takeResetToken: async (h, now) => takeResetToken(h, now),
     getCopy: async (userId, app) => q.copy.get(userId, app) ?? null,
-    putCopy: async (userId, app, w) => putCopy(userId, app, w),
+    putCopy: queuePut,
     versions: async (userId, app) => q.versions.all(userId, app),
     restoreVersion: async (userId, app, id, w) => restoreVersion(userId, app, id, w),
     apps: async (userId) => q.apps.all(userId),
     close: async () => {
+      if (queue.length) flush();
       db.close();
     },
   };

@@ -136,12 +136,15 @@ export type PutPlan = { conflict: number } | { keep: VersionReason | null; rev: 
  * keep the replaced copy as a version when it is overwritten by force, or as an hourly "auto"
  * version when it changes.
  */
-export function planPut(cur: CopyRow | null, newestKeptAt: number | null, w: CopyWrite): PutPlan {
+export function planPut(
+  cur: { rev: number; changed: boolean } | null,
+  newestKeptAt: number | null,
+  w: Pick<CopyWrite, 'base_rev' | 'force' | 'now'>,
+): PutPlan {
   const rev = cur ? cur.rev : 0;
   if (!w.force && w.base_rev !== rev) return { conflict: rev };
   if (!cur) return { keep: null, rev: 1 };
   if (w.force) return { keep: 'before-overwrite', rev: rev + 1 };
-  if (cur.data !== w.data && (newestKeptAt === null || w.now - newestKeptAt > HOUR))
-    return { keep: 'auto', rev: rev + 1 };
+  if (cur.changed && (newestKeptAt === null || w.now - newestKeptAt > HOUR)) return { keep: 'auto', rev: rev + 1 };
   return { keep: null, rev: rev + 1 };
 }

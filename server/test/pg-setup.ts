@@ -1,11 +1,6 @@
-// Starts a throw-away PostgreSQL server for the store tests: initdb and pg_ctl in a temporary
-// folder, as an unprivileged user when the tests run as root, on a free loopback port.
-import { type SpawnSyncOptions, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Starts the PostgreSQL server that the store tests run on, once for the whole run.
 import type { TestProject } from 'vitest/node';
+import { type Postgres, startPostgres } from './pg';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -13,85 +8,17 @@ declare module 'vitest' {
   }
 }
 
-const NOBODY = 65534;
-
-function findBin(): string | null {
-  const fromEnv = process.env.PG_BIN;
-  if (fromEnv && existsSync(join(fromEnv, 'pg_ctl'))) return fromEnv;
-  const root = '/usr/lib/postgresql';
-  if (existsSync(root)) {
-    const versions = readdirSync(root)
-      .filter((v) => existsSync(join(root, v, 'bin', 'pg_ctl')))
-      .sort((a, b) => Number(b) - Number(a));
-    if (versions[0]) return join(root, versions[0], 'bin');
-  }
-  const which = spawnSync('sh', ['-c', 'command -v pg_ctl'], { encoding: 'utf8' });
-  const p = which.stdout.trim();
-  return which.status === 0 && p ? p.slice(0, p.lastIndexOf('/')) : null;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      s.close(() => (a && typeof a === 'object' ? resolve(a.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-let dir: string | undefined;
-let bin: string | null = null;
-let asUser: SpawnSyncOptions = {};
-
-function run(cmd: string, args: string[]): void {
-  const r = spawnSync(join(bin!, cmd), args, {
-    ...asUser,
-    encoding: 'utf8',
-    cwd: dir,
-    env: { ...process.env, LC_ALL: 'C' },
-  });
-  if (r.status !== 0) throw new Error(`${cmd} failed (${r.status}): ${r.stderr || r.stdout}`);
-}
+let pg: Postgres | null = null;
 
 export async function setup(project: TestProject): Promise<void> {
-  bin = findBin();
-  if (!bin) {
+  pg = await startPostgres();
+  if (!pg)
     console.warn(
       'PostgreSQL server binaries not found (install the postgresql package): skipping the PostgreSQL store runs',
     );
-    project.provide('pgUrl', '');
-    return;
-  }
-  dir = mkdtempSync(join(tmpdir(), 'miravel-pg-'));
-  if (process.getuid?.() === 0) {
-    // PostgreSQL refuses to run as root.
-    chownSync(dir, NOBODY, NOBODY);
-    asUser = { uid: NOBODY, gid: NOBODY };
-  }
-  chmodSync(dir, 0o700);
-  const data = join(dir, 'data');
-  const port = await freePort();
-  run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--no-sync', '-E', 'UTF8']);
-  run('pg_ctl', [
-    '-D',
-    data,
-    '-l',
-    join(dir, 'log'),
-    '-w',
-    '-o',
-    `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c max_connections=300`,
-    'start',
-  ]);
-  project.provide('pgUrl', `postgres://postgres@127.0.0.1:${port}/postgres`);
+  project.provide('pgUrl', pg?.url ?? '');
 }
 
-export async function teardown(): Promise<void> {
-  if (!dir) return;
-  try {
-    run('pg_ctl', ['-D', join(dir, 'data'), '-m', 'immediate', '-w', 'stop']);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+export function teardown(): void {
+  pg?.stop();
 }

@@ -1,0 +1,168 @@
+// The built server as a process of its own: its start line, a clean stop, refusing bad settings,
+// and surviving SIGKILL at random moments without losing an acknowledged write.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+let dir: string;
+let outDir: string;
+let main: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'miravel-proc-'));
+  // Inside the project, so that the build finds the dependencies in node_modules.
+  const cache = join(process.cwd(), 'node_modules', '.cache');
+  mkdirSync(cache, { recursive: true });
+  outDir = mkdtempSync(join(cache, 'miravel-server-'));
+  await build({ configFile: 'server/vite.config.ts', logLevel: 'silent', build: { outDir } });
+  main = join(outDir, 'main.js');
+}, 60_000);
+
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+interface Proc {
+  child: ChildProcess;
+  url: string;
+  out: () => string;
+}
+
+function launch(env: Record<string, string>): Promise<Proc> {
+  const child = spawn(process.execPath, [main], {
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      PASSWORD_COST: '10',
+      APP_DIR: join(dir, 'none'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout!.on('data', (d) => (out += d));
+  child.stderr!.on('data', (d) => (out += d));
+  return new Promise((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error(`no start line: ${out}`)), 10_000);
+    const check = () => {
+      const m = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out);
+      if (m?.[1]) {
+        clearTimeout(t);
+        resolve({ child, url: m[1], out: () => out });
+      }
+    };
+    child.stdout!.on('data', check);
+    child.once('exit', (code) => {
+      clearTimeout(t);
+      reject(new Error(`exited with ${code}: ${out}`));
+    });
+  });
+}
+
+const exited = (c: ChildProcess) =>
+  new Promise<number | null>((resolve) => {
+    if (c.exitCode !== null || c.signalCode !== null) resolve(c.exitCode);
+    else c.once('exit', (code) => resolve(code));
+  });
+
+async function api(url: string, method: string, path: string, body?: unknown, token?: string) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const r = await fetch(`${url}/api/v1${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: r.status, body: (await r.json()) as Record<string, unknown> };
+}
+
+describe('the server process', () => {
+  it('prints one start line, keeps secrets out of its output and stops cleanly on SIGTERM', async () => {
+    const data = join(dir, 'life');
+    const p = await launch({ DATA_DIR: data });
+    const password = 'a rather secret password';
+    const reg = await api(p.url, 'POST', '/auth/register', { email: 'x@example.com', password });
+    expect(reg.status).toBe(200);
+    await api(p.url, 'POST', '/auth/login', { email: 'x@example.com', password: 'wrong password' });
+    await api(p.url, 'POST', '/auth/forgot', { email: 'x@example.com' });
+    await api(p.url, 'PUT', '/data/miravel', { base_rev: 0, data: { ls: {} } }, reg.body.token as string);
+    p.child.kill('SIGTERM');
+    expect(await exited(p.child)).toBe(0);
+    expect(p.out().trim().split('\n')).toEqual([`listening on ${p.url}`]);
+    expect(p.out()).not.toContain(password);
+    expect(p.out()).not.toContain(reg.body.token as string);
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /bad setting: PORT/],
+    [{ DATABASE_URL: 'mysql://db' }, /bad setting: DATABASE_URL/],
+  ])('refuses to start with %j', async (env, message) => {
+    const child = spawn(process.execPath, [main], {
+      env: { PATH: process.env.PATH ?? '', DATA_DIR: join(dir, 'bad'), ...env },
+    });
+    let err = '';
+    child.stderr.on('data', (d) => (err += d));
+    expect(await exited(child)).toBe(2);
+    expect(err).toMatch(message);
+  });
+
+  it('keeps every acknowledged write through SIGKILL at random moments', async () => {
+    const data = join(dir, 'crash');
+    let p = await launch({ DATA_DIR: data });
+    const token = (await api(p.url, 'POST', '/auth/register', { email: 'c@example.com', password: 'crash test pw' }))
+      .body.token as string;
+    let acked = { rev: 0, data: null as unknown };
+    let seq = 0;
+    const KILLS = 30;
+    for (let round = 0; round < KILLS; round++) {
+      // The writer: each write is based on the last acknowledged revision.
+      const inFlight = new Map<number, unknown>();
+      let stop = false;
+      const writer = (async () => {
+        while (!stop) {
+          const snapshot = { at: ++seq, ls: { 'miravel.v2': randomBytes(8000).toString('base64') } };
+          inFlight.set(acked.rev + 1, snapshot);
+          try {
+            const r = await api(
+              p.url,
+              'PUT',
+              '/data/miravel',
+              { base_rev: acked.rev, data: snapshot, device: 'crash' },
+              token,
+            );
+            if (r.status !== 200) throw new Error(`PUT answered ${r.status}`);
+            expect(r.body.rev).toBe(acked.rev + 1);
+            acked = { rev: r.body.rev as number, data: snapshot };
+          } catch (e) {
+            if (e instanceof Error && e.message.startsWith('PUT answered')) throw e;
+            return; // the server is gone
+          }
+        }
+      })();
+      await new Promise((r) => setTimeout(r, 20 + Math.random() * 120));
+      p.child.kill('SIGKILL');
+      await exited(p.child);
+      stop = true;
+      await writer;
+      p = await launch({ DATA_DIR: data });
+      const got = await api(p.url, 'GET', '/data/miravel', undefined, token);
+      expect(got.status).toBe(200);
+      const rev = got.body.rev as number;
+      expect(rev).toBeGreaterThanOrEqual(acked.rev);
+      // At most the one write in flight may have landed without its answer.
+      expect(rev).toBeLessThanOrEqual(acked.rev + 1);
+      if (rev === acked.rev) expect(got.body.data).toEqual(acked.data);
+      else expect(got.body.data).toEqual(inFlight.get(rev));
+      acked = { rev, data: got.body.data };
+    }
+    expect(acked.rev).toBeGreaterThan(KILLS);
+    p.child.kill('SIGTERM');
+    expect(await exited(p.child)).toBe(0);
+  }, 120_000);
+});
