@@ -32,6 +32,7 @@ import { hifzStats } from './screens/devotions/hifz.model';
 import { NAMES99 } from './screens/devotions/names.data';
 import { nameOfDay, toggleName } from './screens/devotions/names.model';
 import { homeCardsFor } from './screens/today/cards';
+import { parseBackup } from './screens/settings/backup.model';
 import { avoidTimes } from './screens/today/cards.model';
 import { juzOf, qAvg, qStreak } from './screens/today/quran.model';
 import { goToDay, renderToday, tickHero } from './screens/today/today';
@@ -60,6 +61,8 @@ const qada = lazyModule(() => import('./screens/tracker/qada'));
 // The Tracker tab draws the fasting card as it draws: both come together.
 const tracker = lazyModule(() => Promise.all([import('./screens/tracker/tracker'), fasting.load()]).then(([m]) => m));
 const zakat = lazyModule(() => import('./screens/zakat/zakat'));
+const backup = lazyModule(() => import('./screens/settings/backup'));
+const profile = lazyModule(() => import('./screens/settings/data'));
 const qibla = lazyModule(() => import('./screens/devotions/qibla'));
 const tasbih = lazyModule(() => import('./screens/devotions/tasbih'));
 const adhkar = lazyModule(() => import('./screens/devotions/adhkar'));
@@ -84,6 +87,10 @@ fillOps({
   openCalc: later(settings, (m) => m.openCalc),
   openLook: later(settings, (m) => m.openLook),
   openAbout: later(settings, (m) => m.openAbout),
+  // your data
+  openProfile: later(profile, (m) => m.openProfile),
+  openData: later(backup, (m) => m.openData),
+  exportLogCsv: () => backup.load().then((m) => m.exportLogCsv()),
   // onboarding
   startOnb: later(onboarding, (m) => m.startOnb),
   // Not loaded: not showing.
@@ -179,6 +186,8 @@ const handle: Record<string, unknown> = {
   save,
   renderAll,
   normalise,
+  parseBackup,
+  exportData: () => backup.load().then((m) => m.exportData()),
   openSheet,
   closeSheet,
   confirmSheet,
