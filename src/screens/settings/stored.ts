@@ -1,14 +1,10 @@
 // What keeps stored data from being lost without a word: the start-up notice and the "Profile &
-// data" card for a saved text the app could not read, and taking another window's changes.
-import { html, type TemplateResult } from 'lit-html';
-import { todayYMD, ymdKey } from '../../app/days';
-import { IC } from '../../app/icons';
+// data" card's texts for a saved text the app could not read, and taking another window's changes.
 import { op } from '../../app/ops';
-import { saveFile, toast } from '../../app/shell';
-import { adoptExternal, asideText, setAsideText, unreadableFound } from '../../app/state';
+import { toast } from '../../app/shell';
+import { adoptExternal, unreadableFound } from '../../app/state';
 import { KEY } from '../../app/tables';
 import { store } from '../../platform/store';
-import { afterReplace } from './backup';
 
 export const U = {
   startNotice: 'Your saved data could not be read. It was set aside: save it as a file in Profile & data.',
@@ -23,48 +19,10 @@ export const U = {
   otherWindow: 'Updated with changes from another window.',
 } as const;
 
-export const ASIDE_TYPE = 'text/plain';
-
-export function asideName(day: string): string {
-  return `miravel-unreadable-${day}.txt`;
-}
-
 /** At start-up: tells the user when the saved data could not be read and was set aside. */
 export function noticeUnreadable(): void {
   if (!unreadableFound()) return;
   toast(U.startNotice, U.open, () => op('openProfile')(), 10000);
-}
-
-/** The Profile & data card offering the text kept aside; nothing while none is kept. */
-export function unreadableCard(redraw: () => void): TemplateResult | null {
-  const text = asideText();
-  if (text === null) return null;
-  const discard = (): void => {
-    if (!setAsideText(null)) {
-      toast(U.refused);
-      return;
-    }
-    redraw();
-    toast(
-      U.discarded,
-      U.undo,
-      () => {
-        if (!setAsideText(text)) toast(U.refused);
-        redraw();
-      },
-      8000,
-    );
-  };
-  return html`<div class="card aside-card" role="group" aria-labelledby="aside-h">
-    <h4 class="aside-h" id="aside-h">${U.title}</h4>
-    <p class="note">${U.body}</p>
-    <div class="data-actions">
-      <button type="button" class="btn wide" @click=${() => void saveFile(asideName(ymdKey(todayYMD())), ASIDE_TYPE, text)}>
-        ${IC.down(18)}${U.save}
-      </button>
-      <button type="button" class="btn wide danger" @click=${discard}>${IC.trash(18)}${U.discard}</button>
-    </div>
-  </div>`;
 }
 
 let watching = false;
@@ -73,7 +31,7 @@ let watching = false;
  * Another window of the app wrote the main record: take its state and redraw, so this window never
  * writes its older state over the newer one.
  */
-export function watchOtherWindows(): void {
+export function watchOtherWindows(afterReplace: () => unknown): void {
   if (watching) return;
   watching = true;
   store.onExternal((key) => {
