@@ -107,6 +107,14 @@ export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
     storageState: { cookies: [], origins: [{ origin: new URL(baseURL).origin, localStorage: seed }] },
   });
   contexts.add(context);
+  // Anything the page's policy refuses (Content Security Policy, Trusted Types) is a fault.
+  await context.addInitScript((mark: string) => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(
+        `${mark} policy refused ${e.effectiveDirective}: ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}`,
+      );
+    });
+  }, FAULT_MARK);
   if (opts.initScript) {
     if (typeof opts.initScript === 'string') await context.addInitScript({ content: opts.initScript });
     else await context.addInitScript(opts.initScript);

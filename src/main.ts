@@ -21,7 +21,8 @@ import {
 } from './app/shell';
 import { normalise, S, save } from './app/state';
 import { SURAHS } from './app/tables';
-import { registerWorker } from './platform/offline';
+import { lifecycle } from './platform/lifecycle';
+import { checkForUpdate, onUpdateReady, registerWorker } from './platform/offline';
 import { refreshNotifState, scheduleReminders, scheduleSoon } from './reminders/schedule';
 import { hijriToGreg } from './screens/calendar/hijri.model';
 import { nextKeyDay } from './screens/calendar/keydays.model';
@@ -209,4 +210,11 @@ noticeUnreadable();
 startAccount();
 
 // Offline in a browser: the service worker precaches the built app (not in development).
-if (import.meta.env.PROD) registerWorker('./sw.js');
+// A new version waits until the user takes it, and is looked for again on each return.
+if (import.meta.env.PROD) {
+  onUpdateReady((apply) => toast('Update ready', 'Reload', apply, 60_000));
+  lifecycle.onChange((visible) => {
+    if (visible) checkForUpdate();
+  });
+  registerWorker('./sw.js');
+}
