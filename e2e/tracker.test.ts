@@ -90,6 +90,38 @@ describe('the Tracker tab and the Times tab share one log', () => {
     // Friday is in the grid with today’s count; Saturday after it is dimmed.
     expect(await page.getByTitle(`${TODAY}: 2/5`).count()).toBe(1);
     expect(await page.getByTitle('2024-06-15: 0/5').getAttribute('style')).toContain('opacity:0.25');
+    // en-GB weeks start on Monday.
+    expect(await page.getByRole('img', { name: /^Monday/ }).count()).toBe(1);
+    // The cards, top to bottom, the fasting card last.
+    const headings = await page.locator('#view-tracker section h2, #view-tracker section h3').allInnerTexts();
+    const cards = headings.filter((h) =>
+      [
+        'Today’s prayers',
+        'Last 7 days',
+        'Insights',
+        'Qada (prayers to make up)',
+        'Sunnah prayers today',
+        'Quran reading',
+        'Fasting',
+      ].includes(h),
+    );
+    expect(cards).toEqual([
+      'Today’s prayers',
+      'Last 7 days',
+      'Insights',
+      'Qada (prayers to make up)',
+      'Sunnah prayers today',
+      'Quran reading',
+      'Fasting',
+    ]);
+    await app.close();
+  });
+
+  it('orders the weekday chart from Sunday where the week starts on Sunday', async () => {
+    const app = await openApp({ state: stateAt(LONDON), time: NOON, paused: true, locale: 'en-US' });
+    const { page } = app;
+    await tab(page, 'Tracker').click();
+    expect(await page.getByRole('img', { name: /^Sunday 0%, Monday 0%/ }).count()).toBe(1);
     await app.close();
   });
 });
