@@ -32,6 +32,16 @@ import { hijriToGreg } from './screens/calendar/hijri.model';
 import { nextKeyDay } from './screens/calendar/keydays.model';
 import { openCompare, openTimetable } from './screens/calendar/timetable';
 import { monthRows } from './screens/calendar/timetable.model';
+import { openAdhkar } from './screens/devotions/adhkar';
+import { ADHKAR } from './screens/devotions/adhkar.data';
+import { adhkarDone, adhkarStreak, adhkarWhich } from './screens/devotions/adhkar.model';
+import { openHifz } from './screens/devotions/hifz';
+import { hifzStats } from './screens/devotions/hifz.model';
+import { openNames } from './screens/devotions/names';
+import { NAMES99 } from './screens/devotions/names.data';
+import { nameOfDay, toggleName } from './screens/devotions/names.model';
+import { renderQibla, startCompass, stopCompass } from './screens/devotions/qibla';
+import { addCustomDhikrSheet, renderTasbih } from './screens/devotions/tasbih';
 import { renderMore } from './screens/settings/more';
 import { openAbout, openCalc, openLook } from './screens/settings/sheets';
 import { homeCardsFor, openHome } from './screens/today/cards';
@@ -97,6 +107,17 @@ fillOps({
   fastCard,
   // zakat
   openZakat,
+  // devotions
+  renderQibla,
+  renderTasbih,
+  stopCompass,
+  openAdhkar,
+  openHifz,
+  openNames,
+  adhkarWhich,
+  adhkarDone,
+  adhkarStreak,
+  hifzStats,
 });
 
 prepare();
@@ -123,6 +144,17 @@ const handle: Record<string, unknown> = {
   qAvg: (days: number) => qAvg(S.quran.log, todayYMD(), days),
   avoidTimes,
   SURAHS,
+  NAMES99,
+  ADHKAR,
+  addCustomDhikr: addCustomDhikrSheet,
+  startCompass,
+  stopCompass,
+  adhkarWhich,
+  adhkarDone,
+  adhkarStreak,
+  hifzStats,
+  nameOfDay,
+  toggleName,
   setTab,
   navBack,
   navDepth,

@@ -7,16 +7,18 @@ import { IC } from './icons';
 /**
  * A segmented control: one button per option, the one equal (as text) to `value` pressed. A tap
  * calls `onPick` with the tapped value as text (callers convert numbers); the caller saves and
- * redraws, and the redraw moves the pressed state.
+ * redraws, and the redraw moves the pressed state. `label` is the group's spoken name, for a screen
+ * with two choices whose buttons read alike.
  */
 export function seg(
   name: string,
-  options: [value: string | number, label: string][],
+  options: readonly (readonly [value: string | number, label: string])[],
   value: unknown,
   onPick: (value: string) => void,
+  label?: string,
 ): TemplateResult {
   const cur = String(value);
-  return html`<div class="seg" role="group" data-seg=${name}>
+  return html`<div class="seg" role="group" data-seg=${name} aria-label=${ifDefined(label)}>
     ${options.map(([v, label]) => {
       const on = String(v) === cur;
       return html`<button type="button" class="seg-b" data-v=${String(v)} aria-pressed=${live(on ? 'true' : 'false')}

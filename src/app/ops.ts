@@ -51,6 +51,21 @@ export interface Ops {
   openNotif: Op;
   openPerPrayer: Op;
 
+  // devotions
+  renderQibla: Op;
+  renderTasbih: Op;
+  /** Stops the live compass (leaving the Qibla tab, going to the background). */
+  stopCompass: Op;
+  /** The adhkar sheet on a period, or on the period it is now. */
+  openAdhkar: (w?: 'm' | 'e') => void;
+  openHifz: Op;
+  /** The 99 names in list mode, or with an index in learning mode on that name. */
+  openNames: (start?: number) => void;
+  adhkarWhich: () => 'm' | 'e';
+  adhkarDone: (dayKey: string, part: 'm' | 'e') => { done: number; of: number };
+  adhkarStreak: () => number;
+  hifzStats: () => { mem: number; due: number };
+
   // the Tracker tab, its review of past days, Quran reading and the home cards
   renderTracker: Op;
   openReview: Op;
@@ -78,22 +93,8 @@ export interface Ops {
  * each is optional; a feature that lands moves its line up into `Ops`.
  */
 export interface Planned {
-  renderQibla: Op;
-  renderTasbih: Op;
-  stopCompass: Op;
-
   openProfile: Op;
-  openAdhkar: Op;
-  openHifz: Op;
-  /** The 99 names sheet, at a name (0..98) when given. */
-  openNames: (index?: number) => void;
   openData: Op;
-
-  // summaries of the More tab
-  adhkarWhich: () => 'm' | 'e';
-  adhkarDone: (dayKey: string, part: 'm' | 'e') => { done: number; of: number };
-  adhkarStreak: () => number;
-  hifzStats: () => { mem: number; due: number };
 
   /** The prayer-log CSV of the backup sheet. */
   exportLogCsv: Op;
@@ -128,6 +129,16 @@ export const OP_DEFAULTS: Ops = {
   openIqamah: noop,
   openNotif: noop,
   openPerPrayer: noop,
+  renderQibla: noop,
+  renderTasbih: noop,
+  stopCompass: noop,
+  openAdhkar: noop,
+  openHifz: noop,
+  openNames: noop,
+  adhkarWhich: () => 'm',
+  adhkarDone: () => ({ done: 0, of: 0 }),
+  adhkarStreak: () => 0,
+  hifzStats: () => ({ mem: 0, due: 0 }),
   renderTracker: noop,
   openReview: noop,
   openQuran: noop,

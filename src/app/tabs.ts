@@ -4,7 +4,7 @@ import { hijriOf, hijriText, todayYMD } from './days';
 import { byId, paint, setText } from './dom';
 import { shell, syncSoon } from './frame';
 import { IC, type IconName } from './icons';
-import { op, planned, type TabId } from './ops';
+import { op, type TabId } from './ops';
 import { S } from './state';
 import { methodLine } from './texts';
 
@@ -64,21 +64,20 @@ export function renderTop(): void {
   paint(byId('loc-ic'), IC.pin(18));
 }
 
-// A tab whose feature is not there yet shows an empty view.
-const RENDERERS: Record<TabId, () => (() => void) | undefined> = {
+const RENDERERS: Record<TabId, () => () => void> = {
   today: () => op('renderToday'),
-  qibla: () => planned('renderQibla'),
-  tasbih: () => planned('renderTasbih'),
+  qibla: () => op('renderQibla'),
+  tasbih: () => op('renderTasbih'),
   tracker: () => op('renderTracker'),
   more: () => op('renderMore'),
 };
 
 export function renderView(id: TabId): void {
-  RENDERERS[id]()?.();
+  RENDERERS[id]()();
 }
 
 export function stopCompass(): void {
-  planned('stopCompass')?.();
+  op('stopCompass')();
 }
 
 export function renderAll(): void {

@@ -3,9 +3,10 @@ let touched = false;
 let watching = false;
 
 export const vibration = {
-  vibrate(ms: number): void {
+  /** For ms milliseconds, or a pattern of on and off times. */
+  vibrate(ms: number | readonly number[]): void {
     try {
-      navigator.vibrate?.(ms);
+      navigator.vibrate?.(typeof ms === 'number' ? ms : [...ms]);
     } catch {
       // refused or unavailable: nothing to do
     }

@@ -53,7 +53,7 @@ export const ADHKAR: readonly AdhkarItem[] = Object.freeze([
     w: 'both',
     n: 3,
     t: 'Raditu billahi rabba',
-    s: 'Content with Allah as Lord, Islam as religion and Muhammad ﷺ as Prophet',
+    s: 'Content with Allah as Lord, Islam as religion and Muhammad as Prophet',
     ar: 'رَضِيتُ بِاللَّهِ رَبًّا، وَبِالْإِسْلَامِ دِينًا، وَبِمُحَمَّدٍ صَلَّى اللَّهُ عَلَيْهِ وَسَلَّمَ نَبِيًّا',
   },
   {

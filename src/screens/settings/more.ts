@@ -6,22 +6,22 @@ import { link, type OpName, op, type PlannedName, planned } from '../../app/ops'
 import { IC, type IconName } from '../../app/icons';
 import { viewEl } from '../../app/shell';
 import { asrLabel, methodShort } from '../../app/texts';
-import { S, storageOK } from '../../app/state';
+import { type AppState, S, storageOK } from '../../app/state';
 import { locLabel } from '../../places/location';
 import { iqOn } from '../tracker/iqamah.model';
 import './settings.css';
 
 export const STORAGE_NOTE = 'This device is not letting the app save data, so changes may be lost when you close it.';
 
-const THEME_LABEL: Record<string, string> = { system: 'Follow system', light: 'Light', dark: 'Dark' };
-const CLOCK_LABEL: Record<string, string> = { auto: 'Auto clock', '12': '12-hour', '24': '24-hour' };
+const THEME_LABEL: Record<AppState['theme'], string> = { system: 'Follow system', light: 'Light', dark: 'Dark' };
+const CLOCK_LABEL: Record<AppState['fmt24'], string> = { auto: 'Auto clock', '12': '12-hour', '24': '24-hour' };
 
 /** For summaries of rows that are listed only once their sources are all there (see `needs`). */
 const have = {
-  adhkarWhich: () => planned('adhkarWhich')?.() ?? 'm',
-  adhkarDone: (dayKey: string, part: 'm' | 'e') => planned('adhkarDone')?.(dayKey, part) ?? { done: 0, of: 0 },
-  adhkarStreak: () => planned('adhkarStreak')?.() ?? 0,
-  hifzStats: () => planned('hifzStats')?.() ?? { mem: 0, due: 0 },
+  adhkarWhich: () => op('adhkarWhich')(),
+  adhkarDone: (dayKey: string, part: 'm' | 'e') => op('adhkarDone')(dayKey, part),
+  adhkarStreak: () => op('adhkarStreak')(),
+  hifzStats: () => op('hifzStats')(),
 };
 
 // ---- the account layer, reached only through its published interface object -------------------
@@ -127,7 +127,6 @@ export const ROWS: readonly Row[] = [
       return `${d.done}/${d.of} today · ${have.adhkarStreak()}-day streak`;
     },
     open: 'openAdhkar',
-    needs: ['adhkarWhich', 'adhkarDone', 'adhkarStreak'],
   },
   {
     id: 'quran',
@@ -148,7 +147,6 @@ export const ROWS: readonly Row[] = [
       return `${h.mem} surahs memorised${h.due > 0 ? ` · ${h.due} to revise` : ''}`;
     },
     open: 'openHifz',
-    needs: ['hifzStats'],
   },
   {
     id: 'names',
@@ -211,7 +209,7 @@ export const ROWS: readonly Row[] = [
     id: 'look',
     icon: 'palette',
     title: 'Appearance',
-    sum: () => `${THEME_LABEL[S.theme] ?? THEME_LABEL.system} · ${CLOCK_LABEL[S.fmt24] ?? CLOCK_LABEL.auto}`,
+    sum: () => `${THEME_LABEL[S.theme]} · ${CLOCK_LABEL[S.fmt24]}`,
     open: 'openLook',
   },
   { id: 'data', icon: 'down', title: 'Backup & restore', sum: () => 'Export or import your data', open: 'openData' },

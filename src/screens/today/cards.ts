@@ -3,7 +3,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { fmtTime, type Ymd, ymdKey } from '../../app/days';
 import { sw } from '../../app/controls';
-import { planned } from '../../app/ops';
+import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { openSheet, renderAll, type SheetRecord, setTab } from '../../app/shell';
 import { S } from '../../app/state';
@@ -42,9 +42,8 @@ function tile(title: string, value: string, line: string, go: (() => void) | nul
 /** The glance row: prayers marked, dhikr counted and Quran pages read today. */
 export function glanceHtml(today: Ymd): TemplateResult {
   const g = glance(today);
-  // A tile leads to its tool only where that tool is there to open.
   const tracker = () => setTab('tracker');
-  const tasbih = planned('renderTasbih') ? () => setTab('tasbih') : null;
+  const tasbih = () => setTab('tasbih');
   return html`<div class="hc-glance" role="group" aria-label="Today at a glance">
     ${tile('Prayers', `${g.marked}/5`, g.streak > 0 ? `${g.streak}-day streak` : 'today', tracker)}
     ${tile('Dhikr', grouped(g.dhikr), dhikrLine(g), tasbih)}
@@ -68,22 +67,18 @@ function linkCard(icon: TemplateResult, title: string, line: string, go: () => v
 }
 
 function nameCard(today: Ymd): TemplateResult | null {
-  const openNames = planned('openNames');
-  if (!openNames) return null;
   const n = nameOfDay(today);
-  return linkCard(IC.star(20), n.tr, nameLine(n.en, n.i), () => openNames(n.i), 'hc-name');
+  return linkCard(IC.star(20), n.tr, nameLine(n.en, n.i), () => op('openNames')(n.i), 'hc-name');
 }
 
 function adhkarCard(today: Ymd): TemplateResult | null {
-  const openAdhkar = planned('openAdhkar');
-  if (!openAdhkar) return null;
   const part = adhkarWhich();
   const { done, of } = adhkarDone(ymdKey(today), part);
   return linkCard(
     part === 'm' ? IC.sunrise(20) : IC.sunset(20),
     adhkarTitle(part, done, of),
     adhkarLine(done, of, adhkarStreak()),
-    () => openAdhkar(),
+    () => op('openAdhkar')(),
     'hc-adhkar',
   );
 }
