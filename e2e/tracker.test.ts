@@ -340,6 +340,9 @@ describe('home cards', () => {
   // Cards always there in this build, with something on each that only that card shows.
   const CARDS: [label: string, shows: (p: Page) => ReturnType<Page['getByText']>][] = [
     ['Today at a glance', (p) => p.getByRole('group', { name: 'Today at a glance' })],
+    // 14 June 2024 is the 67th name of its cycle; before Asr the morning adhkar are due.
+    ['A name of Allah each day', (p) => p.getByText(/ · name 67 of 99$/)],
+    ['Morning & evening adhkar', (p) => p.getByText(/^Morning adhkar · 0\/\d+$/)],
     ['Sunnah prayers today', (p) => p.getByText('Log them in the Tracker tab')],
     ['Times to avoid voluntary prayer', (p) => p.getByText('Before Dhuhr (zenith)')],
   ];
@@ -370,6 +373,19 @@ describe('home cards', () => {
     await app.close();
   });
 
+  it('the name and adhkar cards lead to their sheets', async () => {
+    const app = await openApp({ state: stateAt(LONDON, { names: { learned: [66] } }), time: NOON, paused: true });
+    const { page } = app;
+    const name = page.getByRole('button', { name: /name 67 of 99 · learned/ });
+    await name.click();
+    await page.getByRole('dialog', { name: 'The 99 Names' }).waitFor();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.clock.runFor(300);
+    await page.getByRole('button', { name: /^Morning adhkar/ }).click();
+    await page.getByRole('dialog', { name: 'Adhkar' }).waitFor();
+    await app.close();
+  });
+
   it('the glance row and the sunnah card read the day, and lead to their tools', async () => {
     const app = await openApp({
       state: stateAt(LONDON, {
@@ -396,6 +412,11 @@ describe('home cards', () => {
     await sun.getByRole('button', { name: 'Witr' }).click();
     expect(await sun.getByRole('button', { name: 'Witr' }).getAttribute('aria-pressed')).toBe('false');
     expect(await sun.innerText()).toContain('Last 7 days: 7 · last 30: 7 · Witr on 0 of 30 nights');
+    await tab(page, 'Times').click();
+    await glance.getByRole('button', { name: /^Dhikr/ }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { Miravel: { tab: string } }).Miravel.tab))
+      .toBe('tasbih');
     await app.close();
   });
 });
