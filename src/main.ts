@@ -42,6 +42,9 @@ import { NAMES99 } from './screens/devotions/names.data';
 import { nameOfDay, toggleName } from './screens/devotions/names.model';
 import { renderQibla, startCompass, stopCompass } from './screens/devotions/qibla';
 import { addCustomDhikrSheet, renderTasbih } from './screens/devotions/tasbih';
+import { exportData, exportLogCsv, openData } from './screens/settings/backup';
+import { parseBackup } from './screens/settings/backup.model';
+import { openProfile } from './screens/settings/data';
 import { renderMore } from './screens/settings/more';
 import { openAbout, openCalc, openLook } from './screens/settings/sheets';
 import { homeCardsFor, openHome } from './screens/today/cards';
@@ -76,6 +79,10 @@ fillOps({
   openCalc,
   openLook,
   openAbout,
+  // your data
+  openProfile,
+  openData,
+  exportLogCsv,
   // onboarding
   startOnb,
   onbStep,
@@ -164,6 +171,8 @@ const handle: Record<string, unknown> = {
   save,
   renderAll,
   normalise,
+  parseBackup,
+  exportData,
   openSheet,
   closeSheet,
   confirmSheet,

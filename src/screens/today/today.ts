@@ -20,7 +20,6 @@ import {
   type Ymd,
   ymdKey,
 } from '../../app/days';
-import { setText } from '../../app/dom';
 import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { closeSheet, setTab, shell, toast, vib, viewEl } from '../../app/shell';
