@@ -90,6 +90,11 @@ describe('the Tracker tab and the Times tab share one log', () => {
     // Friday is in the grid with today’s count; Saturday after it is dimmed.
     expect(await page.getByTitle(`${TODAY}: 2/5`).count()).toBe(1);
     expect(await page.getByTitle('2024-06-15: 0/5').getAttribute('style')).toContain('opacity:0.25');
+    const [file] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Export log as CSV' }).click(),
+    ]);
+    expect(file.suggestedFilename()).toBe('miravel-prayer-log.csv');
     // en-GB weeks start on Monday.
     expect(await page.getByRole('img', { name: /^Monday/ }).count()).toBe(1);
     // The cards, top to bottom, the fasting card last.
