@@ -354,7 +354,21 @@ export function num(v: unknown, def = 0): number {
 
 /** A text cut to `max` UTF-16 units; anything else gives `def`. */
 export function str(v: unknown, max: number, def = ''): string {
-  return typeof v === 'string' ? v.slice(0, max) : def;
+  return typeof v === 'string' ? cut(v, max) : def;
+}
+
+// Control characters (C0, DEL, C1) and halves of surrogate pairs with no other half.
+const UNSHOWABLE = /[\u0000-\u001f\u007f-\u009f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/**
+ * A text as stored: control characters and lone surrogate halves dropped, then cut to its first
+ * `max` 16-bit units without ending on the first half of a pair.
+ */
+export function cut(text: string, max: number): string {
+  const t = text.replace(UNSHOWABLE, '');
+  if (t.length <= max) return t;
+  const end = /[\ud800-\udbff]/.test(t.charAt(max - 1)) ? max - 1 : max;
+  return t.slice(0, end);
 }
 
 export function clamp(v: number, lo: number, hi: number): number {
@@ -606,7 +620,7 @@ export function normalise(value: unknown): AppState {
   if (isObj(o.zakat)) {
     const z = o.zakat;
     if (typeof z.cur === 'string' && CODE_SET.has(z.cur)) st.zakat.cur = z.cur;
-    for (const k of ZAKAT_AMOUNTS) st.zakat[k] = textOf(z[k]).slice(0, 20);
+    for (const k of ZAKAT_AMOUNTS) st.zakat[k] = cut(textOf(z[k]), 20);
     st.zakat.basis = z.basis === 'gold' ? 'gold' : 'silver';
     st.zakat.nisabGold = clamp(num(z.nisabGold, 85), 1, 1000);
     st.zakat.nisabSilver = clamp(num(z.nisabSilver, 595), 1, 5000);

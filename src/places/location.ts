@@ -12,7 +12,7 @@ import { deviceRegion, deviceZone, dloc } from '../app/device';
 import { op } from '../app/ops';
 import { IC } from '../app/icons';
 import { closeSheet, renderAll, type SheetRecord, openSheet, toast } from '../app/shell';
-import { type Location, normLoc, S, save } from '../app/state';
+import { cut, type Location, normLoc, S, save } from '../app/state';
 import { asrLabel, methodShort } from '../app/texts';
 import { getPosition } from '../platform/position';
 import { CITIES, type City, countryDefaults } from './cities';
@@ -275,7 +275,7 @@ export function readCoords(latText: string, lngText: string): { lat: number; lng
 /** The typed place as a location record. */
 export function manualLocation(name: string, lat: number, lng: number, zone: string): Location {
   return {
-    name: name.trim().slice(0, 60) || 'Custom location',
+    name: cut(name.trim(), 60) || 'Custom location',
     cc: ccNear(lat, lng),
     lat,
     lng,
