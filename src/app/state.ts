@@ -358,7 +358,8 @@ export function str(v: unknown, max: number, def = ''): string {
 }
 
 // Control characters (C0, DEL, C1) and halves of surrogate pairs with no other half.
-const UNSHOWABLE = /[\u0000-\u001f\u007f-\u009f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+// (Read by code point, a surrogate left alone is one of its own.)
+const UNSHOWABLE = /[\p{Cc}\p{Cs}]/gu;
 
 /**
  * A text as stored: control characters and lone surrogate halves dropped, then cut to its first

@@ -220,7 +220,7 @@ const DIGIT_FORMS: [RegExp, (c: string) => string][] = [
   [/[″”“]|''/g, () => '"'],
 ];
 const NUM = String.raw`\d+(?:[.,]\d+)?|[.,]\d+`;
-const DECIMAL = new RegExp(String.raw`^([+-]?)(${NUM})°?$`);
+const DECIMAL = new RegExp(`^([+-]?)(${NUM})°?$`);
 const DMS = new RegExp(String.raw`^([+-]?)(${NUM})\s*°\s*(?:(${NUM})\s*'\s*(?:(${NUM})\s*"\s*)?)?$`);
 
 function decimal(text: string): number {
