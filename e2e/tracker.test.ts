@@ -126,7 +126,10 @@ describe('the Tracker tab and the Times tab share one log', () => {
     const app = await openApp({ state: stateAt(LONDON), time: NOON, paused: true, locale: 'en-US' });
     const { page } = app;
     await tab(page, 'Tracker').click();
-    expect(await page.getByRole('img', { name: /^Sunday 0%, Monday 0%/ }).count()).toBe(1);
+    // The tab draws after its module has loaded: wait for the chart before counting.
+    const chart = page.getByRole('img', { name: /^Sunday 0%, Monday 0%/ });
+    await chart.waitFor();
+    expect(await chart.count()).toBe(1);
     await app.close();
   });
 });

@@ -19,7 +19,7 @@ import { now } from '../platform/clock';
 import { dloc } from './device';
 import { type AppState, fieldsChanged, S } from './state';
 import { clockOptions } from './texts';
-import { PR, type PrRow, TIME_KEYS, type TimeKey } from './tables';
+import { PR, type PrRow, type TimeKey } from './tables';
 
 export { clamp } from './state';
 
