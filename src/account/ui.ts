@@ -337,10 +337,25 @@ export function close(): void {
 
 // ---- avatars ----------------------------------------------------------------------------------
 
+const graphemes =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
+
+/** The first character as the reader sees it (a letter with its accents, a whole emoji). */
+function firstChar(s: string): string {
+  if (graphemes) for (const g of graphemes.segment(s)) return g.segment;
+  return [...s][0] ?? '';
+}
+
+/** One capital letter: the first of the name, else of the e-mail; "?" with neither. */
 export function initials(user: { name?: string; email?: string } | null): string {
   const src = (user?.name ?? '').trim() || (user?.email ?? '').trim();
-  const ch = [...src][0];
-  return ch ? ch.toUpperCase() : '?';
+  const ch = firstChar(src);
+  if (!ch) return '?';
+  const up = ch.toUpperCase().normalize('NFC');
+  // Some letters have no single capital ("ß" would become "SS"): they stay as they are.
+  return firstChar(up) === up ? up : ch;
 }
 
 export function grad(colour: string | null | undefined): string {
