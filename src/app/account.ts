@@ -13,11 +13,95 @@ interface Layer {
   mountButton(container: Element | null, options?: Record<string, unknown>): unknown;
   on(event: string, listener: (arg?: unknown) => void): void;
   close(): void;
+  open?: (view?: string) => void;
+  readonly user?: unknown;
+  readonly signedIn?: unknown;
+  readonly status?: unknown;
 }
+
+/** The signed-in user as the screens show it: texts are empty when the layer gives none. */
+export interface AcctUser {
+  name: string;
+  email: string;
+  /** Emoji avatar, or "". */
+  avatar: string;
+  /** "#rrggbb", or "". */
+  color: string;
+}
+
+export const SYNC_WORDS = ['idle', 'syncing', 'ok', 'offline', 'error', 'conflict'] as const;
+export type SyncWord = (typeof SYNC_WORDS)[number];
 
 function layer(): Layer | null {
   const h = (globalThis as { Halvora?: unknown }).Halvora;
   return h && typeof h === 'object' && typeof (h as Layer).init === 'function' ? (h as Layer) : null;
+}
+
+/** Whether the account layer is on the page. */
+export function acctPresent(): boolean {
+  return layer() !== null;
+}
+
+// The layer is another module's code behind getters: whatever it answers is checked, and a getter
+// that throws reads as signed out.
+function read<T>(f: (h: Layer) => T, def: T): T {
+  try {
+    const h = layer();
+    return h ? f(h) : def;
+  } catch {
+    return def;
+  }
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+
+/** The signed-in user, or null when signed out or without the layer. */
+export function acctUser(): AcctUser | null {
+  return read((h) => {
+    if (h.signedIn !== true) return null;
+    const u = h.user;
+    const o = u && typeof u === 'object' ? (u as Record<string, unknown>) : {};
+    const color = textOf(o.color);
+    return {
+      name: textOf(o.name),
+      email: textOf(o.email),
+      avatar: textOf(o.avatar),
+      color: /^#[0-9a-f]{6}$/i.test(color) ? color : '',
+    };
+  }, null);
+}
+
+export function acctSignedIn(): boolean {
+  return read((h) => h.signedIn === true, false);
+}
+
+/** The layer's sync status word ("idle" when it gives none the app knows). */
+export function acctStatus(): SyncWord {
+  return read((h) => {
+    const w = h.status;
+    return SYNC_WORDS.includes(w as SyncWord) ? (w as SyncWord) : 'idle';
+  }, 'idle');
+}
+
+/** Opens the layer's own sheet; false when there is no layer to open. */
+export function acctSheet(): boolean {
+  const h = layer();
+  if (!h || typeof h.open !== 'function') return false;
+  try {
+    h.open();
+  } catch (e) {
+    reportError(e);
+  }
+  return true;
+}
+
+/** Listens to the layer's events ("change", "status"); nothing happens without a layer. */
+export function acctOn(event: 'change' | 'status', listener: () => void): void {
+  try {
+    layer()?.on(event, () => listener());
+  } catch (e) {
+    reportError(e);
+  }
 }
 
 /** Whether the account layer's sheet is open (it marks its element while it is). */

@@ -30,11 +30,11 @@ describe('the operations table', () => {
 
   it('answers a planned operation only while its feature is there, without a report', () => {
     fillOps(fakeOps());
-    expect(planned('openData')).toBeUndefined();
-    expect(link('openData')).toBeUndefined();
-    const openData = vi.fn();
-    fillOps(fakeOps({ openData }));
-    expect(link('openData')).toBe(openData);
+    expect(planned('unreadableCard')).toBeUndefined();
+    expect(link('unreadableCard')).toBeUndefined();
+    const unreadableCard = vi.fn(() => null);
+    fillOps(fakeOps({ unreadableCard }));
+    expect(link('unreadableCard')).toBe(unreadableCard);
     expect(reported).not.toHaveBeenCalled();
   });
 

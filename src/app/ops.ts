@@ -73,6 +73,11 @@ export interface Ops {
   openHome: Op;
   juzOf: (page: number) => number;
 
+  // your data: the profile and data sheet, backup and restore, the prayer-log CSV
+  openProfile: Op;
+  openData: Op;
+  exportLogCsv: Op;
+
   /** The account layer's own sheet: whether it is open, and closing it (one level of the back gesture). */
   acctOpen: () => boolean;
   acctClose: Op;
@@ -93,11 +98,12 @@ export interface Ops {
  * each is optional; a feature that lands moves its line up into `Ops`.
  */
 export interface Planned {
-  openProfile: Op;
-  openData: Op;
-
-  /** The prayer-log CSV of the backup sheet. */
-  exportLogCsv: Op;
+  /**
+   * The card of the "Profile & data" sheet, under the exports, that offers a stored text the app
+   * could not read (kept aside under a key of its own) as a file to save. Null draws nothing; the
+   * card calls `redraw` after it changed what it shows.
+   */
+  unreadableCard: (redraw: () => void) => TemplateResult | null;
 }
 
 export type OpName = keyof Ops;
@@ -144,6 +150,9 @@ export const OP_DEFAULTS: Ops = {
   openQuran: noop,
   openHome: noop,
   juzOf: () => 1,
+  openProfile: noop,
+  openData: noop,
+  exportLogCsv: noop,
   acctOpen: () => false,
   acctClose: noop,
   openCalendar: noop,

@@ -83,7 +83,7 @@ const edgy = fc.constantFrom<unknown>(
 const anyJson = fc.oneof(fc.jsonValue({ maxDepth: 3 }), edgy);
 const mapKey = fc.oneof(
   fc.string({ maxLength: 12 }),
-  fc.constantFrom('__proto__', 'constructor', '2024-02-30', '7', '114'),
+  fc.constantFrom('__proto__', 'constructor', 'length', '2024-02-30', '7', '114'),
 );
 
 /** Every path to a value inside a record, parents before children. */
@@ -108,12 +108,20 @@ function getAt(v: unknown, p: string[]): unknown {
   );
 }
 
+/** A canonical list index: "0", "7", never "07", "-1" or "1.5". */
+function isIndex(k: string): boolean {
+  return /^(?:0|[1-9][0-9]{0,8})$/.test(k);
+}
+
 /** Sets an own property (so "__proto__" becomes a key, as JSON.parse makes it), or deletes it. */
 function setAt(root: unknown, p: string[], value: unknown, del: boolean): void {
   const parent = getAt(root, p.slice(0, -1));
   if (typeof parent !== 'object' || parent === null) return;
   const k = p[p.length - 1];
   if (k === undefined) return;
+  // A list keeps only its indices in JSON text, and its `length` cannot be redefined: a generated
+  // key such as "length" or "x" on a list would either throw here or vanish anyway.
+  if (Array.isArray(parent) && !isIndex(k)) return;
   if (del) delete (parent as Record<string, unknown>)[k];
   else Object.defineProperty(parent, k, { value, enumerable: true, writable: true, configurable: true });
 }

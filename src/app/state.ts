@@ -42,6 +42,26 @@ export type { CardId, FastType, IqamahEntry, PrayerKey, TimeKey };
 
 // ---- shape -------------------------------------------------------------------------------------
 
+// The allowed values of the fields that take one of a few, read by the normaliser and the screens.
+export const THEMES = ['system', 'light', 'dark'] as const;
+export const CLOCKS = ['auto', '12', '24'] as const;
+/** Minutes of the early reminder, of the Friday reminder before Dhuhr, of the suhoor reminder. */
+export const BEFORE_MIN = [0, 10, 15, 30] as const;
+export const JUMUAH_MIN = [0, 30, 60, 90] as const;
+export const SUHOOR_MIN = [0, 30, 45, 60] as const;
+/** Minutes before a time of a prayer's own early reminder; -1 uses the general one. */
+export const PP_EARLY = [-1, 0, 5, 10, 15, 20, 30, 45, 60] as const;
+/** Tasbih targets in the order offered (0 = none), and daily goals. */
+export const TB_TARGETS = [33, 99, 100, 1000, 0] as const;
+export const TB_GOALS = [0, 100, 300, 500, 1000] as const;
+/** Days between hifz revisions. */
+export const REV_EVERY = [3, 7, 14, 30] as const;
+
+/** Whether v is one of the list. */
+export function oneOf<T>(list: readonly T[], v: unknown): v is T {
+  return list.includes(v as T);
+}
+
 export type LocSrc = 'city' | 'gps' | 'manual';
 
 export interface Location {
@@ -164,8 +184,8 @@ export interface AppState {
   v: 2;
   app: 'miravel';
   onboarded: boolean;
-  theme: 'system' | 'light' | 'dark';
-  fmt24: 'auto' | '12' | '24';
+  theme: (typeof THEMES)[number];
+  fmt24: (typeof CLOCKS)[number];
   loc: Location | null;
   places: Location[];
   calc: Calc;
@@ -229,9 +249,6 @@ const MAIN_KEYS = [
 ] as const satisfies readonly (keyof AppState)[];
 
 const ZAKAT_AMOUNTS = ['cash', 'bank', 'goldG', 'goldP', 'silverG', 'silverP', 'inv', 'biz', 'owed', 'debts'] as const;
-const TARGETS = [0, 33, 99, 100, 1000] as const;
-const GOALS = [0, 100, 300, 500, 1000] as const;
-const PP_EARLY = [-1, 0, 5, 10, 15, 20, 30, 45, 60] as const;
 /** Ids (dhikr, adhkar) are cut to this many characters, so count maps accept keys this long. */
 const ID_MAX = 40;
 const CODE_SET: ReadonlySet<string> = new Set(CODES);
@@ -510,8 +527,8 @@ type Head = Pick<AppState, 'onboarded' | 'theme' | 'fmt24' | 'loc' | 'calc' | 'h
 
 function normHead(st: Head, o: Record<string, unknown>, zoneOf: (tz: string) => string): void {
   st.onboarded = truthy(o.onboarded);
-  st.theme = pick(o.theme, ['system', 'light', 'dark'] as const, 'system');
-  st.fmt24 = pick(o.fmt24, ['auto', '12', '24'] as const, 'auto');
+  st.theme = pick(o.theme, THEMES, 'system');
+  st.fmt24 = pick(o.fmt24, CLOCKS, 'auto');
   st.loc = locWith(o.loc, zoneOf);
   if (isObj(o.calc)) {
     const c = o.calc;
@@ -544,16 +561,16 @@ export function normalise(value: unknown): AppState {
     const p = n.p;
     st.notif.on = truthy(n.on);
     if (isObj(p)) for (const k of TIME_KEYS) if (Object.hasOwn(p, k)) st.notif.p[k] = truthy(p[k]);
-    st.notif.before = pick(n.before, [0, 10, 15, 30], 0);
-    st.notif.jumuah = pick(n.jumuah, [0, 30, 60, 90], 0);
-    st.notif.suhoor = pick(n.suhoor, [0, 30, 45, 60], 0);
+    st.notif.before = pick<number>(n.before, BEFORE_MIN, 0);
+    st.notif.jumuah = pick<number>(n.jumuah, JUMUAH_MIN, 0);
+    st.notif.suhoor = pick<number>(n.suhoor, SUHOOR_MIN, 0);
   }
 
   if (isObj(o.tb)) {
     const t = o.tb;
     st.tb.sel = str(t.sel, 40) || 'subhanallah';
     if (isObj(t.counts)) st.tb.counts = idMap(t.counts, (x) => Math.max(0, whole(x, 0)));
-    st.tb.target = pick(t.target, TARGETS, 33);
+    st.tb.target = pick<number>(t.target, TB_TARGETS, 33);
     st.tb.vib = t.vib !== false;
     st.tb.days = dayMap(t.days, (x) => Math.max(0, whole(x, 0)));
     if (Array.isArray(t.custom)) {
@@ -562,7 +579,7 @@ export function normalise(value: unknown): AppState {
         if (!isObj(e)) continue;
         const label = str(e.label, 60);
         if (!label) continue;
-        st.tb.custom.push({ id: str(e.id, 40) || uid(), label, target: pick(e.target, TARGETS, 33) });
+        st.tb.custom.push({ id: str(e.id, 40) || uid(), label, target: pick<number>(e.target, TB_TARGETS, 33) });
       }
     }
   }
@@ -617,7 +634,7 @@ export function normalise(value: unknown): AppState {
   }
 
   // Added to the stored text only once a stored tasbih record is seen, after everything else in it.
-  if (isObj(o.tb)) st.tb.goal = pick(o.tb.goal, GOALS, 0);
+  if (isObj(o.tb)) st.tb.goal = pick<number>(o.tb.goal, TB_GOALS, 0);
 
   normV13(st, o);
   return st;
@@ -672,7 +689,7 @@ export function normV13(st: AppState, value: unknown): void {
         };
       }
     }
-    st.hifz.revEvery = pick(h.revEvery, [3, 7, 14, 30], 7);
+    st.hifz.revEvery = pick<number>(h.revEvery, REV_EVERY, 7);
   }
 
   if (isObj(o.names) && Array.isArray(o.names.learned)) {
@@ -691,7 +708,7 @@ export function normV13(st: AppState, value: unknown): void {
     const pp = o.pp;
     for (const k of TIME_KEYS) {
       const e = pp[k];
-      if (isObj(e)) st.pp[k] = { e: pick(e.e, PP_EARLY, -1), q: truthy(e.q) };
+      if (isObj(e)) st.pp[k] = { e: pick<number>(e.e, PP_EARLY, -1), q: truthy(e.q) };
     }
   }
 

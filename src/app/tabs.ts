@@ -1,7 +1,8 @@
 // The tabs: the tab bar, the top bar and page title, the five views, and switching between them.
 import { html, nothing } from 'lit-html';
 import { hijriOf, hijriText, todayYMD } from './days';
-import { byId, paint, setText } from './dom';
+import { byId, setText } from './dom';
+import { paint } from './paint';
 import { shell, syncSoon } from './frame';
 import { IC, type IconName } from './icons';
 import { op, type TabId } from './ops';

@@ -1,6 +1,7 @@
 // The light or dark theme: the one in effect, applying it, and the theme button.
 import { systemTheme } from '../platform/theme';
-import { byId, paint } from './dom';
+import { byId } from './dom';
+import { paint } from './paint';
 import { shell } from './frame';
 import { IC } from './icons';
 import { S, save } from './state';

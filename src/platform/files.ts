@@ -1,5 +1,7 @@
-// Getting a text file off the phone: on the phone shell, a file in the app's cache directory handed to
-// the system share sheet; in a browser, a download. Chosen once; tests may replace `files.native`.
+// Files in and out. Out: on the phone shell, a file in the app's cache directory handed to the
+// system share sheet; in a browser, a download. Chosen once; tests may replace `files.native`.
+// In: the system file picker, which the phone shell's web view and a browser both open for a file
+// input, so one form serves both.
 import { Capacitor } from '@capacitor/core';
 
 export interface NativeFiles {
@@ -35,10 +37,27 @@ function nativeFiles(): NativeFiles | null {
   };
 }
 
+/** A file the user picked: its size in bytes is known before anything is read. */
+export interface PickedFile {
+  name: string;
+  size: number;
+  /** The content decoded as UTF-8 (a byte-order mark dropped). */
+  text(): Promise<string>;
+}
+
+// The input of a pick still open; a new pick replaces it (a picker closed without a cancel event
+// leaves one behind).
+let picking: HTMLInputElement | null = null;
+
 export const files: {
   native: NativeFiles | null;
   /** Browser download of `text` under `name`; the object URL is released `releaseMs` later. */
   download(name: string, type: string, text: string, releaseMs?: number): void;
+  /**
+   * Opens the system file picker for the types in `accept` (MIME types and extensions, as a file
+   * input takes them). Resolves with the file, or null when the user closes it without one.
+   */
+  pick(accept: string): Promise<PickedFile | null>;
 } = {
   native: nativeFiles(),
   download(name, type, text, releaseMs = 1000) {
@@ -55,5 +74,26 @@ export const files: {
       a.remove();
       setTimeout(() => URL.revokeObjectURL(url), releaseMs);
     }
+  },
+  pick(accept) {
+    picking?.remove();
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.hidden = true;
+    picking = input;
+    document.body.append(input);
+    return new Promise((resolve) => {
+      const done = (f: File | null) => {
+        // Cleared and removed, so picking the same file again is a change again.
+        input.value = '';
+        input.remove();
+        if (picking === input) picking = null;
+        resolve(f ? { name: f.name, size: f.size, text: () => f.text() } : null);
+      };
+      input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
+      input.addEventListener('cancel', () => done(null), { once: true });
+      input.click();
+    });
   },
 };

@@ -5,31 +5,18 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { seg, sw } from '../app/controls';
 import { IC } from '../app/icons';
 import { openSheet, renderAll, toast } from '../app/shell';
-import { S, save } from '../app/state';
+import { BEFORE_MIN, JUMUAH_MIN, S, SUHOOR_MIN, save } from '../app/state';
 import { PR, type TimeKey } from '../app/tables';
 import { getNotificationService } from '../platform/notifications';
 import './reminders.css';
 import { nst, refreshNotifState, scheduleReminders, scheduleSoon, turnRemindersOn } from './schedule';
 
-const BEFORE: [number, string][] = [
-  [0, 'Off'],
-  [10, '10 min'],
-  [15, '15 min'],
-  [30, '30 min'],
-];
-const JUMUAH: [number, string][] = [
-  [0, 'Off'],
-  [30, '30 min'],
-  [60, '1 hour'],
-  [90, '90 min'],
-];
-const SUHOOR: [number, string][] = [
-  [0, 'Off'],
-  [30, '30 min'],
-  [45, '45 min'],
-  [60, '1 hour'],
-];
-const PP_EARLY: [number, string][] = [
+const minutes = (n: number): string => (n === 0 ? 'Off' : n === 60 ? '1 hour' : `${n} min`);
+const BEFORE: [number, string][] = BEFORE_MIN.map((n) => [n, minutes(n)]);
+const JUMUAH: [number, string][] = JUMUAH_MIN.map((n) => [n, minutes(n)]);
+const SUHOOR: [number, string][] = SUHOOR_MIN.map((n) => [n, minutes(n)]);
+/** The choices offered for one prayer: a few of the values the state accepts. */
+const PP_OFFERED: [number, string][] = [
   [-1, 'Default'],
   [0, 'None'],
   [10, '10'],
@@ -261,7 +248,7 @@ export function openPerPrayer(): void {
               ${
                 p.nonp
                   ? nothing
-                  : choice('Early reminder', `e-${k}`, PP_EARLY, pp.e, (v) => {
+                  : choice('Early reminder', `e-${k}`, PP_OFFERED, pp.e, (v) => {
                       pp.e = v;
                       save();
                       draw();

@@ -3,11 +3,11 @@
 // search and filters. Operations change `S.hifz` in place and save.
 import { dayDiff, keyYmd, todayYMD, type Ymd, ymdKey } from '../../app/days';
 import type { HifzEntry } from '../../app/state';
-import { S, save } from '../../app/state';
+import { S, save, REV_EVERY } from '../../app/state';
 import { AYAT_TOTAL, SURAHS, type Surah } from '../../app/tables';
 
 export type HifzStatus = 0 | 1 | 2;
-export const REV_EVERY = [3, 7, 14, 30] as const;
+export { REV_EVERY };
 export type HifzFilter = 'all' | 'mem' | 'learn' | 'due';
 
 export function surahOf(n: number): Surah | undefined {

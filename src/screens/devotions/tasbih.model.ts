@@ -2,12 +2,12 @@
 // of a target, one less and reset, the daily goal, the week chart and the thirty-day figures.
 // Every operation changes `S.tb` in place and returns what changed; the screen saves and redraws.
 import { addDays, dfmt, todayYMD, type Ymd, ymdKey } from '../../app/days';
-import { S, save, saveSoon, uid } from '../../app/state';
+import { S, save, saveSoon, TB_GOALS, TB_TARGETS, uid } from '../../app/state';
 import { grouped } from '../../app/texts';
 import { DHIKR } from './dhikr.data';
 
-export const TARGETS = [33, 99, 100, 1000, 0] as const;
-export const GOALS = [0, 100, 300, 500, 1000] as const;
+export const TARGETS = TB_TARGETS;
+export const GOALS = TB_GOALS;
 export const CUSTOM_MAX = 30;
 export const LABEL_MAX = 60;
 /** Vibration on each count, and at a completed round: 60 ms on, 60 off, 120 on. */

@@ -6,15 +6,15 @@ import { link, type OpName, op, type PlannedName, planned } from '../../app/ops'
 import { IC, type IconName } from '../../app/icons';
 import { viewEl } from '../../app/shell';
 import { asrLabel, methodShort } from '../../app/texts';
-import { S, storageOK } from '../../app/state';
+import { type AppState, S, storageOK } from '../../app/state';
 import { locLabel } from '../../places/location';
 import { iqOn } from '../tracker/iqamah.model';
 import './settings.css';
 
 export const STORAGE_NOTE = 'This device is not letting the app save data, so changes may be lost when you close it.';
 
-const THEME_LABEL: Record<string, string> = { system: 'Follow system', light: 'Light', dark: 'Dark' };
-const CLOCK_LABEL: Record<string, string> = { auto: 'Auto clock', '12': '12-hour', '24': '24-hour' };
+const THEME_LABEL: Record<AppState['theme'], string> = { system: 'Follow system', light: 'Light', dark: 'Dark' };
+const CLOCK_LABEL: Record<AppState['fmt24'], string> = { auto: 'Auto clock', '12': '12-hour', '24': '24-hour' };
 
 /** For summaries of rows that are listed only once their sources are all there (see `needs`). */
 const have = {
@@ -209,7 +209,7 @@ export const ROWS: readonly Row[] = [
     id: 'look',
     icon: 'palette',
     title: 'Appearance',
-    sum: () => `${THEME_LABEL[S.theme] ?? THEME_LABEL.system} · ${CLOCK_LABEL[S.fmt24] ?? CLOCK_LABEL.auto}`,
+    sum: () => `${THEME_LABEL[S.theme]} · ${CLOCK_LABEL[S.fmt24]}`,
     open: 'openLook',
   },
   { id: 'data', icon: 'down', title: 'Backup & restore', sum: () => 'Export or import your data', open: 'openData' },

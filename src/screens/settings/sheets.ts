@@ -4,7 +4,7 @@ import { choiceList, seg } from '../../app/controls';
 import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { applyTheme, openSheet, renderAll } from '../../app/shell';
-import { clamp, S, save } from '../../app/state';
+import { CLOCKS, clamp, oneOf, S, save, THEMES } from '../../app/state';
 import { PR, type TimeKey, VERSION } from '../../app/tables';
 import { methodOf } from '../../app/texts';
 import { Astro, type MethodSpec } from '../../astro/index';
@@ -190,19 +190,18 @@ export function openLook(): void {
   });
 }
 
+const THEME_LABEL: Record<(typeof THEMES)[number], string> = { system: 'System', light: 'Light', dark: 'Dark' };
+const CLOCK_LABEL: Record<(typeof CLOCKS)[number], string> = { auto: 'Auto', '12': '12-hour', '24': '24-hour' };
+
 function lookView(draw: () => void): TemplateResult {
   return html`<section class="set-block" aria-label="Theme">
             <h3 class="set-h">Theme</h3>
             ${seg(
               'theme',
-              [
-                ['system', 'System'],
-                ['light', 'Light'],
-                ['dark', 'Dark'],
-              ],
+              THEMES.map((t) => [t, THEME_LABEL[t]]),
               S.theme,
               (v) => {
-                if (v !== 'system' && v !== 'light' && v !== 'dark') return;
+                if (!oneOf(THEMES, v)) return;
                 S.theme = v;
                 save();
                 applyTheme();
@@ -214,15 +213,11 @@ function lookView(draw: () => void): TemplateResult {
             <h3 class="set-h">Clock</h3>
             ${seg(
               'fmt24',
-              [
-                ['auto', 'Auto'],
-                ['12', '12-hour'],
-                ['24', '24-hour'],
-              ],
+              CLOCKS.map((c) => [c, CLOCK_LABEL[c]]),
               S.fmt24,
               // The times on screen follow when the sheet closes (it redraws everything).
               (v) => {
-                if (v !== 'auto' && v !== '12' && v !== '24') return;
+                if (!oneOf(CLOCKS, v)) return;
                 S.fmt24 = v;
                 save();
                 draw();

@@ -1,6 +1,7 @@
 // The next-prayer card: one element for the whole run, so the card of the first frame is the card
 // every later draw of the Times view shows. Its fields carry no bindings: the countdown writes
 // their text and nothing else touches them.
+import { setText } from '../../app/dom';
 import type { HeroLines } from './hero';
 
 export interface HeroEls {
@@ -62,10 +63,6 @@ export function claimHero(): HeroEls {
 
 export function heroClaimed(): boolean {
   return claimed;
-}
-
-export function setText(e: HTMLElement, text: string): void {
-  if (e.textContent !== text) e.textContent = text;
 }
 
 /** Writes the card's lines; `full` false leaves the lines that need the formatters as they are. */

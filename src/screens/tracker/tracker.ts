@@ -4,7 +4,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { DayTimes } from '../../astro/index';
 import { addDays, dfmt, fmtDate, fmtTime, timesFor, todayYMD, type Ymd, ymdKey } from '../../app/days';
 import { IC } from '../../app/icons';
-import { op, planned } from '../../app/ops';
+import { op } from '../../app/ops';
 import { shell, vib, viewEl } from '../../app/shell';
 import { S } from '../../app/state';
 import { FIVE, type PrayerKey } from '../../app/tables';
@@ -174,7 +174,6 @@ function insights(c: TrackerCtx): TemplateResult {
   const prayers = byPrayer30(S.log, c.today);
   const months = months6(S.log, c.today);
   const days = byWeekday(S.log, c.today, firstDay());
-  const csv = planned('exportLogCsv');
   return html`<section class="card trk-ins" aria-labelledby="trk-ins-h">
     <h2 id="trk-ins-h" class="trk-h">Insights</h2>
 
@@ -212,6 +211,6 @@ function insights(c: TrackerCtx): TemplateResult {
     </div>
 
     <p class="trk-total">${grouped(totalMarks(S.log))} prayers logged in total.</p>
-    ${csv ? html`<button type="button" class="btn wide" @click=${() => csv()}>${IC.down(18)} Export log as CSV</button>` : nothing}
+    <button type="button" class="btn wide" @click=${() => op('exportLogCsv')()}>${IC.down(18)} Export log as CSV</button>
   </section>`;
 }

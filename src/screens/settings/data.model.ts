@@ -1,0 +1,199 @@
+// What the phone holds, at a glance and as a file: the daily-records CSV, the data summary and the
+// storage used, and deleting chosen parts of the records with a way back.
+//
+// Contract:
+// - `DATA_PARTS` are the records a user may delete one by one, in the order shown. Each reset
+//   puts exactly its own fields back to their defaults and touches nothing else. The location and
+//   the settings (calculation, reminders, iqamah times, appearance, home cards) are in no part.
+// - A deletion keeps a deep copy of the state before it, for `restoreState`.
+import { type AppState, fresh, S, save } from '../../app/state';
+import { DEV_KEY, FT, KEY } from '../../app/tables';
+import { grouped } from '../../app/texts';
+import { store } from '../../platform/store';
+import { adhkarDone } from '../devotions/adhkar.model';
+import { hifzStats } from '../devotions/hifz.model';
+import { dayKeys, type Kept, marks } from './backup.model';
+
+export type PartKey = 'log' | 'sunnah' | 'tb' | 'adhkar' | 'quran' | 'names' | 'fast' | 'zakat' | 'places';
+
+export interface DataPart {
+  key: PartKey;
+  label: string;
+  /** The top-level fields of the state that this part resets. */
+  fields: readonly (keyof AppState)[];
+  reset(st: AppState): void;
+}
+
+export const DATA_PARTS: readonly DataPart[] = [
+  {
+    key: 'log',
+    label: 'Prayer log and qada',
+    fields: ['log', 'qada', 'qadaLog', 'qadaPlan'],
+    reset: (st) => {
+      const d = fresh();
+      st.log = d.log;
+      st.qada = d.qada;
+      st.qadaLog = d.qadaLog;
+      st.qadaPlan = d.qadaPlan;
+    },
+  },
+  { key: 'sunnah', label: 'Sunnah prayer log', fields: ['sunnah'], reset: (st) => void (st.sunnah = {}) },
+  {
+    key: 'tb',
+    label: 'Tasbih counts and custom dhikr',
+    fields: ['tb'],
+    // The defaults have no daily goal, which reads as none.
+    reset: (st) => void (st.tb = fresh().tb),
+  },
+  {
+    key: 'adhkar',
+    label: 'Adhkar history and your own adhkar',
+    fields: ['adhkar'],
+    reset: (st) => void (st.adhkar = fresh().adhkar),
+  },
+  {
+    key: 'quran',
+    label: 'Quran reading and memorisation',
+    fields: ['quran', 'hifz'],
+    reset: (st) => {
+      const d = fresh();
+      st.quran = d.quran;
+      st.hifz = d.hifz;
+    },
+  },
+  { key: 'names', label: 'Learned names', fields: ['names'], reset: (st) => void (st.names = fresh().names) },
+  {
+    key: 'fast',
+    label: 'Fasting log',
+    fields: ['fast', 'fastOwed'],
+    reset: (st) => {
+      st.fast = {};
+      st.fastOwed = 0;
+    },
+  },
+  {
+    key: 'zakat',
+    label: 'Zakat figures',
+    fields: ['zakat'],
+    // The phone's currency, empty amounts, silver basis, the usual nisab weights.
+    reset: (st) => void (st.zakat = fresh().zakat),
+  },
+  { key: 'places', label: 'Saved places', fields: ['places'], reset: (st) => void (st.places = []) },
+];
+
+/** The labels of the chosen parts, in table order, as the confirmation lists them. */
+export function partsText(keys: ReadonlySet<PartKey>): string {
+  return DATA_PARTS.filter((p) => keys.has(p.key))
+    .map((p) => p.label.toLowerCase())
+    .join(', ');
+}
+
+/** Resets the chosen parts of the live state, in table order, and saves. Gives back the state before. */
+export function deleteParts(keys: ReadonlySet<PartKey>): Kept {
+  const kept = structuredClone(S);
+  for (const p of DATA_PARTS) if (keys.has(p.key)) p.reset(S);
+  save();
+  return kept;
+}
+
+// ---- the daily-records CSV ---------------------------------------------------------------------
+
+export const DAILY_HEADER =
+  'Date,Fajr,Dhuhr,Asr,Maghrib,Isha,Prayers,Sunnah,Dhikr,Quran pages,Morning adhkar,Evening adhkar,Fast';
+
+/** "miravel-daily-2024-03-01.csv", with the day key given (today at the location). */
+export function dailyName(dayKey: string): string {
+  return `miravel-daily-${dayKey}.csv`;
+}
+
+function bitCount(n: number): number {
+  let c = 0;
+  for (let x = n; x > 0; x >>>= 1) c += x & 1;
+  return c;
+}
+
+/**
+ * One line per day found in the prayer log, the sunnah log, the tasbih day totals, the Quran
+ * reading log, the fasting log or the adhkar days. Only the fast type is quoted.
+ */
+export function allCsv(): string {
+  const st = S;
+  const lines = [DAILY_HEADER];
+  for (const k of dayKeys(st.log, st.sunnah, st.tb.days, st.quran.log, st.fast, st.adhkar.days)) {
+    const m = marks(st.log[k] ?? 0);
+    const fast = st.fast[k];
+    lines.push(
+      [
+        k,
+        ...m.cols,
+        m.total,
+        bitCount(st.sunnah[k] ?? 0),
+        st.tb.days[k] ?? 0,
+        st.quran.log[k] ?? 0,
+        adhkarDone(k, 'm').done,
+        adhkarDone(k, 'e').done,
+        fast ? `"${FT[fast]}"` : '',
+      ].join(','),
+    );
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+// ---- the summary -------------------------------------------------------------------------------
+
+/** Bytes the two stored texts take: two per 16-bit unit. A store that cannot be read counts 0. */
+export function storedBytes(): number {
+  let n = 0;
+  for (const k of [KEY, DEV_KEY]) {
+    try {
+      n += (store.get(k)?.length ?? 0) * 2;
+    } catch {
+      // nothing readable is nothing used
+    }
+  }
+  return n;
+}
+
+/** "1023 B", "1.0 KB", "1536.5 KB". */
+export function fmtBytes(n: number): string {
+  return n < 1024 ? `${n} B` : `${(n / 1024).toFixed(1)} KB`;
+}
+
+const sum = (m: Record<string, number>): number => {
+  let s = 0;
+  for (const v of Object.values(m)) s += v;
+  return s;
+};
+const count = (m: object): number => Object.keys(m).length;
+
+/** The figures of the summary, in order: [label, value as shown]. */
+export function dataSummary(): [label: string, value: string][] {
+  const st = S;
+  return [
+    ['Days with prayers logged', grouped(count(st.log))],
+    ['Days with sunnah logged', grouped(count(st.sunnah))],
+    ['Tasbih count (all time)', grouped(sum(st.tb.days))],
+    ['Adhkar days', grouped(count(st.adhkar.days))],
+    ['Quran pages logged', grouped(sum(st.quran.log))],
+    ['Surahs memorised', grouped(hifzStats().mem)],
+    ['Names learned', grouped(st.names.learned.length)],
+    ['Fasts logged', grouped(count(st.fast))],
+    ['Saved places', grouped(st.places.length)],
+    ['Storage used', fmtBytes(storedBytes())],
+  ];
+}
+
+// ---- the account card --------------------------------------------------------------------------
+
+/**
+ * Up to two initials: the first character of each word of the name, or else of the e-mail, or
+ * else "?", in capitals.
+ */
+export function initials(name: string, email: string): string {
+  const from = name.trim() || email.trim() || '?';
+  const firsts = from
+    .split(/\s+/)
+    .filter((w) => w !== '')
+    .map((w) => String.fromCodePoint(w.codePointAt(0) ?? 63));
+  return firsts.slice(0, 2).join('').toUpperCase();
+}
