@@ -111,7 +111,9 @@ afterEach(async () => {
   expect(problems).toEqual([]);
 });
 
-async function phone(o: { state?: unknown | null; scheme?: 'light' | 'dark'; context?: BrowserContext } = {}): Promise<Phone> {
+async function phone(
+  o: { state?: unknown | null; scheme?: 'light' | 'dark'; context?: BrowserContext } = {},
+): Promise<Phone> {
   const context =
     o.context ??
     (await (
@@ -607,10 +609,14 @@ describe('two phones changing at once', () => {
     await mark(a, 'Dhuhr');
     await mark(b, 'Isha');
     await openSheet(a);
-    await sheet(a).getByRole('button', { name: /^Sync Now/ }).click();
+    await sheet(a)
+      .getByRole('button', { name: /^Sync Now/ })
+      .click();
     await settled(a);
     await openSheet(b);
-    await sheet(b).getByRole('button', { name: /^Sync Now/ }).click();
+    await sheet(b)
+      .getByRole('button', { name: /^Sync Now/ })
+      .click();
     await title(b, 'Choose Your Data');
     await sheet(b).getByRole('heading', { name: 'Your data changed on another device' }).waitFor();
     expect(await sheet(b).textContent()).toMatch(

@@ -34,7 +34,7 @@ import {
   signOutDevice,
   signOutOthers,
   type Version,
-} from './manage.model';
+} from './manage';
 import { onRepaint } from './client';
 import { pull, push, restored, signOut } from './sync';
 import {
