@@ -276,6 +276,16 @@ describe('signing up and in', () => {
     expect(reg).toMatchObject({ name: 'Amina', email, app: 'miravel', color: '#10b981', client: 2 });
     expect(reg.device).toMatch(/ · Miravel$/);
     await settled(p);
+    // The app shows the account too: the More row and the Profile & data sheet's card.
+    await btn(sheet(p), 'Done').click();
+    await expect.poll(() => sheet(p).count(), WAIT).toBe(0);
+    await p.page.getByRole('button', { name: 'More', exact: true }).click();
+    await p.page.getByText('Amina · backup and sync').waitFor(WAIT);
+    await p.page.getByText('Profile & data', { exact: true }).click();
+    const card = p.page.getByRole('region', { name: 'Account', exact: true });
+    await card.getByText('Halvora Account · sync ok').waitFor(WAIT);
+    await btn(card, 'Manage').click();
+    await title(p, 'Account');
     // The profile is the sheet's first view: no way back into the sign-up form.
     expect(await btn(sheet(p), '‹ Back').count()).toBe(0);
     expect(await axe(p)).toEqual([]);
@@ -286,11 +296,22 @@ describe('signing up and in', () => {
     await btn(sheet(p), 'Sign Out, Keep Data on Phone').click();
     await notice(p, 'Signed out');
     await signedOutButton(p).waitFor(WAIT);
-    expect(await p.page.getByRole('button', { name: 'Mark Fajr as prayed' }).getAttribute('aria-pressed')).toBe('true');
+    // Kept on the phone: the Fajr mark of the day.
+    expect(JSON.parse((await p.page.evaluate(() => localStorage.getItem('miravel.v2'))) ?? '{}').log).toEqual({
+      '2024-06-10': 1,
+    });
 
-    await signInFromApp(p, email);
+    // The Profile & data sheet is still open under it; its card follows and signs in again.
+    await card.getByText('Not signed in').waitFor(WAIT);
+    await btn(card, 'Sign in').click();
+    await btn(sheet(p), 'Sign In').click();
+    await title(p, 'Sign In');
+    await input(p, 'Email').fill(email);
+    await input(p, 'Password').fill(PASSWORD);
+    await btn(sheet(p), 'Sign In').click();
     await title(p, 'Account');
-    await btn(p.page, 'Account: Amina').waitFor(WAIT);
+    await card.getByText('Halvora Account · sync ok').waitFor(WAIT);
+    await btn(p.page, 'Account: Amina').waitFor({ state: 'attached', ...WAIT });
     // Both sides hold the same data: nothing to choose.
     await settled(p);
     expect(await sheet(p).getByText('Choose Your Data').count()).toBe(0);
@@ -377,8 +398,10 @@ describe('signing up and in', () => {
   });
 
   it('shows the service’s message for bad input at each form and sends one request per double tap', async () => {
-    const p = await phone();
+    // In the light appearance, which the sheet takes from the system.
+    const p = await phone({ scheme: 'light' });
     await openSheet(p);
+    expect(await axe(p)).toEqual([]);
     await btn(sheet(p), 'Create Account').click();
     await title(p, 'Create Account');
     // Nothing is checked on the phone: the form has no length limit and does not validate itself.
@@ -395,6 +418,7 @@ describe('signing up and in', () => {
     await btn(sheet(p), 'Create Account').click();
     await errorLine(p, 'Your name can be at most 60 characters.');
     expect(await btn(sheet(p), 'Create Account').isEnabled()).toBe(true);
+    expect(await axe(p)).toEqual([]);
 
     await btn(sheet(p), '‹ Back').click();
     await btn(sheet(p), 'Sign In').click();
