@@ -179,7 +179,7 @@ async function notice(p: Phone, text: string): Promise<void> {
 }
 
 async function errorLine(p: Phone, text: string): Promise<void> {
-  await sheet(p).getByRole('alert').filter({ hasText: text }).waitFor(WAIT);
+  await expect.poll(async () => (await sheet(p).getByRole('alert').textContent()) ?? '', WAIT).toContain(text);
 }
 
 const count = (p: Phone, what: string) => p.api.filter((a) => a === what).length;
