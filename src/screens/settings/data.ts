@@ -32,7 +32,7 @@ export const P = {
   deleteTitle: 'Delete selected data?',
   deleted: 'Deleted.',
   privacy:
-    'Privacy: Miravel has no ads or trackers. Your location is used only on this phone to calculate prayer times. If you sign in, your settings and logs are backed up to your Halvora Account so you can restore them on another phone, while whether you have finished setting up the app stays on this phone alone.',
+    'Privacy: Miravel has no ads or trackers. Your location is used only on this phone to calculate prayer times. If you sign in, your settings and logs are backed up to your Halvora Account so you can restore them on another phone, and only whether you have finished setting up the app (onboarding) stays on this phone.',
 } as const;
 
 export function deleteMessage(keys: ReadonlySet<PartKey>): string {

@@ -1,6 +1,6 @@
 // A stand-in for the phone's notification service, for tests and benchmarks: it keeps the pending
 // set, answers permission queries as told, and can fail or hold back any call.
-import type { ChannelSpec, NotificationService, ReminderNotification } from '../platform/notifications';
+import type { ChannelSpec, NotificationService, ReminderNotification } from './notifications';
 
 export type Op =
   | 'listPending'
