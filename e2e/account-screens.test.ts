@@ -531,9 +531,12 @@ describe('the profile', () => {
     const a = await phone();
     await signInFromApp(a, email);
     await title(a, 'Account');
-    const b = await phone();
+    // The other phone has nothing of its own: it takes the account's copy and restarts with it.
+    const b = await phone({ state: null });
+    const load = restarted(b);
     await signInFromApp(b, email);
-    await title(b, 'Account');
+    await load;
+    await btn(b.page, 'Account: Amina').waitFor(WAIT);
 
     await btn(sheet(a), 'Devices').click();
     await title(a, 'Devices');
