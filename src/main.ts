@@ -157,7 +157,8 @@ const handle: Record<string, unknown> = {
   pn,
   money,
   scheduleReminders,
-  renderTracker: () => tracker.load().then((m) => m.renderTracker()),
+  // Synchronous once the tab's module is loaded, so tools can time one redraw.
+  renderTracker: later(tracker, (m) => m.renderTracker),
   toggleMark,
   streak: () => streak(S.log, todayYMD()),
   bestStreak: () => bestStreak(S.log),
