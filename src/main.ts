@@ -24,12 +24,15 @@ import { SURAHS } from './app/tables';
 import { registerWorker } from './platform/offline';
 import { openWorld } from './places/glance';
 import { countryName, locLabel, openCities, useMyLocation } from './places/location';
-import { refreshNotifState, scheduleReminders, scheduleSoon } from './reminders/schedule';
+import { lastRun, refreshNotifState, scheduleReminders, scheduleSoon, sendTestReminder } from './reminders/schedule';
+import { openCheck, reminderReport } from './reminders/check';
 import { openNotif, openPerPrayer } from './reminders/settings';
 import { openCalendar, openDay, openHijri } from './screens/calendar/calendar';
 import { fastCard, openRamadan, setFast } from './screens/calendar/fasting';
 import { hijriToGreg } from './screens/calendar/hijri.model';
 import { nextKeyDay } from './screens/calendar/keydays.model';
+import { openIcs } from './screens/calendar/ics';
+import { buildIcs } from './screens/calendar/ics.model';
 import { openCompare, openTimetable } from './screens/calendar/timetable';
 import { monthRows } from './screens/calendar/timetable.model';
 import { openAdhkar } from './screens/devotions/adhkar';
@@ -46,6 +49,8 @@ import { exportData, exportLogCsv, openData } from './screens/settings/backup';
 import { parseBackup } from './screens/settings/backup.model';
 import { openProfile } from './screens/settings/data';
 import { renderMore } from './screens/settings/more';
+import { openMosque } from './screens/settings/mosque';
+import { matchMosque } from './screens/settings/mosque.model';
 import { openAbout, openCalc, openLook } from './screens/settings/sheets';
 import { homeCardsFor, openHome } from './screens/today/cards';
 import { avoidTimes } from './screens/today/cards.model';
@@ -98,6 +103,10 @@ fillOps({
   scheduleSoon,
   openNotif,
   openPerPrayer,
+  openCheck,
+  // matching a mosque's timetable, and prayer times in the phone's calendar
+  openMosque,
+  openIcs,
   // tracker
   renderTracker,
   openReview,
@@ -143,6 +152,11 @@ const handle: Record<string, unknown> = {
   pn,
   money,
   scheduleReminders,
+  reminderReport,
+  sendTestReminder,
+  lastRun,
+  matchMosque,
+  buildIcs,
   renderTracker,
   toggleMark,
   streak: () => streak(S.log, todayYMD()),
