@@ -215,7 +215,7 @@ describe('Add to calendar', () => {
     const sheet = dialog(page, 'Add to calendar');
     await sheet.getByRole('button', { name: '3 months' }).click();
     await sheet.getByRole('switch', { name: 'Include Sunrise' }).click();
-    await sheet.getByRole('button', { name: '10 min' }).click();
+    await sheet.getByRole('group', { name: 'Alert before each time' }).getByRole('button', { name: '10' }).click();
     const [file] = await Promise.all([
       page.waitForEvent('download'),
       sheet.getByRole('button', { name: 'Save or share as calendar file' }).click(),

@@ -14,10 +14,7 @@ import { ALERTS, buildIcs, ICS_TYPE, icsFileName, NO_ALERT, SPAN_MONTHS } from '
 import './timetable.css';
 
 const SPAN_LABEL: Record<(typeof SPAN_MONTHS)[number], string> = { 1: 'This month', 3: '3 months', 12: '12 months' };
-const ALERT_OPTS: [number, string][] = [
-  [NO_ALERT, 'None'],
-  ...ALERTS.map((n): [number, string] => [n, n === 0 ? 'At the time' : `${n} min`]),
-];
+const ALERT_OPTS: [number, string][] = [[NO_ALERT, 'None'], ...ALERTS.map((n): [number, string] => [n, String(n)])];
 
 /** The sheet, starting at a month (the timetable's month shown), else the current month. */
 export function openIcs(from?: { y: number; m: number }): void {
@@ -101,7 +98,10 @@ export function openIcs(from?: { y: number; m: number }): void {
           },
           'Alert before each time',
         )}
-        <p class="rm-hint">Your calendar app shows the alert; it does not depend on Miravel’s reminders.</p>
+        <p class="rm-hint">
+          Minutes before each time (0: when it begins). Your calendar app shows the alert; it does not depend on
+          Miravel’s reminders.
+        </p>
       </section>
       <button type="button" class="btn primary wide" ?disabled=${choice.keys.size === 0} @click=${() => void exportFile()}>
         ${IC.down(18)} Save or share as calendar file
