@@ -29,8 +29,12 @@ interface Figures {
 
 // Runs in the page: median ms of renderTracker, and of one tap on a review cell (select, unselect).
 // A plain script text: the TypeScript loader would add helpers the page does not have.
-const MEASURE = `(() => {
+const MEASURE = `(async () => {
   const M = window.Miravel;
+  const until = async (sel) => {
+    for (let i = 0; i < 1000 && !document.querySelector(sel); i++) await new Promise((r) => setTimeout(r, 10));
+    if (!document.querySelector(sel)) throw new Error(sel + ' did not show');
+  };
   const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
   const time = (fn, n) => {
     const laps = [];
@@ -41,11 +45,14 @@ const MEASURE = `(() => {
     }
     return median(laps);
   };
+  // The tab's module is fetched on first use; after that a redraw is synchronous.
   M.setTab('tracker');
+  await until('#view-tracker .trk-figs');
   time(() => M.renderTracker(), 10);
   const render = time(() => M.renderTracker(), 40);
 
   M.openReview();
+  await until('[role="dialog"][aria-label="Review past days"] .qd-grid');
   const dialog = document.querySelector('[role="dialog"][aria-label="Review past days"]');
   [...dialog.querySelectorAll('button')].find((b) => b.textContent.trim() === '30 days').click();
   const cells = [...dialog.querySelectorAll('button[aria-label*=", "]')].filter((b) => !b.disabled);

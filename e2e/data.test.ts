@@ -205,7 +205,12 @@ describe('backup and restore', () => {
     expect((await live(page)).log).toEqual({ '2024-01-01': 1 });
     expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
 
+    // The notice outlives the sheet it came from: Undo with Profile & data open redraws its figures.
+    await row(page, 'Profile & data').click();
+    expect(await figure(page, 'Days with prayers logged')).toBe('1');
     await notice(page).getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => figure(page, 'Days with prayers logged')).toBe('2');
+    await dialog(page, 'Profile & data').getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => summaryOf(page, 'Prayer time settings')).toBe('Karachi · Hanafi Asr');
     expect(await live(page)).toEqual(before);
     const { onboarded: _, ...main } = before;

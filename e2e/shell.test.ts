@@ -565,6 +565,36 @@ describe('offline', () => {
     expect(await page.title()).toBe('Miravel: Prayer Times & Qibla');
     await expect.poll(() => page.getByText('Time left').isVisible()).toBe(true);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    // The tabs and sheets not on the first screen load on first use, from the offline copy too.
+    await tab(page, 'Tracker').click();
+    await page.locator('#view-tracker').getByRole('heading').first().waitFor();
+    await tab(page, 'More').click();
+    await page.getByRole('button', { name: /^Prayer time settings/ }).click();
+    await page.getByRole('dialog', { name: 'Prayer time settings' }).waitFor();
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('loads the tabs and sheets not on the first screen only when first used', async () => {
+    const app = await openApp({ state: stateAt(MAKKAH), noGoto: true });
+    const { page } = app;
+    const loaded: string[] = [];
+    page.on('request', (r) => {
+      const m = /assets\/([a-z]+)-[^/]*\.js$/.exec(r.url());
+      if (m?.[1]) loaded.push(m[1]);
+    });
+    await page.goto(baseURL);
+    await started(page);
+    await page.getByText('Time left').waitFor();
+    expect(loaded).not.toContain('more');
+    expect(loaded).not.toContain('tracker');
+    expect(loaded).not.toContain('sheets');
+    await tab(page, 'More').click();
+    await page.getByRole('button', { name: /^Prayer time settings/ }).click();
+    await page.getByRole('dialog', { name: 'Prayer time settings' }).waitFor();
+    expect(loaded).toContain('more');
+    expect(loaded).toContain('sheets');
     expect(app.errors).toEqual([]);
     await app.close();
   });

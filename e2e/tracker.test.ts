@@ -90,6 +90,43 @@ describe('the Tracker tab and the Times tab share one log', () => {
     // Friday is in the grid with today’s count; Saturday after it is dimmed.
     expect(await page.getByTitle(`${TODAY}: 2/5`).count()).toBe(1);
     expect(await page.getByTitle('2024-06-15: 0/5').getAttribute('style')).toContain('opacity:0.25');
+    const [file] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Export log as CSV' }).click(),
+    ]);
+    expect(file.suggestedFilename()).toBe('miravel-prayer-log.csv');
+    // en-GB weeks start on Monday.
+    expect(await page.getByRole('img', { name: /^Monday/ }).count()).toBe(1);
+    // The cards, top to bottom, the fasting card last.
+    const headings = await page.locator('#view-tracker section h2, #view-tracker section h3').allInnerTexts();
+    const cards = headings.filter((h) =>
+      [
+        'Today’s prayers',
+        'Last 7 days',
+        'Insights',
+        'Qada (prayers to make up)',
+        'Sunnah prayers today',
+        'Quran reading',
+        'Fasting',
+      ].includes(h),
+    );
+    expect(cards).toEqual([
+      'Today’s prayers',
+      'Last 7 days',
+      'Insights',
+      'Qada (prayers to make up)',
+      'Sunnah prayers today',
+      'Quran reading',
+      'Fasting',
+    ]);
+    await app.close();
+  });
+
+  it('orders the weekday chart from Sunday where the week starts on Sunday', async () => {
+    const app = await openApp({ state: stateAt(LONDON), time: NOON, paused: true, locale: 'en-US' });
+    const { page } = app;
+    await tab(page, 'Tracker').click();
+    await page.getByRole('img', { name: /^Sunday 0%, Monday 0%/ }).waitFor();
     await app.close();
   });
 });
@@ -308,6 +345,9 @@ describe('home cards', () => {
   // Cards always there in this build, with something on each that only that card shows.
   const CARDS: [label: string, shows: (p: Page) => ReturnType<Page['getByText']>][] = [
     ['Today at a glance', (p) => p.getByRole('group', { name: 'Today at a glance' })],
+    // 14 June 2024 is the 67th name of its cycle; before Asr the morning adhkar are due.
+    ['A name of Allah each day', (p) => p.getByText(/ · name 67 of 99$/)],
+    ['Morning & evening adhkar', (p) => p.getByText(/^Morning adhkar · 0\/\d+$/)],
     ['Sunnah prayers today', (p) => p.getByText('Log them in the Tracker tab')],
     ['Times to avoid voluntary prayer', (p) => p.getByText('Before Dhuhr (zenith)')],
   ];
@@ -338,6 +378,19 @@ describe('home cards', () => {
     await app.close();
   });
 
+  it('the name and adhkar cards lead to their sheets', async () => {
+    const app = await openApp({ state: stateAt(LONDON, { names: { learned: [66] } }), time: NOON, paused: true });
+    const { page } = app;
+    const name = page.getByRole('button', { name: /name 67 of 99 · learned/ });
+    await name.click();
+    await page.getByRole('dialog', { name: 'The 99 Names' }).waitFor();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.clock.runFor(300);
+    await page.getByRole('button', { name: /^Morning adhkar/ }).click();
+    await page.getByRole('dialog', { name: 'Adhkar' }).waitFor();
+    await app.close();
+  });
+
   it('the glance row and the sunnah card read the day, and lead to their tools', async () => {
     const app = await openApp({
       state: stateAt(LONDON, {
@@ -364,6 +417,11 @@ describe('home cards', () => {
     await sun.getByRole('button', { name: 'Witr' }).click();
     expect(await sun.getByRole('button', { name: 'Witr' }).getAttribute('aria-pressed')).toBe('false');
     expect(await sun.innerText()).toContain('Last 7 days: 7 · last 30: 7 · Witr on 0 of 30 nights');
+    await tab(page, 'Times').click();
+    await glance.getByRole('button', { name: /^Dhikr/ }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { Miravel: { tab: string } }).Miravel.tab))
+      .toBe('tasbih');
     await app.close();
   });
 });
@@ -377,18 +435,24 @@ describe('a long log', () => {
     const app = await openApp({ state: stateAt(LONDON, { log }), time: NOON });
     const { page } = app;
     await page.getByRole('button', { name: 'Mark Fajr as prayed' }).waitFor();
-    const ms = await page.evaluate(() => {
-      const t0 = performance.now();
-      (window as unknown as { Miravel: { setTab(id: string): void } }).Miravel.setTab('tracker');
-      return performance.now() - t0;
-    });
+    // From the tap to the figures on screen; the first time, the tab's module is fetched too.
+    const open = () =>
+      page.evaluate(async () => {
+        const t0 = performance.now();
+        (window as unknown as { Miravel: { setTab(id: string): void } }).Miravel.setTab('tracker');
+        while (!document.querySelector('#view-tracker .trk-figs')) await new Promise((r) => requestAnimationFrame(r));
+        return performance.now() - t0;
+      });
+    const first = await open();
     const figs = await page.locator('.trk-figs').innerText();
     expect(figs).toMatch(/3,000\s+day streak/);
     expect(figs).toMatch(/3,000\s+best streak/);
     expect(await page.getByText('15,000 prayers logged in total.').isVisible()).toBe(true);
-    console.log(`Tracker tab with 3000 days: ${ms.toFixed(1)} ms`);
+    await tab(page, 'Times').click();
+    const again = await open();
+    console.log(`Tracker tab with 3000 days: ${first.toFixed(0)} ms the first time, ${again.toFixed(0)} ms after`);
     // A stall a user would see; the bench measures the real figure.
-    expect(ms).toBeLessThan(500);
+    expect(again).toBeLessThan(500);
     await app.close();
   });
 });

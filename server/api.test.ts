@@ -300,19 +300,26 @@ describe.each(BACKENDS)('account service on %s', (backend) => {
     it('gives exactly one of 50 concurrent writes on the same base', async () => {
       const token = await h.register();
       await h.call('PUT', '/data/miravel', { token, body: { base_rev: 0, data: snap(0) } });
-      const answers = await Promise.all(
-        Array.from({ length: 50 }, (_, i) =>
-          h.call('PUT', '/data/miravel', { token, body: { base_rev: 1, data: snap(i + 1), device: `d${i}` } }),
-        ),
-      );
-      const statuses = answers.map((a) => a.status);
-      expect(statuses.filter((s) => s === 200)).toHaveLength(1);
-      expect(statuses.filter((s) => s === 409)).toHaveLength(49);
-      const winner = answers.findIndex((a) => a.status === 200);
-      const got = await h.call('GET', '/data/miravel', { token });
-      expect(got.body.rev).toBe(2);
-      expect(got.body.data).toEqual(snap(winner + 1));
-      expect(got.body.device).toBe(`d${winner}`);
+      // The second round runs with a version just kept, the first with none.
+      for (const base of [1, 2]) {
+        const answers = await Promise.all(
+          Array.from({ length: 50 }, (_, i) =>
+            h.call('PUT', '/data/miravel', {
+              token,
+              body: { base_rev: base, data: snap(base * 100 + i), device: `d${i}` },
+            }),
+          ),
+        );
+        const statuses = answers.map((a) => a.status);
+        expect(statuses.filter((s) => s === 200)).toHaveLength(1);
+        expect(statuses.filter((s) => s === 409)).toHaveLength(49);
+        expect(answers.filter((a) => a.status === 409).every((a) => a.body.rev === base + 1)).toBe(true);
+        const winner = answers.findIndex((a) => a.status === 200);
+        const got = await h.call('GET', '/data/miravel', { token });
+        expect(got.body.rev).toBe(base + 1);
+        expect(got.body.data).toEqual(snap(base * 100 + winner));
+        expect(got.body.device).toBe(`d${winner}`);
+      }
     });
 
     it('gives exactly one of 20 concurrent first writes', async () => {

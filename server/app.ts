@@ -1,8 +1,8 @@
 // HTTP only: every route reads and checks the request, calls one operation, and answers.
+import type { IncomingMessage } from 'node:http';
 import { getConnInfo } from '@hono/node-server/conninfo';
-import { type Context, Hono } from 'hono';
+import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import * as accounts from './accounts';
 import type { Ctx } from './context';
 import * as copies from './copies';
@@ -49,18 +49,43 @@ const LIMIT = 64 * 1024;
 const DATA_LIMIT = 5_100_000;
 
 const tooLarge = (c: Context) => c.json({ error: 'The request is too large.' }, 413);
-const limits = {
+const streamed = {
   small: bodyLimit({ maxSize: LIMIT, onError: tooLarge }),
   data: bodyLimit({ maxSize: DATA_LIMIT, onError: tooLarge }),
   photo: bodyLimit({ maxSize: photos.MAX_PHOTO, onError: tooLarge }),
 };
+
+// Refuses a body over `max` before it is read: by its announced length when it has one (the HTTP
+// parser holds the sender to it), else by counting while it streams in. Looking at the length
+// first also keeps the adapter from building a full request object for every GET.
+function limit(c: Context, next: () => Promise<void>, max: number, counting: MiddlewareHandler) {
+  const length = c.req.header('Content-Length');
+  if (length !== undefined && c.req.header('Transfer-Encoding') === undefined)
+    return /^\d+$/.test(length) && Number(length) <= max ? next() : tooLarge(c);
+  if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS') return next();
+  return counting(c, next);
+}
+
+/**
+ * The request body. A body of announced length is read straight from Node's request stream: the
+ * web Request the adapter would build for it costs more than the rest of the call.
+ */
+async function bodyBytes(c: Context): Promise<Buffer> {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  if (incoming && c.req.header('Content-Length') !== undefined && c.req.header('Transfer-Encoding') === undefined) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of incoming) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks);
+  }
+  return Buffer.from(await c.req.arrayBuffer());
+}
 
 async function readBody(c: Context): Promise<Body> {
   return (await readBodyText(c)).body;
 }
 
 async function readBodyText(c: Context): Promise<{ body: Body; text: string }> {
-  const text = await c.req.text();
+  const text = (await bodyBytes(c)).toString('utf8');
   if (text.trim() === '') return { body: {}, text };
   let v: unknown;
   try {
@@ -114,22 +139,30 @@ export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
     }
   });
 
-  app.use(
-    '/api/*',
-    cors({
-      origin: (origin) => (opts.allowedOrigins.includes(origin) ? origin : null),
-      allowMethods: ['GET', 'PUT', 'POST', 'PATCH', 'DELETE'],
-      allowHeaders: ['Authorization', 'Content-Type'],
-      maxAge: 600,
-    }),
-  );
+  // CORS for the allowed origins, preflight included. Headers go on before the route answers
+  // (not onto its answer afterwards), which keeps the adapter's fast path for the response.
+  app.use('/api/*', async (c, next) => {
+    const origin = c.req.header('Origin');
+    const allowed = origin !== undefined && opts.allowedOrigins.includes(origin);
+    c.header('Vary', 'Origin');
+    if (allowed) c.header('Access-Control-Allow-Origin', origin);
+    if (c.req.method === 'OPTIONS') {
+      if (allowed && c.req.header('Access-Control-Request-Method')) {
+        c.header('Access-Control-Allow-Methods', 'GET, PUT, POST, PATCH, DELETE');
+        c.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+        c.header('Access-Control-Max-Age', '600');
+      }
+      return c.body(null, 204);
+    }
+    await next();
+  });
 
   app.use('/api/*', async (c, next) => {
     c.header('Cache-Control', 'no-store');
     const p = c.req.path;
-    if (c.req.method === 'PUT' && /^\/api\/v1\/data\/[^/]+$/.test(p)) return limits.data(c, next);
-    if (c.req.method === 'PUT' && p === '/api/v1/me/photo') return limits.photo(c, next);
-    return limits.small(c, next);
+    if (c.req.method === 'PUT' && /^\/api\/v1\/data\/[^/]+$/.test(p)) return limit(c, next, DATA_LIMIT, streamed.data);
+    if (c.req.method === 'PUT' && p === '/api/v1/me/photo') return limit(c, next, photos.MAX_PHOTO, streamed.photo);
+    return limit(c, next, LIMIT, streamed.small);
   });
 
   const auth = async (c: Context<Env>, next: () => Promise<void>) => {
@@ -201,7 +234,7 @@ export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
   });
 
   api.put('/me/photo', auth, async (c) => {
-    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    const bytes = new Uint8Array(await bodyBytes(c));
     return c.json({ user: accounts.publicUser(await photos.savePhoto(ctx, c.get('auth').user, bytes)) });
   });
   api.delete('/me/photo', auth, async (c) =>

@@ -3,7 +3,7 @@
 import './account/load';
 import { acctClose, acctOpen, startAccount } from './app/account';
 import { nextPrev, timesFor, todayYMD } from './app/days';
-import { onbBack, onbStep, startOnb } from './app/onboarding';
+import { later, lazyModule } from './app/lazy';
 import { fillOps, sheetOps } from './app/ops';
 import {
   boot,
@@ -22,49 +22,57 @@ import {
 import { normalise, S, save } from './app/state';
 import { SURAHS } from './app/tables';
 import { registerWorker } from './platform/offline';
-import { openWorld } from './places/glance';
-import { countryName, locLabel, openCities, useMyLocation } from './places/location';
 import { lastRun, refreshNotifState, scheduleReminders, scheduleSoon, sendTestReminder } from './reminders/schedule';
-import { openCheck, reminderReport } from './reminders/check';
-import { openNotif, openPerPrayer } from './reminders/settings';
-import { openCalendar, openDay, openHijri } from './screens/calendar/calendar';
-import { fastCard, openRamadan, setFast } from './screens/calendar/fasting';
 import { hijriToGreg } from './screens/calendar/hijri.model';
 import { nextKeyDay } from './screens/calendar/keydays.model';
-import { openIcs } from './screens/calendar/ics';
-import { buildIcs } from './screens/calendar/ics.model';
-import { openCompare, openTimetable } from './screens/calendar/timetable';
 import { monthRows } from './screens/calendar/timetable.model';
-import { openAdhkar } from './screens/devotions/adhkar';
 import { ADHKAR } from './screens/devotions/adhkar.data';
 import { adhkarDone, adhkarStreak, adhkarWhich } from './screens/devotions/adhkar.model';
-import { openHifz } from './screens/devotions/hifz';
 import { hifzStats } from './screens/devotions/hifz.model';
-import { openNames } from './screens/devotions/names';
 import { NAMES99 } from './screens/devotions/names.data';
 import { nameOfDay, toggleName } from './screens/devotions/names.model';
-import { renderQibla, startCompass, stopCompass } from './screens/devotions/qibla';
-import { addCustomDhikrSheet, renderTasbih } from './screens/devotions/tasbih';
-import { exportData, exportLogCsv, openData } from './screens/settings/backup';
+import { homeCardsFor } from './screens/today/cards';
 import { parseBackup } from './screens/settings/backup.model';
-import { openProfile } from './screens/settings/data';
-import { renderMore } from './screens/settings/more';
-import { openMosque } from './screens/settings/mosque';
-import { matchMosque } from './screens/settings/mosque.model';
-import { openAbout, openCalc, openLook } from './screens/settings/sheets';
-import { homeCardsFor, openHome } from './screens/today/cards';
 import { avoidTimes } from './screens/today/cards.model';
-import { openQuran } from './screens/today/quran';
 import { juzOf, qAvg, qStreak } from './screens/today/quran.model';
 import { goToDay, renderToday, tickHero } from './screens/today/today';
-import { openIqamah } from './screens/tracker/iqamah';
 import { toggleMark } from './screens/tracker/log.model';
-import { openReview } from './screens/tracker/qada';
-import { renderTracker } from './screens/tracker/tracker';
 import { bestStreak, firstDay, streak } from './screens/tracker/tracker.model';
-import { openZakat } from './screens/zakat/zakat';
 import { money, normNum, pn, zakatCalc } from './screens/zakat/zakat.model';
 import { installTestFakes } from './testing/fakes';
+
+// Loaded on first use, each a chunk of its own: every sheet and every tab that is not on the first
+// screen. A new sheet goes here too: a `lazyModule` for its file (unless one is there) and a
+// `later(...)` line in the table below; importing it statically would put it in the start-up chunk.
+const places = lazyModule(() => import('./places/location'));
+const glance = lazyModule(() => import('./places/glance'));
+// Onboarding asks places for labels as it draws: both come together.
+const onboarding = lazyModule(() => Promise.all([import('./app/onboarding'), places.load()]).then(([m]) => m));
+const reminderSettings = lazyModule(() => import('./reminders/settings'));
+const reminderCheck = lazyModule(() => import('./reminders/check'));
+const mosque = lazyModule(() => import('./screens/settings/mosque'));
+const mosqueModel = lazyModule(() => import('./screens/settings/mosque.model'));
+const ics = lazyModule(() => import('./screens/calendar/ics'));
+const icsModel = lazyModule(() => import('./screens/calendar/ics.model'));
+const more = lazyModule(() => import('./screens/settings/more'));
+const settings = lazyModule(() => import('./screens/settings/sheets'));
+const homeSheet = lazyModule(() => import('./screens/today/homecards'));
+const quran = lazyModule(() => import('./screens/today/quran'));
+const fasting = lazyModule(() => import('./screens/calendar/fasting'));
+const calendar = lazyModule(() => import('./screens/calendar/calendar'));
+const timetable = lazyModule(() => import('./screens/calendar/timetable'));
+const iqamah = lazyModule(() => import('./screens/tracker/iqamah'));
+const qada = lazyModule(() => import('./screens/tracker/qada'));
+// The Tracker tab draws the fasting card as it draws: both come together.
+const tracker = lazyModule(() => Promise.all([import('./screens/tracker/tracker'), fasting.load()]).then(([m]) => m));
+const zakat = lazyModule(() => import('./screens/zakat/zakat'));
+const backup = lazyModule(() => import('./screens/settings/backup'));
+const profile = lazyModule(() => import('./screens/settings/data'));
+const qibla = lazyModule(() => import('./screens/devotions/qibla'));
+const tasbih = lazyModule(() => import('./screens/devotions/tasbih'));
+const adhkar = lazyModule(() => import('./screens/devotions/adhkar'));
+const hifz = lazyModule(() => import('./screens/devotions/hifz'));
+const names = lazyModule(() => import('./screens/devotions/names'));
 
 // Every operation the shell and the screens reach by name. A feature adds its line here (and its
 // name to `Ops` in app/ops.ts); leaving one out does not compile.
@@ -76,60 +84,64 @@ fillOps({
   renderToday,
   tickHero,
   todayCards: [homeCardsFor],
-  openQuran,
-  openHome,
+  openQuran: later(quran, (m) => m.openQuran),
+  openHome: later(homeSheet, (m) => m.openHome),
   juzOf,
   // More tab and its settings sheets
-  renderMore,
-  openCalc,
-  openLook,
-  openAbout,
+  renderMore: later(more, (m) => m.renderMore),
+  openCalc: later(settings, (m) => m.openCalc),
+  openLook: later(settings, (m) => m.openLook),
+  openAbout: later(settings, (m) => m.openAbout),
   // your data
-  openProfile,
-  openData,
-  exportLogCsv,
+  openProfile: later(profile, (m) => m.openProfile),
+  openData: later(backup, (m) => m.openData),
+  exportLogCsv: () => backup.load().then((m) => m.exportLogCsv()),
   // onboarding
-  startOnb,
-  onbStep,
-  onbBack,
+  startOnb: later(onboarding, (m) => m.startOnb),
+  // Not loaded: not showing.
+  onbStep: () => onboarding.now()?.onbStep() ?? null,
+  onbBack: () => onboarding.now()?.onbBack(),
   // places
-  openCities,
-  openWorld,
-  useMyLocation,
-  locLabel,
-  countryName,
+  openCities: later(places, (m) => m.openCities),
+  openWorld: later(glance, (m) => m.openWorld),
+  useMyLocation: () => places.load().then((m) => m.useMyLocation()),
+  // Asked only by onboarding, which loads places first.
+  locLabel: (l) => places.now()?.locLabel(l) ?? l.name,
+  countryName: (cc) => places.now()?.countryName(cc) ?? cc,
   // reminders
   refreshNotifState,
   scheduleSoon,
-  openNotif,
-  openPerPrayer,
-  openCheck,
+  openNotif: later(reminderSettings, (m) => m.openNotif),
+  openPerPrayer: later(reminderSettings, (m) => m.openPerPrayer),
+  openCheck: later(reminderCheck, (m) => m.openCheck),
   // matching a mosque's timetable, and prayer times in the phone's calendar
-  openMosque,
-  openIcs,
+  openMosque: later(mosque, (m) => m.openMosque),
+  openIcs: later(ics, (m) => m.openIcs),
   // tracker
-  renderTracker,
-  openReview,
-  openIqamah,
+  renderTracker: later(tracker, (m) => m.renderTracker),
+  openReview: later(qada, (m) => m.openReview),
+  openIqamah: later(iqamah, (m) => m.openIqamah),
   // the account layer's sheet, one level of the back gesture
   acctOpen,
   acctClose,
   // calendar, fasting and timetables
-  openCalendar,
-  openHijri,
-  openRamadan,
-  openTimetable,
-  openCompare,
-  fastCard,
+  openCalendar: later(calendar, (m) => m.openCalendar),
+  openHijri: later(calendar, (m) => m.openHijri),
+  openRamadan: later(fasting, (m) => m.openRamadan),
+  openTimetable: later(timetable, (m) => m.openTimetable),
+  openCompare: later(timetable, (m) => m.openCompare),
+  // Drawn only by the Tracker tab, which loads fasting first.
+  fastCard: (redraw) => fasting.now()?.fastCard(redraw) ?? null,
   // zakat
-  openZakat,
+  openZakat: later(zakat, (m) => m.openZakat),
   // devotions
-  renderQibla,
-  renderTasbih,
-  stopCompass,
-  openAdhkar,
-  openHifz,
-  openNames,
+  renderQibla: later(qibla, (m) => m.renderQibla),
+  renderTasbih: later(tasbih, (m) => m.renderTasbih),
+  // Not loaded: no compass running.
+  stopCompass: () => qibla.now()?.stopCompass(),
+  openAdhkar: later(adhkar, (m) => m.openAdhkar),
+  openHifz: later(hifz, (m) => m.openHifz),
+  openNames: later(names, (m) => m.openNames),
   adhkarWhich,
   adhkarDone,
   adhkarStreak,
@@ -142,8 +154,10 @@ prepare();
 const handle: Record<string, unknown> = {
   ...sheetOps(),
   goToDay,
-  openDay,
-  setFast,
+  openDay: (...a: Parameters<typeof import('./screens/calendar/calendar').openDay>) =>
+    calendar.load().then((m) => m.openDay(...a)),
+  setFast: (...a: Parameters<typeof import('./screens/calendar/fasting').setFast>) =>
+    fasting.load().then((m) => m.setFast(...a)),
   nextKeyDay,
   hijriToGreg,
   monthRows,
@@ -152,12 +166,15 @@ const handle: Record<string, unknown> = {
   pn,
   money,
   scheduleReminders,
-  reminderReport,
-  sendTestReminder,
   lastRun,
-  matchMosque,
-  buildIcs,
-  renderTracker,
+  sendTestReminder,
+  reminderReport: () => reminderCheck.load().then((m) => m.reminderReport()),
+  matchMosque: (...a: Parameters<typeof import('./screens/settings/mosque.model').matchMosque>) =>
+    mosqueModel.load().then((m) => m.matchMosque(...a)),
+  buildIcs: (...a: Parameters<typeof import('./screens/calendar/ics.model').buildIcs>) =>
+    icsModel.load().then((m) => m.buildIcs(...a)),
+  // Synchronous once the tab's module is loaded, so tools can time one redraw.
+  renderTracker: later(tracker, (m) => m.renderTracker),
   toggleMark,
   streak: () => streak(S.log, todayYMD()),
   bestStreak: () => bestStreak(S.log),
@@ -167,9 +184,10 @@ const handle: Record<string, unknown> = {
   SURAHS,
   NAMES99,
   ADHKAR,
-  addCustomDhikr: addCustomDhikrSheet,
-  startCompass,
-  stopCompass,
+  addCustomDhikr: (...a: Parameters<typeof import('./screens/devotions/tasbih').addCustomDhikrSheet>) =>
+    tasbih.load().then((m) => m.addCustomDhikrSheet(...a)),
+  startCompass: () => qibla.load().then((m) => m.startCompass()),
+  stopCompass: () => qibla.now()?.stopCompass(),
   adhkarWhich,
   adhkarDone,
   adhkarStreak,
@@ -186,7 +204,7 @@ const handle: Record<string, unknown> = {
   renderAll,
   normalise,
   parseBackup,
-  exportData,
+  exportData: () => backup.load().then((m) => m.exportData()),
   openSheet,
   closeSheet,
   confirmSheet,

@@ -4,6 +4,7 @@ import {
   type AppEntry,
   type CopyRow,
   type CopyWrite,
+  AUTO_VERSION_EVERY,
   MAX_VERSIONS,
   type NewUser,
   planPut,
@@ -170,6 +171,19 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
   }
 
   async function putCopy(userId: number, app: string, w: CopyWrite): Promise<WriteResult> {
+    // The common write in one statement: the base is current and no version is due (the data is
+    // unchanged, or a version was kept within the hour: planPut's rule). Anything else, including
+    // a lost race, takes the full path below, which decides with planPut itself.
+    if (!w.force) {
+      const fast = await pool.query(
+        `UPDATE copies SET rev = rev + 1, updated_at = $4::bigint, data = $5::text, device = $6::text
+         WHERE user_id = $1 AND app = $2 AND rev = $3::bigint
+           AND (data = $5::text OR EXISTS (SELECT 1 FROM versions v WHERE v.user_id = $1 AND v.app = $2 AND v.kept_at >= $4::bigint - $7::bigint))
+         RETURNING rev`,
+        [userId, app, w.base_rev, w.now, w.data, w.device, AUTO_VERSION_EVERY],
+      );
+      if (fast.rowCount === 1) return { ok: true, rev: num(fast.rows[0].rev), updated_at: w.now };
+    }
     const r = await tx(async (c): Promise<WriteResult | 'lost'> => {
       const cur = await lockCopy(c, userId, app, w.data);
       const plan = planPut(cur, cur?.newest ?? null, w);

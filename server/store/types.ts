@@ -127,7 +127,9 @@ export interface Store {
 }
 
 export const MAX_VERSIONS = 10;
-const HOUR = 3_600_000;
+/** A changed copy keeps an "auto" version when the newest version is older than this. */
+export const AUTO_VERSION_EVERY = 3_600_000;
+const HOUR = AUTO_VERSION_EVERY;
 
 export type PutPlan = { conflict: number } | { keep: VersionReason | null; rev: number };
 

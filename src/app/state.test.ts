@@ -21,7 +21,7 @@ import {
   truthy,
   uid,
 } from './state';
-import { FakeStorage, fullRecord, MAIN_KEYS, quotaError, shapeProblems } from './state.testkit';
+import { FakeStorage, fullRecord, quotaError, shapeProblems } from './state.testkit';
 import { AYAT_TOTAL, DEV_KEY, KEY, SURAHS } from './tables';
 
 const rt = <T>(v: T): T => JSON.parse(JSON.stringify(v));
@@ -488,7 +488,11 @@ describe('load and save', () => {
     expect(fake.writes).toEqual([KEY, DEV_KEY]);
     expect(fake.data.get(DEV_KEY)).toBe('{"onboarded":false}');
     const main = fake.data.get(KEY)!;
-    expect(Object.keys(JSON.parse(main))).toEqual(MAIN_KEYS);
+    // Every field but the device's own flag, the record's marks first and the 1.3 fields last.
+    const keys = Object.keys(JSON.parse(main));
+    expect(new Set(keys)).toEqual(new Set(Object.keys(fresh()).filter((k) => k !== 'onboarded')));
+    expect(keys.slice(0, 2)).toEqual(['v', 'app']);
+    expect(keys.slice(-6)).toEqual(['adhkar', 'hifz', 'names', 'sunnah', 'pp', 'home']);
     expect(main).not.toContain('onboarded');
     expect(shapeProblems(main, ayOf)).toEqual([]);
   });

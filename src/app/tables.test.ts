@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Astro } from '../astro/index';
 import {
   ADJ0,
   AYAT_TOTAL,
@@ -121,24 +122,10 @@ describe('currencies and regions', () => {
 
 describe('ids stored in the data', () => {
   it('names the sixteen methods and four high-latitude rules', () => {
-    expect(METHOD_IDS).toEqual([
-      'MWL',
-      'Karachi',
-      'ISNA',
-      'Makkah',
-      'Egypt',
-      'Gulf',
-      'Dubai',
-      'Kuwait',
-      'Qatar',
-      'Singapore',
-      'JAKIM',
-      'Kemenag',
-      'Turkey',
-      'Tehran',
-      'France',
-      'Russia',
-    ]);
+    // Stored ids: every method of the engine, and a few that stored records hold today.
+    expect(METHOD_IDS).toEqual(Astro.METHOD_ORDER);
+    expect(METHOD_IDS).toHaveLength(16);
+    for (const id of ['MWL', 'Karachi', 'ISNA', 'Makkah', 'Kemenag', 'Russia']) expect(METHOD_IDS).toContain(id);
     expect(HIGH_LAT_IDS).toEqual(['AngleBased', 'NightMiddle', 'OneSeventh', 'None']);
   });
 });

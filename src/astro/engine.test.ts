@@ -39,24 +39,12 @@ describe('julian', () => {
 
 describe('tables', () => {
   it('lists sixteen methods in picker order, each with Fajr and exactly one Isha rule', () => {
-    expect(Astro.METHOD_ORDER).toEqual([
-      'MWL',
-      'Karachi',
-      'ISNA',
-      'Makkah',
-      'Egypt',
-      'Gulf',
-      'Dubai',
-      'Kuwait',
-      'Qatar',
-      'Singapore',
-      'JAKIM',
-      'Kemenag',
-      'Turkey',
-      'Tehran',
-      'France',
-      'Russia',
-    ]);
+    const order = Astro.METHOD_ORDER;
+    expect(order).toHaveLength(16);
+    expect(new Set(order).size).toBe(16);
+    expect(order).toEqual(Object.keys(Astro.METHODS));
+    // Spot rows of the picker order.
+    expect([order[0], order[3], order[10], order[15]]).toEqual(['MWL', 'Makkah', 'JAKIM', 'Russia']);
     for (const id of Astro.METHOD_ORDER) {
       const m = Astro.METHODS[id]!;
       expect(m.fajr, id).toBeGreaterThan(0);

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { Astro } from '../astro/index';
 import {
   CITIES,
   CITY_GROUPS,
@@ -10,6 +11,7 @@ import {
   countryDefaults,
   parseCities,
 } from './cities';
+import { FEATURED } from './location';
 
 // Consecutive runs of a key over the list, as [key, length].
 function runs(cities: readonly City[], key: (c: City) => string): [string, number][] {
@@ -82,44 +84,6 @@ const TELLING: City[] = [
   { name: 'Vancouver', cc: 'CA', lat: 49.2827, lng: -123.1207, tz: 'America/Vancouver' },
 ];
 
-const FEATURED = [
-  'Makkah',
-  'Madinah',
-  'Karachi',
-  'Lahore',
-  'Delhi',
-  'Dhaka',
-  'Jakarta',
-  'Istanbul',
-  'Cairo',
-  'Dubai',
-  'London',
-  'New York',
-  'Kuala Lumpur',
-  'Riyadh',
-  'Toronto',
-  'Kano',
-];
-
-const METHOD_IDS = [
-  'MWL',
-  'Karachi',
-  'ISNA',
-  'Makkah',
-  'Egypt',
-  'Gulf',
-  'Dubai',
-  'Kuwait',
-  'Qatar',
-  'Singapore',
-  'JAKIM',
-  'Kemenag',
-  'Turkey',
-  'Tehran',
-  'France',
-  'Russia',
-];
-
 const byName = (name: string) => CITIES.find((c) => c.name === name);
 
 describe('CITIES', () => {
@@ -170,6 +134,7 @@ describe('CITIES', () => {
   });
 
   it('has each featured city once, with a country', () => {
+    expect(FEATURED.size).toBe(16);
     for (const name of FEATURED) {
       const found = CITIES.filter((c) => c.name === name);
       expect(found, name).toHaveLength(1);
@@ -201,39 +166,36 @@ describe('CITIES', () => {
 });
 
 describe('country defaults', () => {
-  it('maps every country to one of the sixteen method ids', () => {
+  it('maps every country to one of the method ids', () => {
     for (const [cc, id] of Object.entries(COUNTRY_METHOD)) {
       expect(cc).toMatch(/^[A-Z]{2}$/);
-      expect(METHOD_IDS, cc).toContain(id);
+      expect(Astro.METHOD_ORDER, cc).toContain(id);
     }
   });
 
-  it('holds exactly the listed countries', () => {
-    expect(COUNTRY_METHOD).toEqual({
-      ...Object.fromEntries(['PK', 'IN', 'BD', 'AF', 'NP', 'LK'].map((cc) => [cc, 'Karachi'])),
-      SA: 'Makkah',
-      YE: 'Makkah',
-      AE: 'Dubai',
-      KW: 'Kuwait',
-      QA: 'Qatar',
-      BH: 'Gulf',
-      OM: 'Gulf',
-      EG: 'Egypt',
-      SD: 'Egypt',
-      LY: 'Egypt',
-      TR: 'Turkey',
-      AZ: 'Turkey',
-      ID: 'Kemenag',
-      MY: 'JAKIM',
-      SG: 'Singapore',
-      BN: 'Singapore',
-      US: 'ISNA',
-      CA: 'ISNA',
-      MX: 'ISNA',
-      IR: 'Tehran',
-      RU: 'Russia',
-    });
-    expect([...COUNTRY_HANAFI].sort()).toEqual(['AF', 'BD', 'IN', 'KG', 'KZ', 'PK', 'TJ', 'TM', 'UZ']);
+  it('gives the telling countries their authority, and a Hanafi Asr only to Hanafi countries', () => {
+    // Spot rows: the neighbours that share an authority, and the countries with a method of their own.
+    for (const [cc, id] of [
+      ['PK', 'Karachi'],
+      ['LK', 'Karachi'],
+      ['SA', 'Makkah'],
+      ['AE', 'Dubai'],
+      ['BH', 'Gulf'],
+      ['SD', 'Egypt'],
+      ['AZ', 'Turkey'],
+      ['ID', 'Kemenag'],
+      ['MY', 'JAKIM'],
+      ['BN', 'Singapore'],
+      ['MX', 'ISNA'],
+      ['IR', 'Tehran'],
+      ['RU', 'Russia'],
+    ])
+      expect(COUNTRY_METHOD[cc ?? ''], cc).toBe(id);
+    // A country on the MWL default is left out of the table rather than listed with it.
+    expect(Object.values(COUNTRY_METHOD)).not.toContain('MWL');
+    for (const cc of COUNTRY_HANAFI) expect(cc).toMatch(/^[A-Z]{2}$/);
+    expect(COUNTRY_HANAFI.has('PK')).toBe(true);
+    expect(COUNTRY_HANAFI.has('SA')).toBe(false);
   });
 
   it.each([

@@ -24,6 +24,7 @@ import { setBackend } from '../platform/store';
 import { CITIES } from './cities';
 import {
   cityList,
+  FEATURED,
   countryName,
   fromFix,
   isRefusal,
@@ -321,29 +322,12 @@ describe('the city list', () => {
     expect(cityList('zzzq', '')).toEqual([]);
   });
 
-  it('with no region: the city without a country, then the sixteen featured cities', () => {
+  it('with no region: the city without a country, then the featured cities', () => {
     const r = cityList('', '').map((c) => c.name);
     expect(r[0]).toBe('Al-Quds (Jerusalem)');
-    expect(r.slice(1).sort()).toEqual(
-      [
-        'Makkah',
-        'Madinah',
-        'Karachi',
-        'Lahore',
-        'Delhi',
-        'Dhaka',
-        'Jakarta',
-        'Istanbul',
-        'Cairo',
-        'Dubai',
-        'London',
-        'New York',
-        'Kuala Lumpur',
-        'Riyadh',
-        'Toronto',
-        'Kano',
-      ].sort(),
-    );
+    expect(r.slice(1).sort()).toEqual([...FEATURED].sort());
+    expect(r).toContain('Makkah');
+    expect(r).toContain('Kano');
   });
 
   it('with a region: its cities first, then the featured cities of other countries', () => {

@@ -26,7 +26,8 @@ const NEAR_KM = 40;
 const COUNTRY_KM = 400;
 const MAX_PLACES = 20;
 const MAX_RESULTS = 60;
-const FEATURED = new Set([
+/** The cities offered first when nothing is typed, beside those of the phone's region. */
+export const FEATURED: ReadonlySet<string> = new Set([
   'Makkah',
   'Madinah',
   'Karachi',

@@ -58,7 +58,7 @@ export function openIcs(from?: { y: number; m: number }): void {
         Exporting again later updates the same events instead of adding copies.
       </p>
       <section class="card">
-        <h3 class="rm-h">How long</h3>
+        <h3 class="ics-h">How long</h3>
         ${seg(
           'ics-span',
           SPAN_MONTHS.map((n) => [n, SPAN_LABEL[n]] as const),
@@ -71,10 +71,10 @@ export function openIcs(from?: { y: number; m: number }): void {
         )}
       </section>
       <section class="card" aria-label="Which times">
-        <h3 class="rm-h">Which times</h3>
+        <h3 class="ics-h">Which times</h3>
         ${PR.map(
-          (p) => html`<div class="rm-row">
-            <span class="rm-t">${p.n}</span>
+          (p) => html`<div class="ics-row">
+            <span class="ics-t">${p.n}</span>
             ${sw(choice.keys.has(p.k), {
               label: `Include ${p.n}`,
               onToggle: () => {
@@ -87,7 +87,7 @@ export function openIcs(from?: { y: number; m: number }): void {
         )}
       </section>
       <section class="card">
-        <h3 class="rm-h">Alert</h3>
+        <h3 class="ics-h">Alert</h3>
         ${seg(
           'ics-alert',
           ALERT_OPTS,
@@ -98,7 +98,7 @@ export function openIcs(from?: { y: number; m: number }): void {
           },
           'Alert before each time',
         )}
-        <p class="rm-hint">
+        <p class="ics-hint">
           Minutes before each time (0: when it begins). Your calendar app shows the alert; it does not depend on
           Miravel’s reminders.
         </p>

@@ -48,19 +48,26 @@ export const T = {
 /** How long the Undo of an erase stays offered. */
 export const UNDO_LONG_MS = 8000;
 
+const replacedHooks: (() => void)[] = [];
+
+/** Runs `redraw` after every replacement of the state (a sheet that shows figures of it). */
+export function onReplaced(redraw: () => void): void {
+  replacedHooks.push(redraw);
+}
+
 /** After the whole state changed: the day times, the theme, every view and the reminders follow. */
 export function afterReplace(): void {
   clearTimes();
   applyTheme();
   renderAll();
+  for (const h of replacedHooks) h();
   op('scheduleSoon')();
 }
 
-/** Puts back a kept state and redraws everything; `then` redraws what else shows it. */
-export function undoTo(kept: Kept, then?: () => void): void {
+/** Puts back a kept state and redraws everything. */
+export function undoTo(kept: Kept): void {
   restoreState(kept);
   afterReplace();
-  then?.();
 }
 
 /** Runs a tap's async work; a fault of ours in it is reported, not lost as an unhandled rejection. */

@@ -7,7 +7,7 @@ import { todayYMD, ymdKey } from '../../app/days';
 import { IC } from '../../app/icons';
 import { planned } from '../../app/ops';
 import { closeSheet, confirmSheet, openSheet, renderView, saveFile, shell, toast } from '../../app/shell';
-import { afterReplace, exportData, openData, tap, UNDO_LONG_MS, undoTo } from './backup';
+import { afterReplace, exportData, onReplaced, openData, tap, UNDO_LONG_MS, undoTo } from './backup';
 import { CSV_TYPE } from './backup.model';
 import {
   allCsv,
@@ -32,7 +32,7 @@ export const P = {
   deleteTitle: 'Delete selected data?',
   deleted: 'Deleted.',
   privacy:
-    'Privacy: Miravel has no ads or trackers. Your location is used only on this phone to calculate prayer times. If you sign in, your settings and logs are backed up to your Halvora Account so you can restore them on another phone, while whether you have finished setting up the app stays on this phone alone.',
+    'Privacy: Miravel has no ads or trackers. Your location is used only on this phone to calculate prayer times. If you sign in, your settings and logs are backed up to your Halvora Account so you can restore them on another phone, and only whether you have finished setting up the app (onboarding) stays on this phone.',
 } as const;
 
 export function deleteMessage(keys: ReadonlySet<PartKey>): string {
@@ -104,10 +104,9 @@ function parts(ticked: Set<PartKey>, draw: () => void): TemplateResult {
     if (!(await confirmSheet(P.deleteTitle, deleteMessage(chosen), 'Delete', true))) return;
     const kept = deleteParts(chosen);
     ticked.clear();
-    // Reminders read the fasting log; the rest of the app reads every part.
+    // Every view reads some part, and the reminders read the fasting log. Redraws this sheet too.
     afterReplace();
-    redraw?.();
-    toast(P.deleted, 'Undo', () => undoTo(kept, () => redraw?.()), UNDO_LONG_MS);
+    toast(P.deleted, 'Undo', () => undoTo(kept), UNDO_LONG_MS);
   });
   return html`<section class="set-block" aria-labelledby="prof-del-h">
     <h3 class="set-h" id="prof-del-h">Delete selected data</h3>
@@ -127,12 +126,16 @@ function parts(ticked: Set<PartKey>, draw: () => void): TemplateResult {
   </section>`;
 }
 
-/** Redraws the open sheet on the account layer's changes; registered once, the layer keeps listeners. */
+/**
+ * Redraws the open sheet on the account layer's changes and after any replacement of the state
+ * (an Undo from the notice may come while it is open). Registered once: the layer keeps listeners.
+ */
 function listen(): void {
   if (listening) return;
   listening = true;
   acctOn('change', () => redraw?.());
   acctOn('status', () => redraw?.());
+  onReplaced(() => redraw?.());
 }
 
 export function openProfile(): void {

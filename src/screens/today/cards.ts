@@ -1,11 +1,10 @@
-// The home cards under the next-prayer card of the Times tab (for today), the sunnah card of the
-// Tracker tab, and the Home cards sheet that hides and shows each home card.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+// The home cards under the next-prayer card of the Times tab (for today) and the sunnah card of the
+// Tracker tab. The Home cards sheet, which hides and shows each card, is in homecards.ts.
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { fmtTime, type Ymd, ymdKey } from '../../app/days';
-import { sw } from '../../app/controls';
 import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
-import { openSheet, renderAll, type SheetRecord, setTab } from '../../app/shell';
+import { setTab } from '../../app/shell';
 import { S } from '../../app/state';
 import { grouped } from '../../app/texts';
 import { adhkarDone, adhkarStreak, adhkarWhich } from '../devotions/adhkar.model';
@@ -25,9 +24,7 @@ import {
   sunnahDone,
   sunnahStats,
   sunnahToggle,
-  toggleHome,
 } from './cards.model';
-import { openQuran } from './quran';
 import './cards.css';
 
 // ---- the glance row -----------------------------------------------------------------------------
@@ -51,7 +48,7 @@ export function glanceHtml(today: Ymd): TemplateResult {
       'Quran',
       g.pageGoal > 0 ? `${g.pages}/${g.pageGoal}` : String(g.pages),
       g.pages === 1 ? 'page today' : 'pages today',
-      () => openQuran(),
+      () => op('openQuran')(),
     )}
   </div>`;
 }
@@ -148,35 +145,4 @@ export function sunnahCard(today: Ymd, redraw: () => void): TemplateResult {
     </div>
     <p class="note hc-sun-foot">Last 7 days: ${st.week} · last 30: ${st.month} · Witr on ${st.witr} of 30 nights</p>
   </section>`;
-}
-
-// ---- the Home cards sheet -----------------------------------------------------------------------
-
-export function openHome(): void {
-  openSheet({
-    title: 'Home cards',
-    build: (_body, rec) => drawHome(rec),
-    onClose: () => renderAll(),
-  });
-}
-
-function drawHome(rec: SheetRecord): void {
-  render(
-    html`<p class="note hc-home-text">Choose what appears under the next prayer on the Prayer times screen.</p>
-      <ul class="hc-home">
-        ${HOMECARDS.map(
-          (c) => html`<li class="hc-home-row">
-            <span>${c.label}</span>
-            ${sw(homeOn(c.id), {
-              label: `Show ${c.label}`,
-              onToggle: () => {
-                toggleHome(c.id);
-                drawHome(rec);
-              },
-            })}
-          </li>`,
-        )}
-      </ul>`,
-    rec.body,
-  );
 }

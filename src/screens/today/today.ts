@@ -28,7 +28,6 @@ import { S, save } from '../../app/state';
 import { PR, type PrayerKey, type PrRow, type TimeKey } from '../../app/tables';
 import { now } from '../../platform/clock';
 import { keyDayTitle, nextKeyDay } from '../calendar/keydays.model';
-import { openIqamah } from '../tracker/iqamah';
 import { iqamahAt } from '../tracker/iqamah.model';
 import { marked, maskOf, toggleMark } from '../tracker/log.model';
 import { type HeroEvent, heroLines } from './hero';
@@ -284,7 +283,7 @@ function timesCard(day: Ymd, dayKey: string, t: DayTimes, c: RowCtx): TemplateRe
     <button type="button" class="td-setrow" @click=${() => op('openCalc')()}>
       ${IC.gear(18)}<span class="td-setrow-text">${settings}</span><span class="td-setrow-end">Change</span>
     </button>
-    <button type="button" class="td-setrow" @click=${() => openIqamah()}>
+    <button type="button" class="td-setrow" @click=${() => op('openIqamah')()}>
       ${IC.clock(18)}<span class="td-setrow-text">Iqamah times${iqN ? ` · ${iqN} set` : ' · not set'}</span>
       <span class="td-setrow-end">${iqN ? 'Edit' : 'Set up'}</span>
     </button>

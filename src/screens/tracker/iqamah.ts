@@ -8,6 +8,7 @@ import { seg } from '../../app/controls';
 import { IC } from '../../app/icons';
 import { openSheet, renderAll, toast, type SheetRecord } from '../../app/shell';
 import { iqamahAt, STEP_MIN, setFixed, setMode, stepAfter } from './iqamah.model';
+import './iqamah.css';
 
 const HINT =
   'Enter when the congregation starts at your mosque. It is shown beside each prayer, and the Times screen counts down to it.';
