@@ -282,6 +282,19 @@ export function setState(next: AppState): void {
 /** A field value a cache may depend on. */
 export type Field = string | number | boolean | null;
 
+/** Hands the values a cache reads to `fieldsChanged`, one `put` per value. */
+export class FieldReader {
+  last: Field[] = [];
+  n = 0;
+  diff = true;
+  put(v: Field): void {
+    const i = this.n++;
+    if (i < this.last.length && this.last[i] === v) return;
+    this.diff = true;
+    this.last[i] = v;
+  }
+}
+
 /**
  * A check of the few fields a cache reads. `read` hands each value to `put`, in the same order on
  * every call; the check answers true on its first call and whenever a value differs from the last
@@ -289,27 +302,17 @@ export type Field = string | number | boolean | null;
  * (S.calc.adjust.fajr = 5) or replace it whole, and both must be seen. Nothing is stored while the
  * values stay the same, so the check is cheap enough for every cache look-up.
  */
-export function fieldsChanged(read: (s: AppState, put: (v: Field) => void) => void): () => boolean {
-  const last: Field[] = [];
-  let n = 0;
-  let diff = true;
-  const put = (v: Field): void => {
-    if (n < last.length && last[n] === v) {
-      n++;
-      return;
-    }
-    diff = true;
-    last[n++] = v;
-  };
+export function fieldsChanged(read: (s: AppState, r: FieldReader) => void): () => boolean {
+  const r = new FieldReader();
   return () => {
-    n = 0;
-    read(S, put);
-    if (n !== last.length) {
-      diff = true;
-      last.length = n;
+    r.n = 0;
+    read(S, r);
+    if (r.n !== r.last.length) {
+      r.diff = true;
+      r.last.length = r.n;
     }
-    const out = diff;
-    diff = false;
+    const out = r.diff;
+    r.diff = false;
     return out;
   };
 }
