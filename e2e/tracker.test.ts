@@ -89,7 +89,7 @@ describe('the Tracker tab and the Times tab share one log', () => {
     expect(months).toBe('January 0%, February 0%, March 0%, April 0%, May 3%, June 96%');
     // Friday is in the grid with today’s count; Saturday after it is dimmed.
     expect(await page.getByTitle(`${TODAY}: 2/5`).count()).toBe(1);
-    expect(await page.getByTitle('2024-06-15: 0/5').getAttribute('style')).toContain('opacity:0.25');
+    expect(await page.getByTitle('2024-06-15: 0/5').evaluate((e) => (e as HTMLElement).style.opacity)).toBe('0.25');
     const [file] = await Promise.all([
       page.waitForEvent('download'),
       page.getByRole('button', { name: 'Export log as CSV' }).click(),
@@ -301,8 +301,8 @@ describe('Quran reading', () => {
     expect(text).toContain('Page 22 · Juz 2');
     expect(text).toContain('Today 20 pages · 2-day streak');
     expect(await card.getByTitle('2024-06-14: 2').count()).toBe(1);
-    expect(await card.getByTitle('2024-06-15: 20').getAttribute('style')).toContain('height:60px');
-    expect(await card.getByTitle('2024-06-14: 2').getAttribute('style')).toContain('height:6px');
+    expect(await card.getByTitle('2024-06-15: 20').evaluate((e) => (e as HTMLElement).style.height)).toBe('60px');
+    expect(await card.getByTitle('2024-06-14: 2').evaluate((e) => (e as HTMLElement).style.height)).toBe('6px');
     expect(await card.getByTitle('2024-06-02: 0').count()).toBe(1);
     // 22 pages over 14 days, 582 pages left: 371 days.
     expect(text).toContain('At your recent pace of 1.6 pages a day, you would finish around 21 June 2025.');

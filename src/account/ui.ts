@@ -42,6 +42,19 @@ let styled = false;
 export function installStyle(): void {
   if (styled || typeof document === 'undefined') return;
   styled = true;
+  // A constructed sheet, where the browser has them: a page whose policy refuses inline styles
+  // still takes it.
+  const doc = document as Document & { adoptedStyleSheets?: CSSStyleSheet[] };
+  if (doc.adoptedStyleSheets && typeof CSSStyleSheet === 'function' && 'replaceSync' in CSSStyleSheet.prototype) {
+    try {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(CSS);
+      doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+      return;
+    } catch {
+      // falls back to a style element
+    }
+  }
   const el = document.createElement('style');
   el.id = 'halvora-style';
   el.textContent = CSS;

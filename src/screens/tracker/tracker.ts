@@ -196,7 +196,7 @@ const monthName = (y: number, m: number, style: 'short' | 'long') =>
 function vbar(pct: number, label: string): TemplateResult {
   return html`<div class="trk-vcol">
     <span class="trk-vpct">${pct}%</span>
-    <span class="trk-vtrack"><span class="trk-vbar ${pct === 0 ? 'faint' : ''}" style="height:${barHeight(pct)}px"></span></span>
+    <span class="trk-vtrack"><span class="trk-vbar ${pct === 0 ? 'faint' : ''}" .style=${`height:${barHeight(pct)}px`}></span></span>
     <span class="trk-vlab">${label}</span>
   </div>`;
 }
@@ -210,7 +210,7 @@ function insights(c: TrackerCtx): TemplateResult {
     <div class="trk-grid" role="group" aria-label="12 weeks">
       ${cells.map((x) => {
         const style = x.future ? 'opacity:0.25' : x.marks > 0 ? `opacity:${cellOpacity(x.marks)}` : '';
-        return html`<span class="trk-gc ${x.marks > 0 ? 'on' : ''}" style=${style}
+        return html`<span class="trk-gc ${x.marks > 0 ? 'on' : ''}" .style=${style}
           title="${x.key}: ${x.marks}/5"></span>`;
       })}
     </div>
@@ -221,7 +221,7 @@ function insights(c: TrackerCtx): TemplateResult {
         const pct = prayers[i] ?? 0;
         return html`<div class="trk-hrow">
           <span class="trk-hname">${p.n}</span>
-          <span class="trk-htrack"><span class="trk-hbar" style="width:${pct}%"></span></span>
+          <span class="trk-htrack"><span class="trk-hbar" .style=${`width:${pct}%`}></span></span>
           <span class="trk-hpct">${pct}%</span>
         </div>`;
       })}
