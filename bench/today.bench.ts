@@ -56,7 +56,7 @@ export default async function (): Promise<void> {
   S.loc = { name: 'London', cc: 'GB', lat: 51.5074, lng: -0.1278, tz: 'Europe/London', src: 'city' };
   today.renderToday();
 
-  const left = win.document.querySelector('[data-h="left"]');
+  const left = win.document.querySelector('.td-hero-count');
   if (!left?.textContent) throw new Error('the next-prayer card was not filled: nothing to measure');
 
   // Warm the JIT, then measure.
