@@ -68,6 +68,13 @@ module.exports = {
       to: { path: '^src/testing/' },
     },
     {
+      name: 'fakes-only-in-tests',
+      severity: 'error',
+      comment: 'A platform stand-in (*.fake.ts) is for tests and benches; the app never ships one.',
+      from: { path: '^src/', pathNot: ['[.]test[.]ts$', '[.]testkit[.]ts$', '[.]fake[.]ts$', '^src/testing/'] },
+      to: { path: '[.]fake[.]ts$' },
+    },
+    {
       name: 'testing-only-platform',
       severity: 'error',
       from: { path: '^src/testing/' },

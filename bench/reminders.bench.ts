@@ -3,7 +3,7 @@
 import { clearTimes } from '../src/app/days';
 import { fresh, S, setState } from '../src/app/state';
 import { setNotificationService } from '../src/platform/notifications';
-import { createFake } from '../src/reminders/fake-service';
+import { createFake } from '../src/platform/notifications.fake';
 import { refreshNotifState, scheduleReminders } from '../src/reminders/schedule';
 
 function stats(ms: number[]): string {

@@ -422,7 +422,9 @@ describe('the Profile & data sheet', () => {
     expect((await card.innerText()).replace(/\s+/g, ' ').trim()).toBe(
       'AY Amina Yusuf Halvora Account · sync ok Manage',
     );
-    expect(await card.locator('.prof-badge').getAttribute('style')).toContain('#aa3355');
+    expect(await card.locator('.prof-badge').evaluate((e) => (e as HTMLElement).style.background)).toBe(
+      'rgb(170, 51, 85)',
+    );
     await card.getByRole('button', { name: 'Manage' }).click();
     expect(await fake((h) => h.opened)).toBe(1);
 
@@ -439,7 +441,9 @@ describe('the Profile & data sheet', () => {
       .poll(async () => (await card.innerText()).replace(/\s+/g, ' ').trim())
       .toBe('🌙 zaid@example.org Halvora Account · sync offline Manage');
     // A colour that is not one goes unused: the accent stands in.
-    expect(await card.locator('.prof-badge').getAttribute('style')).toContain('#10b981');
+    expect(await card.locator('.prof-badge').evaluate((e) => (e as HTMLElement).style.background)).toBe(
+      'rgb(16, 185, 129)',
+    );
     await fake((h) => {
       h.signedIn = false;
       h.user = null;

@@ -51,7 +51,7 @@ describe('the tasbih counter', () => {
     expect(await tapButton(page).getAttribute('aria-label')).toBe('Count. Current count 1,000');
     expect(app.errors).toEqual([]);
     await app.close();
-  });
+  }, 180_000); // two thousand pointer events, one browser round trip each: slow on a busy machine
 
   it('a completed round shows its target and notice; a redraw shows the new round', async () => {
     const app = await openApp({

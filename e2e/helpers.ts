@@ -91,6 +91,10 @@ export interface Opened {
 
 export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
   const b = await getBrowser();
+  const seed: { name: string; value: string }[] = [];
+  if (opts.state !== undefined)
+    seed.push({ name: 'miravel.v2', value: typeof opts.state === 'string' ? opts.state : JSON.stringify(opts.state) });
+  if (opts.onboarded !== false) seed.push({ name: 'miravel_device', value: '{"onboarded":true}' });
   const context = await b.newContext({
     timezoneId: opts.timezoneId ?? 'Europe/London',
     locale: opts.locale ?? 'en-GB',
@@ -99,21 +103,18 @@ export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
     colorScheme: opts.colorScheme ?? 'dark',
     serviceWorkers: opts.serviceWorkers ?? 'block',
     viewport: opts.viewport ?? { width: 412, height: 860 },
+    // Seeded once for the whole context, so reloads and a second tab see what the app saved.
+    storageState: { cookies: [], origins: [{ origin: new URL(baseURL).origin, localStorage: seed }] },
   });
   contexts.add(context);
-  const seed: Record<string, string> = {};
-  if (opts.state !== undefined)
-    seed['miravel.v2'] = typeof opts.state === 'string' ? opts.state : JSON.stringify(opts.state);
-  if (opts.onboarded !== false) seed.miravel_device = '{"onboarded":true}';
-  // Seed only the very first load of this context, so reload tests see what the app saved.
-  await context.addInitScript((s: Record<string, string>) => {
-    try {
-      if (!sessionStorage.getItem('__seeded')) {
-        sessionStorage.setItem('__seeded', '1');
-        for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
-      }
-    } catch {}
-  }, seed);
+  // Anything the page's policy refuses (Content Security Policy, Trusted Types) is a fault.
+  await context.addInitScript((mark: string) => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(
+        `${mark} policy refused ${e.effectiveDirective}: ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}`,
+      );
+    });
+  }, FAULT_MARK);
   if (opts.initScript) {
     if (typeof opts.initScript === 'string') await context.addInitScript({ content: opts.initScript });
     else await context.addInitScript(opts.initScript);

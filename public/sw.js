@@ -1,6 +1,7 @@
 // Offline copy of the app. The build fills in CACHE and PRECACHE (every file of the built app).
-// A new version installs beside the old one and takes over only when no page of the old one is
-// open, so nobody is reloaded in the middle of something.
+// A new version installs beside the old one and takes over when no page of the old one is open,
+// or when a page asks it to (the user chose "Update ready"'s action), so nobody is reloaded in the
+// middle of something.
 const CACHE = 'miravel-dev';
 const PRECACHE = [];
 
@@ -15,6 +16,10 @@ self.addEventListener('install', (event) => {
       .open(CACHE)
       .then((cache) => cache.addAll(PRECACHE.map((p) => new Request(new URL(p, scope), { cache: 'reload' })))),
   );
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'activate') self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {

@@ -28,21 +28,20 @@ export interface AppOptions {
 type Env = { Variables: { auth: sessions.Auth } };
 
 export const API_CSP = "default-src 'none'; frame-ancestors 'none'";
-// Fits the app as it is built today: its own scripts, styles (with inline style attributes),
-// images including the cached profile photo as a data URL, and requests to this origin.
+// The app's own files only: no inline code or styles, typed script sinks (lit-html's policy and
+// the app's service-worker policy), images also as data and blob URLs (the cached profile photo).
 export const APP_CSP = [
   "default-src 'self'",
   "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
+  "style-src 'self'",
   "img-src 'self' data: blob:",
-  "font-src 'self'",
   "connect-src 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
   "object-src 'none'",
-  "base-uri 'self'",
+  "base-uri 'none'",
   "form-action 'self'",
   "frame-ancestors 'none'",
+  "require-trusted-types-for 'script'",
+  'trusted-types lit-html miravel-sw',
 ].join('; ');
 
 const LIMIT = 64 * 1024;

@@ -30,12 +30,12 @@ export async function openSession(ctx: Ctx, userId: number, device: string, coun
 export async function authenticate(ctx: Ctx, header: string | undefined): Promise<Auth> {
   const m = header ? /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header.trim()) : null;
   if (!m?.[1]) throw new HttpError(401, SIGN_IN_AGAIN);
-  const session = await ctx.store.sessionByTokenHash(sha256(m[1]));
-  if (!session) throw new HttpError(401, SIGN_IN_AGAIN);
-  const user = await ctx.store.userById(session.user_id);
+  const found = await ctx.store.signedIn(sha256(m[1]));
+  if (!found) throw new HttpError(401, SIGN_IN_AGAIN);
+  const { session, user } = found;
   const t = ctx.now();
   // An account whose deletion is due is gone, even before the purge has removed it.
-  if (!user || (user.delete_at !== null && user.delete_at <= t)) throw new HttpError(401, SIGN_IN_AGAIN);
+  if (user.delete_at !== null && user.delete_at <= t) throw new HttpError(401, SIGN_IN_AGAIN);
   if (t - session.last_used >= TOUCH_EVERY) {
     await ctx.store.touchSession(session.id, t);
     session.last_used = t;

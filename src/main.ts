@@ -21,8 +21,9 @@ import {
 } from './app/shell';
 import { normalise, S, save } from './app/state';
 import { SURAHS } from './app/tables';
-import { registerWorker } from './platform/offline';
-import { refreshNotifState, scheduleReminders, scheduleSoon } from './reminders/schedule';
+import { lifecycle } from './platform/lifecycle';
+import { checkForUpdate, onUpdateReady, registerWorker } from './platform/offline';
+import { lastRun, refreshNotifState, scheduleReminders, scheduleSoon, sendTestReminder } from './reminders/schedule';
 import { hijriToGreg } from './screens/calendar/hijri.model';
 import { nextKeyDay } from './screens/calendar/keydays.model';
 import { monthRows } from './screens/calendar/timetable.model';
@@ -32,6 +33,7 @@ import { hifzStats } from './screens/devotions/hifz.model';
 import { NAMES99 } from './screens/devotions/names.data';
 import { nameOfDay, toggleName } from './screens/devotions/names.model';
 import { homeCardsFor } from './screens/today/cards';
+import { noticeUnreadable, watchOtherWindows } from './screens/settings/stored';
 import { parseBackup } from './screens/settings/backup.model';
 import { avoidTimes } from './screens/today/cards.model';
 import { juzOf, qAvg, qStreak } from './screens/today/quran.model';
@@ -49,6 +51,11 @@ const glance = lazyModule(() => import('./places/glance'));
 // Onboarding asks places for labels as it draws: both come together.
 const onboarding = lazyModule(() => Promise.all([import('./app/onboarding'), places.load()]).then(([m]) => m));
 const reminderSettings = lazyModule(() => import('./reminders/settings'));
+const reminderCheck = lazyModule(() => import('./reminders/check'));
+const mosque = lazyModule(() => import('./screens/settings/mosque'));
+const mosqueModel = lazyModule(() => import('./screens/settings/mosque.model'));
+const ics = lazyModule(() => import('./screens/calendar/ics'));
+const icsModel = lazyModule(() => import('./screens/calendar/ics.model'));
 const more = lazyModule(() => import('./screens/settings/more'));
 const settings = lazyModule(() => import('./screens/settings/sheets'));
 const homeSheet = lazyModule(() => import('./screens/today/homecards'));
@@ -62,7 +69,9 @@ const qada = lazyModule(() => import('./screens/tracker/qada'));
 const tracker = lazyModule(() => Promise.all([import('./screens/tracker/tracker'), fasting.load()]).then(([m]) => m));
 const zakat = lazyModule(() => import('./screens/zakat/zakat'));
 const backup = lazyModule(() => import('./screens/settings/backup'));
-const profile = lazyModule(() => import('./screens/settings/data'));
+const aside = lazyModule(() => import('./screens/settings/aside'));
+// The sheet draws the card of the data kept aside as it draws: both come together.
+const profile = lazyModule(() => Promise.all([import('./screens/settings/data'), aside.load()]).then(([m]) => m));
 const qibla = lazyModule(() => import('./screens/devotions/qibla'));
 const tasbih = lazyModule(() => import('./screens/devotions/tasbih'));
 const adhkar = lazyModule(() => import('./screens/devotions/adhkar'));
@@ -89,6 +98,7 @@ fillOps({
   openAbout: later(settings, (m) => m.openAbout),
   // your data
   openProfile: later(profile, (m) => m.openProfile),
+  unreadableCard: (redraw) => aside.now()?.unreadableCard(redraw) ?? null,
   openData: later(backup, (m) => m.openData),
   exportLogCsv: () => backup.load().then((m) => m.exportLogCsv()),
   // onboarding
@@ -108,6 +118,10 @@ fillOps({
   scheduleSoon,
   openNotif: later(reminderSettings, (m) => m.openNotif),
   openPerPrayer: later(reminderSettings, (m) => m.openPerPrayer),
+  openCheck: later(reminderCheck, (m) => m.openCheck),
+  // matching a mosque's timetable, and prayer times in the phone's calendar
+  openMosque: later(mosque, (m) => m.openMosque),
+  openIcs: later(ics, (m) => m.openIcs),
   // tracker
   renderTracker: later(tracker, (m) => m.renderTracker),
   openReview: later(qada, (m) => m.openReview),
@@ -157,7 +171,15 @@ const handle: Record<string, unknown> = {
   pn,
   money,
   scheduleReminders,
-  renderTracker: () => tracker.load().then((m) => m.renderTracker()),
+  lastRun,
+  sendTestReminder,
+  reminderReport: () => reminderCheck.load().then((m) => m.reminderReport()),
+  matchMosque: (...a: Parameters<typeof import('./screens/settings/mosque.model').matchMosque>) =>
+    mosqueModel.load().then((m) => m.matchMosque(...a)),
+  buildIcs: (...a: Parameters<typeof import('./screens/calendar/ics.model').buildIcs>) =>
+    icsModel.load().then((m) => m.buildIcs(...a)),
+  // Synchronous once the tab's module is loaded, so tools can time one redraw.
+  renderTracker: later(tracker, (m) => m.renderTracker),
   toggleMark,
   streak: () => streak(S.log, todayYMD()),
   bestStreak: () => bestStreak(S.log),
@@ -200,7 +222,16 @@ Object.defineProperty(handle, 'FDOW', { get: firstDay, enumerable: true });
 (window as unknown as { Miravel: typeof handle }).Miravel = handle;
 
 boot();
+watchOtherWindows(() => backup.load().then((m) => m.afterReplace()));
+noticeUnreadable();
 startAccount();
 
 // Offline in a browser: the service worker precaches the built app (not in development).
-if (import.meta.env.PROD) registerWorker('./sw.js');
+// A new version waits until the user takes it, and is looked for again on each return.
+if (import.meta.env.PROD) {
+  onUpdateReady((apply) => toast('Update ready', 'Reload', apply, 60_000));
+  lifecycle.onChange((visible) => {
+    if (visible) checkForUpdate();
+  });
+  registerWorker('./sw.js');
+}

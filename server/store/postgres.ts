@@ -9,6 +9,7 @@ import {
   type NewUser,
   planPut,
   type SessionRow,
+  splitSignedIn,
   type Store,
   type UserPatch,
   type UserRow,
@@ -293,9 +294,17 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
         [s.id, s.user_id, s.token_hash, s.device, s.country, s.created_at, s.last_used],
       );
     },
-    async sessionByTokenHash(h) {
-      const r = await one(pool, 'SELECT * FROM sessions WHERE token_hash = $1', [h]);
-      return r ? session(r) : null;
+    async signedIn(h) {
+      const r = await one(
+        pool,
+        `SELECT u.*, s.id AS s_id, s.token_hash AS s_token_hash, s.device AS s_device, s.country AS s_country,
+         s.created_at AS s_created_at, s.last_used AS s_last_used
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = $1`,
+        [h],
+      );
+      if (!r) return null;
+      const parts = splitSignedIn(r);
+      return { user: user(parts.user), session: session(parts.session) };
     },
     async touchSession(id, now) {
       await pool.query('UPDATE sessions SET last_used = $2 WHERE id = $1', [id, now]);

@@ -10,6 +10,7 @@ import {
   type NewUser,
   planPut,
   type SessionRow,
+  splitSignedIn,
   type Store,
   type UserPatch,
   type UserRow,
@@ -60,7 +61,11 @@ export function openSqlite(dir: string): Store {
       `INSERT INTO sessions (id, user_id, token_hash, device, country, created_at, last_used)
        VALUES (@id, @user_id, @token_hash, @device, @country, @created_at, @last_used)`,
     ),
-    session: db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE token_hash = ?'),
+    signedIn: db.prepare<[string], Record<string, unknown>>(
+      `SELECT u.*, s.id AS s_id, s.token_hash AS s_token_hash, s.device AS s_device, s.country AS s_country,
+         s.created_at AS s_created_at, s.last_used AS s_last_used
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    ),
     touch: db.prepare<[number, string]>('UPDATE sessions SET last_used = ? WHERE id = ?'),
     sessions: db.prepare<[number], SessionRow>('SELECT * FROM sessions WHERE user_id = ? ORDER BY last_used DESC'),
     dropSession: db.prepare<[number, string]>('DELETE FROM sessions WHERE user_id = ? AND id = ?'),
@@ -237,7 +242,12 @@ export function openSqlite(dir: string): Store {
     createSession: async (s) => {
       q.insertSession.run(s);
     },
-    sessionByTokenHash: async (h) => q.session.get(h) ?? null,
+    signedIn: async (h) => {
+      const row = q.signedIn.get(h);
+      if (!row) return null;
+      const { user, session } = splitSignedIn(row);
+      return { user: user as unknown as UserRow, session: session as unknown as SessionRow };
+    },
     touchSession: async (id, now) => {
       q.touch.run(now, id);
     },

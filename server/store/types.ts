@@ -43,6 +43,20 @@ export interface SessionRow {
   last_used: number;
 }
 
+/** Splits a row of users joined with its session (session columns prefixed "s_"). */
+export function splitSignedIn<R extends Record<string, unknown>>(
+  row: R,
+): { user: R; session: Record<string, unknown> } {
+  const user: Record<string, unknown> = {};
+  const session: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(row)) {
+    if (k.startsWith('s_')) session[k.slice(2)] = v;
+    else user[k] = v;
+  }
+  session.user_id = user.id;
+  return { user: user as R, session };
+}
+
 export interface CopyRow {
   rev: number;
   updated_at: number;
@@ -99,7 +113,8 @@ export interface Store {
   usersDue(now: number): Promise<UserRow[]>;
 
   createSession(s: SessionRow): Promise<void>;
-  sessionByTokenHash(hash: string): Promise<SessionRow | null>;
+  /** The session of a token hash with its user, in one look-up. */
+  signedIn(tokenHash: string): Promise<{ session: SessionRow; user: UserRow } | null>;
   touchSession(id: string, now: number): Promise<void>;
   sessions(userId: number): Promise<SessionRow[]>;
   deleteSession(userId: number, id: string): Promise<boolean>;

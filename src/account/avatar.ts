@@ -106,3 +106,48 @@ export function avatarSvg(id: unknown, color?: unknown, size?: unknown): string 
     `${art.shapes}</svg>`
   );
 }
+
+/** Emoji offered as avatars: faces, animals, nature and objects. */
+export const EMOJI: readonly string[] = [
+  '😀',
+  '😎',
+  '🤓',
+  '🥳',
+  '😇',
+  '🙂',
+  '🐱',
+  '🐶',
+  '🦊',
+  '🐼',
+  '🦁',
+  '🐯',
+  '🐸',
+  '🐵',
+  '🦉',
+  '🐢',
+  '🌸',
+  '🌙',
+  '⭐',
+  '🌈',
+  '🌵',
+  '🍀',
+  '⚽',
+  '🎧',
+];
+
+/** Avatar colours, in the order the picker shows them. */
+export const COLORS: readonly string[] = [
+  '#0a84ff',
+  '#5e5ce6',
+  '#bf5af2',
+  '#ff375f',
+  '#ff9f0a',
+  '#ffd60a',
+  '#30d158',
+  '#64d2ff',
+  '#8e8e93',
+];
+
+export function artName(id: string): string | null {
+  return AVATAR_ART.find((a) => a.id === id)?.name ?? null;
+}

@@ -274,6 +274,11 @@ function override(): string | null {
   return typeof v === 'string' && v ? v.replace(/\/$/, '') : null;
 }
 
+/** The account web page, at a section when one is given. */
+export function manageUrl(section?: string): string {
+  return `${base()}/account${section ? `#${section}` : ''}`;
+}
+
 /** Forgets that the fallback answered (tests). */
 export function resetBase(): void {
   current = '';

@@ -52,3 +52,9 @@ export function syncLine(
   if (!st.syncedAt) return { dot: 'grey', text: 'Not synced yet' };
   return { dot: 'green', text: `Synced ${ago(st.syncedAt, at)}` };
 }
+
+/** A date alone in the device locale's short form. */
+export function shortDate(time: unknown): string {
+  const t = typeof time === 'number' && Number.isFinite(time) ? time : 0;
+  return fmt('short', { dateStyle: 'short' }).format(t);
+}

@@ -9,13 +9,13 @@ import { store } from '../platform/store';
 import {
   A,
   ACCOUNT_KEY,
-  base as baseAddress,
   C,
   defaults,
   emit,
   flags,
   isRec,
   loadApp,
+  manageUrl,
   on,
   readAccount,
   repaint,
@@ -27,6 +27,9 @@ import { resolve, mergeById } from './resolve';
 import { cancelUpload, engine, hasLocalData, onNetworkBack, onVisible, pull, push, readCopy, watch } from './sync';
 import type { AccountConfig, AccountUser } from './types';
 import { close, mountButton, sheet, sheetOpen, toast, type ViewName } from './ui';
+import './views.signin';
+import './views.manage';
+import './views.conflict';
 
 export const PULL_AFTER_INIT_MS = 1200;
 
@@ -119,10 +122,6 @@ async function resolveConflict(choice: unknown): Promise<{ merged: boolean; ok: 
   } catch {
     return { merged: false, ok: false };
   }
-}
-
-function manageUrl(section?: string): string {
-  return `${baseAddress()}/account${section ? `#${section}` : ''}`;
 }
 
 /** The published interface object. */

@@ -556,6 +556,55 @@ describe('mergeById', () => {
     expect(Object.keys(JSON.parse(out.ls.k!) ?? {})).toEqual(Object.keys(want ?? {}));
   });
 
+  it.each([
+    ['equal lists, phone preferred', 'local', [{ id: 1, v: 'a' }, 2], [{ id: 1, v: 'a' }, 2]],
+    ['equal lists, cloud preferred', 'cloud', [{ id: 1, v: 'a' }, 2], [{ id: 1, v: 'a' }, 2]],
+    ['equal records, phone preferred', 'local', { a: 1, b: [2] }, { a: 1, b: [2] }],
+    ['equal records, cloud preferred', 'cloud', { a: 1, b: [2] }, { a: 1, b: [2] }],
+    ['equal plain values', 'cloud', 7, 7],
+  ])('both sides equal: %s', (_w, prefer, both, want) => {
+    const out = mergeById(snap({ k: both }), snap({ k: both }), { prefer: prefer as 'local' | 'cloud' });
+    expect(JSON.parse(out.ls.k!)).toEqual(want);
+  });
+
+  it.each([
+    ['phone preferred', 'local', { a: 1 }],
+    ['cloud preferred', 'cloud', { a: 2 }],
+  ])('both sides different in kind or value: %s keeps the preferred side', (_w, prefer, want) => {
+    const out = mergeById(snap({ k: { a: 1 }, n: 1, t: [1] }), snap({ k: { a: 2 }, n: 2, t: { x: 1 } }), {
+      prefer: prefer as 'local' | 'cloud',
+    });
+    expect(JSON.parse(out.ls.k!)).toEqual(want);
+    expect(JSON.parse(out.ls.n!)).toBe(prefer === 'local' ? 1 : 2);
+    expect(JSON.parse(out.ls.t!)).toEqual(prefer === 'local' ? [1] : { x: 1 });
+  });
+
+  it.each([
+    ['a record without identity from the other side is dropped', [{ id: 1 }], [{ name: 'x' }, [1]], [{ id: 1 }]],
+    ['duplicates of the preferred side stay', [1, 1, { v: 1 }], [1], [1, 1, { v: 1 }]],
+    ['an id and a uuid of the same value differ', [{ id: 5 }], [{ uuid: 5 }], [{ id: 5 }, { uuid: 5 }]],
+    [
+      'a null id gives way to the uuid',
+      [{ id: null, uuid: 'u1' }],
+      [{ uuid: 'u1' }, { key: 'k' }],
+      [{ id: null, uuid: 'u1' }, { key: 'k' }],
+    ],
+    ['records appended once', [], [{ id: 2 }, { id: 2, v: 'later' }], [{ id: 2 }]],
+  ])('%s', (_w, a, b, want) => {
+    const out = mergeById(snap({ k: a }), snap({ k: b }), { prefer: 'local' });
+    expect(JSON.parse(out.ls.k!)).toEqual(want);
+  });
+
+  it('takes the preferred side’s extra, the other’s when it has none, and carries no badges', () => {
+    const l = { ...snap({}), extra: { side: 'phone' }, badges: [{ id: 'b' }] };
+    const c = { ...snap({}), extra: { side: 'cloud' } };
+    expect(mergeById(l, c, { prefer: 'cloud' }).extra).toEqual({ side: 'cloud' });
+    expect(mergeById(l, snap({}), { prefer: 'cloud' }).extra).toEqual({ side: 'phone' });
+    const out = mergeById(l, c, { prefer: 'local' });
+    expect(Object.keys(out)).not.toContain('badges');
+    expect(mergeById('nonsense', null, { prefer: 'local' }).ls).toEqual({});
+  });
+
   it('keeps a key only one side holds, and the preferred text when the other is not JSON', () => {
     const out = mergeById(snap({ a: '{bad', only: 1 }), snap({ a: [1], other: 2 }), { prefer: 'local' });
     expect(out.ls).toEqual({ a: '{bad', other: '2', only: '1' });

@@ -384,7 +384,7 @@ export async function conflict(copy: CloudCopy | null, first = false): Promise<v
     }
   }
   emit('conflict', c);
-  sheet('conflict', { copy: c, first });
+  sheet('conflict', { copy: c, first }, 'root');
 }
 
 /** Writes a snapshot over the synced keys. False when the store refused: then nothing is taken from it. */
@@ -456,7 +456,7 @@ export async function signedIn(answer: Record<string, unknown>): Promise<void> {
   } catch (e) {
     if (A.token !== token) return;
     toast(e instanceof Error ? e.message : 'Sync failed');
-    sheet('profile');
+    sheet('profile', undefined, 'root');
     return;
   }
   if (A.token !== token) return;
@@ -474,7 +474,8 @@ export async function signedIn(answer: Record<string, unknown>): Promise<void> {
       await push();
     }
     toast(`Signed in. ${C.name} is now backed up`);
-    sheet('profile');
+    // The sign-in views are done with: the profile is the sheet's first view now.
+    sheet('profile', undefined, 'root');
     return;
   }
   if (!hasLocalData()) {

@@ -2,50 +2,47 @@
 // the account button. They live outside the app's containers, so the app's handling of its own
 // modal sheets (which makes the rest of its page inert) never blocks them.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { avatarSvg, AVATAR_IDS } from './avatar';
 import { A, C, onRepaint } from './client';
+import { onColour, shade } from './colour';
+import { forgetPhoto, photo } from './photo';
+import { CSS } from './style';
+import type { AccountUser } from './types';
 
 // ---- style ------------------------------------------------------------------------------------
-
-const CSS = `
-.hv-toast{position:fixed;left:50%;top:calc(env(safe-area-inset-top,0px) + 12px);transform:translate(-50%,-8px);
-  max-width:min(92vw,480px);padding:10px 16px;border-radius:14px;background:rgba(28,28,30,.94);color:#fff;
-  font:500 14px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;box-shadow:0 8px 28px rgba(0,0,0,.28);
-  opacity:0;pointer-events:none;transition:opacity .2s,transform .2s;z-index:2147483000;text-align:center}
-.hv-toast.hv-show{opacity:1;transform:translate(-50%,0)}
-.hv-btn{position:relative;width:36px;height:36px;border-radius:50%;border:0;padding:0;display:inline-grid;
-  place-items:center;cursor:pointer;color:#fff;background:#8e8e93;font:600 16px/1 system-ui,-apple-system,sans-serif;
-  overflow:visible;flex:none}
-.hv-btn:focus-visible{outline:2px solid var(--hv-accent,#0a84ff);outline-offset:2px}
-.hv-btn svg{width:20px;height:20px}
-.hv-btn.hv-float{position:fixed;top:calc(env(safe-area-inset-top,0px) + 10px);right:12px;z-index:2147482000}
-.hv-dot{position:absolute;right:-1px;bottom:-1px;width:11px;height:11px;border-radius:50%;background:#ff9f0a;
-  border:2px solid #fff;box-sizing:border-box}
-.hv-root{position:fixed;inset:0;z-index:2147482500}
-.hv-backdrop{position:absolute;inset:0;background:rgba(0,0,0,.4);opacity:0;transition:opacity .35s}
-.hv-sheet{position:absolute;left:50%;bottom:0;width:100%;max-width:560px;max-height:94vh;display:flex;flex-direction:column;
-  transform:translate(-50%,100%);transition:transform .4s cubic-bezier(.2,.8,.2,1);border-radius:16px 16px 0 0;
-  background:#f2f2f7;color:#1c1c1e;font:400 16px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
-.hv-root.hv-in .hv-backdrop{opacity:1}
-.hv-root.hv-in .hv-sheet{transform:translate(-50%,0)}
-.hv-grab{width:36px;height:5px;border-radius:3px;background:rgba(60,60,67,.3);margin:8px auto 0}
-.hv-nav{display:grid;grid-template-columns:1fr auto 1fr;align-items:center;padding:8px 12px;min-height:44px}
-.hv-nav b{font-weight:600}
-.hv-link{background:none;border:0;color:var(--hv-accent,#0a84ff);font:inherit;padding:6px;cursor:pointer}
-.hv-link.hv-r{justify-self:end}.hv-link.hv-l{justify-self:start}
-.hv-body{overflow:auto;padding:0 16px calc(env(safe-area-inset-bottom,0px) + 20px)}
-@media (prefers-color-scheme:dark){.hv-sheet{background:#1c1c1e;color:#f2f2f7}.hv-dot{border-color:#1c1c1e}}
-@media (prefers-reduced-motion:reduce){.hv-sheet,.hv-backdrop,.hv-toast{transition:none}}
-`;
 
 let styled = false;
 
 export function installStyle(): void {
   if (styled || typeof document === 'undefined') return;
   styled = true;
+  // A constructed sheet, where the browser has them: a page whose policy refuses inline styles
+  // still takes it.
+  const doc = document as Document & { adoptedStyleSheets?: CSSStyleSheet[] };
+  if (doc.adoptedStyleSheets && typeof CSSStyleSheet === 'function' && 'replaceSync' in CSSStyleSheet.prototype) {
+    try {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(CSS);
+      doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+      return;
+    } catch {
+      // falls back to a style element
+    }
+  }
   const el = document.createElement('style');
   el.id = 'halvora-style';
   el.textContent = CSS;
   document.head.append(el);
+}
+
+/** The accent as the sheet uses it: the fill of its buttons and the ink of its links, readable in both themes. */
+function accentVars(el: HTMLElement): void {
+  const fill = shade(C.accent, '#ffffff');
+  el.style.setProperty('--hv-accent', C.accent);
+  el.style.setProperty('--hv-fill', fill);
+  el.style.setProperty('--hv-on', onColour(fill, 4.5));
+  el.style.setProperty('--hv-ink-l', shade(C.accent, '#f2f2f7', 4.6));
+  el.style.setProperty('--hv-ink-d', shade(C.accent, '#2c2c2e', 4.6));
 }
 
 // ---- the notice -------------------------------------------------------------------------------
@@ -94,6 +91,8 @@ export interface ViewDef {
   left?: string;
   title?: string;
   right?: string;
+  /** The right link shows but does nothing (its action is running). */
+  rightBusy?: boolean;
   body(data: unknown): TemplateResult;
   onLeft?: () => void;
   onRight?: () => void;
@@ -104,10 +103,17 @@ export interface ViewDef {
 /** The views of the sheet, filled in by the modules that draw them. */
 export const VIEWS: Partial<Record<ViewName, (data: unknown) => ViewDef>> = {};
 
+/** The view that must be answered: nothing but its own buttons (or the app's `close`) ends it. */
+const LOCKED: ViewName = 'conflict';
+
 const stack: { view: ViewName; data: unknown }[] = [];
 let shown: ViewName | null = null;
+let current: ViewDef | null = null;
 let root: HTMLElement | null = null;
 let removeTimer: ReturnType<typeof setTimeout> | undefined;
+let focusTimer: ReturnType<typeof setTimeout> | undefined;
+/** Where the focus was before the sheet opened, to give it back when it closes. */
+let opener: HTMLElement | null = null;
 
 export function sheetOpen(): boolean {
   return shown !== null;
@@ -117,13 +123,25 @@ export function shownView(): ViewName | null {
   return shown;
 }
 
+/** How many views the stack holds (the back link's depth). */
+export function depth(): number {
+  return stack.length;
+}
+
 /**
  * Tells the page the sheet opened or closed: the sheet's element carries `data-open` while it is
- * open, and a `halvora:sheet` event with `detail.open` goes to the window at each change.
+ * open (and `data-view`, the view shown), and a `halvora:sheet` event with `detail.open` goes to the
+ * window at each change.
  */
 function announce(): void {
   if (root) root.dataset.open = String(sheetOpen());
   window.dispatchEvent(new CustomEvent('halvora:sheet', { detail: { open: sheetOpen() } }));
+}
+
+function focusables(el: HTMLElement): HTMLElement[] {
+  return [
+    ...el.querySelectorAll<HTMLElement>('button:not([disabled]),input:not([disabled]),a[href],[tabindex="0"]'),
+  ].filter((e) => e.offsetParent !== null || e === document.activeElement);
 }
 
 function build(): HTMLElement {
@@ -131,15 +149,103 @@ function build(): HTMLElement {
   const el = document.createElement('div');
   el.className = 'hv-root';
   el.id = 'halvora-sheet';
-  el.style.setProperty('--hv-accent', C.accent);
+  accentVars(el);
   document.body.append(el);
   el.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && shown !== 'conflict') {
+    if (e.key === 'Escape') {
+      // The page's own Escape handling must not act on the sheet either.
       e.preventDefault();
-      close();
+      if (shown !== LOCKED) close();
+      return;
+    }
+    if (e.key !== 'Tab') return;
+    // A modal dialog: the focus goes round inside it.
+    const dlg = el.querySelector<HTMLElement>('.hv-sheet');
+    if (!dlg) return;
+    const list = focusables(dlg);
+    const first = list[0];
+    const last = list[list.length - 1];
+    if (!first || !last) return;
+    if (e.shiftKey && (document.activeElement === first || document.activeElement === dlg)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && document.activeElement === last) {
+      e.preventDefault();
+      first.focus();
     }
   });
+  dragToClose(el);
   return el;
+}
+
+// A downward drag that starts on the sheet while its body is scrolled to the top moves the sheet
+// with the finger; more than 120 points closes it, less springs back.
+export const DRAG_CLOSE_PX = 120;
+
+function dragToClose(el: HTMLElement): void {
+  let startY: number | null = null;
+  let dy = 0;
+  const sheetEl = () => el.querySelector<HTMLElement>('.hv-sheet');
+  el.addEventListener(
+    'touchstart',
+    (e) => {
+      const s = sheetEl();
+      const body = el.querySelector<HTMLElement>('.hv-body');
+      const t = e.touches[0];
+      startY = null;
+      if (!s || !t || shown === LOCKED || !s.contains(e.target as Node)) return;
+      if (body && body.scrollTop > 0) return;
+      startY = t.clientY;
+      dy = 0;
+    },
+    { passive: true },
+  );
+  el.addEventListener(
+    'touchmove',
+    (e) => {
+      const t = e.touches[0];
+      const s = sheetEl();
+      if (startY === null || !t || !s) return;
+      dy = Math.max(0, t.clientY - startY);
+      s.classList.add('hv-drag');
+      s.style.setProperty('--hv-dy', `${dy}px`);
+    },
+    { passive: true },
+  );
+  const end = () => {
+    const s = sheetEl();
+    if (startY === null) return;
+    startY = null;
+    s?.classList.remove('hv-drag');
+    s?.style.removeProperty('--hv-dy');
+    if (dy > DRAG_CLOSE_PX && shown !== LOCKED) close();
+    dy = 0;
+  };
+  el.addEventListener('touchend', end);
+  el.addEventListener('touchcancel', end);
+}
+
+function frame(v: ViewDef, data: unknown): TemplateResult {
+  const left = () => (v.onLeft ?? back)();
+  const right = () => {
+    if (!v.rightBusy) (v.onRight ?? close)();
+  };
+  return html`<div class="hv-backdrop" @click=${() => shown !== LOCKED && close()}></div>
+    <div class="hv-sheet" role="dialog" aria-modal="true" aria-label="Halvora Account" tabindex="-1">
+      <div class="hv-grab" aria-hidden="true"></div>
+      <div class="hv-nav">
+        ${v.left ? html`<button type="button" class="hv-link hv-l" @click=${left}>${v.left}</button>` : html`<span></span>`}
+        ${v.title ? html`<h2>${v.title}</h2>` : html`<span></span>`}
+        ${
+          v.right
+            ? html`<button type="button" class="hv-link hv-r" ?disabled=${v.rightBusy === true} @click=${right}>
+                ${v.right}
+              </button>`
+            : html`<span></span>`
+        }
+      </div>
+      <div class="hv-body">${v.body(data)}</div>
+    </div>`;
 }
 
 function draw(): void {
@@ -147,37 +253,58 @@ function draw(): void {
   const make = top ? VIEWS[top.view] : undefined;
   if (!root || !top || !make) return;
   const v = make(top.data);
-  const left = () => (v.onLeft ?? back)();
-  const right = () => (v.onRight ?? close)();
-  render(
-    html`<div class="hv-backdrop" @click=${() => shown !== 'conflict' && close()}></div>
-      <div class="hv-sheet" role="dialog" aria-modal="true" aria-label="Halvora Account">
-        <div class="hv-grab" aria-hidden="true"></div>
-        <div class="hv-nav">
-          ${v.left ? html`<button type="button" class="hv-link hv-l" @click=${left}>${v.left}</button>` : html`<span></span>`}
-          <b>${v.title ?? ''}</b>
-          ${v.right ? html`<button type="button" class="hv-link hv-r" @click=${right}>${v.right}</button>` : nothing}
-        </div>
-        <div class="hv-body">${v.body(top.data)}</div>
-      </div>`,
-    root,
-  );
+  current = v;
+  root.dataset.view = top.view;
+  render(frame(v, top.data), root);
   const body = root.querySelector<HTMLElement>('.hv-body');
+  const dlg = root.querySelector<HTMLElement>('.hv-sheet');
+  clearTimeout(focusTimer);
   if (body) {
     body.scrollTop = 0;
     v.bind?.(body, top.data);
-    if (v.focus) setTimeout(() => body.querySelector<HTMLElement>('input')?.focus(), 380);
+    const input = v.focus ? body.querySelector<HTMLElement>('input') : null;
+    if (input) focusTimer = setTimeout(() => input.isConnected && input.focus(), 380);
+    else if (dlg && !dlg.contains(document.activeElement)) dlg.focus({ preventScroll: true });
+    else if (dlg && document.activeElement && !document.activeElement.isConnected) dlg.focus({ preventScroll: true });
   }
 }
 
-/** Shows a view, opening the sheet first when it is closed; false when no such view is drawn. */
-export function sheet(view: ViewName, data?: unknown): boolean {
+/**
+ * Draws the shown view again from its own state (busy buttons, error lines, loaded lists), without
+ * touching the stack, the scroll position or the focus. Only the view that asks, while it shows.
+ */
+export function redraw(v: ViewDef): void {
+  if (!root || current !== v) return;
+  const top = stack[stack.length - 1];
+  render(frame(v, top?.data), root);
+  // A button that was focused and is now disabled would drop the focus out of the dialog.
+  if (!root.contains(document.activeElement))
+    root.querySelector<HTMLElement>('.hv-sheet')?.focus({ preventScroll: true });
+}
+
+/** Draws the shown view again, whatever it is (the sync line, a photo that loaded). */
+export function redrawShown(): void {
+  if (current) redraw(current);
+}
+
+/**
+ * Shows a view, opening the sheet first when it is closed; false when no such view is drawn.
+ * `mode` "replace" puts it in place of the view shown; "root" makes it the only view of the stack.
+ */
+export function sheet(view: ViewName, data?: unknown, mode: 'push' | 'replace' | 'root' = 'push'): boolean {
   if (typeof document === 'undefined' || !VIEWS[view]) return false;
   const opening = shown === null;
   clearTimeout(removeTimer);
+  if (opening) {
+    const a = document.activeElement;
+    opener = a instanceof HTMLElement && a !== document.body ? a : null;
+  }
   root ??= build();
   if (!root.isConnected) document.body.append(root);
+  accentVars(root);
   shown = view;
+  if (mode === 'root') stack.length = 0;
+  else if (mode === 'replace') stack.pop();
   stack.push({ view, data });
   draw();
   if (opening) {
@@ -202,9 +329,12 @@ export function back(): void {
 export function close(): void {
   if (shown === null) return;
   shown = null;
+  current = null;
   stack.length = 0;
+  clearTimeout(focusTimer);
   const el = root;
   el?.classList.remove('hv-in');
+  if (el) el.dataset.view = '';
   clearTimeout(removeTimer);
   removeTimer = setTimeout(() => {
     if (shown === null && el) {
@@ -213,22 +343,89 @@ export function close(): void {
     }
   }, 420);
   announce();
+  const prev = opener;
+  opener = null;
+  if (prev?.isConnected) prev.focus({ preventScroll: true });
 }
 
-// ---- the account button -----------------------------------------------------------------------
+// ---- avatars ----------------------------------------------------------------------------------
 
-const buttons: HTMLButtonElement[] = [];
+const graphemes =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
 
+/** The first character as the reader sees it (a letter with its accents, a whole emoji). */
+function firstChar(s: string): string {
+  if (graphemes) for (const g of graphemes.segment(s)) return g.segment;
+  return [...s][0] ?? '';
+}
+
+/** One capital letter: the first of the name, else of the e-mail; "?" with neither. */
 export function initials(user: { name?: string; email?: string } | null): string {
   const src = (user?.name ?? '').trim() || (user?.email ?? '').trim();
-  const ch = [...src][0];
-  return ch ? ch.toUpperCase() : '?';
+  const ch = firstChar(src);
+  if (!ch) return '?';
+  const up = ch.toUpperCase().normalize('NFC');
+  // Some letters have no single capital ("ß" would become "SS"): they stay as they are.
+  return firstChar(up) === up ? up : ch;
 }
 
 export function grad(colour: string | null | undefined): string {
   const c = colour && /^#[0-9a-f]{6}$/i.test(colour) ? colour : '#0a84ff';
   return `linear-gradient(160deg, ${c}cc, ${c})`;
 }
+
+/** An illustration as an image: the drawing is the layer's own, never markup from outside. */
+export function artImg(id: string, colour: string, size: number): TemplateResult {
+  const doc = avatarSvg(id, colour, size);
+  return html`<img src=${`data:image/svg+xml;charset=utf-8,${encodeURIComponent(doc)}`} width=${size} height=${size} alt="" />`;
+}
+
+/** A photo that fails to show is forgotten for the rest of the run; the initial takes its place. */
+function photoFailed(): void {
+  forgetPhoto();
+  repaintAvatars();
+}
+
+/** What a photo failure repaints: the buttons, and the view shown (set by the views). */
+let repaintAvatars = (): void => refreshButtons();
+
+export function onAvatarFailure(f: () => void): void {
+  repaintAvatars = () => {
+    refreshButtons();
+    f();
+  };
+}
+
+export interface AvatarChoice {
+  name: string;
+  email: string;
+  photo: string;
+  avatar: string;
+  avatar_art: string;
+  color: string;
+}
+
+/** The avatar of a user at a size: photo, else illustration, else emoji, else the initial. */
+export function avatarHTML(user: Pick<AccountUser, keyof AvatarChoice> | AvatarChoice, size = 84): TemplateResult {
+  const colour = user.color || C.accent;
+  const px = `width:${size}px;height:${size}px`;
+  if (user.photo && photo && photo.path === user.photo && photo.data)
+    return html`<span class="hv-av" style=${px}><img src=${photo.data} alt="" @error=${photoFailed} /></span>`;
+  if (user.avatar_art && AVATAR_IDS.includes(user.avatar_art))
+    return html`<span class="hv-av" style=${px}>${artImg(user.avatar_art, colour, size)}</span>`;
+  const ink = onColour(/^#[0-9a-f]{6}$/i.test(colour) ? colour : '#0a84ff');
+  if (user.avatar)
+    return html`<span class="hv-av" style=${`${px};font-size:${Math.round(size * 0.55)}px`}>${user.avatar}</span>`;
+  return html`<span class="hv-av" style=${`${px};font-size:${Math.round(size * 0.45)}px;font-weight:600;color:${ink}`}
+    >${initials(user)}</span
+  >`;
+}
+
+// ---- the account button -----------------------------------------------------------------------
+
+const buttons: HTMLButtonElement[] = [];
 
 const PERSON = html`<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"
   aria-hidden="true" focusable="false"><circle cx="12" cy="8" r="4"></circle><path d="M4 21a8 8 0 0 1 16 0"></path></svg>`;
@@ -245,7 +442,7 @@ export function paintButton(b: HTMLButtonElement): void {
   if (u) {
     b.style.background = grad(u.color || C.accent);
     b.setAttribute('aria-label', `Account: ${u.name || u.email}`);
-    render(html`<span aria-hidden="true">${initials(u)}</span>${dot}`, b);
+    render(html`<span aria-hidden="true" class="hv-btn-av">${avatarHTML(u, 36)}</span>${dot}`, b);
   } else {
     b.style.background = '';
     b.setAttribute('aria-label', 'Sign in to Halvora Account');

@@ -109,7 +109,14 @@ export function acctOpen(): boolean {
   return document.getElementById('halvora-sheet')?.dataset.open === 'true';
 }
 
+/** Whether the account sheet shows a view that must be answered (the conflict view). */
+export function acctLocked(): boolean {
+  return document.getElementById('halvora-sheet')?.dataset.view === 'conflict';
+}
+
+/** The back step's close of the account sheet: a view that must be answered stays. */
 export function acctClose(): void {
+  if (acctLocked()) return;
   try {
     layer()?.close();
   } catch (e) {

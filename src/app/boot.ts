@@ -8,7 +8,7 @@ import { shell } from './frame';
 import { prepareHistory } from './history';
 import { op } from './ops';
 import { reportError } from './report';
-import { load, S, save } from './state';
+import { load, onStorageOK, S, save } from './state';
 import { renderAll, renderNav, renderView, showView, stopCompass } from './tabs';
 import { applyTheme, followSystemTheme, toggleTheme } from './theme';
 
@@ -21,6 +21,10 @@ export function prepare(): void {
   prepareHistory();
   vibration.watch();
   followSystemTheme();
+  // The More tab's storage note appears as soon as a save fails, and goes once one succeeds.
+  onStorageOK(() => {
+    if (shell.tab === 'more') renderView('more');
+  });
 }
 
 /** Every second: roll the day over at the location's midnight, then run the countdown. */

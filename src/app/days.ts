@@ -19,7 +19,7 @@ import { now } from '../platform/clock';
 import { dloc } from './device';
 import { type AppState, fieldsChanged, S } from './state';
 import { clockOptions } from './texts';
-import { PR, type PrRow, TIME_KEYS, type TimeKey } from './tables';
+import { PR, type PrRow, type TimeKey } from './tables';
 
 export { clamp } from './state';
 
@@ -209,18 +209,23 @@ export function hijriText(h: HijriDate): string {
 const tCache = new Map<string, DayTimes>();
 
 /** Everything the cached instants depend on. The zone is not: instants are absolute. */
-const calcChanged = fieldsChanged((s, put) => {
+const calcChanged = fieldsChanged((s, r) => {
   const loc = s.loc;
   const c = s.calc;
-  const a = c.adjust as Record<string, number>;
-  put(loc ? loc.lat : null);
-  put(loc ? loc.lng : null);
-  put(c.method);
-  put(c.asr);
-  put(c.highLats);
-  put(s.hijriOffset);
-  // The engine reads these six and no other key.
-  for (const k of TIME_KEYS) put(a[k] ?? null);
+  const a = c.adjust;
+  r.put(loc ? loc.lat : null);
+  r.put(loc ? loc.lng : null);
+  r.put(c.method);
+  r.put(c.asr);
+  r.put(c.highLats);
+  r.put(s.hijriOffset);
+  // The engine reads these six and no other key. One by one: this runs on every look-up.
+  r.put(a.fajr);
+  r.put(a.sunrise);
+  r.put(a.dhuhr);
+  r.put(a.asr);
+  r.put(a.maghrib);
+  r.put(a.isha);
 });
 
 /** The calculation settings that decide a day's times. */

@@ -2,29 +2,12 @@
 // the first question to the locale service loads its data, which costs more than the whole first
 // frame, so nothing on the way to that frame may ask. Every lookup has a fallback: a missing or
 // failing locale service must not stop start-up.
+import { readLanguages, readLocale, readZone } from '../platform/locale';
 
 /** The region subtag of a language tag ("en-US" → "US", "zh-Hant-TW" → "TW"), or "". */
 export function regionOf(tag: string): string {
   const m = /[-_]([A-Za-z]{2})(?=$|[-_])/.exec(tag);
   return m?.[1] ? m[1].toUpperCase() : '';
-}
-
-function readZone(): string {
-  try {
-    const z = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    return typeof z === 'string' && z ? z : 'UTC';
-  } catch {
-    return 'UTC';
-  }
-}
-
-function readLocale(): string {
-  try {
-    const l = globalThis.navigator?.language;
-    return typeof l === 'string' && l ? l : 'en';
-  } catch {
-    return 'en';
-  }
 }
 
 /** "en-{region}" when the locale service supports it, else "en-GB". */
@@ -39,15 +22,7 @@ export function displayLocale(region: string): string {
 
 /** The phone's preferred language tags in order, then its primary one. */
 export function languages(): string[] {
-  const out: string[] = [];
-  try {
-    const nav = globalThis.navigator;
-    for (const l of nav?.languages ?? []) if (typeof l === 'string') out.push(l);
-    if (typeof nav?.language === 'string') out.push(nav.language);
-  } catch {
-    // no navigator: no languages
-  }
-  return out;
+  return readLanguages();
 }
 
 let zone: string | undefined;

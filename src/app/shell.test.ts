@@ -1,23 +1,21 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { files } from '../platform/files';
+import { setFiles } from '../platform/files';
 import { saveFile } from './shell';
 
 const notice = () => document.getElementById('toast')?.querySelector('.toast-msg')?.textContent ?? '';
 const shown = () => document.getElementById('toast')?.classList.contains('show') === true;
 
 describe('saveFile', () => {
-  const realDownload = files.download;
   // A fresh strip for each case: the module makes it again on the next notice.
   beforeEach(() => document.getElementById('toast')?.remove());
   afterEach(() => {
-    files.native = null;
-    files.download = realDownload;
+    setFiles(null);
   });
 
   it('shares through the phone with the file name and the share sheet title', async () => {
     const share = vi.fn(async () => {});
-    files.native = { share };
+    setFiles({ native: { share } });
     expect(await saveFile('miravel-backup-2024-03-05.json', 'application/json', '{"v":2}')).toBe(true);
     expect(share).toHaveBeenCalledWith(
       'miravel-backup-2024-03-05.json',
@@ -32,7 +30,7 @@ describe('saveFile', () => {
     ['a plain record', { message: 'User CANCELLED the share' }],
     ['a text', 'cancel'],
   ])('says nothing when the user cancels the share sheet (%s)', async (_, why) => {
-    files.native = { share: () => Promise.reject(why) };
+    setFiles({ native: { share: () => Promise.reject(why) } });
     expect(await saveFile('a.csv', 'text/csv', 'x')).toBe(false);
     expect(shown()).toBe(false);
   });
@@ -42,7 +40,7 @@ describe('saveFile', () => {
     ['a plain record', { message: 'Permission denied' }],
     ['nothing at all', undefined],
   ])('reports a failed write or share (%s)', async (_, why) => {
-    files.native = { share: () => Promise.reject(why) };
+    setFiles({ native: { share: () => Promise.reject(why) } });
     expect(await saveFile('a.csv', 'text/csv', 'x')).toBe(false);
     expect(shown()).toBe(true);
     expect(notice()).toBe('Could not export the file.');
@@ -50,16 +48,19 @@ describe('saveFile', () => {
 
   it('downloads in a browser and releases the download a second later', async () => {
     const download = vi.fn();
-    files.download = download;
+    setFiles({ native: null, download });
     expect(await saveFile('t.csv', 'text/csv', 'a,b')).toBe(true);
     expect(download).toHaveBeenCalledWith('t.csv', 'text/csv', 'a,b', 1000);
     expect(shown()).toBe(false);
   });
 
   it('reports a download that fails', async () => {
-    files.download = () => {
-      throw new Error('blocked');
-    };
+    setFiles({
+      native: null,
+      download: () => {
+        throw new Error('blocked');
+      },
+    });
     expect(await saveFile('t.csv', 'text/csv', 'a,b')).toBe(false);
     expect(notice()).toBe('Could not export the file.');
   });

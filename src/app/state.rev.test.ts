@@ -43,9 +43,9 @@ describe('fieldsChanged', () => {
   beforeEach(() => setState(fresh()));
 
   it('answers true first, then only when a value it reads differs', () => {
-    const changed = fieldsChanged((s, put) => {
-      put(s.calc.method);
-      put(s.calc.adjust.fajr);
+    const changed = fieldsChanged((s, r) => {
+      r.put(s.calc.method);
+      r.put(s.calc.adjust.fajr);
     });
     expect(changed()).toBe(true);
     expect(changed()).toBe(false);
@@ -61,8 +61,8 @@ describe('fieldsChanged', () => {
   });
 
   it('sees a change in how many values are read', () => {
-    const changed = fieldsChanged((s, put) => {
-      for (const p of s.places) put(p.name);
+    const changed = fieldsChanged((s, r) => {
+      for (const p of s.places) r.put(p.name);
     });
     changed();
     S.places.push({ name: 'A', cc: '', lat: 0, lng: 0, tz: 'UTC', src: 'manual' });

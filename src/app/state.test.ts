@@ -79,6 +79,15 @@ describe('reading helpers', () => {
     [42, 3, undefined, ''],
     [null, 3, 'd', 'd'],
     ['', 3, 'd', ''],
+    // cut on whole characters: an emoji at the cut goes whole
+    ['ab😀', 3, undefined, 'ab'],
+    ['a😀b', 3, undefined, 'a😀'],
+    // control characters and lone surrogate halves are dropped before the cut
+    ['a\u0000b\u0007c\u009fd', 3, undefined, 'abc'],
+    ['line\nbreak\ttab', 20, undefined, 'linebreaktab'],
+    ['x\ud800y\udc00z', 5, undefined, 'xyz'],
+    // direction marks and joiners are text, kept (the screens isolate them)
+    ['\u202eabc\u200d', 9, undefined, '\u202eabc\u200d'],
   ])('str(%j, %i, %j) is %j', (v, max, def, want) => {
     expect(str(v, max, def)).toBe(want);
   });

@@ -10,6 +10,10 @@
 //   record {"onboarded":…} under `DEV_KEY` (this phone only). A save writes only texts that
 //   changed, so an unchanged save is not a change for the account layer.
 // - Store failures never throw out of here: they set `storageOK` to false.
+// - A stored main text that cannot be read is copied under `ASIDE_KEY` (one copy, the newest)
+//   before anything may overwrite it; while that copy cannot be made, the main key is not written.
+// - Another window's change of the main key is taken whole (`adoptExternal`), so no window writes
+//   an older state over a newer one.
 import { now } from '../platform/clock';
 import { store } from '../platform/store';
 import { deviceZone, languages, regionOf } from './device';
@@ -261,6 +265,11 @@ export let S: AppState = defaults('USD');
 export let storageOK = true;
 let lastMain = '';
 let lastDev = '';
+/** Whether the main key holds an unreadable text that could not be copied aside: never write it. */
+let guardMain = false;
+/** Whether the last load found an unreadable main text (and set it aside when it could). */
+let foundUnreadable = false;
+let failures = 0;
 let pending: ReturnType<typeof setTimeout> | null = null;
 let revision = 0;
 
@@ -282,6 +291,19 @@ export function setState(next: AppState): void {
 /** A field value a cache may depend on. */
 export type Field = string | number | boolean | null;
 
+/** Hands the values a cache reads to `fieldsChanged`, one `put` per value. */
+export class FieldReader {
+  last: Field[] = [];
+  n = 0;
+  diff = true;
+  put(v: Field): void {
+    const i = this.n++;
+    if (i < this.last.length && this.last[i] === v) return;
+    this.diff = true;
+    this.last[i] = v;
+  }
+}
+
 /**
  * A check of the few fields a cache reads. `read` hands each value to `put`, in the same order on
  * every call; the check answers true on its first call and whenever a value differs from the last
@@ -289,27 +311,17 @@ export type Field = string | number | boolean | null;
  * (S.calc.adjust.fajr = 5) or replace it whole, and both must be seen. Nothing is stored while the
  * values stay the same, so the check is cheap enough for every cache look-up.
  */
-export function fieldsChanged(read: (s: AppState, put: (v: Field) => void) => void): () => boolean {
-  const last: Field[] = [];
-  let n = 0;
-  let diff = true;
-  const put = (v: Field): void => {
-    if (n < last.length && last[n] === v) {
-      n++;
-      return;
-    }
-    diff = true;
-    last[n++] = v;
-  };
+export function fieldsChanged(read: (s: AppState, r: FieldReader) => void): () => boolean {
+  const r = new FieldReader();
   return () => {
-    n = 0;
-    read(S, put);
-    if (n !== last.length) {
-      diff = true;
-      last.length = n;
+    r.n = 0;
+    read(S, r);
+    if (r.n !== r.last.length) {
+      r.diff = true;
+      r.last.length = r.n;
     }
-    const out = diff;
-    diff = false;
+    const out = r.diff;
+    r.diff = false;
     return out;
   };
 }
@@ -345,7 +357,22 @@ export function num(v: unknown, def = 0): number {
 
 /** A text cut to `max` UTF-16 units; anything else gives `def`. */
 export function str(v: unknown, max: number, def = ''): string {
-  return typeof v === 'string' ? v.slice(0, max) : def;
+  return typeof v === 'string' ? cut(v, max) : def;
+}
+
+// Control characters (C0, DEL, C1) and halves of surrogate pairs with no other half.
+// (Read by code point, a surrogate left alone is one of its own.)
+const UNSHOWABLE = /[\p{Cc}\p{Cs}]/gu;
+
+/**
+ * A text as stored: control characters and lone surrogate halves dropped, then cut to its first
+ * `max` 16-bit units without ending on the first half of a pair.
+ */
+export function cut(text: string, max: number): string {
+  const t = text.replace(UNSHOWABLE, '');
+  if (t.length <= max) return t;
+  const end = /[\ud800-\udbff]/.test(t.charAt(max - 1)) ? max - 1 : max;
+  return t.slice(0, end);
 }
 
 export function clamp(v: number, lo: number, hi: number): number {
@@ -597,7 +624,7 @@ export function normalise(value: unknown): AppState {
   if (isObj(o.zakat)) {
     const z = o.zakat;
     if (typeof z.cur === 'string' && CODE_SET.has(z.cur)) st.zakat.cur = z.cur;
-    for (const k of ZAKAT_AMOUNTS) st.zakat[k] = textOf(z[k]).slice(0, 20);
+    for (const k of ZAKAT_AMOUNTS) st.zakat[k] = cut(textOf(z[k]), 20);
     st.zakat.basis = z.basis === 'gold' ? 'gold' : 'silver';
     st.zakat.nisabGold = clamp(num(z.nisabGold, 85), 1, 1000);
     st.zakat.nisabSilver = clamp(num(z.nisabSilver, 595), 1, 5000);
@@ -726,18 +753,80 @@ function cancelPending(): void {
   }
 }
 
+/**
+ * The key under which a main text that could not be read is kept. It does not begin with the main
+ * key, so it stays on this phone and is never synced.
+ */
+export const ASIDE_KEY = 'miravel_unreadable';
+
+/** Whether a stored main text is a readable record (valid JSON of a key-value object). */
+function readable(text: string): Record<string, unknown> | undefined {
+  try {
+    const raw: unknown = JSON.parse(text);
+    return isObj(raw) ? raw : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Copies an unreadable main text aside; when that fails, the main key is left alone from now on. */
+function setAside(text: string): void {
+  foundUnreadable = true;
+  try {
+    if (store.get(ASIDE_KEY) !== text) store.set(ASIDE_KEY, text);
+  } catch {
+    guardMain = true;
+  }
+}
+
+/** Whether the last load found saved data it could not read. */
+export function unreadableFound(): boolean {
+  return foundUnreadable;
+}
+
+/** The unreadable text kept aside, or null. */
+export function asideText(): string | null {
+  try {
+    return store.get(ASIDE_KEY);
+  } catch {
+    return null;
+  }
+}
+
+/** Puts back (text) or drops (null) the copy kept aside; false when the store refused. */
+export function setAsideText(text: string | null): boolean {
+  try {
+    if (text === null) store.remove(ASIDE_KEY);
+    else store.set(ASIDE_KEY, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** How many saves have failed since start; a notice that follows a change compares it. */
+export function saveFailures(): number {
+  return failures;
+}
+
 /** Reads the store into `S`. Never throws: what cannot be read becomes defaults. */
 export function load(): void {
   cancelPending();
   storageOK = true;
+  guardMain = false;
+  foundUnreadable = false;
   lastMain = '';
   lastDev = '';
-  let raw: unknown;
+  let raw: Record<string, unknown> | undefined;
   try {
     const text = store.get(KEY);
     if (text !== null) {
-      raw = JSON.parse(text);
-      lastMain = text;
+      raw = readable(text);
+      if (raw === undefined) {
+        // Not JSON (a cut-off write, a hand edit) or not a record: keep it before a save replaces it.
+        if (!isJson(text)) storageOK = false;
+        setAside(text);
+      } else lastMain = text;
     }
   } catch {
     storageOK = false;
@@ -816,6 +905,38 @@ export function isDefaultText(text: string): boolean {
   return mainText(st) === mainText(def);
 }
 
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Another window changed the main key: takes its state (normalised) in place of `S`, keeping this
+ * phone's onboarding flag. True when `S` was replaced; an unchanged or unreadable text is left alone.
+ */
+export function adoptExternal(): boolean {
+  let text: string | null;
+  try {
+    text = store.get(KEY);
+  } catch {
+    return false;
+  }
+  if (text === null || text === lastMain) return false;
+  const raw = readable(text);
+  if (raw === undefined) return false;
+  cancelPending();
+  const st = normalise(raw);
+  st.onboarded = S.onboarded || truthy(raw.onboarded);
+  lastMain = text;
+  S = st;
+  revision++;
+  return true;
+}
+
 /** Writes `S` now: each of the two texts only if it changed since it was last read or written. */
 export function save(): void {
   cancelPending();
@@ -823,7 +944,8 @@ export function save(): void {
   const dev = JSON.stringify({ onboarded: S.onboarded === true } satisfies DeviceRecord);
   let ok = true;
   if (main !== lastMain || dev !== lastDev) revision++;
-  if (main !== lastMain) {
+  if (main !== lastMain && guardMain) ok = false;
+  else if (main !== lastMain) {
     try {
       store.set(KEY, main);
       lastMain = main;
@@ -839,7 +961,17 @@ export function save(): void {
       ok = false;
     }
   }
+  if (!ok) failures++;
+  const was = storageOK;
   storageOK = ok;
+  if (was !== ok) for (const cb of storageCbs.slice()) cb();
+}
+
+const storageCbs: (() => void)[] = [];
+
+/** Calls `cb` whenever a save changes `storageOK` (the More tab's note follows it). */
+export function onStorageOK(cb: () => void): void {
+  storageCbs.push(cb);
 }
 
 /** Saves within 400 ms; later calls do not postpone it, so a burst is written at least that often. */

@@ -1,7 +1,13 @@
 // The notice strip above the tab bar: one notice at a time, announced politely.
 import { html, nothing, render } from 'lit-html';
+import { saveFailures } from './state';
+
+/** What a notice of a change says instead when the change could not be written to the phone. */
+export const NOT_SAVED = 'This change could not be saved: the device is not letting the app save data.';
 
 let timer: ReturnType<typeof setTimeout> | undefined;
+// Save failures already told: a notice that follows a failed save says so instead of its success.
+let told = 0;
 
 function strip(): HTMLElement {
   let el = document.getElementById('toast');
@@ -33,6 +39,11 @@ export function toast(
   ms?: number | null,
 ): void {
   const el = strip();
+  const failed = saveFailures();
+  if (failed !== told) {
+    told = failed;
+    msg = NOT_SAVED;
+  }
   const act = actionLabel ? action : null;
   const onAct = () => {
     hide();

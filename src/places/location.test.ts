@@ -269,22 +269,49 @@ describe('the phone position', () => {
 
 describe('typed coordinates', () => {
   it.each([
-    ['24,86', 24.86],
-    ['24.8607', 24.8607],
-    [' -33.5 ', -33.5],
-    ['12abc', 12],
-    ['1,234,5', 1.234],
-    ['abc', Number.NaN],
-    ['', Number.NaN],
-  ])('parseCoord(%j) is %d', (t, v) => expect(parseCoord(t)).toBe(v));
+    ['24,86', 'lat', 24.86],
+    ['24.8607', 'lat', 24.8607],
+    [' -33.5 ', 'lat', -33.5],
+    ['+12', 'lat', 12],
+    ['33.9 S', 'lat', -33.9],
+    ['S33.9', 'lat', -33.9],
+    ['33.9s', 'lat', -33.9],
+    ['51.5 N', 'lat', 51.5],
+    ['74.0060 W', 'lng', -74.006],
+    ['E 67.01', 'lng', 67.01],
+    ['24°51′N', 'lat', 24.85],
+    ['24° 51\' 36" N', 'lat', 24.86],
+    ['24º51’36”', 'lat', 24.86],
+    ["-0°30'", 'lng', -0.5],
+    ['٢٤٫٨٦', 'lat', 24.86],
+    ['۶۷٫۰۱', 'lng', 67.01],
+    ['−12.5', 'lat', -12.5],
+    ['12abc', 'lat', Number.NaN],
+    ['45abc', 'lat', Number.NaN],
+    ['1,234,5', 'lat', Number.NaN],
+    ['74 W', 'lat', Number.NaN],
+    ['33 N', 'lng', Number.NaN],
+    ['-33 S', 'lat', Number.NaN],
+    ['N 33 S', 'lat', Number.NaN],
+    ['24°61′', 'lat', Number.NaN],
+    ['1e3', 'lat', Number.NaN],
+    ['abc', 'lat', Number.NaN],
+    ['', 'lat', Number.NaN],
+  ] as const)('parseCoord(%j, %s) is %d', (t, axis, v) => {
+    const got = parseCoord(t, axis);
+    if (Number.isNaN(v)) expect(got).toBeNaN();
+    else expect(got).toBeCloseTo(v, 9);
+  });
 
   it.each([
     ['24,86', '67,0011', { lat: 24.86, lng: 67.0011 }],
     ['-90', '180', { lat: -90, lng: 180 }],
+    ['33.9 S', '18.4 E', { lat: -33.9, lng: 18.4 }],
     ['91', '0', null],
     ['0', '-180.5', null],
     ['', '10', null],
     ['x', 'y', null],
+    ['45abc', '10', null],
   ])('readCoords(%j, %j)', (a, b, want) => expect(readCoords(a, b)).toEqual(want));
 
   it('keeps the typed coordinates and takes the nearby country', () => {

@@ -12,7 +12,7 @@ import { deviceRegion, deviceZone, dloc } from '../app/device';
 import { op } from '../app/ops';
 import { IC } from '../app/icons';
 import { closeSheet, renderAll, type SheetRecord, openSheet, toast } from '../app/shell';
-import { type Location, normLoc, S, save } from '../app/state';
+import { cut, type Location, normLoc, S, save } from '../app/state';
 import { asrLabel, methodShort } from '../app/texts';
 import { getPosition } from '../platform/position';
 import { CITIES, type City, countryDefaults } from './cities';
@@ -208,15 +208,66 @@ export function useMyLocation(): Promise<boolean> {
 
 // ---- typed coordinates ------------------------------------------------------------------------
 
-/** The leading decimal number of the text, with a decimal comma allowed; NaN when there is none. */
-export function parseCoord(text: string): number {
-  return Number.parseFloat(text.replace(',', '.'));
+// Digits as phones type them: Arabic-Indic and Persian digits, the Arabic decimal separator, the
+// minus sign; and the marks of degrees, minutes and seconds in their usual spellings.
+const DIGIT_FORMS: [RegExp, (c: string) => string][] = [
+  [/[\u0660-\u0669]/g, (c) => String(c.charCodeAt(0) - 0x0660)],
+  [/[\u06f0-\u06f9]/g, (c) => String(c.charCodeAt(0) - 0x06f0)],
+  [/\u066b/g, () => '.'],
+  [/[\u2212\u2012\u2013]/g, () => '-'],
+  [/[º˚]/g, () => '°'],
+  [/[′’‘`]/g, () => "'"],
+  [/[″”“]|''/g, () => '"'],
+];
+const NUM = String.raw`\d+(?:[.,]\d+)?|[.,]\d+`;
+const DECIMAL = new RegExp(`^([+-]?)(${NUM})°?$`);
+const DMS = new RegExp(String.raw`^([+-]?)(${NUM})\s*°\s*(?:(${NUM})\s*'\s*(?:(${NUM})\s*"\s*)?)?$`);
+
+function decimal(text: string): number {
+  return Number(text.replace(',', '.'));
 }
 
-/** Both coordinates when they are numbers within range, else null. */
+/**
+ * A typed coordinate read whole: a signed decimal (decimal point or comma), or degrees with
+ * minutes and seconds ("24°51′30″"), with the hemisphere's letter before or after the number (N/S
+ * for a latitude, E/W for a longitude; S and W are negative). NaN for anything else, so "45abc",
+ * a letter of the other axis, or a sign together with a letter is refused rather than guessed.
+ */
+export function parseCoord(text: string, axis: 'lat' | 'lng' = 'lat'): number {
+  // The marks first: compatibility forms would turn "º" into a letter o.
+  let t = text;
+  for (const [rx, to] of DIGIT_FORMS) t = t.replace(rx, to);
+  t = t.normalize('NFKC').trim();
+  const letters = axis === 'lat' ? 'NS' : 'EW';
+  let sign = 1;
+  let lettered = false;
+  const m = /^([A-Za-z])\s*(.*)$/.exec(t) ?? /^(.*?)\s*([A-Za-z])$/.exec(t);
+  if (m) {
+    const [letter, rest] = /^[A-Za-z]$/.test(m[1] ?? '') ? [m[1] ?? '', m[2] ?? ''] : [m[2] ?? '', m[1] ?? ''];
+    const at = letters.indexOf(letter.toUpperCase());
+    if (at < 0) return Number.NaN;
+    sign = at === 0 ? 1 : -1;
+    lettered = true;
+    t = rest.trim();
+  }
+  const d = DECIMAL.exec(t);
+  const dms = d ? null : DMS.exec(t);
+  const parts = d ?? dms;
+  if (!parts) return Number.NaN;
+  if (lettered && parts[1]) return Number.NaN;
+  const deg = decimal(parts[2] ?? '');
+  const min = dms?.[3] === undefined ? 0 : decimal(dms[3]);
+  const sec = dms?.[4] === undefined ? 0 : decimal(dms[4]);
+  if (min >= 60 || sec >= 60) return Number.NaN;
+  const v = deg + min / 60 + sec / 3600;
+  if (!Number.isFinite(v)) return Number.NaN;
+  return (parts[1] === '-' ? -1 : 1) * sign * v;
+}
+
+/** Both coordinates when they read whole and are within range, else null. */
 export function readCoords(latText: string, lngText: string): { lat: number; lng: number } | null {
-  const lat = parseCoord(latText);
-  const lng = parseCoord(lngText);
+  const lat = parseCoord(latText, 'lat');
+  const lng = parseCoord(lngText, 'lng');
   if (!(lat >= -90 && lat <= 90 && lng >= -180 && lng <= 180)) return null;
   return { lat, lng };
 }
@@ -224,7 +275,7 @@ export function readCoords(latText: string, lngText: string): { lat: number; lng
 /** The typed place as a location record. */
 export function manualLocation(name: string, lat: number, lng: number, zone: string): Location {
   return {
-    name: name.trim().slice(0, 60) || 'Custom location',
+    name: cut(name.trim(), 60) || 'Custom location',
     cc: ccNear(lat, lng),
     lat,
     lng,

@@ -49,7 +49,7 @@ export interface PickedFile {
 // leaves one behind).
 let picking: HTMLInputElement | null = null;
 
-export const files: {
+export interface Files {
   native: NativeFiles | null;
   /** Browser download of `text` under `name`; the object URL is released `releaseMs` later. */
   download(name: string, type: string, text: string, releaseMs?: number): void;
@@ -58,7 +58,9 @@ export const files: {
    * input takes them). Resolves with the file, or null when the user closes it without one.
    */
   pick(accept: string): Promise<PickedFile | null>;
-} = {
+}
+
+const real: Files = {
   native: nativeFiles(),
   download(name, type, text, releaseMs = 1000) {
     const url = URL.createObjectURL(new Blob([text], { type }));
@@ -97,3 +99,19 @@ export const files: {
     });
   },
 };
+
+let current: Files = real;
+
+/** The file service in use: the phone's or the browser's, or a test's stand-in. */
+export const files: Files = {
+  get native() {
+    return current.native;
+  },
+  download: (name, type, text, releaseMs) => current.download(name, type, text, releaseMs),
+  pick: (accept) => current.pick(accept),
+};
+
+/** Replaces parts of the file service (tests); null restores the real one. */
+export function setFiles(fake: Partial<Files> | null): void {
+  current = fake ? { ...real, ...fake } : real;
+}

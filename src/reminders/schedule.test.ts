@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { createFake, type Fake, type FakeOptions } from './fake-service';
+import { createFake, type Fake, type FakeOptions } from '../platform/notifications.fake';
 
 vi.mock('../app/shell', () => ({ toast: vi.fn(), openSheet: vi.fn(), renderAll: vi.fn() }));
 

@@ -172,7 +172,7 @@ function goalCard(): TemplateResult {
       g.goal
         ? html`<div class="tb-progress" role="progressbar" aria-label="Today towards the goal" aria-valuemin="0"
               aria-valuemax="100" aria-valuenow=${Math.round(g.fill * 100)}>
-              <span style=${`width: ${g.fill * 100}%`}></span>
+              <span .style=${`width: ${g.fill * 100}%`}></span>
             </div>
             <p class="note">${g.text}</p>`
         : html`<p class="note">${g.text}</p>`
@@ -193,7 +193,7 @@ function weekCard(): TemplateResult {
       ${bars.map(
         (b) => html`<li class="tb-col" aria-label=${`${b.day}: ${grouped(b.value)}`}>
           <span class="tb-bar-v" aria-hidden="true">${b.label}</span>
-          <span class="tb-bar ${b.faint ? 'faint' : ''}" style=${`height: ${b.h}px`} aria-hidden="true"></span>
+          <span class="tb-bar ${b.faint ? 'faint' : ''}" .style=${`height: ${b.h}px`} aria-hidden="true"></span>
           <span class="tb-bar-d" aria-hidden="true">${b.day}</span>
         </li>`,
       )}

@@ -56,7 +56,7 @@ function accountCard(): TemplateResult {
     </section>`;
   }
   return html`<section class="card prof-acct" aria-label="Account">
-    <span class="prof-badge" aria-hidden="true" style="background:${u.color || ACCENT}">
+    <span class="prof-badge" aria-hidden="true" .style=${`background:${u.color || ACCENT}`}>
       ${u.avatar || initials(u.name, u.email)}
     </span>
     <span class="prof-who">

@@ -102,7 +102,7 @@ export function quranCard(today: Ymd): TemplateResult {
           q.goal > 0
             ? html`<span class="qr-goalbar" role="progressbar" aria-label="Today’s goal" aria-valuemin="0"
                 aria-valuemax=${q.goal} aria-valuenow=${Math.min(pagesToday, q.goal)}>
-                <span style="width:${Math.min(100, (pagesToday / q.goal) * 100)}%"></span>
+                <span .style=${`width:${Math.min(100, (pagesToday / q.goal) * 100)}%`}></span>
               </span>`
             : nothing
         }
@@ -114,7 +114,7 @@ export function quranCard(today: Ymd): TemplateResult {
     <div class="qr-bars" role="img" aria-label="Pages read in the last 14 days">
       ${bars.map(
         (b) =>
-          html`<span class="qr-bar ${b.met ? 'met' : ''} ${b.pages === 0 ? 'none' : ''}" style="height:${b.h}px"
+          html`<span class="qr-bar ${b.met ? 'met' : ''} ${b.pages === 0 ? 'none' : ''}" .style=${`height:${b.h}px`}
             title="${b.key}: ${b.pages}"></span>`,
       )}
     </div>

@@ -1,0 +1,179 @@
+// The building blocks of the account views: rows, fields, the code field, the fine print, heroes,
+// and the busy state and error line of a form, kept in the view's own state and drawn from it.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { page } from '../platform/page';
+import { base } from './client';
+import { icon, type IconName } from './icons';
+import { redraw, type ViewDef } from './ui';
+
+/** Opens an address outside the app: a new window or tab in a browser, the system browser on the phone. */
+export function openOutside(url: string): void {
+  try {
+    page.openExternal(url);
+  } catch {}
+}
+
+export function row(o: {
+  icon: IconName;
+  tint: string;
+  label: string | TemplateResult;
+  value?: string;
+  sub?: string | TemplateResult;
+  onTap?: () => void;
+  disabled?: boolean;
+  chevron?: boolean;
+}): TemplateResult {
+  return html`<button type="button" class="hv-row" ?disabled=${o.disabled === true} @click=${() => o.onTap?.()}>
+    <span class="hv-sq" style=${`background:${o.tint}`} aria-hidden="true">${icon(o.icon, 18)}</span>
+    <span class="hv-lab">${o.label}${o.sub ? html`<small>${o.sub}</small>` : nothing}</span>
+    ${o.value ? html`<span class="hv-val">${o.value}</span>` : nothing}
+    ${o.chevron === false ? nothing : html`<span class="hv-chev" aria-hidden="true">›</span>`}
+  </button>`;
+}
+
+export interface FieldSpec {
+  label: string;
+  name: string;
+  type?: string;
+  placeholder?: string;
+  value?: string;
+  autocomplete?: string;
+  maxlength?: number;
+  inputmode?: string;
+}
+
+/** A labelled input; capitals and spell checking off. Nothing is checked on the phone. */
+export function field(f: FieldSpec): TemplateResult {
+  return html`<label class="hv-field">
+    <span>${f.label}</span>
+    <input
+      name=${f.name}
+      type=${f.type ?? 'text'}
+      placeholder=${f.placeholder ?? ''}
+      .value=${f.value ?? ''}
+      autocomplete=${f.autocomplete ?? 'off'}
+      autocapitalize="off"
+      autocorrect="off"
+      spellcheck="false"
+      maxlength=${f.maxlength ?? nothing}
+      inputmode=${f.inputmode ?? nothing}
+    />
+  </label>`;
+}
+
+export const EMAIL_PLACEHOLDER = 'name@example.com';
+
+export function emailField(value = ''): TemplateResult {
+  return field({
+    label: 'Email',
+    name: 'email',
+    type: 'email',
+    placeholder: EMAIL_PLACEHOLDER,
+    value,
+    autocomplete: 'email',
+  });
+}
+
+export function codeField(): TemplateResult {
+  return field({
+    label: 'Code',
+    name: 'code',
+    placeholder: '6-digit or backup code',
+    autocomplete: 'one-time-code',
+    maxlength: 12,
+  });
+}
+
+export const FINE_PRINT =
+  'One Halvora Account works across all Halvora apps. Your data is stored securely and you can export or delete it at any time.';
+
+export function finePrint(): TemplateResult {
+  return html`<p class="hv-fine">
+    ${FINE_PRINT}
+    <button type="button" @click=${() => openOutside(`${base()}/privacy`)}>Privacy</button>
+  </p>`;
+}
+
+export function hero(o: { icon: IconName; tint: string; heading?: string; line?: string }): TemplateResult {
+  return html`<div class="hv-hero">
+    <div class="hv-circle" style=${`background:${o.tint}`} aria-hidden="true">${icon(o.icon, 40)}</div>
+    ${o.heading ? html`<h3>${o.heading}</h3>` : nothing}
+    ${o.line ? html`<p>${o.line}</p>` : nothing}
+  </div>`;
+}
+
+// ---- forms ------------------------------------------------------------------------------------
+
+/** A form's state: which button is busy (and its label), and the error line. */
+export interface FormState {
+  busy: string | null;
+  label: string;
+  error: string;
+}
+
+export function formState(): FormState {
+  return { busy: null, label: '', error: '' };
+}
+
+/** The view's error line; empty when there is no message (it stays in place to announce the next). */
+export function errLine(st: FormState): TemplateResult {
+  return html`<p class="hv-err" role="alert">${st.error}</p>`;
+}
+
+/** A button that shows its busy label while its action runs, disabled meanwhile. */
+export function mainButton(
+  st: FormState,
+  id: string,
+  label: string,
+  onTap: (e: Event) => void,
+  o: { cls?: string; submit?: boolean } = {},
+): TemplateResult {
+  const busy = st.busy === id;
+  return html`<button
+    type=${o.submit ? 'submit' : 'button'}
+    class=${o.cls ?? 'hv-main'}
+    ?disabled=${st.busy !== null}
+    aria-busy=${busy ? 'true' : 'false'}
+    @click=${o.submit ? nothing : onTap}
+  >
+    ${busy ? st.label : label}
+  </button>`;
+}
+
+export function message(e: unknown): string {
+  return e instanceof Error && e.message ? e.message : 'Request failed';
+}
+
+/**
+ * Runs a form's action once at a time: clears the error line, marks the button busy, and on failure
+ * frees the button and shows the message. A second tap while it runs does nothing.
+ */
+export async function submit(
+  v: ViewDef,
+  st: FormState,
+  id: string,
+  label: string,
+  run: () => Promise<void>,
+  onError: (e: unknown) => string = message,
+): Promise<void> {
+  if (st.busy !== null) return;
+  st.error = '';
+  st.busy = id;
+  st.label = label || 'Please wait…';
+  redraw(v);
+  try {
+    await run();
+  } catch (e) {
+    st.error = onError(e);
+  } finally {
+    st.busy = null;
+    redraw(v);
+  }
+}
+
+/** The text of an input of the view's body, by name. */
+export function inputText(from: Element | null, name: string): string {
+  const body = from?.closest('.hv-body') ?? from;
+  const el = body?.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+  return el?.value ?? '';
+}

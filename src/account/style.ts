@@ -1,0 +1,118 @@
+// The layer's own stylesheet: its notice, the account button and the account sheet with its views,
+// in light and dark following the system, without motion when the system asks for none. The accent
+// comes in as custom properties set on the sheet (see ui.ts).
+
+export const CSS = `
+.hv-toast{position:fixed;left:50%;top:calc(env(safe-area-inset-top,0px) + 12px);transform:translate(-50%,-8px);
+  max-width:min(92vw,480px);padding:10px 16px;border-radius:14px;background:rgba(28,28,30,.94);color:#fff;
+  font:500 14px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;box-shadow:0 8px 28px rgba(0,0,0,.28);
+  opacity:0;pointer-events:none;transition:opacity .2s,transform .2s;z-index:2147483000;text-align:center}
+.hv-toast.hv-show{opacity:1;transform:translate(-50%,0)}
+.hv-btn{position:relative;width:36px;height:36px;border-radius:50%;border:0;padding:0;display:inline-grid;
+  place-items:center;cursor:pointer;color:#fff;background:#8e8e93;font:600 16px/1 system-ui,-apple-system,sans-serif;
+  overflow:visible;flex:none}
+.hv-btn:focus-visible{outline:2px solid var(--hv-accent,#0a84ff);outline-offset:2px}
+.hv-btn>svg{width:20px;height:20px}
+.hv-btn .hv-av{width:36px;height:36px}
+.hv-btn.hv-float{position:fixed;top:calc(env(safe-area-inset-top,0px) + 10px);right:12px;z-index:2147482000}
+.hv-dot{position:absolute;right:-1px;bottom:-1px;width:11px;height:11px;border-radius:50%;background:#ff9f0a;
+  border:2px solid #fff;box-sizing:border-box}
+.hv-av{display:grid;place-items:center;border-radius:50%;overflow:hidden;line-height:1;flex:none}
+.hv-av img{width:100%;height:100%;object-fit:cover;display:block;border-radius:50%}
+.hv-root{position:fixed;inset:0;z-index:2147482500;--hv-bg:#f2f2f7;--hv-card:#fff;--hv-fg:#1c1c1e;--hv-sub:#6c6c70;
+  --hv-line:rgba(60,60,67,.18);--hv-red:#d70015;--hv-ink:var(--hv-ink-l);--hv-field:#fff}
+.hv-backdrop{position:absolute;inset:0;background:rgba(0,0,0,.4);opacity:0;transition:opacity .35s}
+.hv-sheet{position:absolute;left:50%;bottom:0;width:100%;max-width:560px;max-height:94vh;display:flex;flex-direction:column;
+  transform:translate(-50%,100%);transition:transform .4s cubic-bezier(.2,.8,.2,1);border-radius:16px 16px 0 0;
+  background:var(--hv-bg);color:var(--hv-fg);font:400 16px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;
+  box-sizing:border-box;outline:none}
+.hv-sheet.hv-drag{transition:none}
+.hv-root.hv-in .hv-backdrop{opacity:1}
+.hv-root.hv-in .hv-sheet{transform:translate(-50%,var(--hv-dy,0px))}
+.hv-grab{width:36px;height:5px;border-radius:3px;background:rgba(60,60,67,.3);margin:8px auto 0;flex:none}
+.hv-nav{display:grid;grid-template-columns:1fr auto 1fr;align-items:center;padding:6px 10px;min-height:44px;flex:none}
+.hv-nav h2{font-size:17px;font-weight:600;margin:0;text-align:center}
+.hv-link{background:none;border:0;color:var(--hv-ink);font:inherit;font-size:17px;padding:10px 8px;cursor:pointer;min-height:44px}
+.hv-link:disabled{opacity:.5;cursor:default}
+.hv-link.hv-r{justify-self:end;font-weight:600}.hv-link.hv-l{justify-self:start}
+.hv-body{overflow:auto;padding:4px 16px calc(env(safe-area-inset-bottom,0px) + 24px);overscroll-behavior:contain}
+.hv-body :focus-visible,.hv-nav :focus-visible{outline:2px solid var(--hv-ink);outline-offset:2px}
+.hv-hero{display:grid;justify-items:center;gap:6px;text-align:center;margin:8px 0 18px}
+.hv-circle{width:84px;height:84px;border-radius:50%;display:grid;place-items:center;color:#fff;overflow:hidden}
+.hv-circle svg{width:40px;height:40px}
+.hv-circle .hv-av{width:84px;height:84px}
+.hv-hero h3{font-size:22px;margin:6px 0 0;font-weight:700;overflow-wrap:anywhere}
+.hv-hero p{margin:0;color:var(--hv-sub);overflow-wrap:anywhere}
+.hv-group{background:var(--hv-card);border-radius:12px;margin:0 0 18px;padding:0;list-style:none;overflow:hidden}
+.hv-group>li+li,.hv-group>*+*{border-top:1px solid var(--hv-line)}
+.hv-h{font-size:13px;text-transform:uppercase;letter-spacing:.03em;color:var(--hv-sub);margin:18px 4px 6px;font-weight:500}
+.hv-note{font-size:13px;color:var(--hv-sub);margin:-10px 4px 18px}
+.hv-row{display:flex;align-items:center;gap:12px;width:100%;min-height:48px;padding:8px 14px;background:none;border:0;
+  color:inherit;font:inherit;text-align:left;cursor:pointer;box-sizing:border-box}
+.hv-row:disabled{cursor:default;opacity:1}
+.hv-row .hv-sq{width:30px;height:30px;border-radius:8px;display:grid;place-items:center;color:#fff;flex:none}
+.hv-row .hv-sq svg{width:18px;height:18px}
+.hv-row .hv-lab{flex:1;min-width:0;overflow-wrap:anywhere}
+.hv-row .hv-lab small{display:block;color:var(--hv-sub);font-size:13px}
+.hv-row .hv-val{color:var(--hv-sub);font-size:15px}
+.hv-row .hv-chev{color:var(--hv-sub);font-size:20px;line-height:1}
+.hv-row.hv-accent{color:var(--hv-ink);justify-content:center;font-weight:600}
+.hv-row.hv-danger{color:var(--hv-red);justify-content:center;font-weight:600}
+.hv-field{display:flex;align-items:center;gap:10px;padding:4px 14px;min-height:48px}
+.hv-field>span{width:92px;flex:none}
+.hv-field input{flex:1;min-width:0;border:0;background:transparent;color:inherit;font:inherit;padding:10px 0;outline:none}
+.hv-field:focus-within{box-shadow:inset 0 0 0 2px var(--hv-ink);border-radius:12px}
+.hv-field input::placeholder{color:var(--hv-sub);opacity:1}
+.hv-main{display:block;width:100%;min-height:50px;border:0;border-radius:12px;background:var(--hv-fill);color:var(--hv-on);
+  font:600 17px/1.2 inherit;font-family:inherit;cursor:pointer;margin:0 0 12px;padding:12px}
+.hv-main:disabled{opacity:.6;cursor:default}
+.hv-main.hv-red{background:var(--hv-red);color:#fff}
+.hv-plain{display:block;width:100%;min-height:46px;border:0;border-radius:12px;background:var(--hv-card);color:var(--hv-ink);
+  font:600 16px/1.2 inherit;font-family:inherit;cursor:pointer;margin:0 0 12px;padding:10px}
+.hv-plain.hv-red{color:var(--hv-red)}
+.hv-plain:disabled{opacity:.6}
+.hv-err{color:var(--hv-red);margin:0 4px 12px;font-size:15px;min-height:0}
+.hv-err:empty{margin:0}
+.hv-fine{font-size:13px;color:var(--hv-sub);text-align:center;margin:8px 8px 4px}
+.hv-fine button,.hv-inline{background:none;border:0;padding:0;color:var(--hv-ink);font:inherit;text-decoration:underline;cursor:pointer}
+.hv-lead{text-align:center;color:var(--hv-sub);margin:0 8px 18px}
+.hv-feat{list-style:none;padding:0;margin:0 0 18px;background:var(--hv-card);border-radius:12px}
+.hv-feat li{display:flex;align-items:center;gap:12px;padding:10px 14px}
+.hv-feat li+li{border-top:1px solid var(--hv-line)}
+.hv-feat .hv-sq{width:30px;height:30px;border-radius:8px;display:grid;place-items:center;color:#fff;background:var(--hv-fill)}
+.hv-feat svg{width:18px;height:18px}
+.hv-sync{display:flex;align-items:center;justify-content:center;gap:6px;color:var(--hv-sub);font-size:14px;margin-top:2px}
+.hv-sd{width:8px;height:8px;border-radius:50%;display:inline-block;flex:none}
+.hv-sd.green{background:#30d158}.hv-sd.amber{background:#ff9f0a}.hv-sd.red{background:#ff453a}.hv-sd.grey{background:#8e8e93}
+.hv-sd.spin{border:2px solid #8e8e93;border-top-color:transparent;width:10px;height:10px;box-sizing:border-box;
+  animation:hv-spin .8s linear infinite}
+@keyframes hv-spin{to{transform:rotate(360deg)}}
+.hv-banner{background:rgba(255,159,10,.16);border-radius:12px;padding:12px 14px;margin:0 0 18px;text-align:center}
+.hv-banner p{margin:0 0 8px}
+.hv-banner .hv-plain{margin:0}
+.hv-switch{width:51px;height:31px;border-radius:16px;background:#8e8e93;position:relative;flex:none;transition:background .2s}
+.hv-switch::after{content:"";position:absolute;top:2px;left:2px;width:27px;height:27px;border-radius:50%;background:#fff;
+  box-shadow:0 1px 3px rgba(0,0,0,.3);transition:transform .2s}
+[aria-checked="true"] .hv-switch{background:#30d158}
+[aria-checked="true"] .hv-switch::after{transform:translateX(20px)}
+.hv-swatches,.hv-arts,.hv-emoji{display:flex;flex-wrap:wrap;gap:10px;padding:12px;background:var(--hv-card);border-radius:12px;margin:0 0 18px}
+.hv-swatch{width:36px;height:36px;border-radius:50%;border:0;cursor:pointer;padding:0}
+.hv-swatch[aria-pressed="true"],.hv-pick[aria-pressed="true"]{box-shadow:0 0 0 3px var(--hv-card),0 0 0 5px var(--hv-fg)}
+.hv-pick{width:52px;height:52px;border-radius:50%;border:0;padding:2px;background:none;cursor:pointer;display:grid;place-items:center;
+  font-size:28px;line-height:1;color:inherit}
+.hv-pick img{width:48px;height:48px;display:block}
+.hv-pick.hv-ini{background:var(--hv-bg);font:600 20px/1 system-ui,sans-serif}
+.hv-list-msg{padding:14px;color:var(--hv-sub);text-align:center;margin:0}
+.hv-list-msg small{display:block}
+.hv-center{text-align:center}
+.hv-sheet h3.hv-q{font-size:20px;text-align:center;margin:4px 8px 8px;overflow-wrap:anywhere}
+@media (prefers-color-scheme:dark){
+  .hv-root{--hv-bg:#1c1c1e;--hv-card:#2c2c2e;--hv-fg:#f2f2f7;--hv-sub:#aeaeb2;--hv-line:rgba(84,84,88,.6);--hv-red:#ff6961;
+    --hv-ink:var(--hv-ink-d);--hv-field:#2c2c2e}
+  .hv-main.hv-red{background:#d70015}
+  .hv-dot{border-color:#1c1c1e}
+  .hv-grab{background:rgba(235,235,245,.3)}
+}
+@media (prefers-reduced-motion:reduce){.hv-sheet,.hv-backdrop,.hv-toast,.hv-switch,.hv-switch::after{transition:none}
+  .hv-sd.spin{animation:none}}
+`;
