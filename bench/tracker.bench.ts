@@ -1,6 +1,7 @@
 // The Tracker tab in headless Chromium over the built app: one whole renderTracker with an empty log
-// and with 3000 days of log, and one tap in the review of past days (30 days shown), each with the
-// CPU at full speed and slowed four times (the DevTools throttling a mid-range phone is judged by).
+// and with 3000 days of log (with the log unchanged, and after a change, when the log's figures are
+// worked out again), and one tap in the review of past days (30 days shown), each with the CPU at
+// full speed and slowed four times (the DevTools throttling a mid-range phone is judged by).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +25,7 @@ function longLog(): Record<string, number> {
 
 interface Figures {
   render: number;
+  changed: number;
   tap: number;
 }
 
@@ -50,6 +52,15 @@ const MEASURE = `(async () => {
   await until('#view-tracker .trk-figs');
   time(() => M.renderTracker(), 10);
   const render = time(() => M.renderTracker(), 40);
+  // After a change the log's figures are worked out again: flip a mark of an old day before each lap.
+  const laps = [];
+  for (let i = 0; i < 40; i++) {
+    M.toggleMark('2001-01-01', 'fajr');
+    const t0 = performance.now();
+    M.renderTracker();
+    laps.push(performance.now() - t0);
+  }
+  const changed = median(laps);
 
   M.openReview();
   await until('[role="dialog"][aria-label="Review past days"] .qd-grid');
@@ -59,7 +70,7 @@ const MEASURE = `(async () => {
   let i = 0;
   const tap = time(() => cells[i++ % cells.length].click(), 60);
   M.closeSheet();
-  return { render, tap };
+  return { render, changed, tap };
 })()`;
 
 export default async function (): Promise<void> {
@@ -111,9 +122,10 @@ export default async function (): Promise<void> {
       const cpu = rate === 1 ? 'full speed' : 'CPU ÷4';
       const empty = await run({}, rate);
       const full = await run(long, rate);
-      const row = (what: string, ms: number) => console.log(`${`${what} (${cpu})`.padEnd(46)} ${ms.toFixed(2)} ms`);
+      const row = (what: string, ms: number) => console.log(`${`${what} (${cpu})`.padEnd(54)} ${ms.toFixed(2)} ms`);
       row('renderTracker, empty log', empty.render);
       row('renderTracker, 3000 days of log', full.render);
+      row('renderTracker, 3000 days, after a change', full.changed);
       row('review tap redraw, 30 days', full.tap);
     }
     console.log('targets: renderTracker < 8 ms at full speed, < 32 ms with the CPU ÷4');

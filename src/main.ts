@@ -23,7 +23,7 @@ import { normalise, S, save } from './app/state';
 import { SURAHS } from './app/tables';
 import { lifecycle } from './platform/lifecycle';
 import { checkForUpdate, onUpdateReady, registerWorker } from './platform/offline';
-import { refreshNotifState, scheduleReminders, scheduleSoon } from './reminders/schedule';
+import { lastRun, refreshNotifState, scheduleReminders, scheduleSoon, sendTestReminder } from './reminders/schedule';
 import { hijriToGreg } from './screens/calendar/hijri.model';
 import { nextKeyDay } from './screens/calendar/keydays.model';
 import { monthRows } from './screens/calendar/timetable.model';
@@ -51,6 +51,11 @@ const glance = lazyModule(() => import('./places/glance'));
 // Onboarding asks places for labels as it draws: both come together.
 const onboarding = lazyModule(() => Promise.all([import('./app/onboarding'), places.load()]).then(([m]) => m));
 const reminderSettings = lazyModule(() => import('./reminders/settings'));
+const reminderCheck = lazyModule(() => import('./reminders/check'));
+const mosque = lazyModule(() => import('./screens/settings/mosque'));
+const mosqueModel = lazyModule(() => import('./screens/settings/mosque.model'));
+const ics = lazyModule(() => import('./screens/calendar/ics'));
+const icsModel = lazyModule(() => import('./screens/calendar/ics.model'));
 const more = lazyModule(() => import('./screens/settings/more'));
 const settings = lazyModule(() => import('./screens/settings/sheets'));
 const homeSheet = lazyModule(() => import('./screens/today/homecards'));
@@ -113,6 +118,10 @@ fillOps({
   scheduleSoon,
   openNotif: later(reminderSettings, (m) => m.openNotif),
   openPerPrayer: later(reminderSettings, (m) => m.openPerPrayer),
+  openCheck: later(reminderCheck, (m) => m.openCheck),
+  // matching a mosque's timetable, and prayer times in the phone's calendar
+  openMosque: later(mosque, (m) => m.openMosque),
+  openIcs: later(ics, (m) => m.openIcs),
   // tracker
   renderTracker: later(tracker, (m) => m.renderTracker),
   openReview: later(qada, (m) => m.openReview),
@@ -162,6 +171,13 @@ const handle: Record<string, unknown> = {
   pn,
   money,
   scheduleReminders,
+  lastRun,
+  sendTestReminder,
+  reminderReport: () => reminderCheck.load().then((m) => m.reminderReport()),
+  matchMosque: (...a: Parameters<typeof import('./screens/settings/mosque.model').matchMosque>) =>
+    mosqueModel.load().then((m) => m.matchMosque(...a)),
+  buildIcs: (...a: Parameters<typeof import('./screens/calendar/ics.model').buildIcs>) =>
+    icsModel.load().then((m) => m.buildIcs(...a)),
   // Synchronous once the tab's module is loaded, so tools can time one redraw.
   renderTracker: later(tracker, (m) => m.renderTracker),
   toggleMark,

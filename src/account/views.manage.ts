@@ -447,7 +447,7 @@ VIEWS.password = () => {
           autocomplete: 'new-password',
         })}
       </div>
-      <p class="hv-note" .style=${'margin-top:0'}>Changing your password signs you out on your other devices.</p>
+      <p class="hv-note hv-note-tight">Changing your password signs you out on your other devices.</p>
       ${errLine(st)} ${mainButton(st, 'go', 'Change Password', go)}
     </div>`,
   };
@@ -583,7 +583,7 @@ VIEWS.delete = () => {
         ${twofa ? codeField() : nothing}
       </div>
       ${errLine(st)} ${mainButton(st, 'grace', 'Delete in 7 Days', (e) => go(e, 'grace'), { cls: 'hv-main hv-red' })}
-      <p class="hv-note" .style=${'margin-top:-4px'}>You can change your mind by signing in during those 7 days.</p>
+      <p class="hv-note hv-note-under">You can change your mind by signing in during those 7 days.</p>
       ${mainButton(st, 'now', 'Delete Now, Permanently', (e) => go(e, 'now'), { cls: 'hv-plain hv-red' })}
       <button type="button" class="hv-plain" @click=${() => void exportNow()}>Export My Data First</button>`,
   };

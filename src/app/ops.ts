@@ -50,6 +50,12 @@ export interface Ops {
   openIqamah: Op;
   openNotif: Op;
   openPerPrayer: Op;
+  /** What the phone will deliver, beside what the app scheduled. */
+  openCheck: Op;
+  /** Settings found from typed days of a mosque's timetable. */
+  openMosque: Op;
+  /** Prayer times as a calendar file, from a month (default: the current one). */
+  openIcs: (from?: { y: number; m: number }) => void;
 
   // devotions
   renderQibla: Op;
@@ -135,6 +141,9 @@ export const OP_DEFAULTS: Ops = {
   openIqamah: noop,
   openNotif: noop,
   openPerPrayer: noop,
+  openCheck: noop,
+  openMosque: noop,
+  openIcs: noop,
   renderQibla: noop,
   renderTasbih: noop,
   stopCompass: noop,

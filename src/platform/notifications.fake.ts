@@ -1,6 +1,8 @@
-// A stand-in for the phone's notification service, for tests and benchmarks: it keeps the pending
-// set, answers permission queries as told, and can fail or hold back any call.
-import type { ChannelSpec, NotificationService, ReminderNotification } from './notifications';
+// A stand-in for the phone's notification service, for tests, benchmarks and the browser tests'
+// build: it keeps the pending set, answers permission queries as told, can fail or hold back any
+// call, and can misbehave the way phones do: drop notifications it was given, deliver some late,
+// or deliver them in another order (and list them in any order).
+import type { ChannelSpec, NotificationService, PendingNotification, ReminderNotification } from './notifications';
 
 export type Op =
   | 'listPending'
@@ -10,7 +12,21 @@ export type Op =
   | 'checkExact'
   | 'changeExact'
   | 'createChannel'
-  | 'schedule';
+  | 'schedule'
+  | 'pendingDetails'
+  | 'openSettings';
+
+/** How the phone mishandles what it is given to schedule. */
+export interface Misbehaviour {
+  /** Ids it accepts and then silently loses, or a count: every n-th notification of a list is lost. */
+  drop?: number[] | { every: number };
+  /** Minutes late it will deliver the notifications with these ids (all of them when ids is absent). */
+  delay?: { minutes: number; ids?: number[] };
+  /** Swaps the delivery instants of neighbouring pairs among these ids (the first two of a list when absent). */
+  reorder?: { ids?: number[] } | true;
+  /** Lists the pending set in reverse order (harmless: ids say what is what). */
+  shuffleList?: boolean;
+}
 
 export interface FakeOptions {
   /** Display permission before any request. Default "granted". */
@@ -21,6 +37,11 @@ export interface FakeOptions {
   exact?: string;
   /** Whether the service offers channels. Default true. */
   channels?: boolean;
+  /** Whether it reports pending notifications in detail. Default true. */
+  details?: boolean;
+  /** Whether it can open the phone's notification settings. Default true. */
+  settings?: boolean;
+  misbehave?: Misbehaviour;
 }
 
 export interface Fake {
@@ -33,6 +54,7 @@ export interface Fake {
   display: string;
   grant: string;
   exact: string | undefined;
+  misbehave: Misbehaviour;
   /** The next `times` calls of op reject. */
   fail(op: Op, times?: number): void;
   /** Every later call of op waits until the returned release is called. */
@@ -53,6 +75,7 @@ export function createFake(opts: FakeOptions = {}): Fake {
     display: opts.display ?? 'granted',
     grant: opts.grant ?? 'granted',
     exact: opts.exact,
+    misbehave: opts.misbehave ?? {},
     fail(op, times = 1) {
       failures.set(op, (failures.get(op) ?? 0) + times);
     },
@@ -103,9 +126,22 @@ export function createFake(opts: FakeOptions = {}): Fake {
       }),
     schedule: (list) =>
       call('schedule', list, () => {
-        for (const n of list) fake.pending.set(n.id, { ...n, extra: { ...n.extra } });
+        for (const n of mishandle(list, fake.misbehave)) fake.pending.set(n.id, n);
       }),
   };
+  if (opts.details !== false) {
+    service.pendingDetails = () =>
+      call('pendingDetails', undefined, () => {
+        const out: PendingNotification[] = [...fake.pending.values()].map((n) => ({
+          id: n.id,
+          title: n.title,
+          at: 'at' in n ? n.at : null,
+          channelId: 'channelId' in n ? n.channelId : null,
+        }));
+        return fake.misbehave.shuffleList ? out.reverse() : out;
+      });
+  }
+  if (opts.settings !== false) service.openSettings = () => call('openSettings', undefined, () => {});
   if (opts.exact !== undefined) {
     service.checkExact = () => call('checkExact', undefined, () => fake.exact ?? 'granted');
     service.changeExact = () =>
@@ -122,4 +158,27 @@ export function createFake(opts: FakeOptions = {}): Fake {
   }
   fake.service = service;
   return fake;
+}
+
+/** What the phone keeps of a list it was given, after its misbehaviour. Copies; the list is untouched. */
+export function mishandle(list: readonly ReminderNotification[], mb: Misbehaviour): ReminderNotification[] {
+  let out = list.map((n) => ({ ...n, extra: { ...n.extra } }));
+  const drop = mb.drop;
+  if (Array.isArray(drop)) out = out.filter((n) => !drop.includes(n.id));
+  else if (drop && drop.every > 0) out = out.filter((_n, i) => (i + 1) % drop.every !== 0);
+  const delay = mb.delay;
+  if (delay) {
+    for (const n of out) if (!delay.ids || delay.ids.includes(n.id)) n.at += delay.minutes * 60_000;
+  }
+  const re = mb.reorder;
+  if (re) {
+    const ids = re === true ? out.slice(0, 2).map((n) => n.id) : (re.ids ?? out.slice(0, 2).map((n) => n.id));
+    const chosen = out.filter((n) => ids.includes(n.id));
+    for (let i = 0; i + 1 < chosen.length; i += 2) {
+      const a = chosen[i]!;
+      const b = chosen[i + 1]!;
+      [a.at, b.at] = [b.at, a.at];
+    }
+  }
+  return out;
 }

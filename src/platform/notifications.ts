@@ -29,6 +29,15 @@ export interface ReminderNotification {
   extra: Record<string, string>;
 }
 
+/** A pending notification as the phone reports it; what the phone does not say is null. */
+export interface PendingNotification {
+  id: number;
+  title: string | null;
+  /** When the phone will deliver it. */
+  at: number | null;
+  channelId: string | null;
+}
+
 /** Every operation may fail (reject); callers treat a failure as a caught condition. */
 export interface NotificationService {
   /** Ids of this app's notifications that are scheduled and not yet delivered. */
@@ -45,6 +54,20 @@ export interface NotificationService {
   /** Creates a channel; creating an existing one again is harmless. */
   createChannel?(channel: ChannelSpec): Promise<void>;
   schedule(list: ReminderNotification[]): Promise<void>;
+  /** The pending notifications with what the phone keeps of each. */
+  pendingDetails?(): Promise<PendingNotification[]>;
+  /** Opens the phone's notification settings for the app. */
+  openSettings?(): Promise<void>;
+}
+
+function instantOf(v: unknown): number | null {
+  if (v instanceof Date) return Number.isFinite(v.getTime()) ? v.getTime() : null;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string') {
+    const t = Date.parse(v);
+    return Number.isFinite(t) ? t : null;
+  }
+  return null;
 }
 
 // The plugin reports "prompt-with-rationale" where the app only distinguishes "prompt".
@@ -54,6 +77,14 @@ function capacitorService(): NotificationService {
   const LN = LocalNotifications;
   const svc: NotificationService = {
     listPending: async () => (await LN.getPending()).notifications.map((n) => Number(n.id)),
+    // The plugin keeps no channel for a pending notification.
+    pendingDetails: async () =>
+      (await LN.getPending()).notifications.map((n) => ({
+        id: Number(n.id),
+        title: typeof n.title === 'string' ? n.title : null,
+        at: instantOf(n.schedule?.at),
+        channelId: null,
+      })),
     cancel: async (ids) => {
       await LN.cancel({ notifications: ids.map((id) => ({ id })) });
     },
@@ -79,6 +110,10 @@ function capacitorService(): NotificationService {
   if (Capacitor.getPlatform() === 'android') {
     svc.checkExact = async () => perm((await LN.checkExactNotificationSetting()).exact_alarm);
     svc.changeExact = async () => perm((await LN.changeExactNotificationSetting()).exact_alarm);
+    svc.openSettings = async () => {
+      const { NativeSettings, AndroidSettings } = await import('capacitor-native-settings');
+      await NativeSettings.openAndroid({ option: AndroidSettings.AppNotification });
+    };
     svc.createChannel = async (c) => {
       const ch: Channel = { ...c };
       await LN.createChannel(ch);

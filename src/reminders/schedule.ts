@@ -8,6 +8,7 @@
 //   1000 + 20i + s       the time itself          1000 + 20i + 10 + s   its early reminder
 //   2000 + 2i            Jumu'ah                  2001 + 2i             suhoor
 //   2500 + i             voluntary fast on the day after day i
+//   2999                 the self-check's test reminder (cancelled by the next run like the rest)
 // Nothing else in the app uses 1000..2999, and at most 85 of them are pending at once.
 import { type DayTimes, type HijriDate, MS_PER_MINUTE } from '../astro/index';
 import { addDays, fmtDate, fmtTime, hijriOf, timesFor, todayYMD, weekday, type Ymd, ymdKey } from '../app/days';
@@ -26,6 +27,9 @@ import { noFastDay, whiteDay } from '../screens/calendar/keydays.model';
 export const ID_MIN = 1000;
 export const ID_END = 3000;
 export const DAYS = 7;
+/** The test reminder of the self-check: inside the range, so the next run cancels it. */
+export const TEST_ID = 2999;
+export const TEST_LEAD_MS = 10_000;
 const MIN_MS = MS_PER_MINUTE;
 /** A reminder this close to now would fire while it is being scheduled, or not at all. */
 const LEAD_MS = 5_000;
@@ -217,6 +221,50 @@ export function buildReminders(at: number, exact: boolean): ReminderNotification
   return out;
 }
 
+/** The last run that finished: when, what it returned, and what it handed to the service. */
+export interface RunRecord {
+  at: number;
+  result: number;
+  list: ReminderNotification[];
+}
+
+let last: RunRecord | null = null;
+
+/** The last finished run since the app started, or null. */
+export function lastRun(): RunRecord | null {
+  return last;
+}
+
+/**
+ * Schedules one notification TEST_LEAD_MS from now on the "prayer" channel, id TEST_ID. Resolves
+ * with its instant, or null when there is no service, notifications are not allowed, or the call
+ * failed.
+ */
+export async function sendTestReminder(): Promise<number | null> {
+  const svc = getNotificationService();
+  if (!svc || nst.display !== 'granted') return null;
+  try {
+    await ensureChannel();
+    const at = now() + TEST_LEAD_MS;
+    await svc.schedule([
+      {
+        id: TEST_ID,
+        title: 'Test reminder',
+        body: 'This is how Miravel reminds you when a prayer time begins.',
+        at,
+        allowWhileIdle: true,
+        channelId: CH_PRAYER.id,
+        smallIcon: ICON,
+        exact: nst.exact !== 'denied' && nst.exact !== 'prompt',
+        extra: {},
+      },
+    ]);
+    return at;
+  } catch {
+    return null;
+  }
+}
+
 // Overlapping runs: each run takes a generation number and runs only after the run before it
 // has finished, so no two runs interleave their calls to the service. A run whose generation is no
 // longer the newest stops at its next wait, before it schedules anything; the newest run then
@@ -245,7 +293,10 @@ async function runOnce(my: number): Promise<number> {
     const pending = live(await svc.listPending());
     const ours = pending.filter((id) => id >= ID_MIN && id < ID_END);
     if (ours.length) live(await svc.cancel(ours));
-    if (!S.notif.on || nst.display !== 'granted') return 0;
+    if (!S.notif.on || nst.display !== 'granted') {
+      last = { at: now(), result: 0, list: [] };
+      return 0;
+    }
     if (svc.createChannel) {
       live(await ensureChannel());
       live(await ensureQuietChannel());
@@ -255,9 +306,11 @@ async function runOnce(my: number): Promise<number> {
     // Once handed over the list counts even if a newer run has been asked for meanwhile: that
     // run waits for this one and then cancels the whole range again.
     if (list.length) await svc.schedule(list);
+    last = { at: now(), result: list.length, list };
     return list.length;
   } catch (e) {
     if (e instanceof Superseded) return 0;
+    last = { at: now(), result: -1, list: [] };
     return -1;
   }
 }

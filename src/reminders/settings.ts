@@ -8,6 +8,7 @@ import { openSheet, renderAll, toast } from '../app/shell';
 import { BEFORE_MIN, JUMUAH_MIN, S, SUHOOR_MIN, save } from '../app/state';
 import { PR, type TimeKey } from '../app/tables';
 import { getNotificationService } from '../platform/notifications';
+import { openCheck } from './check';
 import './reminders.css';
 import { nst, refreshNotifState, scheduleReminders, scheduleSoon, turnRemindersOn } from './schedule';
 
@@ -205,6 +206,13 @@ export function openNotif(): void {
                   </button>`
               : nothing
           }
+          <button type="button" class="card rm-open" @click=${openCheck}>
+            <span class="rm-txt">
+              <span class="rm-t">Check my reminders</span>
+              <span class="rm-hint">What your phone will deliver, permissions and a test reminder</span>
+            </span>
+            ${IC.chev(18)}
+          </button>
           <p class="note rm-foot">
             Reminders are set for the next 7 days and refreshed each time you open the app, so open Miravel at least
             once a week. They follow your current location and settings.

@@ -9,6 +9,7 @@ import { PR } from '../../app/tables';
 import { methodShort } from '../../app/texts';
 import { locLabel } from '../../places/location';
 import { stepMonth } from './calendar.model';
+import { openIcs } from './ics';
 import { adoptMethod, compareMethods, monthCsv, monthRows, timetableFileName } from './timetable.model';
 import './timetable.css';
 
@@ -83,6 +84,7 @@ function monthSheet(shown: { y: number; m: number }, draw: () => void): Template
       </table>
     </div>
     <button type="button" class="btn primary wide" @click=${save}>${IC.down(18)} Save or share as CSV</button>
+    <button type="button" class="btn wide" @click=${() => openIcs({ y: shown.y, m: shown.m })}>${IC.cal(18)} Add to calendar (.ics)</button>
     <p class="note tt-note">${uses12() ? NOTE_12H : ''}${NOTE}</p>
   </div>`;
 }

@@ -112,6 +112,13 @@ export const ROWS: readonly Row[] = [
   },
   { id: 'notif', icon: 'bell', title: 'Prayer reminders', sum: () => (S.notif.on ? 'On' : 'Off'), open: 'openNotif' },
   {
+    id: 'check',
+    icon: 'check',
+    title: 'Check my reminders',
+    sum: () => 'See what your phone will really deliver',
+    open: 'openCheck',
+  },
+  {
     id: 'cal',
     icon: 'cal',
     title: 'Islamic calendar',
@@ -178,6 +185,13 @@ export const ROWS: readonly Row[] = [
     open: 'openCompare',
   },
   {
+    id: 'mosque',
+    icon: 'search',
+    title: 'Match my mosque',
+    sum: () => 'Find the settings from your mosque’s timetable',
+    open: 'openMosque',
+  },
+  {
     id: 'zakat',
     icon: 'coins',
     title: 'Zakat calculator',
@@ -190,6 +204,13 @@ export const ROWS: readonly Row[] = [
     title: 'Month timetable',
     sum: () => 'Print-style table and file export',
     open: 'openTimetable',
+  },
+  {
+    id: 'ics',
+    icon: 'cal',
+    title: 'Add to calendar',
+    sum: () => 'Prayer times in your phone’s calendar (.ics)',
+    open: 'openIcs',
   },
   {
     id: 'ram',

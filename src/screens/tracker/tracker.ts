@@ -6,7 +6,7 @@ import { addDays, dfmt, fmtDate, fmtTime, timesFor, todayYMD, type Ymd, ymdKey }
 import { IC } from '../../app/icons';
 import { op } from '../../app/ops';
 import { shell, vib, viewEl } from '../../app/shell';
-import { S } from '../../app/state';
+import { rev, S } from '../../app/state';
 import { FIVE, type PrayerKey } from '../../app/tables';
 import { now } from '../../platform/clock';
 import { grouped } from '../../app/texts';
@@ -53,6 +53,37 @@ const CARDS: readonly ((c: TrackerCtx) => TemplateResult | typeof nothing | null
   // The fasting log's card.
   (c) => op('fastCard')(c.redraw),
 ];
+
+/** What the tab shows of the whole log; kept while the state's revision and the day stay. */
+interface LogFigures {
+  streak: number;
+  best: number;
+  share: number;
+  total: number;
+  cells: ReturnType<typeof grid12>;
+  prayers: number[];
+  months: ReturnType<typeof months6>;
+  days: ReturnType<typeof byWeekday>;
+}
+
+let kept: { rev: number; day: string; figs: LogFigures } | null = null;
+
+function logFigures(c: TrackerCtx): LogFigures {
+  const r = rev();
+  if (kept && kept.rev === r && kept.day === c.key) return kept.figs;
+  const figs: LogFigures = {
+    streak: streak(S.log, c.today),
+    best: bestStreak(S.log),
+    share: weekShare(S.log, c.today),
+    total: totalMarks(S.log),
+    cells: grid12(S.log, c.today),
+    prayers: byPrayer30(S.log, c.today),
+    months: months6(S.log, c.today),
+    days: byWeekday(S.log, c.today, firstDay()),
+  };
+  kept = { rev: r, day: c.key, figs };
+  return figs;
+}
 
 export function renderTracker(): void {
   const today = todayYMD();
@@ -117,10 +148,11 @@ function todayCard(c: TrackerCtx): TemplateResult {
 }
 
 function figures(c: TrackerCtx): TemplateResult {
+  const f = logFigures(c);
   const fig = (value: string, label: string) => html`<div class="trk-fig"><b>${value}</b><span>${label}</span></div>`;
   return html`<div class="trk-figs">
-    ${fig(grouped(streak(S.log, c.today)), 'day streak (all 5)')}
-    ${fig(`${weekShare(S.log, c.today)}%`, 'last 7 days')} ${fig(grouped(bestStreak(S.log)), 'best streak')}
+    ${fig(grouped(f.streak), 'day streak (all 5)')}
+    ${fig(`${f.share}%`, 'last 7 days')} ${fig(grouped(f.best), 'best streak')}
   </div>`;
 }
 
@@ -170,10 +202,7 @@ function vbar(pct: number, label: string): TemplateResult {
 }
 
 function insights(c: TrackerCtx): TemplateResult {
-  const cells = grid12(S.log, c.today);
-  const prayers = byPrayer30(S.log, c.today);
-  const months = months6(S.log, c.today);
-  const days = byWeekday(S.log, c.today, firstDay());
+  const { cells, prayers, months, days, total } = logFigures(c);
   return html`<section class="card trk-ins" aria-labelledby="trk-ins-h">
     <h2 id="trk-ins-h" class="trk-h">Insights</h2>
 
@@ -210,7 +239,7 @@ function insights(c: TrackerCtx): TemplateResult {
       ${days.map((d) => vbar(d.pct, weekdayName(d.wd, 'narrow')))}
     </div>
 
-    <p class="trk-total">${grouped(totalMarks(S.log))} prayers logged in total.</p>
+    <p class="trk-total">${grouped(total)} prayers logged in total.</p>
     <button type="button" class="btn wide" @click=${() => op('exportLogCsv')()}>${IC.down(18)} Export log as CSV</button>
   </section>`;
 }

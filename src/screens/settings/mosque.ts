@@ -1,0 +1,255 @@
+// The "Match my mosque" sheet: the user types a few days of their mosque's timetable and adopts one
+// of the three best matching settings, with Undo.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { Astro } from '../../astro/index';
+import { addDays, fmtDate, keyYmd, timesFor, todayYMD, tz, type Ymd } from '../../app/days';
+import { IC } from '../../app/icons';
+import { op } from '../../app/ops';
+import { openSheet, renderAll, type SheetRecord, toast } from '../../app/shell';
+import { S } from '../../app/state';
+import { FIVE, type PrayerKey } from '../../app/tables';
+import { asrLabel, methodOf } from '../../app/texts';
+import {
+  adjustText,
+  adoptMatch,
+  type Candidate,
+  errorText,
+  MAX_DAYS,
+  type MatchResult,
+  matchMosque,
+  readTyped,
+  restoreCalc,
+  type Typed,
+} from './mosque.model';
+import './settings.css';
+
+const MAKKAH = { lat: 21.3891, lng: 39.8579 };
+const DAYRX = /^\d{4}-\d{2}-\d{2}$/;
+
+interface DayForm {
+  date: string;
+  times: Record<PrayerKey, string>;
+}
+
+const blank = (o: Ymd): DayForm => ({
+  date: dateKey(o),
+  times: { fajr: '', dhuhr: '', asr: '', maghrib: '', isha: '' },
+});
+
+/** A civil day from a date field, or null. */
+function dayOf(v: string): Ymd | null {
+  if (!DAYRX.test(v)) return null;
+  const o = keyYmd(v);
+  return o.m >= 1 && o.m <= 12 && o.d >= 1 && o.d <= 31 ? o : null;
+}
+
+function dateKey(o: Ymd): string {
+  return `${o.y}-${String(o.m).padStart(2, '0')}-${String(o.d).padStart(2, '0')}`;
+}
+
+/** What the form says: the readable times, and which fields could not be read. */
+function readForm(form: readonly DayForm[]): { days: Ymd[]; entries: Typed[]; bad: Set<string>; where: string[] } {
+  const days: Ymd[] = [];
+  const entries: Typed[] = [];
+  const bad = new Set<string>();
+  const where: string[] = [];
+  const zone = tz();
+  form.forEach((f, i) => {
+    const o = dayOf(f.date);
+    if (!o) {
+      for (const p of FIVE) if (f.times[p.k].trim()) bad.add(`${i}:${p.k}`);
+      return;
+    }
+    const di = days.length;
+    days.push(o);
+    const own = timesFor(o);
+    for (const p of FIVE) {
+      const text = f.times[p.k];
+      if (!text.trim()) continue;
+      const at = readTyped(text, o, zone, own[p.k]);
+      if (at === null) bad.add(`${i}:${p.k}`);
+      else {
+        entries.push({ day: di, k: p.k, at });
+        where.push(`${i}:${p.k}`);
+      }
+    }
+  });
+  return { days, entries, bad, where };
+}
+
+export function openMosque(): void {
+  const form: DayForm[] = [blank(todayYMD())];
+  let result: MatchResult | null = null;
+  let where: string[] = [];
+  let tried = false;
+  let rec: SheetRecord | null = null;
+  const draw = (): void => {
+    if (rec) render(view(), rec.body);
+  };
+
+  // A result belongs to the times it was found for.
+  const stale = (): void => {
+    result = null;
+    tried = false;
+    draw();
+  };
+
+  const find = (): void => {
+    const r = readForm(form);
+    where = r.where;
+    tried = true;
+    result =
+      r.entries.length === 0
+        ? null
+        : matchMosque({
+            days: r.days,
+            entries: r.entries,
+            place: S.loc ?? MAKKAH,
+            zone: tz(),
+            own: S.calc,
+          });
+    draw();
+  };
+
+  const adopt = (c: Candidate): void => {
+    const before = adoptMatch(c);
+    op('scheduleSoon')();
+    renderAll();
+    draw();
+    toast(`Using ${methodOf(c.method).name} with your mosque’s adjustments.`, 'Undo', () => {
+      restoreCalc(before);
+      op('scheduleSoon')();
+      renderAll();
+      draw();
+    });
+  };
+
+  const addDay = (): void => {
+    if (form.length >= MAX_DAYS) return;
+    const last = dayOf(form[form.length - 1]?.date ?? '') ?? todayYMD();
+    form.push(blank(addDays(last, 1)));
+    draw();
+  };
+
+  const field = (f: DayForm, i: number, k: PrayerKey, name: string, bad: Set<string>, suspect: string) => {
+    const id = `${i}:${k}`;
+    const wrong = bad.has(id);
+    const odd = suspect === id;
+    const o = dayOf(f.date);
+    const label = `${name} on ${o ? fmtDate(o, { day: 'numeric', month: 'long' }) : `day ${i + 1}`}`;
+    return html`<label class="mm-field ${wrong ? 'mm-bad' : ''} ${odd ? 'mm-odd' : ''}">
+      <span class="mm-lab">${name}</span>
+      <input type="text" inputmode="text" autocomplete="off" spellcheck="false" placeholder="--:--"
+        aria-label=${label} aria-invalid=${wrong || odd ? 'true' : 'false'}
+        .value=${live(f.times[k])}
+        @change=${(e: Event) => {
+          f.times[k] = (e.target as HTMLInputElement).value;
+          stale();
+        }} />
+      ${wrong ? html`<span class="mm-err">Can’t read this time</span>` : nothing}
+      ${odd ? html`<span class="mm-err">Looks like a typo</span>` : nothing}
+    </label>`;
+  };
+
+  const candidateCard = (c: Candidate, i: number): TemplateResult => {
+    const spec = methodOf(c.method);
+    const hl = Astro.HIGH_LATS[c.highLats]?.label ?? c.highLats;
+    const current =
+      S.calc.method === c.method &&
+      S.calc.asr === c.asr &&
+      S.calc.highLats === c.highLats &&
+      c.fits.every((f) => S.calc.adjust[f.k] === f.adjust);
+    return html`<section class="card mm-cand" aria-label=${`Match ${i + 1}: ${spec.name}`}>
+      <h3 class="mm-h">${i + 1}. ${spec.name}</h3>
+      <p class="mm-sub">${asrLabel(c.asr)}${c.highLatMatters ? ` · ${hl}` : ''} · largest difference ${c.maxErr} min</p>
+      <ul class="mm-fits">
+        ${c.fits.map((f) => {
+          const name = FIVE.find((p) => p.k === f.k)?.n ?? f.k;
+          return html`<li><b>${name}</b> <span>${adjustText(f.adjust)}</span> <span class="mm-muted">· ${errorText(f)}</span></li>`;
+        })}
+      </ul>
+      ${
+        current
+          ? html`<p class="mm-muted">${IC.check(16)} These are your settings now.</p>`
+          : html`<button type="button" class="btn primary wide" aria-label=${`Use ${spec.name} with these adjustments`}
+              @click=${() => adopt(c)}>Use this match</button>`
+      }
+    </section>`;
+  };
+
+  const view = (): TemplateResult => {
+    const r = readForm(form);
+    const suspect = result && result.suspect >= 0 ? (where[result.suspect] ?? '') : '';
+    return html`<div class="mm">
+      <p class="note">
+        Type the times from your mosque’s timetable for one to seven days, in 12- or 24-hour form (such as 5:12, 1:30 pm
+        or 17:45). Any prayers will do; the more days, the better the match. Miravel then tries every method, both Asr
+        schools and each high-latitude rule at ${S.loc ? S.loc.name : 'Makkah'}, with minute adjustments.
+      </p>
+      ${form.map((f, i) => {
+        const o = dayOf(f.date);
+        return html`<section class="card mm-day" aria-label=${`Day ${i + 1}`}>
+          <div class="mm-dayhead">
+            <label class="mm-date">
+              <span class="mm-lab">Date</span>
+              <input type="date" aria-label=${`Date of day ${i + 1}`} .value=${live(f.date)}
+                @change=${(e: Event) => {
+                  f.date = (e.target as HTMLInputElement).value;
+                  stale();
+                }} />
+            </label>
+            ${
+              form.length > 1
+                ? html`<button type="button" class="icon-btn" aria-label=${`Remove day ${i + 1}`}
+                    @click=${() => {
+                      form.splice(i, 1);
+                      stale();
+                    }}>${IC.trash(18)}</button>`
+                : nothing
+            }
+          </div>
+          ${o ? nothing : html`<p class="mm-err">Choose the date of these times.</p>`}
+          <div class="mm-grid">${FIVE.map((p) => field(f, i, p.k, p.n, r.bad, suspect))}</div>
+        </section>`;
+      })}
+      <div class="btn-row">
+        <button type="button" class="btn" ?disabled=${form.length >= MAX_DAYS} @click=${addDay}>${IC.plus(18)} Add a day</button>
+        <button type="button" class="btn primary" @click=${find}>${IC.search(18)} Find the best match</button>
+      </div>
+      ${
+        r.bad.size
+          ? html`<p class="note mm-err" role="alert">${r.bad.size === 1 ? 'One time' : `${r.bad.size} times`} could not be read and ${r.bad.size === 1 ? 'is' : 'are'} left out. Type them like 5:12, 1:30 pm or 17:45.</p>`
+          : nothing
+      }
+      ${
+        !tried
+          ? nothing
+          : !result
+            ? html`<p class="note">Type at least one time from your mosque’s timetable.</p>`
+            : html`<section aria-label="Best matches" class="mm-results">
+                ${
+                  result.suspect >= 0
+                    ? html`<p class="note">One time lies ${result.suspectOff} min away from all the others and was left out as a likely typo; it is marked above.</p>`
+                    : nothing
+                }
+                ${
+                  result.best.length
+                    ? result.best.map(candidateCard)
+                    : html`<p class="note">No method gives these times here. Check the location and the dates.</p>`
+                }
+              </section>`
+      }
+    </div>`;
+  };
+
+  openSheet({
+    title: 'Match my mosque',
+    full: true,
+    onClose: () => renderAll(),
+    build: (_b, r) => {
+      rec = r;
+      draw();
+    },
+  });
+}
