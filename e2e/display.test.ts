@@ -100,3 +100,15 @@ describe('direction', () => {
     }
   });
 });
+
+describe('the sticky top', () => {
+  it.each(['dark', 'light'] as const)('is opaque in the %s theme', async (theme) => {
+    const { page, close } = await openApp({ state: { theme }, colorScheme: theme, viewport: VIEW });
+    try {
+      const bg = await page.locator('#top').evaluate((e) => getComputedStyle(e).backgroundColor);
+      expect(bg).toMatch(/^rgb\(/);
+    } finally {
+      await close();
+    }
+  });
+});
