@@ -24,7 +24,7 @@ export function row(o: {
   chevron?: boolean;
 }): TemplateResult {
   return html`<button type="button" class="hv-row" ?disabled=${o.disabled === true} @click=${() => o.onTap?.()}>
-    <span class="hv-sq" style=${`background:${o.tint}`} aria-hidden="true">${icon(o.icon, 18)}</span>
+    <span class="hv-sq" .style=${`background:${o.tint}`} aria-hidden="true">${icon(o.icon, 18)}</span>
     <span class="hv-lab">${o.label}${o.sub ? html`<small>${o.sub}</small>` : nothing}</span>
     ${o.value ? html`<span class="hv-val">${o.value}</span>` : nothing}
     ${o.chevron === false ? nothing : html`<span class="hv-chev" aria-hidden="true">›</span>`}
@@ -96,7 +96,7 @@ export function finePrint(): TemplateResult {
 
 export function hero(o: { icon: IconName; tint: string; heading?: string; line?: string }): TemplateResult {
   return html`<div class="hv-hero">
-    <div class="hv-circle" style=${`background:${o.tint}`} aria-hidden="true">${icon(o.icon, 40)}</div>
+    <div class="hv-circle" .style=${`background:${o.tint}`} aria-hidden="true">${icon(o.icon, 40)}</div>
     ${o.heading ? html`<h3>${o.heading}</h3>` : nothing}
     ${o.line ? html`<p>${o.line}</p>` : nothing}
   </div>`;

@@ -47,6 +47,8 @@ export const CSS = `
 .hv-group>li+li,.hv-group>*+*{border-top:1px solid var(--hv-line)}
 .hv-h{font-size:13px;text-transform:uppercase;letter-spacing:.03em;color:var(--hv-sub);margin:18px 4px 6px;font-weight:500}
 .hv-note{font-size:13px;color:var(--hv-sub);margin:-10px 4px 18px}
+.hv-note.hv-note-tight{margin-top:0}.hv-note.hv-note-under{margin-top:-4px}
+.hv-fillbg{background:var(--hv-fill)}
 .hv-row{display:flex;align-items:center;gap:12px;width:100%;min-height:48px;padding:8px 14px;background:none;border:0;
   color:inherit;font:inherit;text-align:left;cursor:pointer;box-sizing:border-box}
 .hv-row:disabled{cursor:default;opacity:1}

@@ -412,13 +412,13 @@ export function avatarHTML(user: Pick<AccountUser, keyof AvatarChoice> | AvatarC
   const colour = user.color || C.accent;
   const px = `width:${size}px;height:${size}px`;
   if (user.photo && photo && photo.path === user.photo && photo.data)
-    return html`<span class="hv-av" style=${px}><img src=${photo.data} alt="" @error=${photoFailed} /></span>`;
+    return html`<span class="hv-av" .style=${px}><img src=${photo.data} alt="" @error=${photoFailed} /></span>`;
   if (user.avatar_art && AVATAR_IDS.includes(user.avatar_art))
-    return html`<span class="hv-av" style=${px}>${artImg(user.avatar_art, colour, size)}</span>`;
+    return html`<span class="hv-av" .style=${px}>${artImg(user.avatar_art, colour, size)}</span>`;
   const ink = onColour(/^#[0-9a-f]{6}$/i.test(colour) ? colour : '#0a84ff');
   if (user.avatar)
-    return html`<span class="hv-av" style=${`${px};font-size:${Math.round(size * 0.55)}px`}>${user.avatar}</span>`;
-  return html`<span class="hv-av" style=${`${px};font-size:${Math.round(size * 0.45)}px;font-weight:600;color:${ink}`}
+    return html`<span class="hv-av" .style=${`${px};font-size:${Math.round(size * 0.55)}px`}>${user.avatar}</span>`;
+  return html`<span class="hv-av" .style=${`${px};font-size:${Math.round(size * 0.45)}px;font-weight:600;color:${ink}`}
     >${initials(user)}</span
   >`;
 }

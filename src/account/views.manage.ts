@@ -95,7 +95,7 @@ VIEWS.profile = () => {
       if (!u) return html`<p class="hv-lead">Signed out.</p>`;
       const colour = u.color || C.accent;
       return html`<div class="hv-hero">
-          <div class="hv-circle" style=${`background:${grad(colour)}`} aria-hidden="true">${avatarHTML(u, 84)}</div>
+          <div class="hv-circle" .style=${`background:${grad(colour)}`} aria-hidden="true">${avatarHTML(u, 84)}</div>
           <h3>${u.name || 'Your Account'}</h3>
           ${u.username ? html`<p>@${u.username}</p>` : nothing}
           <p>${u.email}</p>
@@ -121,7 +121,7 @@ VIEWS.profile = () => {
         <h4 class="hv-h">${C.name} Cloud</h4>
         <div class="hv-group">
           <button type="button" class="hv-row" role="switch" aria-checked=${A.sync ? 'true' : 'false'} @click=${toggle}>
-            <span class="hv-sq" style=${`background:${TINT.green}`} aria-hidden="true">${icon('cloud', 18)}</span>
+            <span class="hv-sq" .style=${`background:${TINT.green}`} aria-hidden="true">${icon('cloud', 18)}</span>
             <span class="hv-lab">Sync this app</span>
             <span class="hv-switch" aria-hidden="true"></span>
           </button>
@@ -145,7 +145,7 @@ VIEWS.profile = () => {
                 <ul class="hv-group" aria-label="Also on Your Account">
                   ${apps.map(
                     (a) => html`<li class="hv-row">
-                      <span class="hv-sq" style=${`background:${TINT.indigo}`} aria-hidden="true">${icon('grid', 18)}</span>
+                      <span class="hv-sq" .style=${`background:${TINT.indigo}`} aria-hidden="true">${icon('grid', 18)}</span>
                       <span class="hv-lab"
                         >${a.name || a.app}<small>Synced ${ago(a.updated_at)}${a.device ? ` · ${a.device}` : ''}</small></span
                       >
@@ -245,7 +245,7 @@ VIEWS.edit = () => {
         color: pick.color,
       };
       return html`<div class="hv-hero">
-          <div class="hv-circle" style=${`background:${grad(pick.color)}`} aria-hidden="true">${avatarHTML(preview, 84)}</div>
+          <div class="hv-circle" .style=${`background:${grad(pick.color)}`} aria-hidden="true">${avatarHTML(preview, 84)}</div>
         </div>
         ${
           u?.photo
@@ -266,7 +266,7 @@ VIEWS.edit = () => {
             (c) => html`<button
               type="button"
               class="hv-swatch"
-              style=${`background:${c}`}
+              .style=${`background:${c}`}
               aria-label=${`Color ${c}`}
               aria-pressed=${pick.color.toLowerCase() === c ? 'true' : 'false'}
               @click=${() => {
@@ -447,7 +447,7 @@ VIEWS.password = () => {
           autocomplete: 'new-password',
         })}
       </div>
-      <p class="hv-note" style="margin-top:0">Changing your password signs you out on your other devices.</p>
+      <p class="hv-note hv-note-tight">Changing your password signs you out on your other devices.</p>
       ${errLine(st)} ${mainButton(st, 'go', 'Change Password', go)}
     </div>`,
   };
@@ -583,7 +583,7 @@ VIEWS.delete = () => {
         ${twofa ? codeField() : nothing}
       </div>
       ${errLine(st)} ${mainButton(st, 'grace', 'Delete in 7 Days', (e) => go(e, 'grace'), { cls: 'hv-main hv-red' })}
-      <p class="hv-note" style="margin-top:-4px">You can change your mind by signing in during those 7 days.</p>
+      <p class="hv-note hv-note-under">You can change your mind by signing in during those 7 days.</p>
       ${mainButton(st, 'now', 'Delete Now, Permanently', (e) => go(e, 'now'), { cls: 'hv-plain hv-red' })}
       <button type="button" class="hv-plain" @click=${() => void exportNow()}>Export My Data First</button>`,
   };

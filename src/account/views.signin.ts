@@ -28,7 +28,7 @@ const FEATURES: readonly [IconName, string][] = [
 VIEWS.welcome = () => ({
   right: 'Close',
   body: () => html`<div class="hv-hero">
-      <div class="hv-circle" style="background:var(--hv-fill)" aria-hidden="true">${icon('person', 40)}</div>
+      <div class="hv-circle hv-fillbg" aria-hidden="true">${icon('person', 40)}</div>
       <h3>Halvora Account</h3>
     </div>
     <p class="hv-lead">
