@@ -687,3 +687,42 @@ describe('two phones changing at once', () => {
     );
   });
 });
+
+describe('signing in on a phone that holds data of its own', () => {
+  it('asks which to keep, takes the cloud copy, and later signs out removing the data', async () => {
+    const { email } = await register();
+    const a = await phone();
+    await mark(a, 'Fajr');
+    await signInFromApp(a, email);
+    await title(a, 'Account');
+    await settled(a);
+
+    const b = await phone();
+    await mark(b, 'Isha');
+    await signInFromApp(b, email);
+    await title(b, 'Choose Your Data');
+    await sheet(b).getByRole('heading', { name: 'Your account already has Miravel data' }).waitFor(WAIT);
+    const load = restarted(b);
+    await btn(sheet(b), 'Use Cloud Data').click();
+    await notice(b, 'Your Miravel data is up to date');
+    await load;
+    expect(await b.page.getByRole('button', { name: 'Mark Fajr as prayed' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await b.page.getByRole('button', { name: 'Mark Isha as prayed' }).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
+    await btn(b.page, 'Account: Amina').waitFor(WAIT);
+
+    await openSheet(b);
+    await btn(sheet(b), 'Sign Out').click();
+    const wiped = restarted(b);
+    await btn(sheet(b), 'Sign Out and Remove from Phone').click();
+    await wiped;
+    await signedOutButton(b).waitFor(WAIT);
+    const left = await b.page.evaluate(() => ({
+      state: JSON.parse(localStorage.getItem('miravel.v2') ?? '{}').log ?? {},
+      device: localStorage.getItem('miravel_device'),
+    }));
+    // The records are gone; onboarding stays done, since the device record is never synced.
+    expect(left).toEqual({ state: {}, device: '{"onboarded":true}' });
+  });
+});

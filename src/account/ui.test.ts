@@ -73,3 +73,31 @@ it('the notice shows the newest text and hides 2600 ms after it', () => {
   vi.advanceTimersByTime(1);
   expect(el.classList.contains('hv-show')).toBe(false);
 });
+
+describe('drag to close', () => {
+  function drag(dy: number, scrolled = 0): void {
+    const el = root()!;
+    const target = el.querySelector<HTMLElement>('.hv-body')!;
+    target.scrollTop = scrolled;
+    const touch = (y: number) => [{ clientY: y, target }];
+    const ev = (type: string, y: number) => {
+      const e = new Event(type, { bubbles: true });
+      Object.defineProperty(e, 'touches', { value: type === 'touchend' ? [] : touch(y) });
+      target.dispatchEvent(e);
+    };
+    ev('touchstart', 100);
+    ev('touchmove', 100 + dy);
+    ev('touchend', 100 + dy);
+  }
+
+  it.each([
+    ['a drag of exactly 120 points springs back', 'welcome', 120, 0, true],
+    ['a longer drag closes', 'welcome', 121, 0, false],
+    ['a drag that starts while the body is scrolled down does nothing', 'welcome', 300, 40, true],
+    ['the conflict view stays whatever the drag', 'conflict', 300, 0, true],
+  ])('%s', (_w, view, dy, scrolled, open) => {
+    sheet(view as 'welcome' | 'conflict');
+    drag(dy, scrolled);
+    expect(sheetOpen()).toBe(open);
+  });
+});

@@ -73,9 +73,14 @@ function ring(frac: number): TemplateResult {
   const len = 2 * Math.PI * r;
   return html`<span class="qr-ring" aria-hidden="true">
     <svg width="64" height="64" viewBox="0 0 64 64">
-      ${svg`<circle cx="32" cy="32" r=${r} class="qr-ring-bg"/>
-      <circle cx="32" cy="32" r=${r} class="qr-ring-fg" stroke-dasharray="${(frac * len).toFixed(2)} ${len.toFixed(2)}"
-        transform="rotate(-90 32 32)"/>`}
+      ${svg`<circle cx="32" cy="32" r=${r} class="qr-ring-bg"/>`}
+      ${
+        // A round cap on an empty arc would still draw a dot at the top.
+        frac > 0
+          ? svg`<circle cx="32" cy="32" r=${r} class="qr-ring-fg" stroke-dasharray="${(frac * len).toFixed(2)} ${len.toFixed(2)}"
+        transform="rotate(-90 32 32)"/>`
+          : nothing
+      }
     </svg>
     <span class="qr-ring-pct">${Math.round(frac * 100)}%</span>
   </span>`;
