@@ -354,6 +354,10 @@ export function saveCurrent(): boolean {
   return true;
 }
 
+/** Milliseconds after a removal in which another press of a Remove button does nothing. */
+const REMOVE_GAP_MS = 400;
+let removedAt = -Infinity;
+
 /**
  * Takes a saved place out, offering it back. Undo puts the same record at its old position unless
  * the list meanwhile holds the same coordinates again or is full.
@@ -459,7 +463,12 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
                     type="button"
                     class="icon-btn pl-remove"
                     aria-label=${'Remove ' + p.name}
-                    @click=${() => removePlace(i, redrawOpen)}
+                    @click=${(e: Event) => {
+                      // One removal per press: a quick second tap would take the row that slid up.
+                      if (e.timeStamp - removedAt < REMOVE_GAP_MS) return;
+                      removedAt = e.timeStamp;
+                      removePlace(i, redrawOpen);
+                    }}
                   >
                     ${IC.trash(18)}
                   </button>
