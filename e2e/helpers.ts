@@ -77,6 +77,8 @@ export interface OpenOptions {
   path?: string;
   /** Do not navigate; the caller will. */
   noGoto?: boolean;
+  /** Let test tools put their own scripts into the page (the accessibility scan). */
+  bypassCSP?: boolean;
 }
 
 export interface Opened {
@@ -103,6 +105,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
     colorScheme: opts.colorScheme ?? 'dark',
     serviceWorkers: opts.serviceWorkers ?? 'block',
     viewport: opts.viewport ?? { width: 412, height: 860 },
+    bypassCSP: opts.bypassCSP,
     // Seeded once for the whole context, so reloads and a second tab see what the app saved.
     storageState: { cookies: [], origins: [{ origin: new URL(baseURL).origin, localStorage: seed }] },
   });

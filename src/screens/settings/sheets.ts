@@ -231,6 +231,8 @@ export function openAbout(): void {
     title: 'About & privacy',
     full: true,
     build: (body) => {
+      // Text only: the body itself takes focus, so it scrolls from the keyboard too.
+      body.tabIndex = 0;
       render(
         html`<div class="card about">
             <h3 class="about-name">Miravel ${VERSION}</h3>

@@ -1,0 +1,114 @@
+// Any text from the user, a file or the network displays safely: it never runs or becomes an
+// element, its direction stays inside it, and long unbroken names wrap instead of widening a screen.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp } from './helpers';
+
+const WELSH = 'Llanfairpwllgwyngyllgogerychwyrndrobwllllantysiliogogogoch';
+const place = (name: string) => ({ name, cc: 'GB', lat: 53.2225, lng: -4.2046, tz: 'Europe/London', src: 'city' });
+
+// What a hostile or unlucky text can hold.
+const PAYLOADS: [string, string][] = [
+  ['markup', '<img src=x onerror="window.__ran=1"><b>bold</b>'],
+  ['script', '<script>window.__ran=1</script>'],
+  ['javascript URL', 'javascript:window.__ran=1'],
+  ['right-to-left override', '\u202eevil.exe\u202c then more'],
+  ['10 000 characters', 'x'.repeat(10_000)],
+  ['zalgo', `Z${'\u0301\u0302\u0303\u0304\u0305\u0306\u0307\u0308'.repeat(20)}algo`],
+  ['emoji at the cut', `${'a'.repeat(59)}😀😀`],
+  ['control characters', 'a\u0000b\u0007c\u001bd\u009fe'],
+  ['lone surrogates', 'x\ud800y\udc00z'],
+];
+
+/** The state with a payload in every stored text. */
+function stateWith(text: string): Record<string, unknown> {
+  return {
+    loc: place(text),
+    places: [place(text), place(WELSH)],
+    tb: { sel: 'c1', custom: [{ id: 'c1', label: text, target: 33 }] },
+    adhkar: { custom: [{ id: 'a1', t: text, w: 'both', n: 3 }] },
+    zakat: { cash: text, bank: text },
+  };
+}
+
+async function widest(page: Page): Promise<number> {
+  return page.evaluate(() => Math.max(document.documentElement.scrollWidth, document.body.scrollWidth));
+}
+
+async function injected(page: Page): Promise<{ ran: boolean; bold: number; imgs: number }> {
+  return page.evaluate(() => ({
+    ran: (window as unknown as { __ran?: number }).__ran === 1,
+    bold: [...document.querySelectorAll('b')].filter((b) => b.textContent === 'bold').length,
+    imgs: document.querySelectorAll('img[src="x"]').length,
+  }));
+}
+
+const VIEW = { width: 360, height: 760 };
+const tabs = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
+
+describe('texts from storage', () => {
+  it.each(PAYLOADS)('%s: shown as text on every tab and the Location sheet, within the screen', async (_, text) => {
+    const { page, close, errors } = await openApp({ state: stateWith(text), viewport: VIEW });
+    try {
+      for (const t of ['Times', 'Qibla', 'Tasbih', 'Tracker', 'More']) {
+        await tabs(page).getByRole('button', { name: t }).click();
+        await page.waitForTimeout(150);
+        expect(await widest(page), t).toBeLessThanOrEqual(VIEW.width);
+      }
+      await tabs(page).getByRole('button', { name: 'Times' }).click();
+      await page.locator('#loc-btn').click();
+      const sheet = page.getByRole('dialog', { name: 'Location' });
+      await sheet.waitFor();
+      await page.waitForTimeout(300);
+      expect(await widest(page)).toBeLessThanOrEqual(VIEW.width);
+      const box = await sheet.boundingBox();
+      expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(VIEW.width + 0.5);
+      // Each saved place's Remove button stays on the screen.
+      for (const b of await sheet.locator('.pl-remove').all()) {
+        const r = await b.boundingBox();
+        expect((r?.x ?? 0) + (r?.width ?? 0)).toBeLessThanOrEqual(VIEW.width);
+      }
+      expect(await injected(page)).toEqual({ ran: false, bold: 0, imgs: 0 });
+      expect(errors).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('direction', () => {
+  it('a right-to-left override in a name stays inside the name', async () => {
+    const { page, close } = await openApp({ state: stateWith('\u202eevil'), viewport: VIEW });
+    try {
+      await page.locator('#loc-btn').click();
+      const sheet = page.getByRole('dialog', { name: 'Location' });
+      await sheet.waitFor();
+      const isolated = (sel: string) =>
+        page.evaluate((s) => {
+          const els = [...document.querySelectorAll(s)];
+          return (
+            els.length > 0 &&
+            els.every((e) => e.tagName === 'BDI' || getComputedStyle(e).unicodeBidi.includes('isolate'))
+          );
+        }, sel);
+      expect(await isolated('#loc-name')).toBe(true);
+      expect(await isolated('.pl-name')).toBe(true);
+      await sheet.locator('.pl-remove').first().click();
+      expect(await isolated('#toast .toast-msg bdi, #toast .toast-msg')).toBe(true);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the sticky top', () => {
+  it.each(['dark', 'light'] as const)('is opaque in the %s theme', async (theme) => {
+    const { page, close } = await openApp({ state: { theme }, colorScheme: theme, viewport: VIEW });
+    try {
+      const bg = await page.locator('#top').evaluate((e) => getComputedStyle(e).backgroundColor);
+      expect(bg).toMatch(/^rgb\(/);
+    } finally {
+      await close();
+    }
+  });
+});
