@@ -537,6 +537,8 @@ describe('the profile', () => {
     await signInFromApp(b, email);
     await load;
     await btn(b.page, 'Account: Amina').waitFor(WAIT);
+    await openSheet(b);
+    await title(b, 'Account');
 
     await btn(sheet(a), 'Devices').click();
     await title(a, 'Devices');
@@ -556,10 +558,15 @@ describe('the profile', () => {
     await expect.poll(() => rows.count(), WAIT).toBe(1);
     expect(count(a, 'DELETE /sessions')).toBe(1);
 
-    // The other phone finds out at its next request: it is signed out, its data kept.
-    await b.page.reload();
-    await b.page.getByRole('button', { name: 'Mark Fajr as prayed' }).waitFor();
-    await signedOutButton(b).waitFor(WAIT);
+    // The other phone finds out at its next request (its own upload may come first): it is signed
+    // out, and its open account sheet offers signing in again.
+    await sheet(b)
+      .getByRole('button', { name: /^Sync Now/ })
+      .click({ timeout: 3000 })
+      .catch(() => {});
+    await signedOutButton(b).waitFor({ state: 'attached', ...WAIT });
+    await sheet(b).getByRole('heading', { name: 'Halvora Account', exact: true }).waitFor(WAIT);
+    expect(await btn(sheet(b), 'Create Account').isVisible()).toBe(true);
 
     await btn(sheet(a), '‹ Back').click();
     await btn(sheet(a), 'Change Password').click();

@@ -1,7 +1,7 @@
 // The views of a signed-in user: the profile (the account's hub) and what it leads to: editing the
 // profile, earlier versions and their restore, the password, devices, signing out and deletion.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { A, C, manageUrl, saveApp, setStatus } from './client';
+import { A, C, manageUrl, readUser, saveApp, setStatus } from './client';
 import { AVATAR_ART, COLORS, EMOJI } from './avatar';
 import {
   codeField,
@@ -67,7 +67,10 @@ const TINT = {
 
 // The profile's sync line and hero follow every status change and photo load.
 onRepaint(() => {
-  if (shownView() === 'profile') redrawShown();
+  if (shownView() !== 'profile') return;
+  // Signed out meanwhile (a session ended elsewhere): the sheet offers signing in again.
+  if (!A.token) sheet('welcome', undefined, 'root');
+  else redrawShown();
 });
 onAvatarFailure(() => redrawShown());
 
@@ -91,8 +94,8 @@ VIEWS.profile = () => {
     title: 'Account',
     right: 'Done',
     body: () => {
-      const u = A.user;
-      if (!u) return html`<p class="hv-lead">Signed out.</p>`;
+      const u = A.user ?? readUser({});
+      if (!u) return html``;
       const colour = u.color || C.accent;
       return html`<div class="hv-hero">
           <div class="hv-circle" .style=${`background:${grad(colour)}`} aria-hidden="true">${avatarHTML(u, 84)}</div>
