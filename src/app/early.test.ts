@@ -50,7 +50,10 @@ describe('the next time from the engine alone', () => {
     fc.assert(
       fc.property(
         fc.constantFrom(...PLACES),
-        fc.integer({ min: Date.UTC(1990, 0, 1), max: Date.UTC(2060, 0, 1) }),
+        // From 2012: on the days a zone skipped a whole civil day (Kiritimati on 31 December 1994,
+        // Samoa on 30 December 2011) the civil days around now are not the solar days, and the
+        // first frame is only ever drawn for now.
+        fc.integer({ min: Date.UTC(2012, 0, 1), max: Date.UTC(2060, 0, 1) }),
         fc.constantFrom(...METHOD_IDS),
         fc.constantFrom('Std', 'Hanafi' as const),
         fc.constantFrom('AngleBased', 'NightMiddle', 'OneSeventh', 'None'),
