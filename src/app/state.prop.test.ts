@@ -123,7 +123,15 @@ function setAt(root: unknown, p: string[], value: unknown, del: boolean): void {
   // key such as "length" or "x" on a list would either throw here or vanish anyway.
   if (Array.isArray(parent) && !isIndex(k)) return;
   if (del) delete (parent as Record<string, unknown>)[k];
-  else Object.defineProperty(parent, k, { value, enumerable: true, writable: true, configurable: true });
+  // A copy: the generator's constant records are shared between runs, and a later mutation
+  // inside the inserted value must not change the constant (or make it contain itself).
+  else
+    Object.defineProperty(parent, k, {
+      value: structuredClone(value),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
 }
 
 type Mutation =
