@@ -1,5 +1,7 @@
 // The page the app runs in: where it came from, what the platform calls itself, reloading it, and
 // opening another page in the system browser.
+import { Capacitor } from '@capacitor/core';
+
 export interface Page {
   /** The page's address ("https://host:port/path"). */
   href(): string;
@@ -15,20 +17,37 @@ const web: Page = {
   href: () => (typeof location === 'undefined' ? '' : location.href),
   userAgent: () => (typeof navigator === 'undefined' ? '' : String(navigator.userAgent ?? '')),
   reload: () => location.reload(),
-  // In the phone shell a page of another origin leaves the WebView for the system browser.
   openExternal: (url) => void window.open(url, '_blank', 'noopener'),
 };
 
-let current: Page = web;
+// The phone's WebView may drop a window.open without a word, so the address goes to the system
+// as a view intent, which the default browser takes. A failure stays as quiet as in a browser.
+const native: Page = {
+  ...web,
+  openExternal: (url) =>
+    void import('@capacitor/app-launcher').then(({ AppLauncher }) => AppLauncher.openUrl({ url })).catch(() => {}),
+};
+
+function isNative(): boolean {
+  try {
+    return Capacitor.isNativePlatform();
+  } catch {
+    return false;
+  }
+}
+
+let fake: Page | null = null;
+let real: Page | undefined;
+const current = (): Page => fake ?? (real ??= isNative() ? native : web);
 
 export const page: Page = {
-  href: () => current.href(),
-  userAgent: () => current.userAgent(),
-  reload: () => current.reload(),
-  openExternal: (url) => current.openExternal(url),
+  href: () => current().href(),
+  userAgent: () => current().userAgent(),
+  reload: () => current().reload(),
+  openExternal: (url) => current().openExternal(url),
 };
 
 /** Swaps the page (a fake in tests); null goes back to the real one. */
-export function setPage(fake: Page | null): void {
-  current = fake ?? web;
+export function setPage(p: Page | null): void {
+  fake = p;
 }
