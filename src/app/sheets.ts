@@ -1,5 +1,5 @@
 // The sheet stack: modal panels over the screen, the topmost last, each closing on its own.
-import { html, nothing, render } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { byId } from './dom';
 import { type SheetOptions, type SheetRecord, shell, syncSoon } from './frame';
 import { IC } from './icons';
@@ -58,6 +58,24 @@ export function openSheet(opts: SheetOptions): SheetRecord {
   if (!panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
   syncSoon();
   return rec;
+}
+
+/** A sheet whose body is one template, drawn again whenever the view calls its `draw`. */
+export function openDrawnSheet(
+  opts: Omit<SheetOptions, 'build'>,
+  view: (draw: () => void) => TemplateResult,
+): SheetRecord {
+  let rec: SheetRecord | null = null;
+  const draw = (): void => {
+    if (rec) render(view(draw), rec.body);
+  };
+  return openSheet({
+    ...opts,
+    build: (_body, r) => {
+      rec = r;
+      draw();
+    },
+  });
 }
 
 type SheetPanel = HTMLElement & { __returnTo?: HTMLElement | null };

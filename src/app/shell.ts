@@ -6,7 +6,7 @@ export { boot, prepare, tick } from './boot';
 export { type SheetOptions, type SheetRecord, shell } from './frame';
 export { NAV, navBack, navDepth, navSync } from './history';
 export { saveFile } from './savefile';
-export { closeSheet, confirmSheet, openSheet } from './sheets';
+export { closeSheet, confirmSheet, openDrawnSheet, openSheet } from './sheets';
 export { renderAll, renderNav, renderTop, renderView, setTab, TABS, type TabId, viewEl } from './tabs';
 export { applyTheme, effTheme } from './theme';
 export { toast } from './toast';

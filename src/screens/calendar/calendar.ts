@@ -1,12 +1,12 @@
 // The Islamic calendar on screen: the month sheet, the day sheet that opens from it, and the
 // "Islamic (Hijri) dates" sheet with the day adjustment and both converters.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { Astro } from '../../astro/index';
 import { fmtDate, fmtTime, hijriOf, hijriText, keyYmd, todayYMD, type Ymd, ymdKey } from '../../app/days';
 import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
-import { openSheet, renderAll, type SheetRecord, vib } from '../../app/shell';
+import { openDrawnSheet, renderAll, vib } from '../../app/shell';
 import { S } from '../../app/state';
 import { PR, type PrayerKey } from '../../app/tables';
 import { now } from '../../platform/clock';
@@ -41,19 +41,14 @@ const MONTH_NOTE =
 export function openCalendar(): void {
   const t0 = todayYMD();
   const shown = { y: t0.y, m: t0.m };
-  let rec: SheetRecord | null = null;
-  const draw = () => {
-    if (rec) render(monthSheet(shown, draw), rec.body);
-  };
-  openSheet({
-    title: 'Islamic calendar',
-    full: true,
-    build: (_body, r) => {
-      rec = r;
-      draw();
+  openDrawnSheet(
+    {
+      title: 'Islamic calendar',
+      full: true,
+      onClose: () => renderAll(),
     },
-    onClose: () => renderAll(),
-  });
+    (draw) => monthSheet(shown, draw),
+  );
 }
 
 function monthSheet(shown: { y: number; m: number }, draw: () => void): TemplateResult {
@@ -153,18 +148,13 @@ export function openDay(k: string, after?: () => void): void {
   const day = keyYmd(k);
   const today = todayYMD();
   const title = fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
-  let rec: SheetRecord | null = null;
-  const draw = () => {
-    if (rec) render(daySheet(k, day, today, draw), rec.body);
-  };
-  openSheet({
-    title,
-    build: (_b, r) => {
-      rec = r;
-      draw();
+  openDrawnSheet(
+    {
+      title,
+      onClose: () => after?.(),
     },
-    onClose: () => after?.(),
-  });
+    (draw) => daySheet(k, day, today, draw),
+  );
 }
 
 function daySheet(k: string, day: Ymd, today: Ymd, draw: () => void): TemplateResult {
@@ -221,18 +211,13 @@ export function openHijri(): void {
   const h = hijriOf(today);
   const key = ymdKey(today);
   const st: ConvState = { gText: key, gDay: key, hd: h.d, hm: h.m, hyText: String(h.y) };
-  let rec: SheetRecord | null = null;
-  const draw = () => {
-    if (rec) render(hijriSheet(st, draw), rec.body);
-  };
-  openSheet({
-    title: 'Islamic (Hijri) dates',
-    full: true,
-    build: (_b, r) => {
-      rec = r;
-      draw();
+  openDrawnSheet(
+    {
+      title: 'Islamic (Hijri) dates',
+      full: true,
     },
-  });
+    (draw) => hijriSheet(st, draw),
+  );
 }
 
 function stepOffset(dir: -1 | 1, draw: () => void): void {

@@ -1,9 +1,9 @@
 // The month timetable sheet with its CSV file, and the method comparison with adopting a method.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { fmtDate, fmtShort, fmtTime, todayYMD, uses12, weekday, ymdKey } from '../../app/days';
 import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
-import { openSheet, renderAll, type SheetRecord, saveFile, toast } from '../../app/shell';
+import { openDrawnSheet, renderAll, saveFile, toast } from '../../app/shell';
 import { S } from '../../app/state';
 import { PR } from '../../app/tables';
 import { methodShort } from '../../app/texts';
@@ -21,18 +21,13 @@ const NOTE = 'Fridays are highlighted. During Ramadan, Fajr marks the end of suh
 export function openTimetable(): void {
   const t0 = todayYMD();
   const shown = { y: t0.y, m: t0.m };
-  let rec: SheetRecord | null = null;
-  const draw = () => {
-    if (rec) render(monthSheet(shown, draw), rec.body);
-  };
-  openSheet({
-    title: 'Month timetable',
-    full: true,
-    build: (_b, r) => {
-      rec = r;
-      draw();
+  openDrawnSheet(
+    {
+      title: 'Month timetable',
+      full: true,
     },
-  });
+    (draw) => monthSheet(shown, draw),
+  );
 }
 
 function subtitle(): string {
@@ -96,19 +91,14 @@ const COMPARE_NOTE =
 
 /** The "Compare methods" sheet; closing it redraws the top bar and the current tab. */
 export function openCompare(): void {
-  let rec: SheetRecord | null = null;
-  const draw = () => {
-    if (rec) render(compareSheet(draw), rec.body);
-  };
-  openSheet({
-    title: 'Compare methods',
-    full: true,
-    build: (_b, r) => {
-      rec = r;
-      draw();
+  openDrawnSheet(
+    {
+      title: 'Compare methods',
+      full: true,
+      onClose: () => renderAll(),
     },
-    onClose: () => renderAll(),
-  });
+    (draw) => compareSheet(draw),
+  );
 }
 
 function adopt(id: string, draw: () => void): void {

@@ -1,9 +1,9 @@
 // The Zakat calculator sheet: every box kept in the state as typed, the nisab and the result.
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { seg } from '../../app/controls';
 import { IC } from '../../app/icons';
-import { openSheet, type SheetRecord } from '../../app/shell';
+import { openDrawnSheet } from '../../app/shell';
 import { S, save, saveSoon } from '../../app/state';
 import { CODES } from '../../app/tables';
 import {
@@ -40,18 +40,13 @@ const T = {
 
 /** The Zakat calculator, full height. */
 export function openZakat(): void {
-  let rec: SheetRecord | null = null;
-  const draw = () => {
-    if (rec) render(zakatSheet(draw), rec.body);
-  };
-  openSheet({
-    title: 'Zakat calculator',
-    full: true,
-    build: (_body, r) => {
-      rec = r;
-      draw();
+  openDrawnSheet(
+    {
+      title: 'Zakat calculator',
+      full: true,
     },
-  });
+    (draw) => zakatSheet(draw),
+  );
 }
 
 function amountBox(b: AmountBox, bad: boolean, draw: () => void): TemplateResult {
