@@ -1,6 +1,7 @@
 // The layer's own stylesheet: its notice, the account button and the account sheet with its views,
 // in light and dark following the system, without motion when the system asks for none. The accent
-// comes in as custom properties set on the sheet (see ui.ts).
+// comes in as custom properties set on the sheet (see ui.ts). The page's own notice asks for a room
+// at the sheet's bottom through --notice-room, so that it never lies over the sheet's buttons.
 
 export const CSS = `
 .hv-toast{position:fixed;left:50%;top:calc(env(safe-area-inset-top,0px) + 12px);transform:translate(-50%,-8px);
@@ -23,7 +24,8 @@ export const CSS = `
   --hv-line:rgba(60,60,67,.18);--hv-red:#d70015;--hv-ink:var(--hv-ink-l);--hv-field:#fff}
 .hv-backdrop{position:absolute;inset:0;background:rgba(0,0,0,.4);opacity:0;transition:opacity .35s}
 .hv-sheet{position:absolute;left:50%;bottom:0;width:100%;max-width:560px;max-height:94vh;display:flex;flex-direction:column;
-  transform:translate(-50%,100%);transition:transform .4s cubic-bezier(.2,.8,.2,1);border-radius:16px 16px 0 0;
+  transform:translate(-50%,100%);transition:transform .4s cubic-bezier(.2,.8,.2,1),padding-bottom .2s;border-radius:16px 16px 0 0;
+  padding-bottom:var(--notice-room,0px);
   background:var(--hv-bg);color:var(--hv-fg);font:400 16px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;
   box-sizing:border-box;outline:none}
 .hv-sheet.hv-drag{transition:none}

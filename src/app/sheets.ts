@@ -4,6 +4,7 @@ import { byId } from './dom';
 import { type SheetOptions, type SheetRecord, shell, syncSoon } from './frame';
 import { IC } from './icons';
 import { reportError } from './report';
+import { placeNotice } from './toast';
 
 export type { SheetOptions, SheetRecord } from './frame';
 
@@ -50,6 +51,7 @@ export function openSheet(opts: SheetOptions): SheetRecord {
   shell.sheets.push(rec);
   syncInert();
   document.documentElement.classList.add('has-sheet');
+  placeNotice(true);
   opts.build?.(rec.body, rec);
   // Start the slide-in from the closed position: flush styles, then open.
   void panel.offsetHeight;
@@ -120,6 +122,7 @@ export function closeSheet(rec?: SheetRecord | null): void {
     scrim.remove();
   }, 260);
   if (shell.sheets.length === 0) document.documentElement.classList.remove('has-sheet');
+  placeNotice(true);
   try {
     r.opts.onClose?.();
   } catch (e) {
