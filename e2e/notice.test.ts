@@ -120,7 +120,6 @@ async function look(page: Page): Promise<Seen> {
 /** The notice is shown with its action usable, and every control in sight is in reach. */
 async function expectClear(page: Page, what: string): Promise<Seen> {
   const seen = await look(page);
-  if (seen.hidden.length) await page.screenshot({ path: `/tmp/nshots/fail-${what.replace(/\W+/g, '_')}.png` }); // DEBUG
   expect({ what, ...seen, controls: seen.controls > 0, names: undefined }).toEqual({
     what,
     names: undefined,
@@ -227,7 +226,9 @@ describe('where a notice meets the next thing to tap', () => {
     });
     const more = () => page.locator('#view-more');
     const openBackup = async () => {
-      await more().getByRole('button', { name: /^Backup & restore/ }).click();
+      await more()
+        .getByRole('button', { name: /^Backup & restore/ })
+        .click();
       await dialog(page, 'Backup & restore').waitFor();
     };
     await tabs(page).getByRole('button', { name: 'More' }).click();
@@ -265,7 +266,10 @@ describe('where a notice meets the next thing to tap', () => {
       viewport: PHONE,
     });
     await tabs(page).getByRole('button', { name: 'More' }).click();
-    await page.locator('#view-more').getByRole('button', { name: /^Profile & data/ }).click();
+    await page
+      .locator('#view-more')
+      .getByRole('button', { name: /^Profile & data/ })
+      .click();
     const sheet = dialog(page, 'Profile & data');
     await sheet.waitFor();
     const boxes = sheet.getByRole('checkbox');
@@ -382,7 +386,9 @@ describe('where a notice meets the next thing to tap', () => {
     // Once the notice has gone, nothing keeps room for it.
     expect(
       await page.evaluate(() =>
-        ['--notice-room', '--notice-lift', '--page-room'].map((v) => document.documentElement.style.getPropertyValue(v)),
+        ['--notice-room', '--notice-lift', '--page-room'].map((v) =>
+          document.documentElement.style.getPropertyValue(v),
+        ),
       ),
     ).toEqual(['', '', '']);
     await close();

@@ -23,11 +23,11 @@ export const CSS = `
 .hv-root{position:fixed;inset:0;z-index:2147482500;--hv-bg:#f2f2f7;--hv-card:#fff;--hv-fg:#1c1c1e;--hv-sub:#6c6c70;
   --hv-line:rgba(60,60,67,.18);--hv-red:#d70015;--hv-ink:var(--hv-ink-l);--hv-field:#fff}
 .hv-backdrop{position:absolute;inset:0;background:rgba(0,0,0,.4);opacity:0;transition:opacity .35s}
-.hv-sheet{position:absolute;left:50%;bottom:0;width:100%;max-width:560px;max-height:94vh;display:flex;flex-direction:column;
-  transform:translate(-50%,100%);transition:transform .4s cubic-bezier(.2,.8,.2,1),padding-bottom .2s;border-radius:16px 16px 0 0;
-  padding-bottom:var(--notice-room,0px);
+.hv-sheet{position:absolute;left:50%;bottom:var(--notice-room,0px);width:100%;max-width:560px;max-height:calc(94vh - var(--notice-room,0px));display:flex;flex-direction:column;
+  transform:translate(-50%,calc(100% + var(--notice-room,0px)));transition:transform .4s cubic-bezier(.2,.8,.2,1),bottom .2s,max-height .2s;border-radius:16px 16px 0 0;
   background:var(--hv-bg);color:var(--hv-fg);font:400 16px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;
   box-sizing:border-box;outline:none}
+.hv-sheet::after{content:"";position:absolute;left:0;right:0;top:100%;height:var(--notice-room,0px);background:inherit}
 .hv-sheet.hv-drag{transition:none}
 .hv-root.hv-in .hv-backdrop{opacity:1}
 .hv-root.hv-in .hv-sheet{transform:translate(-50%,var(--hv-dy,0px))}

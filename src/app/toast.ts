@@ -18,7 +18,7 @@ let told = 0;
 const GAP = 8;
 
 /** What the user can act on: anything the notice must leave in sight and in reach. */
-export const CONTROLS = [
+const CONTROLS = [
   'button',
   'a[href]',
   'input',
@@ -90,7 +90,7 @@ function meet(a: Rect, b: Rect): Rect {
  * The boxes of the controls under `root` that the user can see and reach: enabled, outside any
  * inert or hidden part, and cut to what their scrolling containers and the screen show.
  */
-export function controlBoxes(root: ParentNode, skip?: Element | null): Rect[] {
+function controlBoxes(root: ParentNode, skip?: Element | null): Rect[] {
   const screen: Rect = {
     left: 0,
     top: 0,
@@ -115,7 +115,11 @@ export function controlBoxes(root: ParentNode, skip?: Element | null): Rect[] {
     const r = el.getBoundingClientRect();
     if (r.width < 1 || r.height < 1) continue;
     // Not drawn at all: inside a closed disclosure, or hidden.
-    if (el.checkVisibility ? !el.checkVisibility({ visibilityProperty: true }) : getComputedStyle(el).visibility !== 'visible')
+    if (
+      el.checkVisibility
+        ? !el.checkVisibility({ visibilityProperty: true })
+        : getComputedStyle(el).visibility !== 'visible'
+    )
       continue;
     const seen = meet(r, clipOf(el.parentElement));
     if (seen.right - seen.left < 1 || seen.bottom - seen.top < 1) continue;
@@ -128,7 +132,15 @@ export function controlBoxes(root: ParentNode, skip?: Element | null): Rect[] {
 function restBox(el: HTMLElement): Rect {
   const r = el.getBoundingClientRect();
   const t = getComputedStyle(el).transform;
-  const dy = t && t !== 'none' ? new DOMMatrix(t).m42 : 0;
+  let dy = 0;
+  // A browser gives the transform as a matrix; a page without DOMMatrix has no movement to undo.
+  if (t && t !== 'none' && typeof DOMMatrix === 'function') {
+    try {
+      dy = new DOMMatrix(t).m42;
+    } catch {
+      dy = 0;
+    }
+  }
   return { left: r.left, right: r.right, top: r.top - dy, bottom: r.bottom - dy };
 }
 
