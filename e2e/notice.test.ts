@@ -131,6 +131,12 @@ async function expectClear(page: Page, what: string): Promise<Seen> {
   return seen;
 }
 
+/** After a scroll: the notice finds its place again once the scrolling has stopped. */
+async function expectClearAfterScroll(page: Page, what: string): Promise<Seen> {
+  await expect.poll(async () => (await look(page)).hidden, { timeout: 5000 }).toEqual([]);
+  return expectClear(page, what);
+}
+
 async function closeAll(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const m = (window as unknown as Win).Miravel;
@@ -182,9 +188,7 @@ describe('the notice leaves every control in reach', () => {
       await notify(page);
       await expectClear(page, `${t} tab`);
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-      // The notice finds its place again once the scrolling stops.
-      await page.waitForTimeout(300);
-      const end = await expectClear(page, `${t} tab, at its end`);
+      const end = await expectClearAfterScroll(page, `${t} tab, at its end`);
       // At the very end nothing hides behind the bars: every control is in sight above them.
       const last = await page.evaluate(() => {
         const all = [...document.querySelectorAll<HTMLElement>('#app button:not([disabled]), #app a[href]')].filter(
@@ -329,8 +333,7 @@ describe('where a notice meets the next thing to tap', () => {
       const bar = document.getElementById('tabs');
       if (b && bar) window.scrollBy(0, b.getBoundingClientRect().bottom - bar.getBoundingClientRect().top + 8);
     });
-    await page.waitForTimeout(300);
-    await expectClear(page, 'the Qibla tab, the button by the tab bar');
+    await expectClearAfterScroll(page, 'the Qibla tab, the button by the tab bar');
     await startBtn.click();
     await page.getByRole('button', { name: 'Stop live compass' }).waitFor();
     expect(await acted(page)).toBe(0);
