@@ -59,8 +59,8 @@ describe('window and start-up', () => {
   it('has its window title, and before start-up shows the subtitle, the page title and the system’s theme', async () => {
     const app = await openApp({ colorScheme: 'light', noGoto: true });
     const { page } = app;
-    // The app's modules never arrive; the page's own first-frame script still runs.
-    await page.route(/\.js$/, (r) => r.abort());
+    // The app's modules do nothing; the page's own first-frame script still runs.
+    await page.route(/\.js$/, (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: '' }));
     await page.goto(baseURL);
     expect(await page.title()).toBe('Miravel: Prayer Times & Qibla');
     await expect.poll(() => page.locator('#sub').textContent()).toBe('Prayer times & Qibla');
