@@ -167,7 +167,9 @@ export default async function (): Promise<void> {
   console.log(`page            ${kb(pageSize.raw)} raw, ${kb(pageSize.gz)} gzip`);
   console.log(`  inline script ${kb(inJs.raw)} raw, ${kb(inJs.gz)} gzip (the first frame)`);
   console.log(`  inline styles ${kb(inCss.raw)} raw, ${kb(inCss.gz)} gzip`);
-  console.log(`initial JS      ${kb(initJs.raw)} raw, ${kb(initJs.gz)} gzip fetched by the page (budget < 100 KB gzip)`);
+  console.log(
+    `initial JS      ${kb(initJs.raw)} raw, ${kb(initJs.gz)} gzip fetched by the page (budget < 100 KB gzip)`,
+  );
   console.log(`initial CSS     ${kb(initCss.raw)} raw, ${kb(initCss.gz)} gzip fetched by the page`);
   console.log(`all JS (${js.length} files) ${kb(allJs.raw)} raw, ${kb(allJs.gz)} gzip`);
   console.log(`all CSS (${css.length} files) ${kb(allCss.raw)} raw, ${kb(allCss.gz)} gzip`);
