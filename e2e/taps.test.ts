@@ -112,7 +112,10 @@ describe('a double tap', () => {
     });
     try {
       await tab(page, 'More').click();
-      await page.locator('#view-more').getByRole('button', { name: /^Backup & restore\b/ }).click();
+      await page
+        .locator('#view-more')
+        .getByRole('button', { name: /^Backup & restore\b/ })
+        .click();
       const backup = dialog(page, 'Backup & restore');
       await still(page, backup);
       await doubleTap(page, await centre(backup.getByRole('button', { name: 'Erase all data' })));

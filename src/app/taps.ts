@@ -8,8 +8,8 @@
 // act once per press, so a repeated key or a click that never touched the screen cannot run them
 // twice. Plain buttons are left alone: a counter or a stepper counts every tap.
 //
-// Times come from the events' own timestamps and the document timeline, never from timers or
-// `performance.now`, which a paused test clock would stop.
+// Times come from the document timeline, which runs with the page's frames: an event's timestamp,
+// `performance.now` and timers all stop under a paused test clock.
 import './taps.css';
 
 /** How long after a change a tap is taken as the second half of the tap that caused it. */
@@ -18,7 +18,7 @@ export const HOLD_MS = 300;
 let shield: HTMLElement | null = null;
 let anim: Animation | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
-/** The instant, on the events' clock, until which taps are held. */
+/** The instant, on the timeline, until which taps are held. */
 let heldUntil = Number.NEGATIVE_INFINITY;
 /** The press under way began on the shield: its click must not act anywhere. */
 let heldPress = false;
@@ -41,7 +41,7 @@ function release(): void {
 function onPointerDown(e: PointerEvent): void {
   heldPress = !!shield && e.target === shield;
   // A shield left over for any reason gives way; this press is still lost, as it began on it.
-  if (heldPress && e.timeStamp > heldUntil + HOLD_MS) {
+  if (heldPress && now() > heldUntil + HOLD_MS) {
     anim?.cancel();
     release();
   }
@@ -129,8 +129,9 @@ export function tapsHeld(): boolean {
  */
 export function once<E extends Event>(act: (e: E) => unknown): (e: E) => void {
   return (e: E) => {
-    if (e.timeStamp - lastPress < HOLD_MS) return;
-    lastPress = e.timeStamp;
+    const at = now();
+    if (at - lastPress < HOLD_MS) return;
+    lastPress = at;
     holdTaps();
     act(e);
   };
