@@ -64,6 +64,27 @@ describe('a double tap', () => {
     }
   });
 
+  it('on Undo brings the place back once and reaches nothing the notice covered', async () => {
+    const { page, close } = await openApp({
+      state: stateAt(MAKKAH, { places: [place('One', 51), place('Two', 52)] }),
+    });
+    try {
+      await page.locator('#loc-btn').click();
+      const sheet = dialog(page, 'Location');
+      await sheet.getByRole('button', { name: 'Remove One' }).click();
+      const undo = page.locator('#toast').getByRole('button', { name: 'Undo' });
+      await still(page, undo);
+      await doubleTap(page, await centre(undo));
+      await page.waitForTimeout(400);
+      const st = await saved(page);
+      expect(st.places.map((p) => p.name)).toEqual(['One', 'Two']);
+      expect(st.loc?.name).toBe('Makkah');
+      expect(await sheet.isVisible()).toBe(true);
+    } finally {
+      await close();
+    }
+  });
+
   // The city row under the finger lies where the Fajr mark is on the Times tab behind the sheet.
   it.each([
     ['mouse', false],

@@ -31,6 +31,15 @@ function now(): number {
   return typeof t === 'number' ? t : performance.now();
 }
 
+/** Stops the running hold's animation; its end is then this hold's no more. */
+function drop(): void {
+  const a = anim;
+  anim = null;
+  if (!a) return;
+  a.finished.catch(() => {});
+  a.cancel();
+}
+
 function release(): void {
   anim = null;
   if (timer !== null) clearTimeout(timer);
@@ -42,7 +51,7 @@ function onPointerDown(e: PointerEvent): void {
   heldPress = !!shield && e.target === shield;
   // A shield left over for any reason gives way; this press is still lost, as it began on it.
   if (heldPress && now() > heldUntil + HOLD_MS) {
-    anim?.cancel();
+    drop();
     release();
   }
   downOn = e.pointerType === 'mouse' || !(e.target instanceof Element) ? null : e.target;
@@ -101,7 +110,7 @@ export function holdTaps(ms = HOLD_MS): void {
   const at = now();
   heldUntil = Math.max(heldUntil, at + ms);
   shield.classList.add('on');
-  anim?.cancel();
+  drop();
   if (timer !== null) clearTimeout(timer);
   timer = null;
   // An animation ends on the page's own timeline, which a test clock leaves running, and shows the
