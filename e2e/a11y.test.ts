@@ -8,9 +8,6 @@ import { baseURL, MAKKAH, openApp, started, stateAt } from './helpers';
 const TABS = ['Times', 'Qibla', 'Tasbih', 'Tracker', 'More'];
 // Openers that need an argument, or that open a system sheet rather than one of ours.
 const SKIP = new Set(['openDay', 'openSheet']);
-// Not yet met: visible texts inside the accessible names of the location button, the calendar's
-// day cells and several sheets' buttons.
-const RULES_OFF = ['label-content-name-mismatch'];
 
 async function sheetOpeners(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -70,7 +67,7 @@ describe.each(['dark', 'light'] as const)('the %s theme', (theme) => {
       bypassCSP: true,
     });
     try {
-      expect(await walk(page, (p, what) => scan(p, what, RULES_OFF))).toEqual([]);
+      expect(await walk(page, (p, what) => scan(p, what))).toEqual([]);
     } finally {
       await close();
     }
