@@ -205,7 +205,7 @@ describe('fast taps that must all count', () => {
       expect(await mark(page, 'Dhuhr').getAttribute('aria-pressed')).toBe('true');
 
       await tab(page, 'Tasbih').click();
-      const count = page.getByRole('button', { name: /^Count\. Current count/ });
+      const count = page.getByRole('button', { name: /\. Count\. Current count [\d,]+$/ });
       await doubleTap(page, await centre(count), { gap: 60 });
       await expect.poll(async () => (await saved(page)).tb?.counts.subhanallah).toBe(2);
     } finally {
