@@ -79,6 +79,8 @@ export interface OpenOptions {
   noGoto?: boolean;
   /** Let test tools put their own scripts into the page (the accessibility scan). */
   bypassCSP?: boolean;
+  /** A touch screen, for taps through `page.touchscreen`. */
+  hasTouch?: boolean;
   /** The server to load the app from (ending in "/"); default the one every file shares. */
   base?: string;
 }
@@ -109,6 +111,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
     serviceWorkers: opts.serviceWorkers ?? 'block',
     viewport: opts.viewport ?? { width: 412, height: 860 },
     bypassCSP: opts.bypassCSP,
+    hasTouch: opts.hasTouch,
     // Seeded once for the whole context, so reloads and a second tab see what the app saved.
     storageState: { cookies: [], origins: [{ origin: new URL(base).origin, localStorage: seed }] },
   });
