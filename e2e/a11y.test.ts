@@ -3,14 +3,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { scan } from './axe';
-import { baseURL, MAKKAH, openApp, started, stateAt } from './helpers';
+import { baseURL, LONDON, MAKKAH, openApp, started, stateAt } from './helpers';
 
 const TABS = ['Times', 'Qibla', 'Tasbih', 'Tracker', 'More'];
 // Openers that need an argument, or that open a system sheet rather than one of ours.
 const SKIP = new Set(['openDay', 'openSheet']);
-// Not yet met: visible texts inside the accessible names of the location button, the calendar's
-// day cells and several sheets' buttons.
-const RULES_OFF = ['label-content-name-mismatch'];
 
 async function sheetOpeners(page: Page): Promise<string[]> {
   return page.evaluate(() =>
@@ -60,17 +57,35 @@ async function walk(page: Page, check: Check): Promise<string[]> {
   return found;
 }
 
-describe.each(['dark', 'light'] as const)('the %s theme', (theme) => {
+// A record in every list, so the rows, counters and chips that only a user's data draws are scanned too.
+const RECORDS = {
+  places: [{ ...LONDON, src: 'city' }],
+  log: { '2024-03-03': 31, '2024-03-04': 5 },
+  fast: { '2024-03-04': 'v' },
+  fastOwed: 2,
+  qada: { fajr: 3, dhuhr: 0, asr: 1, maghrib: 0, isha: 2 },
+  tb: { sel: 'c1', counts: { c1: 40, subhanallah: 12 }, custom: [{ id: 'c1', label: 'Ya Latif', target: 33 }] },
+  adhkar: { custom: [{ id: 'a1', t: 'Ya Hayyu ya Qayyum', w: 'both', n: 3 }] },
+  hifz: { s: { 1: { st: 2, rev: '2024-03-01', ay: 7 }, 2: { st: 1, rev: '', ay: 20 } } },
+  names: { learned: [0, 1] },
+  quran: { page: 40, goal: 2, log: { '2024-03-04': 3 }, khatms: 1 },
+};
+
+describe.each([
+  ['dark', 'a fresh start', {}],
+  ['light', 'a fresh start', {}],
+  ['dark', 'a record in every list', RECORDS],
+] as const)('the %s theme, %s', (theme, _, records) => {
   it('has no serious or critical finding on any screen or sheet', async () => {
     const { page, close } = await openApp({
       time: '2024-03-05T09:00:00Z',
-      state: stateAt(MAKKAH, { theme }),
+      state: stateAt(MAKKAH, { theme, ...records }),
       viewport: { width: 360, height: 760 },
       colorScheme: theme,
       bypassCSP: true,
     });
     try {
-      expect(await walk(page, (p, what) => scan(p, what, RULES_OFF))).toEqual([]);
+      expect(await walk(page, (p, what) => scan(p, what))).toEqual([]);
     } finally {
       await close();
     }
@@ -82,11 +97,25 @@ describe('the page’s policy', () => {
     const { page, close } = await openApp({ time: '2024-03-05T09:00:00Z', state: stateAt(MAKKAH), noGoto: true });
     try {
       const res = await page.goto(baseURL);
-      expect(res?.headers()['content-security-policy']).toContain("require-trusted-types-for 'script'");
+      const header = res?.headers()['content-security-policy'] ?? '';
+      expect(header).toContain("require-trusted-types-for 'script'");
       await started(page);
-      const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-      expect(meta).toContain("style-src 'self';");
+      const meta = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
       expect(meta).toContain('trusted-types lit-html miravel-sw');
+      // Inline code only by hash: the page's one first-frame script and one sheet, in both policies.
+      const sources = (policy: string, name: string) =>
+        policy
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .find((d) => d[0] === name)
+          ?.slice(1) ?? [];
+      for (const name of ['script-src', 'style-src']) {
+        const own = sources(meta, name);
+        expect(own).toEqual(["'self'", expect.stringMatching(/^'sha256-[A-Za-z0-9+/]+=*'$/)]);
+        expect(sources(header, name)).toEqual(own);
+      }
+      expect(await page.locator('script:not([src])').count()).toBe(1);
+      expect(await page.locator('style').count()).toBe(1);
       const refused: string[] = [];
       await page.exposeFunction('__refused', (t: string) => refused.push(t));
       await page.evaluate(() =>

@@ -79,6 +79,10 @@ export interface OpenOptions {
   noGoto?: boolean;
   /** Let test tools put their own scripts into the page (the accessibility scan). */
   bypassCSP?: boolean;
+  /** A touch screen, for taps through `page.touchscreen`. */
+  hasTouch?: boolean;
+  /** The server to load the app from (ending in "/"); default the one every file shares. */
+  base?: string;
 }
 
 export interface Opened {
@@ -93,6 +97,7 @@ export interface Opened {
 
 export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
   const b = await getBrowser();
+  const base = opts.base ?? baseURL;
   const seed: { name: string; value: string }[] = [];
   if (opts.state !== undefined)
     seed.push({ name: 'miravel.v2', value: typeof opts.state === 'string' ? opts.state : JSON.stringify(opts.state) });
@@ -106,8 +111,9 @@ export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
     serviceWorkers: opts.serviceWorkers ?? 'block',
     viewport: opts.viewport ?? { width: 412, height: 860 },
     bypassCSP: opts.bypassCSP,
+    hasTouch: opts.hasTouch,
     // Seeded once for the whole context, so reloads and a second tab see what the app saved.
-    storageState: { cookies: [], origins: [{ origin: new URL(baseURL).origin, localStorage: seed }] },
+    storageState: { cookies: [], origins: [{ origin: new URL(base).origin, localStorage: seed }] },
   });
   contexts.add(context);
   // Anything the page's policy refuses (Content Security Policy, Trusted Types) is a fault.
@@ -132,7 +138,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
   });
   page.on('request', (r) => {
     const u = r.url();
-    if (!u.startsWith(baseURL) && !u.startsWith('data:') && !u.startsWith('blob:')) foreign.push(u);
+    if (!u.startsWith(base) && !u.startsWith('data:') && !u.startsWith('blob:')) foreign.push(u);
   });
   if (opts.time !== undefined) {
     if (opts.paused) {
@@ -146,7 +152,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
     }
   }
   if (!opts.noGoto) {
-    await page.goto(baseURL + (opts.path ?? ''));
+    await page.goto(base + (opts.path ?? ''));
     await started(page);
   }
   return {

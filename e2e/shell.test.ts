@@ -56,15 +56,16 @@ async function settled(page: Page) {
 }
 
 describe('window and start-up', () => {
-  it('has its window title, and before start-up shows the subtitle, the page title and the dark theme', async () => {
+  it('has its window title, and before start-up shows the subtitle, the page title and the system’s theme', async () => {
     const app = await openApp({ colorScheme: 'light', noGoto: true });
     const { page } = app;
-    await page.route(/\.js$/, (r) => r.abort());
+    // The app's modules do nothing; the page's own first-frame script still runs.
+    await page.route(/\.js$/, (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: '' }));
     await page.goto(baseURL);
     expect(await page.title()).toBe('Miravel: Prayer Times & Qibla');
     await expect.poll(() => page.locator('#sub').textContent()).toBe('Prayer times & Qibla');
     await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Prayer times');
-    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#060d0b');
     await app.close();
   });
@@ -77,7 +78,9 @@ describe('window and start-up', () => {
       .poll(async () => (await tabs.allTextContents()).map((t) => t.trim()))
       .toEqual(['Times', 'Qibla', 'Tasbih', 'Tracker', 'More']);
     await expect.poll(() => tab(page, 'Times').getAttribute('aria-current')).toBe('page');
-    await expect.poll(() => page.getByRole('button', { name: 'Change location' }).textContent()).toContain('Makkah');
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Makkah, change location', exact: true }).textContent())
+      .toContain('Makkah');
     expect(await page.locator('#sub').textContent()).toBe('MWL method · Standard Asr');
     await tab(page, 'Qibla').click();
     await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Qibla');
@@ -91,7 +94,7 @@ describe('window and start-up', () => {
     const app = await openApp({ state: stateAt(loc), viewport: { width: 412, height: 800 } });
     const { page } = app;
     const theme = page.getByRole('button', { name: 'Switch light or dark theme' });
-    const place = page.getByRole('button', { name: 'Change location' });
+    const place = page.getByRole('button', { name: `${loc.name}, change location`, exact: true });
     await expect.poll(() => place.textContent()).toContain(loc.name);
     const t = await theme.boundingBox();
     const p = await place.boundingBox();
@@ -104,7 +107,7 @@ describe('window and start-up', () => {
   it('shows "Choose city" on the location button without a location', async () => {
     const app = await openApp();
     await expect
-      .poll(() => app.page.getByRole('button', { name: 'Change location' }).textContent())
+      .poll(() => app.page.getByRole('button', { name: 'Choose city', exact: true }).textContent())
       .toContain('Choose city');
     await app.close();
   });
@@ -321,7 +324,14 @@ describe('confirmation', () => {
   const answers = (page: Page) => page.evaluate(() => (window as unknown as Win).__answers);
 
   it.each([
-    ['tapping the scrim', (p: Page) => p.mouse.click(200, 10)],
+    // Once the sheet has come up: a tap in its first moment is taken for the one that opened it.
+    [
+      'tapping the scrim',
+      async (p: Page) => {
+        await p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        await p.mouse.click(200, 10);
+      },
+    ],
     ['the Close button', (p: Page) => dialog(p, 'Erase all data?').getByRole('button', { name: 'Close' }).click()],
     ['Cancel', (p: Page) => dialog(p, 'Erase all data?').getByRole('button', { name: 'Cancel' }).click()],
     ['the back gesture', gestureBack],
@@ -539,10 +549,11 @@ describe('clock and lifecycle', () => {
     await page.evaluate(() => {
       ((window as unknown as Win).Miravel.S.loc as { name: string }).name = 'Elsewhere';
     });
-    const loc = page.getByRole('button', { name: 'Change location' });
-    expect(await loc.textContent()).toContain('Makkah');
+    const loc = page.getByRole('button', { name: /, change location$/ });
+    expect(await loc.getAttribute('aria-label')).toBe('Makkah, change location');
     await setVisibility('visible');
     await expect.poll(() => loc.textContent()).toContain('Elsewhere');
+    expect(await loc.getAttribute('aria-label')).toBe('Elsewhere, change location');
     await app.close();
   });
 });

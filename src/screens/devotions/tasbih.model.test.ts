@@ -16,6 +16,7 @@ import {
   resetCount,
   selectDhikr,
   setTarget,
+  tapLabel,
   weekChart,
 } from './tasbih.model';
 
@@ -54,6 +55,11 @@ describe('the counter display', () => {
     [2500, 1000, '500', 'of 1,000 · 2 rounds done'],
   ])('count %i on target %i shows %s, %s', (c, T, num, line) => {
     expect(counterText(c, T)).toEqual({ num, line });
+  });
+
+  it('is spoken as shown, then as a count with the whole figure', () => {
+    const { num, line } = counterText(1000, 33);
+    expect(tapLabel(num, line, 1000)).toBe('10 of 33 · 30 rounds done. Count. Current count 1,000');
   });
 });
 
@@ -168,9 +174,14 @@ describe('own dhikr', () => {
     expect(S.tb.custom).toHaveLength(have);
   });
 
-  it('cuts a label to 60 characters', () => {
-    addCustomDhikr('x'.repeat(70), 33);
-    expect(S.tb.custom[0]?.label).toHaveLength(60);
+  it.each([
+    ['x'.repeat(70), 'x'.repeat(60)],
+    // The cut falls inside the first emoji: it goes whole.
+    [`${'a'.repeat(59)}😀😀`, 'a'.repeat(59)],
+    ['\u0000 Ya\u0007 Latif\u009f\ud800 ', 'Ya Latif'],
+  ])('keeps %j as %j', (typed, label) => {
+    addCustomDhikr(typed, 33);
+    expect(S.tb.custom[0]?.label).toBe(label);
   });
 
   it('deleting the selected one selects SubhanAllah; undo restores place and count, not the selection', () => {

@@ -6,7 +6,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { seg, sw } from '../../app/controls';
 import { IC } from '../../app/icons';
-import { closeSheet, openSheet, type SheetRecord, toast, vib, viewEl } from '../../app/shell';
+import { closeSheet, once, openSheet, type SheetRecord, toast, vib, viewEl } from '../../app/shell';
 import { S } from '../../app/state';
 import { grouped } from '../../app/texts';
 import {
@@ -28,6 +28,7 @@ import {
   setTarget,
   setVib,
   TARGETS,
+  tapLabel,
   VIB_ROUND,
   VIB_TAP,
   weekChart,
@@ -40,6 +41,7 @@ const GOAL_OPTS = GOALS.map((g) => [g, g === 0 ? 'Off' : grouped(g)] as const);
 // The two texts a tap rewrites, found again after every redraw.
 let numEl: HTMLElement | null = null;
 let lineEl: HTMLElement | null = null;
+let tapEl: HTMLElement | null = null;
 /**
  * A pointer press counted, whose click is still to come and must not count again. Cleared by that
  * click (which on a touch screen may come a turn or more after the release) or by a cancelled press.
@@ -53,6 +55,7 @@ function tap(): void {
   const t = countTap();
   if (numEl) numEl.textContent = t.num;
   if (lineEl) lineEl.textContent = t.line;
+  tapEl?.setAttribute('aria-label', tapLabel(t.num, t.line, t.c));
   if (S.tb.vib) vib(t.round ? VIB_ROUND : VIB_TAP);
   if (t.round) toast(t.notice);
 }
@@ -138,11 +141,12 @@ function chips(): TemplateResult {
 function counterCard(): TemplateResult {
   const d = curDhikr();
   const c = countOf(d.id);
+  const shown = counterText(c, S.tb.target);
   return html`<section class="card tb-counter" aria-label="Counter">
     ${d.ar ? html`<p class="ar tb-ar" lang="ar" dir="rtl">${d.ar}</p>` : nothing}
     <p class="tb-tr">${d.tr}</p>
     <p class="tb-en">${d.en}</p>
-    <button type="button" class="tb-tap" aria-label=${`Count. Current count ${grouped(c)}`}
+    <button type="button" class="tb-tap" aria-label=${tapLabel(shown.num, shown.line, c)}
       @pointerdown=${onDown} @pointercancel=${onCancel}
       @click=${onClick} @keydown=${onKeyDown} @keyup=${onKeyUp} @contextmenu=${(e: Event) => e.preventDefault()}>
       <span class="tb-num"></span>
@@ -151,7 +155,7 @@ function counterCard(): TemplateResult {
     ${seg('target', TARGET_OPTS, S.tb.target, (t) => redrawAfter(() => setTarget(Number(t)))(), 'Target')}
     <div class="tb-acts">
       <button type="button" class="btn" @click=${lessOne}>${IC.minus(18)}One less</button>
-      <button type="button" class="btn" @click=${reset}>${IC.reset(18)}Reset</button>
+      <button type="button" class="btn" @click=${once(reset)}>${IC.reset(18)}Reset</button>
     </div>
     <div class="tb-setting">
       <span>Vibrate on each count</span>
@@ -214,7 +218,7 @@ function ownCard(): TemplateResult | typeof nothing {
       ${S.tb.custom.map(
         (c) => html`<li>
           <span>${c.label}</span>
-          <button type="button" class="icon-btn" aria-label=${`Delete ${c.label}`} @click=${() => remove(c.id)}>
+          <button type="button" class="icon-btn" aria-label=${`Delete ${c.label}`} @click=${once(() => remove(c.id))}>
             ${IC.trash(18)}
           </button>
         </li>`,
@@ -229,6 +233,7 @@ export function renderTasbih(): void {
   // The two texts a tap rewrites are not the template's, so the redraw and the tap never disagree.
   numEl = view.querySelector<HTMLElement>('.tb-num');
   lineEl = view.querySelector<HTMLElement>('.tb-line');
+  tapEl = view.querySelector<HTMLElement>('.tb-tap');
   const shown = counterText(countOf(curDhikr().id), S.tb.target);
   if (numEl) numEl.textContent = shown.num;
   if (lineEl) lineEl.textContent = shown.line;
