@@ -1,64 +1,13 @@
 // Every screen and sheet, in both themes at a phone's width, has no serious or critical finding
 // of the accessibility scan. A new sheet opened from the inspection handle is scanned too.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { scan } from './axe';
 import { baseURL, MAKKAH, openApp, started, stateAt } from './helpers';
+import { walk } from './walk';
 
-const TABS = ['Times', 'Qibla', 'Tasbih', 'Tracker', 'More'];
-// Openers that need an argument, or that open a system sheet rather than one of ours.
-const SKIP = new Set(['openDay', 'openSheet']);
 // Not yet met: visible texts inside the accessible names of the location button, the calendar's
 // day cells and several sheets' buttons.
 const RULES_OFF = ['label-content-name-mismatch'];
-
-async function sheetOpeners(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Object.keys((window as unknown as { Miravel: Record<string, unknown> }).Miravel).filter(
-      (k) =>
-        /^open[A-Z]/.test(k) &&
-        typeof (window as unknown as { Miravel: Record<string, unknown> }).Miravel[k] === 'function',
-    ),
-  );
-}
-
-type Check = (page: Page, what: string) => Promise<string[]>;
-
-/** Every tab, then every sheet the inspection handle opens, each checked once it is showing. */
-async function walk(page: Page, check: Check): Promise<string[]> {
-  const found: string[] = [];
-  const nav = page.getByRole('navigation', { name: 'Tabs' });
-  for (const t of TABS) {
-    await nav.getByRole('button', { name: t }).click();
-    await page.waitForTimeout(300);
-    found.push(...(await check(page, `${t} tab`)));
-  }
-  await nav.getByRole('button', { name: 'Times' }).click();
-  for (const name of await sheetOpeners(page)) {
-    if (SKIP.has(name)) continue;
-    await page.evaluate((n) => {
-      const m = (window as unknown as { Miravel: Record<string, () => unknown> }).Miravel;
-      void m[n]?.();
-    }, name);
-    const dialog = page.getByRole('dialog').last();
-    try {
-      await dialog.waitFor({ timeout: 3000 });
-    } catch {
-      continue;
-    }
-    // The sheet's opening movement is over before its colours are read.
-    await page.waitForTimeout(400);
-    found.push(...(await check(page, name)));
-    await page.evaluate(async () => {
-      const m = (window as unknown as { Miravel: { navDepth(): number; navBack(): void } }).Miravel;
-      while (m.navDepth() > 0) {
-        m.navBack();
-        await new Promise((r) => setTimeout(r, 350));
-      }
-    });
-  }
-  return found;
-}
 
 describe.each(['dark', 'light'] as const)('the %s theme', (theme) => {
   it('has no serious or critical finding on any screen or sheet', async () => {

@@ -11,6 +11,7 @@ export const CSS = `
 .hv-btn{position:relative;width:36px;height:36px;border-radius:50%;border:0;padding:0;display:inline-grid;
   place-items:center;cursor:pointer;color:#fff;background:#8e8e93;font:600 16px/1 system-ui,-apple-system,sans-serif;
   overflow:visible;flex:none}
+.hv-btn::before{content:"";position:absolute;inset:-4px}
 .hv-btn:focus-visible{outline:2px solid var(--hv-accent,#0a84ff);outline-offset:2px}
 .hv-btn>svg{width:20px;height:20px}
 .hv-btn .hv-av{width:36px;height:36px}
