@@ -27,11 +27,12 @@ export const CSS = `
   transform:translate(-50%,100%);transition:transform .4s cubic-bezier(.2,.8,.2,1);border-radius:16px 16px 0 0;
   background:var(--hv-bg);color:var(--hv-fg);font:400 16px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;
   box-sizing:border-box;outline:none}
-.hv-sheet.hv-drag{transition:none}
+.hv-sheet[data-dragging]{transition:none}
 .hv-root.hv-in .hv-backdrop{opacity:1}
-.hv-root.hv-in .hv-sheet{transform:translate(-50%,var(--hv-dy,0px))}
-.hv-grab{width:36px;height:5px;border-radius:3px;background:rgba(60,60,67,.3);margin:8px auto 0;flex:none}
-.hv-nav{display:grid;grid-template-columns:1fr auto 1fr;align-items:center;padding:6px 10px;min-height:44px;flex:none}
+.hv-root.hv-in .hv-sheet{transform:translate(-50%,var(--drag-y,0px))}
+.hv-grab{height:17px;padding-top:8px;display:flex;justify-content:center;flex:none;touch-action:none}
+.hv-grab::before{content:"";width:36px;height:5px;border-radius:3px;background:rgba(60,60,67,.3)}
+.hv-nav{touch-action:none;display:grid;grid-template-columns:1fr auto 1fr;align-items:center;padding:6px 10px;min-height:44px;flex:none}
 .hv-nav h2{font-size:17px;font-weight:600;margin:0;text-align:center}
 .hv-link{background:none;border:0;color:var(--hv-ink);font:inherit;font-size:17px;padding:10px 8px;cursor:pointer;min-height:44px}
 .hv-link:disabled{opacity:.5;cursor:default}
@@ -114,7 +115,7 @@ export const CSS = `
     --hv-ink:var(--hv-ink-d);--hv-field:#2c2c2e}
   .hv-main.hv-red{background:#d70015}
   .hv-dot{border-color:#1c1c1e}
-  .hv-grab{background:rgba(235,235,245,.3)}
+  .hv-grab::before{background:rgba(235,235,245,.3)}
 }
 @media (prefers-reduced-motion:reduce){.hv-sheet,.hv-backdrop,.hv-toast,.hv-switch,.hv-switch::after{transition:none}
   .hv-sd.spin{animation:none}}
