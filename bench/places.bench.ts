@@ -48,7 +48,7 @@ export default async function (): Promise<void> {
       });
       const page = await context.newPage();
       await page.goto(`http://127.0.0.1:${addr.port}/`);
-      await page.getByRole('button', { name: 'Change location' }).click();
+      await page.getByRole('button', { name: 'London, change location', exact: true }).click();
       const box = page.getByRole('searchbox', { name: 'Search city' });
       await box.waitFor();
       const cdp = await context.newCDPSession(page);

@@ -3,23 +3,23 @@
 import { describe, expect, it } from 'vitest';
 import { scan } from './axe';
 import { baseURL, MAKKAH, openApp, started, stateAt } from './helpers';
-import { walk } from './walk';
+import { RECORDS, walk } from './walk';
 
-// Not yet met: visible texts inside the accessible names of the location button, the calendar's
-// day cells and several sheets' buttons.
-const RULES_OFF = ['label-content-name-mismatch'];
-
-describe.each(['dark', 'light'] as const)('the %s theme', (theme) => {
+describe.each([
+  ['dark', 'a fresh start', {}],
+  ['light', 'a fresh start', {}],
+  ['dark', 'a record in every list', RECORDS],
+] as const)('the %s theme, %s', (theme, _, records) => {
   it('has no serious or critical finding on any screen or sheet', async () => {
     const { page, close } = await openApp({
       time: '2024-03-05T09:00:00Z',
-      state: stateAt(MAKKAH, { theme }),
+      state: stateAt(MAKKAH, { theme, ...records }),
       viewport: { width: 360, height: 760 },
       colorScheme: theme,
       bypassCSP: true,
     });
     try {
-      expect(await walk(page, (p, what) => scan(p, what, RULES_OFF))).toEqual([]);
+      expect(await walk(page, (p, what) => scan(p, what))).toEqual([]);
     } finally {
       await close();
     }

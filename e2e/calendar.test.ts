@@ -8,7 +8,7 @@ const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', {
 /** A day sheet, titled with the long date (the locale decides whether a comma follows the weekday). */
 const daySheet = (page: Page, weekday: string, rest: string) => dialog(page, new RegExp(`^${weekday},? ${rest}$`));
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
-const dateHeader = (page: Page) => page.getByRole('button', { name: 'Open the Islamic calendar' });
+const dateHeader = (page: Page) => page.getByRole('button', { name: /, open the Islamic calendar$/ });
 
 async function saved(
   page: Page,
@@ -45,7 +45,7 @@ describe('the Islamic calendar', () => {
     const heading = cal.locator('.cal-heading');
     await expect.poll(() => heading.innerText()).toMatch(/March 2024\s+Shaban to Ramadan 1445 AH/);
     expect(await cal.getByRole('button', { name: 'Back to this month' }).count()).toBe(0);
-    await cal.getByRole('button', { name: /^Monday,? 11 March, 1 Ramadan 1445 AH, Start of Ramadan$/ }).waitFor();
+    await cal.getByRole('button', { name: /^11, 1 Ramadan 1445 AH, Monday,? 11 March, Start of Ramadan$/ }).waitFor();
     await cal
       .getByRole('button', { name: /^Start of Ramadan\s+11 Ramadan|^Start of Ramadan/ })
       .first()
@@ -77,7 +77,7 @@ describe('the Islamic calendar', () => {
     const cal = dialog(page, 'Islamic calendar');
 
     // Tomorrow: nothing can be logged yet.
-    await cal.getByRole('button', { name: /^Saturday,? 16 March,/ }).click();
+    await cal.getByRole('button', { name: /^16, 6 Ramadan 1445 AH, Saturday,? 16 March$/ }).click();
     let day = daySheet(page, 'Saturday', '16 March 2024');
     await day.getByText('You can log a fast on the day or afterwards.').waitFor();
     for (const p of ['Fajr', 'Dhuhr', 'Isha']) {
@@ -89,7 +89,7 @@ describe('the Islamic calendar', () => {
     await closeSheet(page, /^Saturday,? 16 March 2024$/);
 
     // Today before Asr: Fajr and Dhuhr can be ticked, Asr not yet.
-    await cal.getByRole('button', { name: /^Friday,? 15 March,/ }).click();
+    await cal.getByRole('button', { name: /^15, 5 Ramadan 1445 AH, Friday,? 15 March$/ }).click();
     day = daySheet(page, 'Friday', '15 March 2024');
     expect(await day.getByRole('button', { name: 'Mark Fajr as prayed' }).isEnabled()).toBe(true);
     expect(await day.getByRole('button', { name: 'Mark Asr as prayed' }).isDisabled()).toBe(true);
@@ -99,7 +99,7 @@ describe('the Islamic calendar', () => {
     await closeSheet(page, /^Friday,? 15 March 2024$/);
 
     // Yesterday: tick Fajr and Isha and log the fast.
-    await cal.getByRole('button', { name: /^Thursday,? 14 March, 4 Ramadan 1445 AH$/ }).click();
+    await cal.getByRole('button', { name: /^14, 4 Ramadan 1445 AH, Thursday,? 14 March$/ }).click();
     day = daySheet(page, 'Thursday', '14 March 2024');
     await day.getByRole('button', { name: 'Mark Fajr as prayed' }).click();
     await day.getByRole('button', { name: 'Mark Isha as prayed' }).click();
@@ -111,7 +111,7 @@ describe('the Islamic calendar', () => {
     await closeSheet(page, /^Thursday,? 14 March 2024$/);
     await cal
       .getByRole('button', {
-        name: /^Thursday,? 14 March, 4 Ramadan 1445 AH, 2 of 5 prayers logged, fast logged \(Ramadan\)$/,
+        name: /^14, 4 Ramadan 1445 AH, Thursday,? 14 March, 2 of 5 prayers logged, fast logged \(Ramadan\)$/,
       })
       .click();
     await daySheet(page, 'Thursday', '14 March 2024').getByRole('button', { name: 'Show on the Times screen' }).click();
@@ -132,7 +132,7 @@ describe('the Islamic calendar', () => {
     const { page } = app;
     await dateHeader(page).click();
     await dialog(page, 'Islamic calendar')
-      .getByRole('button', { name: /^Wednesday,? 12 June,/ })
+      .getByRole('button', { name: /^12, \d+ Dhu al-Hijjah 1445 AH, Wednesday,? 12 June/ })
       .click();
     const day = daySheet(page, 'Wednesday', '12 June 2024');
     await day.getByRole('button', { name: 'Make-up' }).click();
@@ -319,16 +319,20 @@ describe('timetables', () => {
     const cmp = dialog(page, 'Compare methods');
     await cmp.getByText('Today in London with each method', { exact: false }).waitFor();
     expect(await cmp.locator('tbody tr').count()).toBe(16);
-    expect(await cmp.getByRole('button', { name: 'Use Muslim World League' }).innerText()).toBe('MWL ✓');
+    expect(await cmp.getByRole('button', { name: 'MWL, use Muslim World League', exact: true }).innerText()).toBe(
+      'MWL ✓',
+    );
 
-    await cmp.getByRole('button', { name: 'Use University of Islamic Sciences, Karachi' }).click();
+    await cmp.getByRole('button', { name: 'Use University of Islamic Sciences, Karachi', exact: true }).click();
     await expect
       .poll(() => page.getByRole('status').innerText())
       .toContain('Using University of Islamic Sciences, Karachi.');
-    expect(await cmp.getByRole('button', { name: 'Use University of Islamic Sciences, Karachi' }).innerText()).toBe(
-      'Karachi ✓',
+    expect(
+      await cmp.getByRole('button', { name: 'Use University of Islamic Sciences, Karachi', exact: true }).innerText(),
+    ).toBe('Karachi ✓');
+    expect(await cmp.getByRole('button', { name: 'MWL, use Muslim World League', exact: true }).innerText()).toBe(
+      'MWL',
     );
-    expect(await cmp.getByRole('button', { name: 'Use Muslim World League' }).innerText()).toBe('MWL');
     const st = JSON.parse((await page.evaluate(() => localStorage.getItem('miravel.v2'))) ?? 'null');
     expect(st.calc).toMatchObject({ method: 'Karachi', userSet: true });
 

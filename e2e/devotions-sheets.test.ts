@@ -44,9 +44,9 @@ describe('the adhkar sheet', () => {
     expect(await sheet.getByRole('list', { name: 'Morning adhkar' }).getByRole('listitem').count()).toBe(9);
     expect(await sheet.locator('.ak-figs').innerText()).toMatch(/8\/9\s+done this morning\s+1\s+day streak/);
 
-    await sheet.getByRole('button', { name: 'Count Ayat al-Kursi, 0 of 1' }).click();
+    await sheet.getByRole('button', { name: '0/1, count Ayat al-Kursi', exact: true }).click();
     expect(await sheet.locator('.ak-figs').innerText()).toMatch(/9\/9\s+done this morning\s+2\s+day streak/);
-    expect(await sheet.getByRole('button', { name: 'Count Ayat al-Kursi, 1 of 1' }).count()).toBe(1);
+    expect(await sheet.getByRole('button', { name: '1/1, count Ayat al-Kursi', exact: true }).count()).toBe(1);
     // The last tap completed the item: the long vibration.
     expect((await probe(page)).vib).toEqual([30]);
 
@@ -57,8 +57,10 @@ describe('the adhkar sheet', () => {
     expect(await evening.getByText('Audhu bi kalimatillahit-tammat').count()).toBe(1);
     const ar = evening.locator('.ak-ar').first();
     expect(await ar.getAttribute('dir')).toBe('rtl');
-    for (let i = 0; i < 8; i++) await sheet.getByRole('button', { name: /^Count Hasbiyallahu/ }).click();
-    expect(await sheet.getByRole('button', { name: 'Count Hasbiyallahu la ilaha illa huwa, 7 of 7' }).count()).toBe(1);
+    for (let i = 0; i < 8; i++) await sheet.getByRole('button', { name: /^\d\/7, count Hasbiyallahu/ }).click();
+    expect(
+      await sheet.getByRole('button', { name: '7/7, count Hasbiyallahu la ilaha illa huwa', exact: true }).count(),
+    ).toBe(1);
     expect((await probe(page)).vib).toEqual([30, 8, 8, 8, 8, 8, 8, 30, 30]);
 
     await close(page, 'Adhkar');
@@ -82,7 +84,7 @@ describe('the adhkar sheet', () => {
     await sheet.getByRole('spinbutton', { name: 'Times' }).fill('5000');
     await sheet.getByRole('group', { name: 'Period of your dhikr' }).getByRole('button', { name: 'Both' }).click();
     await sheet.getByRole('button', { name: 'Add' }).click();
-    const own = sheet.getByRole('button', { name: 'Count Ya Hayyu ya Qayyum, 0 of 1000' });
+    const own = sheet.getByRole('button', { name: '0/1000, count Ya Hayyu ya Qayyum', exact: true });
     await own.waitFor();
     expect(await sheet.getByText('Your own · 1000×').count()).toBe(1);
     await sheet.getByRole('group', { name: 'Period', exact: true }).getByRole('button', { name: 'Evening' }).click();
@@ -109,10 +111,12 @@ describe('the memorisation sheet', () => {
       /0\s+surahs memorised\s+0%\s+of ayahs \(0\)\s+0\s+due to revise/,
     );
     const fatihah = sheet.getByRole('listitem').filter({ hasText: 'Al-Fatihah' });
-    const chip = sheet.getByRole('button', { name: 'Change status of Al-Fatihah' });
+    const chip = sheet.getByRole('button', { name: /, change status of Al-Fatihah$/ });
     expect(await chip.innerText()).toBe('Start');
+    expect(await chip.getAttribute('aria-label')).toBe('Start, change status of Al-Fatihah');
     await chip.click();
     expect(await chip.innerText()).toBe('Learning');
+    expect(await chip.getAttribute('aria-label')).toBe('Learning, change status of Al-Fatihah');
     expect(await fatihah.locator('small').innerText()).toBe('7 ayahs · learning 0/7');
     for (let i = 0; i < 7; i++) await fatihah.getByRole('button', { name: 'One more ayah learned' }).click();
     expect(await notice(page)).toBe('Al-Fatihah memorised. Mabruk!');

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { probe, notice, probeScript, saved, toTab } from './devotions-kit';
 import { LONDON, openApp, reload, stateAt } from './helpers';
 
-const tapButton = (page: Page) => page.getByRole('button', { name: /^Count\. Current count/ });
+const tapButton = (page: Page) => page.getByRole('button', { name: /\. Count\. Current count [\d,]+$/ });
 const counter = async (page: Page) => {
   const b = tapButton(page);
   return {
@@ -45,10 +45,12 @@ describe('the tasbih counter', () => {
     // One vibration per count: the long pattern at each of the 30 completed rounds.
     expect(p.vib.filter((v) => Array.isArray(v))).toHaveLength(30);
     expect(p.vib.filter((v) => v === 12)).toHaveLength(970);
-    // The spoken count follows at the next redraw, grouped.
+    // The spoken name follows each tap, begins with what is shown, and gives the whole count grouped.
+    const spoken = '10 of 33 · 30 rounds done. Count. Current count 1,000';
+    expect(await tapButton(page).getAttribute('aria-label')).toBe(spoken);
     await toTab(page, 'Times');
     await toTab(page, 'Tasbih');
-    expect(await tapButton(page).getAttribute('aria-label')).toBe('Count. Current count 1,000');
+    expect(await tapButton(page).getAttribute('aria-label')).toBe(spoken);
     expect(app.errors).toEqual([]);
     await app.close();
   }, 180_000); // two thousand pointer events, one browser round trip each: slow on a busy machine
@@ -88,7 +90,7 @@ describe('the tasbih counter', () => {
     await reload(page);
     await toTab(page, 'Tasbih');
     expect(await counter(page)).toEqual({ num: '3', line: 'of 33' });
-    expect(await tapButton(page).getAttribute('aria-label')).toBe('Count. Current count 3');
+    expect(await tapButton(page).getAttribute('aria-label')).toBe('3 of 33. Count. Current count 3');
     await app.close();
   });
 

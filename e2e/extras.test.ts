@@ -194,7 +194,12 @@ describe('Match my mosque', () => {
     await first.getByText('exact on the one day').waitFor(); // Asr: one readable day
     expect(await results.getByRole('region', { name: /^Match \d/ }).count()).toBe(3);
 
-    await first.getByRole('button', { name: 'Use Islamic Society of North America with these adjustments' }).click();
+    await first
+      .getByRole('button', {
+        name: 'Use this match: Islamic Society of North America with these adjustments',
+        exact: true,
+      })
+      .click();
     await page
       .getByRole('status')
       .getByText('Using Islamic Society of North America with your mosque’s adjustments.')

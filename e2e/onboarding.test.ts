@@ -254,7 +254,7 @@ describe('onboarding', () => {
     await onboarding(page).waitFor({ state: 'hidden' });
 
     await reload(page);
-    await page.getByRole('button', { name: 'Change location' }).getByText('Lahore').waitFor();
+    await page.getByRole('button', { name: 'Lahore, change location', exact: true }).waitFor();
     expect(await onboarding(page).count()).toBe(0);
     // Data from a phone that never finished onboarding does not bring it back on this one.
     await page.evaluate(() => {
@@ -262,7 +262,7 @@ describe('onboarding', () => {
       localStorage.setItem('miravel.v2', JSON.stringify({ ...main, onboarded: false }));
     });
     await reload(page);
-    await page.getByRole('button', { name: 'Change location' }).getByText('Lahore').waitFor();
+    await page.getByRole('button', { name: 'Lahore, change location', exact: true }).waitFor();
     expect(await onboarding(page).count()).toBe(0);
     expect(app.errors).toEqual([]);
     await app.close();

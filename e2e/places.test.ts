@@ -15,7 +15,7 @@ async function saved(page: Page): Promise<Saved> {
 }
 
 async function openLocation(page: Page) {
-  await page.getByRole('button', { name: 'Change location' }).click();
+  await page.getByRole('button', { name: /, change location$|^Choose city$/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Location' });
   await sheet.waitFor();
   return sheet;
@@ -38,7 +38,9 @@ describe('the Location sheet', () => {
     await expect.poll(() => toastText(page)).toBe('Location permission was not given. You can choose a city instead.');
     expect(await sheet.isVisible()).toBe(true);
     expect(await sheet.getByText('Current:').locator('..').innerText()).toContain('London, United Kingdom');
-    expect(await page.getByRole('button', { name: 'Change location' }).innerText()).toContain('London');
+    expect(await page.getByRole('button', { name: 'London, change location', exact: true }).innerText()).toContain(
+      'London',
+    );
     expect(await page.evaluate(() => localStorage.getItem('miravel.v2'))).not.toContain('gps');
     expect(app.errors).toEqual([]);
     await app.close();
@@ -94,7 +96,9 @@ describe('the Location sheet', () => {
     expect(await toastText(page)).toBe(
       'Location set to Lahore. Using the Karachi method with Hanafi Asr. You can change this in settings.',
     );
-    expect(await page.getByRole('button', { name: 'Change location' }).innerText()).toContain('Lahore');
+    expect(await page.getByRole('button', { name: 'Lahore, change location', exact: true }).innerText()).toContain(
+      'Lahore',
+    );
     expect(app.errors).toEqual([]);
     await app.close();
   });

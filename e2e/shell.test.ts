@@ -77,7 +77,9 @@ describe('window and start-up', () => {
       .poll(async () => (await tabs.allTextContents()).map((t) => t.trim()))
       .toEqual(['Times', 'Qibla', 'Tasbih', 'Tracker', 'More']);
     await expect.poll(() => tab(page, 'Times').getAttribute('aria-current')).toBe('page');
-    await expect.poll(() => page.getByRole('button', { name: 'Change location' }).textContent()).toContain('Makkah');
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Makkah, change location', exact: true }).textContent())
+      .toContain('Makkah');
     expect(await page.locator('#sub').textContent()).toBe('MWL method · Standard Asr');
     await tab(page, 'Qibla').click();
     await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Qibla');
@@ -91,7 +93,7 @@ describe('window and start-up', () => {
     const app = await openApp({ state: stateAt(loc), viewport: { width: 412, height: 800 } });
     const { page } = app;
     const theme = page.getByRole('button', { name: 'Switch light or dark theme' });
-    const place = page.getByRole('button', { name: 'Change location' });
+    const place = page.getByRole('button', { name: `${loc.name}, change location`, exact: true });
     await expect.poll(() => place.textContent()).toContain(loc.name);
     const t = await theme.boundingBox();
     const p = await place.boundingBox();
@@ -104,7 +106,7 @@ describe('window and start-up', () => {
   it('shows "Choose city" on the location button without a location', async () => {
     const app = await openApp();
     await expect
-      .poll(() => app.page.getByRole('button', { name: 'Change location' }).textContent())
+      .poll(() => app.page.getByRole('button', { name: 'Choose city', exact: true }).textContent())
       .toContain('Choose city');
     await app.close();
   });
@@ -537,10 +539,11 @@ describe('clock and lifecycle', () => {
     await page.evaluate(() => {
       ((window as unknown as Win).Miravel.S.loc as { name: string }).name = 'Elsewhere';
     });
-    const loc = page.getByRole('button', { name: 'Change location' });
-    expect(await loc.textContent()).toContain('Makkah');
+    const loc = page.getByRole('button', { name: /, change location$/ });
+    expect(await loc.getAttribute('aria-label')).toBe('Makkah, change location');
     await setVisibility('visible');
     await expect.poll(() => loc.textContent()).toContain('Elsewhere');
+    expect(await loc.getAttribute('aria-label')).toBe('Elsewhere, change location');
     await app.close();
   });
 });

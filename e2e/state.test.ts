@@ -21,7 +21,7 @@ describe('the stored state', () => {
   it('honours onboarding recorded in an older main record and moves it to the phone’s own record', async () => {
     const app = await openApp({ onboarded: false, state: stateAt(LONDON, { onboarded: true }) });
     const { page } = app;
-    await page.getByRole('button', { name: 'Change location' }).getByText('London').waitFor();
+    await page.getByRole('button', { name: 'London, change location', exact: true }).waitFor();
     expect(await onboarding(page).count()).toBe(0);
 
     await switchTheme(page);
@@ -31,7 +31,7 @@ describe('the stored state', () => {
     expect(main.loc.name).toBe('London');
 
     await reload(page);
-    await page.getByRole('button', { name: 'Change location' }).getByText('London').waitFor();
+    await page.getByRole('button', { name: 'London, change location', exact: true }).waitFor();
     expect(await onboarding(page).count()).toBe(0);
     expect(app.errors).toEqual([]);
     await app.close();

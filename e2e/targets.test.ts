@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { MAKKAH, openApp, stateAt } from './helpers';
-import { walk } from './walk';
+import { RECORDS, walk } from './walk';
 
 const MIN = 44;
 
@@ -91,11 +91,15 @@ async function tooWide(page: Page, what: string): Promise<string[]> {
 
 const check = async (page: Page, what: string) => [...(await smallTargets(page, what)), ...(await tooWide(page, what))];
 
-describe.each(['dark', 'light'] as const)('the %s theme at 360 px', (theme) => {
+describe.each([
+  ['dark', 'a fresh start', {}],
+  ['light', 'a fresh start', {}],
+  ['dark', 'a record in every list', RECORDS],
+] as const)('the %s theme at 360 px, %s', (theme, _, records) => {
   const open = () =>
     openApp({
       time: '2024-03-05T09:00:00Z',
-      state: stateAt(MAKKAH, { theme }),
+      state: stateAt(MAKKAH, { theme, ...records }),
       viewport: { width: 360, height: 760 },
       colorScheme: theme,
     });

@@ -222,7 +222,7 @@ describe('the Times tab', () => {
     const name = '<img src=x onerror=__xss=1><script>__xss=2</script>';
     const app = await openApp({ state: stateAt({ ...LONDON, name }), time: '2024-06-14T13:00:00Z' });
     const { page } = app;
-    const loc = page.getByRole('button', { name: 'Change location' });
+    const loc = page.getByRole('button', { name: `${name}, change location`, exact: true });
     await expect.poll(() => loc.innerText()).toContain(name);
     await mark(page, 'Fajr').click();
     await page.waitForTimeout(300);

@@ -1,5 +1,20 @@
 // A walk over every tab and every sheet the inspection handle opens, checking each once it shows.
 import type { Page } from 'playwright-core';
+import { LONDON } from './helpers';
+
+// A record in every list, so the rows, counters and chips that only a user's data draws are scanned too.
+export const RECORDS = {
+  places: [{ ...LONDON, src: 'city' }],
+  log: { '2024-03-03': 31, '2024-03-04': 5 },
+  fast: { '2024-03-04': 'v' },
+  fastOwed: 2,
+  qada: { fajr: 3, dhuhr: 0, asr: 1, maghrib: 0, isha: 2 },
+  tb: { sel: 'c1', counts: { c1: 40, subhanallah: 12 }, custom: [{ id: 'c1', label: 'Ya Latif', target: 33 }] },
+  adhkar: { custom: [{ id: 'a1', t: 'Ya Hayyu ya Qayyum', w: 'both', n: 3 }] },
+  hifz: { s: { 1: { st: 2, rev: '2024-03-01', ay: 7 }, 2: { st: 1, rev: '', ay: 20 } } },
+  names: { learned: [0, 1] },
+  quran: { page: 40, goal: 2, log: { '2024-03-04': 3 }, khatms: 1 },
+};
 
 export const TABS = ['Times', 'Qibla', 'Tasbih', 'Tracker', 'More'];
 // Openers that need an argument, or that open a system sheet rather than one of ours.

@@ -62,6 +62,8 @@ export function renderTop(): void {
   setText(byId('title'), TITLES[shell.tab]);
   setText(byId('sub'), subtitle());
   setText(byId('loc-name'), S.loc ? S.loc.name : 'Choose city');
+  // The spoken name begins with the place shown, so a speech user can say what they see.
+  byId('loc-btn')?.setAttribute('aria-label', S.loc ? `${S.loc.name}, change location` : 'Choose city');
   paint(byId('loc-ic'), IC.pin(18));
 }
 

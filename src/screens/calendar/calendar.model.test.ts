@@ -141,9 +141,9 @@ describe('the month grid', () => {
     S.fast['2024-03-11'] = 'r';
     const v = monthView(2024, 3, today, 1);
     expect(v.cells[10]!.label).toMatch(
-      /^Monday,? 11 March, 1 Ramadan 1445 AH, Start of Ramadan, 3 of 5 prayers logged, fast logged \(Ramadan\)$/,
+      /^11, 1 Ramadan 1445 AH, Monday,? 11 March, Start of Ramadan, 3 of 5 prayers logged, fast logged \(Ramadan\)$/,
     );
-    expect(v.cells[11]!.label).toMatch(/^Tuesday,? 12 March, 2 Ramadan 1445 AH$/);
+    expect(v.cells[11]!.label).toMatch(/^12, 2 Ramadan 1445 AH, Tuesday,? 12 March$/);
     expect(v.title).toBe('March 2024');
   });
 });

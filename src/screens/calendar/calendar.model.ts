@@ -89,7 +89,8 @@ function fastOf(key: string): FastType | '' {
 }
 
 function cellLabel(day: Ymd, h: HijriDate, keyName: string, marks: number, fast: FastType | ''): string {
-  let s = fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long' }) + ', ' + hijriText(h);
+  // Begins with the two day numbers the cell shows, so a speech user can say what they see.
+  let s = `${day.d}, ${hijriText(h)}, ${fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long' })}`;
   if (keyName) s += ', ' + keyName;
   if (marks > 0) s += `, ${marks} of 5 prayers logged`;
   if (fast) s += `, fast logged (${FT[fast]})`;

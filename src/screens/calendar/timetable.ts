@@ -10,7 +10,14 @@ import { methodShort } from '../../app/texts';
 import { locLabel } from '../../places/location';
 import { stepMonth } from './calendar.model';
 import { openIcs } from './ics';
-import { adoptMethod, compareMethods, monthCsv, monthRows, timetableFileName } from './timetable.model';
+import {
+  adoptMethod,
+  type CompareRow,
+  compareMethods,
+  monthCsv,
+  monthRows,
+  timetableFileName,
+} from './timetable.model';
 import './timetable.css';
 
 const FRIDAY = 5;
@@ -109,6 +116,13 @@ function adopt(id: string, draw: () => void): void {
   toast(`Using ${name}.`);
 }
 
+const words = (s: string): string => ` ${s.replace(/[^\p{L}\p{N}]+/gu, ' ').trim()} `;
+
+/** Begins with the short name the button shows, unless the full name already holds its words. */
+function useLabel(r: CompareRow): string {
+  return words(r.name).includes(words(r.short)) ? `Use ${r.name}` : `${r.short}, use ${r.name}`;
+}
+
 function compareSheet(draw: () => void): TemplateResult {
   const c = compareMethods(todayYMD());
   return html`<div class="cmp">
@@ -126,7 +140,7 @@ function compareSheet(draw: () => void): TemplateResult {
           ${c.rows.map(
             (r) => html`<tr class=${r.current ? 'cmp-cur' : ''}>
               <th scope="row">
-                <button type="button" class="cmp-use" aria-label="Use ${r.name}" aria-pressed=${r.current ? 'true' : 'false'}
+                <button type="button" class="cmp-use" aria-label=${useLabel(r)} aria-pressed=${r.current ? 'true' : 'false'}
                   @click=${() => adopt(r.id, draw)}>${r.short}${r.current ? ' ✓' : ''}</button>
               </th>
               <td>${fmtShort(r.t.fajr)}</td>

@@ -70,7 +70,7 @@ function row(v: AdhkarView, x: ListItem, k: string, redraw: () => void): Templat
               @click=${() => remove(x.own ?? '')}>${IC.trash(18)}</button>`
           : nothing
       }
-      <button type="button" class="ak-count ${done ? 'on' : ''}" aria-label=${`Count ${x.t}, ${count} of ${x.n}`}
+      <button type="button" class="ak-count ${done ? 'on' : ''}" aria-label=${`${count}/${x.n}, count ${x.t}`}
         @click=${tap}>${done ? IC.check(20) : `${count}/${x.n}`}</button>
     </div>
   </li>`;

@@ -77,7 +77,7 @@ function row(s: Surah, redraw: () => void): TemplateResult {
               }}>Revised</button>`
           : nothing
       }
-      <button type="button" class="hz-chip ${st ? 'on' : ''}" aria-label=${`Change status of ${s.name}`}
+      <button type="button" class="hz-chip ${st ? 'on' : ''}" aria-label=${`${CHIP[st]}, change status of ${s.name}`}
         @click=${chip}>${CHIP[st]}</button>
     </span>
   </li>`;

@@ -16,6 +16,7 @@ import {
   resetCount,
   selectDhikr,
   setTarget,
+  tapLabel,
   weekChart,
 } from './tasbih.model';
 
@@ -54,6 +55,11 @@ describe('the counter display', () => {
     [2500, 1000, '500', 'of 1,000 · 2 rounds done'],
   ])('count %i on target %i shows %s, %s', (c, T, num, line) => {
     expect(counterText(c, T)).toEqual({ num, line });
+  });
+
+  it('is spoken as shown, then as a count with the whole figure', () => {
+    const { num, line } = counterText(1000, 33);
+    expect(tapLabel(num, line, 1000)).toBe('10 of 33 · 30 rounds done. Count. Current count 1,000');
   });
 });
 

@@ -70,6 +70,11 @@ export function counterText(c: number, T: number): { num: string; line: string }
   return { num: grouped(c % T), line: `of ${grouped(T)}${roundsTail(c, T)}` };
 }
 
+/** The tap button's spoken name: what it shows, then what it does and the whole count. */
+export function tapLabel(num: string, line: string, c: number): string {
+  return `${num} ${line}. Count. Current count ${grouped(c)}`;
+}
+
 export interface Tap {
   c: number;
   target: number;

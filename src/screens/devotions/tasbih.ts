@@ -28,6 +28,7 @@ import {
   setTarget,
   setVib,
   TARGETS,
+  tapLabel,
   VIB_ROUND,
   VIB_TAP,
   weekChart,
@@ -40,6 +41,7 @@ const GOAL_OPTS = GOALS.map((g) => [g, g === 0 ? 'Off' : grouped(g)] as const);
 // The two texts a tap rewrites, found again after every redraw.
 let numEl: HTMLElement | null = null;
 let lineEl: HTMLElement | null = null;
+let tapEl: HTMLElement | null = null;
 /**
  * A pointer press counted, whose click is still to come and must not count again. Cleared by that
  * click (which on a touch screen may come a turn or more after the release) or by a cancelled press.
@@ -53,6 +55,7 @@ function tap(): void {
   const t = countTap();
   if (numEl) numEl.textContent = t.num;
   if (lineEl) lineEl.textContent = t.line;
+  tapEl?.setAttribute('aria-label', tapLabel(t.num, t.line, t.c));
   if (S.tb.vib) vib(t.round ? VIB_ROUND : VIB_TAP);
   if (t.round) toast(t.notice);
 }
@@ -138,11 +141,12 @@ function chips(): TemplateResult {
 function counterCard(): TemplateResult {
   const d = curDhikr();
   const c = countOf(d.id);
+  const shown = counterText(c, S.tb.target);
   return html`<section class="card tb-counter" aria-label="Counter">
     ${d.ar ? html`<p class="ar tb-ar" lang="ar" dir="rtl">${d.ar}</p>` : nothing}
     <p class="tb-tr">${d.tr}</p>
     <p class="tb-en">${d.en}</p>
-    <button type="button" class="tb-tap" aria-label=${`Count. Current count ${grouped(c)}`}
+    <button type="button" class="tb-tap" aria-label=${tapLabel(shown.num, shown.line, c)}
       @pointerdown=${onDown} @pointercancel=${onCancel}
       @click=${onClick} @keydown=${onKeyDown} @keyup=${onKeyUp} @contextmenu=${(e: Event) => e.preventDefault()}>
       <span class="tb-num"></span>
@@ -229,6 +233,7 @@ export function renderTasbih(): void {
   // The two texts a tap rewrites are not the template's, so the redraw and the tap never disagree.
   numEl = view.querySelector<HTMLElement>('.tb-num');
   lineEl = view.querySelector<HTMLElement>('.tb-line');
+  tapEl = view.querySelector<HTMLElement>('.tb-tap');
   const shown = counterText(countOf(curDhikr().id), S.tb.target);
   if (numEl) numEl.textContent = shown.num;
   if (lineEl) lineEl.textContent = shown.line;

@@ -172,7 +172,7 @@ export function openMosque(): void {
       ${
         current
           ? html`<p class="mm-muted">${IC.check(16)} These are your settings now.</p>`
-          : html`<button type="button" class="btn primary wide" aria-label=${`Use ${spec.name} with these adjustments`}
+          : html`<button type="button" class="btn primary wide" aria-label=${`Use this match: ${spec.name} with these adjustments`}
               @click=${() => adopt(c)}>Use this match</button>`
       }
     </section>`;

@@ -132,11 +132,12 @@ export function renderToday(): void {
 }
 
 function dateHeader(day: Ymd, h: HijriDate): TemplateResult {
-  const inner = html`<span class="td-date-main"
-      >${fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' })} ${IC.cal(18)}</span
-    >
+  const date = fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+  const inner = html`<span class="td-date-main">${date} ${IC.cal(18)}</span>
     <span class="td-date-hijri">${hijriText(h)} · <span lang="ar" dir="rtl">${h.monthAr}</span></span>`;
-  return html`<button type="button" class="td-date" aria-label="Open the Islamic calendar"
+  // Spoken as shown, then what it does, so a speech user can say the date they see.
+  return html`<button type="button" class="td-date"
+    aria-label=${`${date}, ${hijriText(h)} · ${h.monthAr}, open the Islamic calendar`}
     @click=${() => op('openCalendar')()}>
     ${inner}
   </button>`;
