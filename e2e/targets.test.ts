@@ -183,6 +183,51 @@ async function rings(page: Page, selector: string): Promise<Ring[]> {
   }, selector);
 }
 
+/**
+ * Large text, as a phone's text scaling gives it: every font size in px of the style sheets loaded
+ * so far doubled (once per rule), in the page's and the account layer's sheets.
+ */
+async function doubleText(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __doubled?: WeakSet<CSSRule> };
+    const seen = (w.__doubled ??= new WeakSet());
+    const visit = (rules: CSSRuleList) => {
+      for (const r of rules) {
+        if (seen.has(r)) continue;
+        seen.add(r);
+        if (r instanceof CSSStyleRule) {
+          const m = r.style.fontSize.match(/^([\d.]+)px$/);
+          if (m) r.style.fontSize = `${Number(m[1]) * 2}px`;
+          const f = r.style.font.match(/(^|\s)([\d.]+)px/);
+          if (f) r.style.font = r.style.font.replace(`${f[2]}px`, `${Number(f[2]) * 2}px`);
+        }
+        if ('cssRules' in r) visit((r as CSSGroupingRule).cssRules);
+      }
+    };
+    for (const sheet of [...document.styleSheets, ...document.adoptedStyleSheets]) visit(sheet.cssRules);
+  });
+  await page.waitForTimeout(50);
+}
+
+describe('large text at 360 px', () => {
+  it('leaves nothing wider than the screen on any tab or sheet', async () => {
+    const { page, close } = await openApp({
+      time: '2024-03-05T09:00:00Z',
+      state: stateAt(MAKKAH, RECORDS),
+      viewport: { width: 360, height: 760 },
+    });
+    try {
+      const found = await walk(page, async (p, what) => {
+        await doubleText(p);
+        return tooWide(p, what);
+      });
+      expect(found).toEqual([]);
+    } finally {
+      await close();
+    }
+  }, 180_000);
+});
+
 describe('the rings of the prayer marks', () => {
   // Midday, and just after Fajr begins, when Fajr's mark sits on the highlighted row.
   it.each([
