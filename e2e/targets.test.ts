@@ -113,7 +113,7 @@ describe.each([
     }
   }, 180_000);
 
-  it('has none in the account sheet either', async () => {
+  it('has none in the account sheet, a day of the calendar or a confirmation either', async () => {
     const { page, close } = await open();
     try {
       await page.getByRole('button', { name: 'Sign in to Halvora Account' }).click();
@@ -124,6 +124,23 @@ describe.each([
       await sheet.getByRole('button', { name: 'Sign In' }).click();
       await page.waitForTimeout(500);
       found.push(...(await check(page, 'account sign-in')));
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      // Sheets the walk cannot open by themselves: a day of the calendar, and a confirmation.
+      await page.evaluate(() =>
+        (window as unknown as { Miravel: { openDay(k: string): void } }).Miravel.openDay('2024-03-04'),
+      );
+      await page.getByRole('dialog').last().waitFor();
+      await page.waitForTimeout(400);
+      found.push(...(await check(page, 'a day')));
+      await page.evaluate(() => {
+        const m = (window as unknown as { Miravel: { confirmSheet(t: string, m: string, ok: string): unknown } })
+          .Miravel;
+        void m.confirmSheet('Remove it?', 'It goes from the list.', 'Remove');
+      });
+      await page.getByRole('dialog', { name: 'Remove it?' }).waitFor();
+      await page.waitForTimeout(400);
+      found.push(...(await check(page, 'a confirmation')));
       expect(found).toEqual([]);
     } finally {
       await close();
@@ -249,12 +266,17 @@ describe('the rings of the prayer marks', () => {
         await page.locator('.trk-cell').first().waitFor();
         const week = await rings(page, '.trk-cell:not(.on)');
         const today = await rings(page, '.trk-pb:not(.on) .trk-tick');
+        await page.evaluate(() =>
+          (window as unknown as { Miravel: { openDay(k: string): void } }).Miravel.openDay('2024-03-05'),
+        );
+        await page.locator('.day-tick').first().waitFor();
+        const day = await rings(page, '.day-tick:not(.day-on)');
         const enabled = (r: Ring) => r.style === 'solid';
-        for (const list of [times, week, today]) {
+        for (const list of [times, week, today, day]) {
           expect(list.filter(enabled).length).toBeGreaterThan(0);
           expect(list.filter((r) => !enabled(r)).length).toBeGreaterThan(0);
         }
-        for (const r of [...times, ...week, ...today]) {
+        for (const r of [...times, ...week, ...today, ...day]) {
           if (enabled(r)) {
             expect(r.opacity, r.name).toBe(1);
             expect(r.ratio, r.name).toBeGreaterThanOrEqual(3);
