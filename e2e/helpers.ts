@@ -79,6 +79,8 @@ export interface OpenOptions {
   noGoto?: boolean;
   /** Let test tools put their own scripts into the page (the accessibility scan). */
   bypassCSP?: boolean;
+  /** A touch screen, for taps through `page.touchscreen`. */
+  hasTouch?: boolean;
 }
 
 export interface Opened {
@@ -106,6 +108,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
     serviceWorkers: opts.serviceWorkers ?? 'block',
     viewport: opts.viewport ?? { width: 412, height: 860 },
     bypassCSP: opts.bypassCSP,
+    hasTouch: opts.hasTouch,
     // Seeded once for the whole context, so reloads and a second tab see what the app saved.
     storageState: { cookies: [], origins: [{ origin: new URL(baseURL).origin, localStorage: seed }] },
   });

@@ -323,7 +323,14 @@ describe('confirmation', () => {
   const answers = (page: Page) => page.evaluate(() => (window as unknown as Win).__answers);
 
   it.each([
-    ['tapping the scrim', (p: Page) => p.mouse.click(200, 10)],
+    // Once the sheet has come up: a tap in its first moment is taken for the one that opened it.
+    [
+      'tapping the scrim',
+      async (p: Page) => {
+        await p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+        await p.mouse.click(200, 10);
+      },
+    ],
     ['the Close button', (p: Page) => dialog(p, 'Erase all data?').getByRole('button', { name: 'Close' }).click()],
     ['Cancel', (p: Page) => dialog(p, 'Erase all data?').getByRole('button', { name: 'Cancel' }).click()],
     ['the back gesture', gestureBack],

@@ -9,6 +9,7 @@ import { closeSheet, navSync, openSheet, renderAll, type SheetRecord, shell } fr
 import { op } from './ops';
 import { S, save } from './state';
 import { PR } from './tables';
+import { holdTaps, once } from './taps';
 import { methodOf } from './texts';
 import './onboarding.css';
 
@@ -16,6 +17,8 @@ import './onboarding.css';
 export let onb: { step: number; rec: SheetRecord } | null = null;
 
 const LAST = 2;
+/** The step drawn last: a step drawn anew ignores the taps of its first moment. */
+let drawn = -1;
 
 export function startOnb(): void {
   if (onb) return;
@@ -23,6 +26,7 @@ export function startOnb(): void {
   rec.panel.classList.add('onb');
   rec.panel.setAttribute('aria-labelledby', 'onb-h');
   onb = { step: 0, rec };
+  drawn = -1;
   document.documentElement.classList.add('onb-open');
   renderOnb();
 }
@@ -89,7 +93,7 @@ function step0(): TemplateResult {
         ${feats.map(([icon, text]) => html`<li><span class="ic-tile">${icon}</span><span>${text}</span></li>`)}
       </ul>
     </div>
-    ${foot(0, html`<button type="button" class="btn primary wide" @click=${() => go(1)}>Get started</button>`)}`;
+    ${foot(0, html`<button type="button" class="btn primary wide" @click=${once(() => go(1))}>Get started</button>`)}`;
 }
 
 function step1(): TemplateResult {
@@ -121,7 +125,7 @@ function step1(): TemplateResult {
     </div>
     ${foot(
       1,
-      html`<button type="button" class="btn ${loc ? 'primary' : ''} wide" ?disabled=${!loc} @click=${() => S.loc && go(2)}>
+      html`<button type="button" class="btn ${loc ? 'primary' : ''} wide" ?disabled=${!loc} @click=${once(() => S.loc && go(2))}>
         Continue
       </button>`,
     )}`;
@@ -170,12 +174,14 @@ function step2(): TemplateResult {
         <small class="muted">${method.name}</small>
       </section>
     </div>
-    ${foot(2, html`<button type="button" class="btn primary wide" @click=${finish}>Start using Miravel</button>`)}`;
+    ${foot(2, html`<button type="button" class="btn primary wide" @click=${once(finish)}>Start using Miravel</button>`)}`;
 }
 
 export function renderOnb(): void {
   if (!onb) return;
   const step = onb.step;
+  if (step !== drawn) holdTaps();
+  drawn = step;
   render(
     html`<div class="onb-step" data-step=${step}>${step === 0 ? step0() : step === 1 ? step1() : step2()}</div>`,
     onb.rec.body,

@@ -5,6 +5,7 @@ import { byId } from './dom';
 import { type SheetOptions, type SheetRecord, shell, syncSoon } from './frame';
 import { IC } from './icons';
 import { reportError } from './report';
+import { holdTaps, once } from './taps';
 
 export type { SheetOptions, SheetRecord } from './frame';
 
@@ -64,6 +65,8 @@ export function openSheet(opts: SheetOptions): SheetRecord {
   syncInert();
   document.documentElement.classList.add('has-sheet');
   opts.build?.(rec.body, rec);
+  // The sheet comes up under a finger that may still be tapping what opened it.
+  holdTaps();
   // Start the slide-in from the closed position: flush styles, then open.
   void panel.offsetHeight;
   scrim.classList.add('open');
@@ -113,6 +116,8 @@ export function closeSheet(rec?: SheetRecord | null): void {
   if (!r || i < 0) return;
   shell.sheets.splice(i, 1);
   syncInert();
+  // What lay under the sheet is in reach again, under a finger aimed at the sheet.
+  holdTaps();
   const { panel, scrim } = r;
   panel.classList.remove('open');
   scrim.classList.remove('open');
@@ -159,10 +164,10 @@ export function confirmSheet(title: string, message: string, okLabel: string, da
             <div class="btn-row">
               <button type="button" class="btn" @click=${() => closeSheet(rec)}>Cancel</button>
               <button type="button" class="btn ${danger ? 'danger' : 'primary'}"
-                @click=${() => {
+                @click=${once(() => {
                   answer(true);
                   closeSheet(rec);
-                }}>${okLabel}</button>
+                })}>${okLabel}</button>
             </div>`,
           body,
         );

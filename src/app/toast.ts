@@ -1,6 +1,7 @@
 // The notice strip above the tab bar: one notice at a time, announced politely.
 import { html, nothing, render } from 'lit-html';
 import { saveFailures } from './state';
+import { holdTaps } from './taps';
 
 /** What a notice of a change says instead when the change could not be written to the phone. */
 export const NOT_SAVED = 'This change could not be saved: the device is not letting the app save data.';
@@ -45,8 +46,14 @@ export function toast(
     msg = NOT_SAVED;
   }
   const act = actionLabel ? action : null;
+  // The strip fades out under the finger: a quick second tap must neither run the action again nor
+  // reach what the strip covered.
+  let used = false;
   const onAct = () => {
+    if (used) return;
+    used = true;
     hide();
+    holdTaps();
     act?.();
   };
   render(

@@ -11,7 +11,7 @@ import { clearTimes } from '../app/days';
 import { deviceRegion, deviceZone, dloc } from '../app/device';
 import { op } from '../app/ops';
 import { IC } from '../app/icons';
-import { closeSheet, renderAll, type SheetRecord, openSheet, toast } from '../app/shell';
+import { closeSheet, once, renderAll, type SheetRecord, openSheet, toast } from '../app/shell';
 import { cut, type Location, normLoc, S, save } from '../app/state';
 import { asrLabel, methodShort } from '../app/texts';
 import { getPosition } from '../platform/position';
@@ -354,10 +354,6 @@ export function saveCurrent(): boolean {
   return true;
 }
 
-/** Milliseconds after a removal in which another press of a Remove button does nothing. */
-const REMOVE_GAP_MS = 400;
-let removedAt = -Infinity;
-
 /**
  * Takes a saved place out, offering it back. Undo puts the same record at its old position unless
  * the list meanwhile holds the same coordinates again or is full.
@@ -463,12 +459,7 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
                     type="button"
                     class="icon-btn pl-remove"
                     aria-label=${'Remove ' + p.name}
-                    @click=${(e: Event) => {
-                      // One removal per press: a quick second tap would take the row that slid up.
-                      if (e.timeStamp - removedAt < REMOVE_GAP_MS) return;
-                      removedAt = e.timeStamp;
-                      removePlace(i, redrawOpen);
-                    }}
+                    @click=${once(() => removePlace(i, redrawOpen))}
                   >
                     ${IC.trash(18)}
                   </button>

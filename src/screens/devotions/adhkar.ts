@@ -4,7 +4,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { todayYMD, ymdKey } from '../../app/days';
 import { seg } from '../../app/controls';
 import { IC } from '../../app/icons';
-import { openSheet, renderView, type SheetRecord, shell, toast, vib } from '../../app/shell';
+import { once, openSheet, renderView, type SheetRecord, shell, toast, vib } from '../../app/shell';
 import { S } from '../../app/state';
 import type { AdhkarPeriod } from './adhkar.data';
 import {
@@ -67,7 +67,7 @@ function row(v: AdhkarView, x: ListItem, k: string, redraw: () => void): Templat
       ${
         x.own
           ? html`<button type="button" class="icon-btn ak-remove" aria-label=${`Remove ${x.t}`}
-              @click=${() => remove(x.own ?? '')}>${IC.trash(18)}</button>`
+              @click=${once(() => remove(x.own ?? ''))}>${IC.trash(18)}</button>`
           : nothing
       }
       <button type="button" class="ak-count ${done ? 'on' : ''}" aria-label=${`${count}/${x.n}, count ${x.t}`}

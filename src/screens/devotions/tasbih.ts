@@ -6,7 +6,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { seg, sw } from '../../app/controls';
 import { IC } from '../../app/icons';
-import { closeSheet, openSheet, type SheetRecord, toast, vib, viewEl } from '../../app/shell';
+import { closeSheet, once, openSheet, type SheetRecord, toast, vib, viewEl } from '../../app/shell';
 import { S } from '../../app/state';
 import { grouped } from '../../app/texts';
 import {
@@ -155,7 +155,7 @@ function counterCard(): TemplateResult {
     ${seg('target', TARGET_OPTS, S.tb.target, (t) => redrawAfter(() => setTarget(Number(t)))(), 'Target')}
     <div class="tb-acts">
       <button type="button" class="btn" @click=${lessOne}>${IC.minus(18)}One less</button>
-      <button type="button" class="btn" @click=${reset}>${IC.reset(18)}Reset</button>
+      <button type="button" class="btn" @click=${once(reset)}>${IC.reset(18)}Reset</button>
     </div>
     <div class="tb-setting">
       <span>Vibrate on each count</span>
@@ -218,7 +218,7 @@ function ownCard(): TemplateResult | typeof nothing {
       ${S.tb.custom.map(
         (c) => html`<li>
           <span>${c.label}</span>
-          <button type="button" class="icon-btn" aria-label=${`Delete ${c.label}`} @click=${() => remove(c.id)}>
+          <button type="button" class="icon-btn" aria-label=${`Delete ${c.label}`} @click=${once(() => remove(c.id))}>
             ${IC.trash(18)}
           </button>
         </li>`,

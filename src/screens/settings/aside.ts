@@ -2,7 +2,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { todayYMD, ymdKey } from '../../app/days';
 import { IC } from '../../app/icons';
-import { saveFile, toast } from '../../app/shell';
+import { once, saveFile, toast } from '../../app/shell';
 import { asideText, setAsideText } from '../../app/state';
 import { U } from './stored';
 
@@ -39,7 +39,7 @@ export function unreadableCard(redraw: () => void): TemplateResult | null {
       <button type="button" class="btn wide" @click=${() => void saveFile(asideName(ymdKey(todayYMD())), ASIDE_TYPE, text)}>
         ${IC.down(18)}${U.save}
       </button>
-      <button type="button" class="btn wide danger" @click=${discard}>${IC.trash(18)}${U.discard}</button>
+      <button type="button" class="btn wide danger" @click=${once(discard)}>${IC.trash(18)}${U.discard}</button>
     </div>
   </div>`;
 }

@@ -10,10 +10,11 @@ import {
   applyTheme,
   closeSheet,
   confirmSheet,
+  once,
   openSheet,
   renderAll,
-  type SheetRecord,
   saveFile,
+  type SheetRecord,
   toast,
 } from '../../app/shell';
 import { files } from '../../platform/files';
@@ -127,7 +128,7 @@ export function openData(): void {
             <button type="button" class="btn wide" @click=${tap(exportLogCsv)}>
               ${IC.table(18)}Export prayer log (CSV)
             </button>
-            <button type="button" class="btn wide danger" @click=${tap(() => eraseData(rec))}>
+            <button type="button" class="btn wide danger" @click=${once(tap(() => eraseData(rec)))}>
               ${IC.trash(18)}Erase all data
             </button>
           </div>`,

@@ -6,7 +6,7 @@ import { acctOn, acctSheet, acctStatus, acctUser } from '../../app/account';
 import { todayYMD, ymdKey } from '../../app/days';
 import { IC } from '../../app/icons';
 import { planned } from '../../app/ops';
-import { closeSheet, confirmSheet, openSheet, renderView, saveFile, shell, toast } from '../../app/shell';
+import { closeSheet, confirmSheet, once, openSheet, renderView, saveFile, shell, toast } from '../../app/shell';
 import { afterReplace, exportData, onReplaced, openData, tap, UNDO_LONG_MS, undoTo } from './backup';
 import { CSV_TYPE } from './backup.model';
 import {
@@ -122,7 +122,7 @@ function parts(ticked: Set<PartKey>, draw: () => void): TemplateResult {
         </label>`,
       )}
     </div>
-    <button type="button" class="btn wide danger" @click=${remove}>${IC.trash(18)}Delete selected</button>
+    <button type="button" class="btn wide danger" @click=${once(remove)}>${IC.trash(18)}Delete selected</button>
   </section>`;
 }
 

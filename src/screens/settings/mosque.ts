@@ -6,7 +6,7 @@ import { Astro } from '../../astro/index';
 import { addDays, fmtDate, keyYmd, timesFor, todayYMD, tz, type Ymd } from '../../app/days';
 import { IC } from '../../app/icons';
 import { op } from '../../app/ops';
-import { openSheet, renderAll, type SheetRecord, toast } from '../../app/shell';
+import { once, openSheet, renderAll, type SheetRecord, toast } from '../../app/shell';
 import { S } from '../../app/state';
 import { FIVE, type PrayerKey } from '../../app/tables';
 import { asrLabel, methodOf } from '../../app/texts';
@@ -173,7 +173,7 @@ export function openMosque(): void {
         current
           ? html`<p class="mm-muted">${IC.check(16)} These are your settings now.</p>`
           : html`<button type="button" class="btn primary wide" aria-label=${`Use this match: ${spec.name} with these adjustments`}
-              @click=${() => adopt(c)}>Use this match</button>`
+              @click=${once(() => adopt(c))}>Use this match</button>`
       }
     </section>`;
   };
@@ -202,10 +202,10 @@ export function openMosque(): void {
             ${
               form.length > 1
                 ? html`<button type="button" class="icon-btn" aria-label=${`Remove day ${i + 1}`}
-                    @click=${() => {
+                    @click=${once(() => {
                       form.splice(i, 1);
                       stale();
-                    }}>${IC.trash(18)}</button>`
+                    })}>${IC.trash(18)}</button>`
                 : nothing
             }
           </div>

@@ -3,7 +3,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { choiceList, seg } from '../../app/controls';
 import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
-import { applyTheme, openSheet, renderAll } from '../../app/shell';
+import { applyTheme, once, openSheet, renderAll } from '../../app/shell';
 import { CLOCKS, clamp, oneOf, S, save, THEMES } from '../../app/state';
 import { PR, type TimeKey, VERSION } from '../../app/tables';
 import { methodOf } from '../../app/texts';
@@ -109,11 +109,11 @@ function calcView(draw: () => void): TemplateResult {
         <button
           type="button"
           class="chip"
-          @click=${() => {
+          @click=${once(() => {
             for (const p of PR) S.calc.adjust[p.k] = 0;
             changed();
             draw();
-          }}
+          })}
         >
           ${IC.reset(16)} Reset
         </button>

@@ -3,7 +3,7 @@ import { html, nothing, render, svg, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { fmtDate, keyYmd, todayYMD, type Ymd, ymdKey } from '../../app/days';
 import { IC } from '../../app/icons';
-import { openSheet, renderAll, type SheetRecord, shell, toast, vib } from '../../app/shell';
+import { once, openSheet, renderAll, type SheetRecord, shell, toast, vib } from '../../app/shell';
 import { S } from '../../app/state';
 import { grouped } from '../../app/texts';
 import {
@@ -229,7 +229,7 @@ function drawSheet(rec: SheetRecord): void {
         <div class="qr-fig"><b>${grouped(q.khatms)}</b><span>khatms</span></div>
         <div class="qr-fig"><b>${avg30}</b><span>a day (30 days)</span></div>
       </div>
-      ${q.khatms > 0 ? html`<button type="button" class="btn wide" @click=${resetCount}>Reset khatm count</button>` : nothing}
+      ${q.khatms > 0 ? html`<button type="button" class="btn wide" @click=${once(resetCount)}>Reset khatm count</button>` : nothing}
     </div>`,
     rec.body,
   );

@@ -3,7 +3,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { seg } from '../../app/controls';
 import { fmtDate, timesFor, todayYMD, type Ymd, ymdKey } from '../../app/days';
 import { IC } from '../../app/icons';
-import { openSheet, renderAll, type SheetRecord, shell, toast } from '../../app/shell';
+import { once, openSheet, renderAll, type SheetRecord, shell, toast } from '../../app/shell';
 import { S } from '../../app/state';
 import { FIVE, type PrayerKey, PRAYER_KEYS } from '../../app/tables';
 import { now } from '../../platform/clock';
@@ -54,7 +54,7 @@ export function qadaCard(today: Ymd, redraw: () => void): TemplateResult {
   return html`<section class="card qd" aria-labelledby="qd-h">
     <div class="qd-head">
       <h2 id="qd-h">Qada (prayers to make up)</h2>
-      <button type="button" class="chip" @click=${reset}>Reset</button>
+      <button type="button" class="chip" @click=${once(reset)}>Reset</button>
     </div>
     <ul class="qd-rows">
       ${FIVE.map(
@@ -189,11 +189,11 @@ export function drawReview(rv: Review): void {
         )}
       </div>
       <div class="qd-bar">
-        <button type="button" class="btn primary" ?disabled=${n === 0} @click=${() => act(rv, 'prayed')}>
+        <button type="button" class="btn primary" ?disabled=${n === 0} @click=${once(() => act(rv, 'prayed'))}>
           Prayed${n ? ` (${n})` : ''}
         </button>
-        <button type="button" class="btn" ?disabled=${n === 0} @click=${() => act(rv, 'qada')}>Add to qada</button>
-        <button type="button" class="btn" ?disabled=${n === 0} @click=${() => act(rv, 'clear')}>Clear ticks</button>
+        <button type="button" class="btn" ?disabled=${n === 0} @click=${once(() => act(rv, 'qada'))}>Add to qada</button>
+        <button type="button" class="btn" ?disabled=${n === 0} @click=${once(() => act(rv, 'clear'))}>Clear ticks</button>
       </div>
       <p class="note">A private record for yourself. Every change can be undone straight after.</p>
     </div>`,
