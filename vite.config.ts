@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import { defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
+import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 
 const SW = 'sw.js';
 
@@ -62,17 +62,25 @@ function originOf(address: string | undefined): string | null {
   }
 }
 
+/** Hashes that allow the built page's own inline script and style, and nothing else inline. */
+export interface InlineHashes {
+  script: string[];
+  style: string[];
+}
+
 /**
- * The page's policy: nothing but the app's own files, no inline code or styles, typed script
- * sinks (lit-html's policy and the worker's), and the account service where it lives elsewhere.
- * `frame-ancestors` is not honoured in a meta element: the server sends it in its header.
+ * The page's policy: nothing but the app's own files and the page's own first-frame script and
+ * styles (by hash), typed script sinks (lit-html's policy and the worker's), and the account
+ * service where it lives elsewhere. `frame-ancestors` is not honoured in a meta element: the
+ * server sends it in its header (with the same hashes, read from the built page).
  */
-export function pagePolicy(accountOrigins: string[]): string {
+export function pagePolicy(accountOrigins: string[], inline: InlineHashes = { script: [], style: [] }): string {
   const extra = [...new Set(accountOrigins)].map((o) => ` ${o}`).join('');
+  const hashes = (list: string[]) => list.map((h) => ` '${h}'`).join('');
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self'",
+    `script-src 'self'${hashes(inline.script)}`,
+    `style-src 'self'${hashes(inline.style)}`,
     `img-src 'self' data: blob:${extra}`,
     `connect-src 'self'${extra}`,
     "object-src 'none'",
@@ -82,25 +90,125 @@ export function pagePolicy(accountOrigins: string[]): string {
   ].join('; ');
 }
 
-// Puts the policy into the built page (the browser and the phone shell both load that page).
-function policy(): Plugin {
+export const sha256 = (text: string): string => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`;
+
+const FIRST = 'src/first.ts';
+const START = 'src/start.ts';
+
+/**
+ * The first frame with nothing to fetch: `src/first.ts` and its styles, bundled from the same
+ * modules into one classic script and one sheet, go into the built page itself, allowed by their
+ * hashes. The page then has no module of its own; the script loads the app's start (`src/start.ts`,
+ * built as the page's entry in its place) once the frame is painted. The development server keeps
+ * `src/first.ts` as an ordinary module.
+ */
+async function firstFrameInline(cfg: ResolvedConfig, define: Record<string, unknown>, startUrl: string) {
+  const out = await build({
+    configFile: false,
+    root: cfg.root,
+    mode: cfg.mode,
+    logLevel: 'warn',
+    publicDir: false,
+    define,
+    plugins: [
+      {
+        name: 'miravel-first-start',
+        enforce: 'pre',
+        // The app's start is the built page's entry chunk, fetched only when the frame is painted.
+        resolveId(id, importer) {
+          if (id === './start' && importer && resolve(importer) === resolve(cfg.root, FIRST)) {
+            return { id: startUrl, external: true };
+          }
+          return null;
+        },
+      },
+    ],
+    build: {
+      write: false,
+      target: cfg.build.target,
+      minify: true,
+      sourcemap: false,
+      copyPublicDir: false,
+      emptyOutDir: false,
+      lib: { entry: resolve(cfg.root, FIRST), formats: ['iife'], name: 'miravelFirst', fileName: () => 'first.js' },
+    },
+  });
+  const outputs = (Array.isArray(out) ? out : [out]) as Rollup.RollupOutput[];
+  let js = '';
+  let css = '';
+  for (const o of outputs) {
+    for (const f of o.output) {
+      if (f.type === 'chunk') js += f.code;
+      else if (f.fileName.endsWith('.css'))
+        css += typeof f.source === 'string' ? f.source : Buffer.from(f.source).toString('utf8');
+    }
+  }
+  js = js.trim();
+  css = css.trim();
+  // Text that would end the element early or change how it is read.
+  if (!js || /<\/script|<!--/i.test(js))
+    throw new Error('first frame: the inline script is empty or cannot be inlined');
+  if (!css || /<\/style/i.test(css)) throw new Error('first frame: the inline styles are empty or cannot be inlined');
+  return { js, css };
+}
+
+// Puts the first frame and the policy into the built page (the browser and the phone shell both
+// load that page).
+function page(): Plugin {
+  let cfg: ResolvedConfig;
   let origins: string[] = [];
+  let define: Record<string, unknown> = {};
   return {
-    name: 'miravel-csp',
+    name: 'miravel-page',
     apply: 'build',
+    config(c) {
+      define = { ...(c.define ?? {}) };
+    },
     configResolved(c) {
+      cfg = c;
       const env = loadEnv(c.mode, c.envDir || c.root, 'VITE_');
       origins = [env.VITE_ACCOUNT_BASE, env.VITE_ACCOUNT_FALLBACK].map(originOf).filter((o): o is string => o !== null);
     },
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: pagePolicy(origins) },
-          injectTo: 'head-prepend',
-        },
-      ],
+      async handler(html) {
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        if (!entry?.[1]) throw new Error('index.html: the built entry script was not found');
+        const { js, css } = await firstFrameInline(cfg, define, entry[1]);
+        const body = html
+          .replace(entry[0], '')
+          .replace('</head>', () => `<style>${css}</style>\n  </head>`)
+          .replace('</body>', () => `<script>${js}</script>\n  </body>`);
+        return {
+          html: body,
+          tags: [
+            {
+              tag: 'meta',
+              attrs: {
+                'http-equiv': 'Content-Security-Policy',
+                content: pagePolicy(origins, { script: [sha256(js)], style: [sha256(css)] }),
+              },
+              injectTo: 'head-prepend',
+            },
+          ],
+        };
+      },
+    },
+  };
+}
+
+// The built page's entry is the app's start; the first frame comes inline (above).
+function pageEntry(): Plugin {
+  return {
+    name: 'miravel-page-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const tag = `<script type="module" src="/${FIRST}"></script>`;
+        if (!html.includes(tag)) throw new Error(`index.html: ${tag} not found`);
+        return html.replace(tag, `<script type="module" src="/${START}"></script>`);
+      },
     },
   };
 }
@@ -112,5 +220,5 @@ export default defineConfig({
   build: { target: 'es2022', outDir: 'dist', sourcemap: false },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  plugins: [policy(), precache()],
+  plugins: [pageEntry(), page(), precache()],
 });

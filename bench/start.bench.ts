@@ -43,7 +43,7 @@ function sizeOf(dir: string, files: string[]): Sized {
   return { raw, gz };
 }
 
-/** Files that index.html loads before anything runs: its module script, preloads and styles. */
+/** Files that index.html itself loads: module scripts, preloads and styles. */
 function initialFiles(dir: string): string[] {
   const page = readFileSync(join(dir, 'index.html'), 'utf8');
   const refs = [...page.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]);
@@ -154,8 +154,23 @@ export default async function (): Promise<void> {
   );
   const allJs = sizeOf(dist, js);
   const allCss = sizeOf(dist, css);
-  console.log(`initial JS      ${kb(initJs.raw)} raw, ${kb(initJs.gz)} gzip (budget < 100 KB gzip)`);
-  console.log(`initial CSS     ${kb(initCss.raw)} raw, ${kb(initCss.gz)} gzip`);
+  const page = readFileSync(join(dist, 'index.html'), 'utf8');
+  const inline = (tag: string) =>
+    [...page.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))].map((m) => Buffer.from(m[1] ?? ''));
+  const sized = (bufs: Buffer[]): Sized => ({
+    raw: bufs.reduce((n, b) => n + b.length, 0),
+    gz: bufs.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
+  });
+  const pageSize = sized([Buffer.from(page)]);
+  const inJs = sized(inline('script'));
+  const inCss = sized(inline('style'));
+  console.log(`page            ${kb(pageSize.raw)} raw, ${kb(pageSize.gz)} gzip`);
+  console.log(`  inline script ${kb(inJs.raw)} raw, ${kb(inJs.gz)} gzip (the first frame)`);
+  console.log(`  inline styles ${kb(inCss.raw)} raw, ${kb(inCss.gz)} gzip`);
+  console.log(
+    `initial JS      ${kb(initJs.raw)} raw, ${kb(initJs.gz)} gzip fetched by the page (budget < 100 KB gzip)`,
+  );
+  console.log(`initial CSS     ${kb(initCss.raw)} raw, ${kb(initCss.gz)} gzip fetched by the page`);
   console.log(`all JS (${js.length} files) ${kb(allJs.raw)} raw, ${kb(allJs.gz)} gzip`);
   console.log(`all CSS (${css.length} files) ${kb(allCss.raw)} raw, ${kb(allCss.gz)} gzip`);
 

@@ -31,11 +31,25 @@ describe('the page’s policy', () => {
     const { page, close } = await openApp({ time: '2024-03-05T09:00:00Z', state: stateAt(MAKKAH), noGoto: true });
     try {
       const res = await page.goto(baseURL);
-      expect(res?.headers()['content-security-policy']).toContain("require-trusted-types-for 'script'");
+      const header = res?.headers()['content-security-policy'] ?? '';
+      expect(header).toContain("require-trusted-types-for 'script'");
       await started(page);
-      const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-      expect(meta).toContain("style-src 'self';");
+      const meta = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
       expect(meta).toContain('trusted-types lit-html miravel-sw');
+      // Inline code only by hash: the page's one first-frame script and one sheet, in both policies.
+      const sources = (policy: string, name: string) =>
+        policy
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .find((d) => d[0] === name)
+          ?.slice(1) ?? [];
+      for (const name of ['script-src', 'style-src']) {
+        const own = sources(meta, name);
+        expect(own).toEqual(["'self'", expect.stringMatching(/^'sha256-[A-Za-z0-9+/]+=*'$/)]);
+        expect(sources(header, name)).toEqual(own);
+      }
+      expect(await page.locator('script:not([src])').count()).toBe(1);
+      expect(await page.locator('style').count()).toBe(1);
       const refused: string[] = [];
       await page.exposeFunction('__refused', (t: string) => refused.push(t));
       await page.evaluate(() =>

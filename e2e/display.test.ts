@@ -3,22 +3,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp } from './helpers';
+import { dialogs, injected, PAYLOADS, widest } from './payloads';
 
 const WELSH = 'Llanfairpwllgwyngyllgogerychwyrndrobwllllantysiliogogogoch';
 const place = (name: string) => ({ name, cc: 'GB', lat: 53.2225, lng: -4.2046, tz: 'Europe/London', src: 'city' });
-
-// What a hostile or unlucky text can hold.
-const PAYLOADS: [string, string][] = [
-  ['markup', '<img src=x onerror="window.__ran=1"><b>bold</b>'],
-  ['script', '<script>window.__ran=1</script>'],
-  ['javascript URL', 'javascript:window.__ran=1'],
-  ['right-to-left override', '\u202eevil.exe\u202c then more'],
-  ['10 000 characters', 'x'.repeat(10_000)],
-  ['zalgo', `Z${'\u0301\u0302\u0303\u0304\u0305\u0306\u0307\u0308'.repeat(20)}algo`],
-  ['emoji at the cut', `${'a'.repeat(59)}😀😀`],
-  ['control characters', 'a\u0000b\u0007c\u001bd\u009fe'],
-  ['lone surrogates', 'x\ud800y\udc00z'],
-];
 
 /** The state with a payload in every stored text. */
 function stateWith(text: string): Record<string, unknown> {
@@ -31,24 +19,13 @@ function stateWith(text: string): Record<string, unknown> {
   };
 }
 
-async function widest(page: Page): Promise<number> {
-  return page.evaluate(() => Math.max(document.documentElement.scrollWidth, document.body.scrollWidth));
-}
-
-async function injected(page: Page): Promise<{ ran: boolean; bold: number; imgs: number }> {
-  return page.evaluate(() => ({
-    ran: (window as unknown as { __ran?: number }).__ran === 1,
-    bold: [...document.querySelectorAll('b')].filter((b) => b.textContent === 'bold').length,
-    imgs: document.querySelectorAll('img[src="x"]').length,
-  }));
-}
-
 const VIEW = { width: 360, height: 760 };
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 
 describe('texts from storage', () => {
   it.each(PAYLOADS)('%s: shown as text on every tab and the Location sheet, within the screen', async (_, text) => {
     const { page, close, errors } = await openApp({ state: stateWith(text), viewport: VIEW });
+    const shown = dialogs(page);
     try {
       for (const t of ['Times', 'Qibla', 'Tasbih', 'Tracker', 'More']) {
         await tabs(page).getByRole('button', { name: t }).click();
@@ -68,7 +45,8 @@ describe('texts from storage', () => {
         const r = await b.boundingBox();
         expect((r?.x ?? 0) + (r?.width ?? 0)).toBeLessThanOrEqual(VIEW.width);
       }
-      expect(await injected(page)).toEqual({ ran: false, bold: 0, imgs: 0 });
+      expect(await injected(page)).toEqual({ ran: false, made: [] });
+      expect(shown()).toBe(0);
       expect(errors).toEqual([]);
     } finally {
       await close();

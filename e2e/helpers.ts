@@ -81,6 +81,8 @@ export interface OpenOptions {
   bypassCSP?: boolean;
   /** A touch screen, for taps through `page.touchscreen`. */
   hasTouch?: boolean;
+  /** The server to load the app from (ending in "/"); default the one every file shares. */
+  base?: string;
 }
 
 export interface Opened {
@@ -95,6 +97,7 @@ export interface Opened {
 
 export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
   const b = await getBrowser();
+  const base = opts.base ?? baseURL;
   const seed: { name: string; value: string }[] = [];
   if (opts.state !== undefined)
     seed.push({ name: 'miravel.v2', value: typeof opts.state === 'string' ? opts.state : JSON.stringify(opts.state) });
@@ -110,7 +113,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
     bypassCSP: opts.bypassCSP,
     hasTouch: opts.hasTouch,
     // Seeded once for the whole context, so reloads and a second tab see what the app saved.
-    storageState: { cookies: [], origins: [{ origin: new URL(baseURL).origin, localStorage: seed }] },
+    storageState: { cookies: [], origins: [{ origin: new URL(base).origin, localStorage: seed }] },
   });
   contexts.add(context);
   // Anything the page's policy refuses (Content Security Policy, Trusted Types) is a fault.
@@ -135,7 +138,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
   });
   page.on('request', (r) => {
     const u = r.url();
-    if (!u.startsWith(baseURL) && !u.startsWith('data:') && !u.startsWith('blob:')) foreign.push(u);
+    if (!u.startsWith(base) && !u.startsWith('data:') && !u.startsWith('blob:')) foreign.push(u);
   });
   if (opts.time !== undefined) {
     if (opts.paused) {
@@ -149,7 +152,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
     }
   }
   if (!opts.noGoto) {
-    await page.goto(baseURL + (opts.path ?? ''));
+    await page.goto(base + (opts.path ?? ''));
     await started(page);
   }
   return {

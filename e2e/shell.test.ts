@@ -56,15 +56,16 @@ async function settled(page: Page) {
 }
 
 describe('window and start-up', () => {
-  it('has its window title, and before start-up shows the subtitle, the page title and the dark theme', async () => {
+  it('has its window title, and before start-up shows the subtitle, the page title and the system’s theme', async () => {
     const app = await openApp({ colorScheme: 'light', noGoto: true });
     const { page } = app;
-    await page.route(/\.js$/, (r) => r.abort());
+    // The app's modules do nothing; the page's own first-frame script still runs.
+    await page.route(/\.js$/, (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: '' }));
     await page.goto(baseURL);
     expect(await page.title()).toBe('Miravel: Prayer Times & Qibla');
     await expect.poll(() => page.locator('#sub').textContent()).toBe('Prayer times & Qibla');
     await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Prayer times');
-    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#060d0b');
     await app.close();
   });

@@ -205,6 +205,19 @@ describe.each(BACKENDS)('account service on %s', (backend) => {
       expect(flag.status).toBe(200);
     });
 
+    it('keeps a name without control characters or halves of a pair, which no database could hold', async () => {
+      const token = await h.register();
+      const r = await h.call('PATCH', '/me', { token, body: { name: ' A\u0000m\u0007i\u009fna\ud800 K\udc00 ' } });
+      expect(r.status).toBe(200);
+      expect(r.body.user).toMatchObject({ name: 'Amina K' });
+      expect((await h.call('GET', '/me', { token })).body.user).toMatchObject({ name: 'Amina K' });
+      const reg = await h.call('POST', '/auth/register', {
+        body: { name: 'Zara', email: 'za\u0000ra@example.com', password: PASSWORD, app: 'miravel', device: 'Test' },
+      });
+      expect(reg.status).toBe(400);
+      expect(reg.body.error).toBe('Enter a valid email address.');
+    });
+
     it('changes the password: 403 for a wrong current one; other sessions end, this one stays', async () => {
       const token = await h.register();
       const other = (await login()).body.token as string;

@@ -10,7 +10,7 @@ import { HttpError } from './errors';
 import * as photos from './photos';
 import * as sessions from './sessions';
 import { pages } from './pages/pages';
-import { serveApp } from './static';
+import { type InlineHashes, pageHashes, serveApp } from './static';
 import * as twofa from './twofa';
 import type { Body } from './validate';
 
@@ -28,21 +28,28 @@ export interface AppOptions {
 type Env = { Variables: { auth: sessions.Auth } };
 
 export const API_CSP = "default-src 'none'; frame-ancestors 'none'";
-// The app's own files only: no inline code or styles, typed script sinks (lit-html's policy and
-// the app's service-worker policy), images also as data and blob URLs (the cached profile photo).
-export const APP_CSP = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data: blob:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-  "require-trusted-types-for 'script'",
-  'trusted-types lit-html miravel-sw',
-].join('; ');
+// The app's own files only, plus the built page's own first-frame script and styles by their hashes
+// (read from that page's policy, so the header allows exactly what the page allows); typed script
+// sinks (lit-html's policy and the app's service-worker policy), images also as data and blob URLs
+// (the cached profile photo).
+export function appPolicy(inline: InlineHashes = { script: [], style: [] }): string {
+  const hashes = (list: string[]) => list.map((h) => ` '${h}'`).join('');
+  return [
+    "default-src 'self'",
+    `script-src 'self'${hashes(inline.script)}`,
+    `style-src 'self'${hashes(inline.style)}`,
+    "img-src 'self' data: blob:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+    "require-trusted-types-for 'script'",
+    'trusted-types lit-html miravel-sw',
+  ].join('; ');
+}
+
+export const APP_CSP = appPolicy();
 
 const LIMIT = 64 * 1024;
 const DATA_LIMIT = 5_100_000;
@@ -284,7 +291,12 @@ export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
     const dir = opts.appDir;
     app.on(['GET', 'HEAD'], '*', async (c, next) => {
       if (c.req.path.startsWith('/api/')) return next();
-      return (await serveApp(dir, c)) ?? next();
+      const res = await serveApp(dir, c);
+      if (!res) return next();
+      if (res.headers.get('Content-Type')?.startsWith('text/html')) {
+        res.headers.set('Content-Security-Policy', appPolicy(await pageHashes(dir)));
+      }
+      return res;
     });
   }
 

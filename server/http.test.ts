@@ -1,11 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_CSP, APP_CSP, createApp } from './app';
+import { API_CSP, APP_CSP, appPolicy, createApp } from './app';
 import { memoryMailer } from './mail';
 import { makeContext } from './server';
 import { readSettings } from './settings';
+import { inlineHashes } from './static';
 import { openSqlite } from './store/sqlite';
 
 let dir: string;
@@ -56,6 +57,44 @@ describe('the app files', () => {
     expect((await app.request('/index.html')).headers.get('Content-Security-Policy')).toBe(APP_CSP);
     for (const p of ['/../package.json', '/%2e%2e/package.json', '/.secret', '/assets/missing.js'])
       expect((await app.request(p)).status, p).toBe(404);
+  });
+});
+
+describe('the page’s inline code', () => {
+  const A = 'sha256-mhzZW9mZolGZF+AdDWoJk//vx2BsDmLMdCNJU6GZqao=';
+  const B = 'sha384-oqVuAfXRKap7fdgcCY5uykM6+R9GqQ8K/uxy9rx7HNQlGYl1kPzQho1wx4JwY8wC';
+  const page = (policy: string) =>
+    `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${policy.replace(/'/g, '&#39;')}"></head></html>`;
+
+  it.each([
+    ['hashes of both kinds', `script-src 'self' '${A}'; style-src 'self' '${B}'`, { script: [A], style: [B] }],
+    [
+      'nothing but hashes, whatever else the page lists',
+      `script-src 'self' 'unsafe-inline' https://elsewhere.example '${A}' 'nonce-abc'; style-src * '${A}x'`,
+      { script: [A], style: [] },
+    ],
+    ['no hashes', "default-src 'self'", { script: [], style: [] }],
+  ])('reads %s from the page’s policy', (_what, policy, want) => {
+    expect(inlineHashes(page(policy))).toEqual(want);
+  });
+
+  it('is allowed by the header as by the page, and follows a new build', async () => {
+    const index = join(dir, 'dist', 'index.html');
+    try {
+      writeFileSync(index, page(`script-src 'self' '${A}'; style-src 'self' '${B}'`));
+      expect((await app.request('/')).headers.get('Content-Security-Policy')).toBe(
+        appPolicy({ script: [A], style: [B] }),
+      );
+      writeFileSync(index, page(`script-src 'self' '${B}'; style-src 'self'`));
+      utimesSync(index, new Date(), new Date(Date.now() + 5000));
+      const policy = (await app.request('/index.html')).headers.get('Content-Security-Policy') ?? '';
+      expect(policy).toBe(appPolicy({ script: [B], style: [] }));
+      expect(policy).toContain("frame-ancestors 'none'");
+      // Files other than the page keep the policy without them.
+      expect((await app.request('/sw.js')).headers.get('Content-Security-Policy')).toBe(APP_CSP);
+    } finally {
+      writeFileSync(index, '<!doctype html><title>App</title>');
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 // The built app, served from one folder: hashed assets cached for a year, every other file
 // revalidated on each visit so a new build (and its service worker) is picked up at once.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Context } from 'hono';
@@ -66,4 +66,50 @@ export async function serveApp(root: string, c: Context): Promise<Response | nul
   if (c.req.method === 'HEAD') return new Response(null, { status: 200, headers });
   const body = Readable.toWeb(createReadStream(file)) as ReadableStream;
   return new Response(body, { status: 200, headers });
+}
+
+export interface InlineHashes {
+  script: string[];
+  style: string[];
+}
+
+const SOURCE_HASH = /^'sha(?:256|384|512)-[A-Za-z0-9+/]+={0,2}'$/;
+
+/**
+ * The hashes of inline script and styles that a built page's own policy (its meta element)
+ * allows. Only hash sources are taken, so a page cannot widen the header's policy in any other way.
+ */
+export function inlineHashes(html: string): InlineHashes {
+  const found: InlineHashes = { script: [], style: [] };
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  if (!meta?.[1]) return found;
+  const policy = meta[1]
+    .replace(/&#39;|&apos;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
+  for (const directive of policy.split(';')) {
+    const [name, ...sources] = directive.trim().split(/\s+/);
+    const list = name === 'script-src' ? found.script : name === 'style-src' ? found.style : null;
+    if (list) list.push(...sources.filter((s) => SOURCE_HASH.test(s)).map((s) => s.slice(1, -1)));
+  }
+  return found;
+}
+
+const pageCache = new Map<string, { key: string; hashes: InlineHashes }>();
+
+/** The inline hashes of the app's page in `root`, read again whenever the file changes. */
+export async function pageHashes(root: string): Promise<InlineHashes> {
+  const file = join(resolve(root), 'index.html');
+  let key: string;
+  try {
+    const info = await stat(file);
+    key = `${info.size}-${info.mtimeMs}`;
+  } catch {
+    return { script: [], style: [] };
+  }
+  const seen = pageCache.get(file);
+  if (seen?.key === key) return seen.hashes;
+  const hashes = inlineHashes(await readFile(file, 'utf8').catch(() => ''));
+  pageCache.set(file, { key, hashes });
+  return hashes;
 }

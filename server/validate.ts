@@ -13,6 +13,10 @@ export const length = (s: string): number => {
   return n;
 };
 
+// Control characters and halves of surrogate pairs: never shown, and PostgreSQL refuses both.
+const UNSHOWABLE = /[\p{Cc}\p{Cs}]/gu;
+const HAS_UNSHOWABLE = /[\p{Cc}\p{Cs}]/u;
+
 export function text(
   body: Body,
   key: string,
@@ -26,7 +30,8 @@ export function text(
     throw bad(`Enter your ${label}.`);
   }
   if (typeof v !== 'string') throw bad(`The ${label} must be text.`);
-  const s = opts.trim === false ? v : v.trim();
+  const shown = v.replace(UNSHOWABLE, '');
+  const s = opts.trim === false ? shown : shown.trim();
   const n = length(s);
   if (opts.min && n < opts.min)
     throw bad(n === 0 ? `Enter your ${label}.` : `Your ${label} must be at least ${opts.min} characters.`);
@@ -42,7 +47,7 @@ export function email(body: Body): { email: string; key: string } {
   if (v === undefined || v === null || v === '') throw bad('Enter your email address.');
   if (typeof v !== 'string') throw bad('The email address must be text.');
   const s = v.trim();
-  if (s.length > 254 || !EMAIL.test(s)) throw bad('Enter a valid email address.');
+  if (s.length > 254 || !EMAIL.test(s) || HAS_UNSHOWABLE.test(s)) throw bad('Enter a valid email address.');
   return { email: s, key: s.toLowerCase() };
 }
 

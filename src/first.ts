@@ -1,20 +1,15 @@
 // Start-up. The first frame (the next prayer and its countdown) is drawn from the stored settings
 // and the engine alone; the rest of the app loads once that frame is on screen, so nothing it does
-// at start (the locale data above all) holds the frame back.
-// The page-wide styles first, in cascade order; each screen's own sheet comes with its module.
-import './styles/palettes.css';
-import './styles/page.css';
-import './app/tabs.css';
-import './app/toast.css';
-import './app/sheets.css';
-import './app/controls.css';
-import './screens/today/today.css';
+// at start (the locale data above all) holds the frame back. The built page carries this script
+// and its styles inline (see vite.config.ts), so the frame needs no fetch at all; the app's start
+// (start.ts) is then the page's only module.
+import './first.css';
 import { reportError } from './app/report';
 import { afterPaint } from './platform/paint';
 import { firstFrame } from './screens/today/first';
 
 function start(): void {
-  import('./main').catch(reportError);
+  import('./start').catch(reportError);
 }
 
 if (firstFrame()) afterPaint('countdown', start, 500);

@@ -275,7 +275,7 @@ export function readCoords(latText: string, lngText: string): { lat: number; lng
 /** The typed place as a location record. */
 export function manualLocation(name: string, lat: number, lng: number, zone: string): Location {
   return {
-    name: cut(name.trim(), 60) || 'Custom location',
+    name: cut(name.trim(), 60).trim() || 'Custom location',
     cc: ccNear(lat, lng),
     lat,
     lng,

@@ -152,9 +152,13 @@ describe('own items', () => {
     expect(S.adhkar.custom).toHaveLength(40);
   });
 
-  it('cuts a title to 80 characters', () => {
-    addOwnAdhkar('y'.repeat(100), 'e', '1');
-    expect(S.adhkar.custom[0]?.t).toHaveLength(80);
+  it.each([
+    ['y'.repeat(100), 'y'.repeat(80)],
+    [`${'a'.repeat(79)}😀`, 'a'.repeat(79)],
+    ['\u0000 Ya\u0007 Hayyu\udc00 ', 'Ya Hayyu'],
+  ])('keeps the title %j as %j', (typed, t) => {
+    addOwnAdhkar(typed, 'e', '1');
+    expect(S.adhkar.custom[0]?.t).toBe(t);
   });
 
   it('removing keeps the counts in the days, and undo restores the whole list as it was', () => {

@@ -3,7 +3,7 @@
 // Progress is kept per day and per period in `S.adhkar.days`; an own item's id there is "c_" + its id.
 import { addDays, timesFor, todayYMD, type Ymd, ymdKey } from '../../app/days';
 import type { AdhkarCustom, AdhkarDay } from '../../app/state';
-import { S, save, uid } from '../../app/state';
+import { cut, S, save, uid } from '../../app/state';
 import { now } from '../../platform/clock';
 import { ADHKAR, type AdhkarItem, type AdhkarPeriod } from './adhkar.data';
 
@@ -114,7 +114,7 @@ export function ownTimes(text: string): number {
 }
 
 export function addOwnAdhkar(title: string, w: AdhkarPeriod, times: string): AddOwn {
-  const t = title.trim().slice(0, OWN_TITLE_MAX);
+  const t = cut(title.trim(), OWN_TITLE_MAX).trim();
   if (!t) return { ok: false, why: 'empty' };
   // Stored data keeps only the first 40, so a 41st would vanish at the next load.
   if (S.adhkar.custom.length >= OWN_MAX) return { ok: false, why: 'full' };

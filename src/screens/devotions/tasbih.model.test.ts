@@ -174,9 +174,14 @@ describe('own dhikr', () => {
     expect(S.tb.custom).toHaveLength(have);
   });
 
-  it('cuts a label to 60 characters', () => {
-    addCustomDhikr('x'.repeat(70), 33);
-    expect(S.tb.custom[0]?.label).toHaveLength(60);
+  it.each([
+    ['x'.repeat(70), 'x'.repeat(60)],
+    // The cut falls inside the first emoji: it goes whole.
+    [`${'a'.repeat(59)}😀😀`, 'a'.repeat(59)],
+    ['\u0000 Ya\u0007 Latif\u009f\ud800 ', 'Ya Latif'],
+  ])('keeps %j as %j', (typed, label) => {
+    addCustomDhikr(typed, 33);
+    expect(S.tb.custom[0]?.label).toBe(label);
   });
 
   it('deleting the selected one selects SubhanAllah; undo restores place and count, not the selection', () => {

@@ -2,7 +2,7 @@
 // of a target, one less and reset, the daily goal, the week chart and the thirty-day figures.
 // Every operation changes `S.tb` in place and returns what changed; the screen saves and redraws.
 import { addDays, dfmt, todayYMD, type Ymd, ymdKey } from '../../app/days';
-import { S, save, saveSoon, TB_GOALS, TB_TARGETS, uid } from '../../app/state';
+import { cut, S, save, saveSoon, TB_GOALS, TB_TARGETS, uid } from '../../app/state';
 import { grouped } from '../../app/texts';
 import { DHIKR } from './dhikr.data';
 
@@ -169,7 +169,7 @@ export type AddResult = { ok: true; id: string } | { ok: false; notice: string }
 
 /** Adds an own dhikr, selects it and takes its target for every dhikr. */
 export function addCustomDhikr(text: string, target: number): AddResult {
-  const label = text.trim().slice(0, LABEL_MAX);
+  const label = cut(text.trim(), LABEL_MAX).trim();
   if (!label) return { ok: false, notice: 'Type the words first.' };
   if (S.tb.custom.length >= CUSTOM_MAX) return { ok: false, notice: 'You can keep up to 30 of your own.' };
   const T = (TARGETS as readonly number[]).includes(target) ? target : 100;

@@ -44,7 +44,7 @@ function linesAt(st: ReturnType<typeof peek>, at: number) {
 
 // The date header and the day buttons above the card, as empty boxes of their drawn size, so the
 // card does not move when they are filled in.
-function placeholders(view: HTMLElement, h: HeroEls): void {
+function placeholders(view: HTMLElement, h: HeroEls): HTMLElement {
   const wrap = document.createElement('div');
   wrap.className = 'today';
   const head = document.createElement('div');
@@ -65,6 +65,7 @@ function placeholders(view: HTMLElement, h: HeroEls): void {
   }
   wrap.append(head, nav, h.card);
   view.replaceChildren(wrap);
+  return wrap;
 }
 
 /**
@@ -85,9 +86,11 @@ export function firstFrame(): boolean {
   if (!view || !lines) return false;
   const h = heroCard();
   showLines(h, lines, false);
-  placeholders(view, h);
+  const wrap = placeholders(view, h);
+  // The Times view takes the card out of this frame's boxes when it draws (the page's first-frame
+  // script is a copy of its own: the card's place is what tells it).
   const timer = setInterval(() => {
-    const next = heroClaimed() ? null : linesAt(st, now());
+    const next = heroClaimed() || h.card.parentElement !== wrap ? null : linesAt(st, now());
     if (next) showLines(h, next, false);
     else clearInterval(timer);
   }, 1000);

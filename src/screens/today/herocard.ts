@@ -27,8 +27,28 @@ function el(tag: string, cls: string, parent: HTMLElement, attrs: Record<string,
   return e;
 }
 
-/** The card, made on first use. */
+// The card the page's own first-frame script drew, taken over by its parts. That script is built
+// from these same modules but runs as a copy of its own, so the element is all the two share.
+function drawnCard(): HeroEls | null {
+  const card = document.querySelector<HTMLElement>('#view-today section.td-hero');
+  if (!card) return null;
+  const part = (sel: string) => card.querySelector<HTMLElement>(sel);
+  const label = part(':scope > .td-hero-label');
+  const name = part(':scope > .td-hero-name > span:not(.ar)');
+  const ar = part(':scope > .td-hero-name > .ar');
+  const when = part(':scope > .td-hero-when');
+  const left = part(':scope > .td-hero-left > .td-hero-count');
+  const bar = part(':scope > .td-bar');
+  const barFill = part(':scope > .td-bar > .td-bar-fill');
+  const msg = part(':scope > .td-hero-msg');
+  if (!label || !name || !ar || !when || !left || !bar || !barFill || !msg) return null;
+  return { card, label, name, ar, when, left, bar, barFill, msg };
+}
+
+/** The card: the one already on the page, else made on first use. */
 export function heroCard(): HeroEls {
+  if (els) return els;
+  els = drawnCard();
   if (els) return els;
   const card = document.createElement('section');
   card.className = 'card td-hero';

@@ -32,7 +32,6 @@ import { iqamahAt } from '../tracker/iqamah.model';
 import { marked, maskOf, toggleMark } from '../tracker/log.model';
 import { type HeroEvent, heroLines } from './hero';
 import { claimHero, type HeroEls, showLines } from './herocard';
-import './today.css';
 
 /** How far the day navigation reaches either way. */
 export const MAX_OFF = 400;

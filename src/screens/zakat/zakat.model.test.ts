@@ -3,7 +3,19 @@ import { fresh, S, setState, type Zakat } from '../../app/state';
 import { FakeStorage } from '../../app/state.testkit';
 import { CODES } from '../../app/tables';
 import { store } from '../../platform/store';
-import { badBoxes, curDigits, curName, headline, money, normNum, numOK, pn, stepNisab, zakatCalc } from './zakat.model';
+import {
+  badBoxes,
+  curDigits,
+  curName,
+  headline,
+  money,
+  normNum,
+  numOK,
+  pn,
+  setBox,
+  stepNisab,
+  zakatCalc,
+} from './zakat.model';
 
 describe('reading a typed amount', () => {
   // [typed, canonical text, plain number?, amount]
@@ -44,6 +56,13 @@ describe('reading a typed amount', () => {
     expect(normNum(typed)).toBe(canon);
     expect(numOK(typed)).toBe(ok);
     expect(pn(typed)).toBe(amount);
+  });
+
+  it('keeps a typed box without control characters, cut on whole characters', () => {
+    setBox('cash', `${'1'.repeat(19)}😀`);
+    expect(S.zakat.cash).toBe('1'.repeat(19));
+    setBox('cash', '1\u00002\ud8003');
+    expect(S.zakat.cash).toBe('123');
   });
 
   it('reads the three usual ways of writing the same amount as one number', () => {

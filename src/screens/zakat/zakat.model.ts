@@ -8,7 +8,7 @@
 // - "No amount" is 0: a box that is empty, not a plain number, or 10^15 or more counts as 0.
 import { clamp } from '../../app/days';
 import { deviceLocale, dloc } from '../../app/device';
-import { S, save, type Zakat } from '../../app/state';
+import { cut, S, save, type Zakat } from '../../app/state';
 
 /** The share of zakatable wealth that is due. */
 export const ZAKAT_RATE = 0.025;
@@ -150,7 +150,7 @@ export function headline(z: Zakat, r: ZakatResult): Headline {
 
 /** Stores a box's text as typed, cut to its length. The caller asks for the delayed save. */
 export function setBox(k: AmountField, text: string): void {
-  S.zakat[k] = String(text).slice(0, BOX_MAX);
+  S.zakat[k] = cut(String(text), BOX_MAX);
 }
 
 /** Grams of one tap of the nisab stepper for each metal. */
