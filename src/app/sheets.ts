@@ -1,5 +1,6 @@
 // The sheet stack: modal panels over the screen, the topmost last, each closing on its own.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { dragToClose } from '../platform/drag';
 import { byId } from './dom';
 import { type SheetOptions, type SheetRecord, shell, syncSoon } from './frame';
 import { IC } from './icons';
@@ -48,6 +49,18 @@ export function openSheet(opts: SheetOptions): SheetRecord {
   scrim.addEventListener('click', () => {
     if (!opts.noClose) closeSheet(rec);
   });
+  // A sheet that rises from the bottom goes back down with the finger, from its grab handle or, while
+  // its body is at the top, its header. A full-screen one closes with its button and Back.
+  if (!opts.full && !opts.noClose) {
+    dragToClose(panel, {
+      from: (target) =>
+        target.closest('.sh-grab') || (target.closest('.sh-head') && rec.body.scrollTop <= 0) ? panel : null,
+      move: (dy) => {
+        scrim.style.opacity = dy ? String(Math.max(0, 1 - dy / Math.max(1, panel.offsetHeight))) : '';
+      },
+      close: () => closeSheet(rec),
+    });
+  }
   host.append(scrim, panel);
   shell.sheets.push(rec);
   syncInert();
