@@ -28,12 +28,8 @@ export const CSS = `
   transform:translate(-50%,calc(100% + var(--notice-room,0px)));transition:transform .4s cubic-bezier(.2,.8,.2,1),bottom .2s,max-height .2s;border-radius:16px 16px 0 0;
   background:var(--hv-bg);color:var(--hv-fg);font:400 16px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;
   box-sizing:border-box;outline:none}
-<<<<<<< HEAD
 .hv-sheet::after{content:"";position:absolute;left:0;right:0;top:100%;height:var(--notice-room,0px);background:inherit}
-.hv-sheet.hv-drag{transition:none}
-=======
 .hv-sheet[data-dragging]{transition:none}
->>>>>>> main
 .hv-root.hv-in .hv-backdrop{opacity:1}
 .hv-root.hv-in .hv-sheet{transform:translate(-50%,var(--drag-y,0px))}
 .hv-grab{height:17px;padding-top:8px;display:flex;justify-content:center;flex:none;touch-action:none}
