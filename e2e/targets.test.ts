@@ -121,6 +121,14 @@ describe.each([
       await sheet.waitFor();
       await page.waitForTimeout(500);
       const found = await check(page, 'account welcome');
+      await sheet.getByRole('button', { name: 'Create Account' }).click();
+      await page.waitForTimeout(500);
+      found.push(...(await check(page, 'account register')));
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Sign in to Halvora Account' }).click();
+      await sheet.waitFor();
+      await page.waitForTimeout(500);
       await sheet.getByRole('button', { name: 'Sign In' }).click();
       await page.waitForTimeout(500);
       found.push(...(await check(page, 'account sign-in')));
