@@ -174,13 +174,38 @@ function setVar(name: string, px: number | null): void {
   else st.setProperty(name, `${Math.ceil(px)}px`);
 }
 
+/**
+ * Whether the top sheet moves when the room at its bottom comes or goes: one whose content is
+ * shorter than its cap without the room rides up and down with it, and a full-screen one's pinned
+ * bottom does. A taller one only ends higher, with its content where it was.
+ */
+function sheetRides(room: string): boolean {
+  const top = shell.sheets[shell.sheets.length - 1];
+  if (!top) return false;
+  const p = top.panel;
+  if (p.classList.contains('full')) return true;
+  const body = p.querySelector<HTMLElement>('.sh-body');
+  const natural = p.offsetHeight + (body ? body.scrollHeight - body.clientHeight : 0);
+  const cap = Number.parseFloat(getComputedStyle(p).maxHeight) + (Number.parseFloat(room) || 0);
+  return !(natural >= cap - 1);
+}
+
+/** Sets the sheets' room for the notice; a sheet that moves with it holds taps as it goes. */
+function setRoom(px: number | null): void {
+  const was = document.documentElement.style.getPropertyValue('--notice-room');
+  const rides = was !== (px === null ? '' : `${Math.ceil(px)}px`) && sheetRides(was);
+  setVar('--notice-room', px);
+  // Its controls slide under a finger already on its way to one of them.
+  if (rides) holdTaps();
+}
+
 /** Puts the shown notice where it covers nothing the user can act on (see the top of the file). */
 function place(fresh: boolean): void {
   const el = strip();
   const band = roomBand();
   if (!el.classList.contains('show')) {
     mode = 'off';
-    setVar('--notice-room', null);
+    setRoom(null);
     setVar('--notice-lift', null);
     setVar('--page-room', null);
     band.classList.remove('on');
@@ -193,10 +218,10 @@ function place(fresh: boolean): void {
     setVar('--notice-lift', null);
     setVar('--page-room', null);
     band.classList.remove('on');
-    setVar('--notice-room', document.documentElement.clientHeight - restBox(el).top + GAP);
+    setRoom(document.documentElement.clientHeight - restBox(el).top + GAP);
     return;
   }
-  setVar('--notice-room', null);
+  setRoom(null);
   // A notice that already sits clear stays where it is; a new one, or a new layer, looks afresh.
   if (fresh || modeTab !== shell.tab || mode === 'sheet') mode = 'off';
   modeTab = shell.tab;
