@@ -255,7 +255,7 @@ const MAIN_KEYS = [
 const ZAKAT_AMOUNTS = ['cash', 'bank', 'goldG', 'goldP', 'silverG', 'silverP', 'inv', 'biz', 'owed', 'debts'] as const;
 /** Ids (dhikr, adhkar) are cut to this many characters, so count maps accept keys this long. */
 const ID_MAX = 40;
-const CODE_SET: ReadonlySet<string> = new Set(CODES);
+const CODE_SET: ReadonlySet<string> = /* @__PURE__ */ new Set(CODES);
 
 // ---- module state ------------------------------------------------------------------------------
 
