@@ -294,12 +294,15 @@ export const IQ0: Readonly<Record<PrayerKey, Readonly<IqamahEntry>>> = Object.fr
 } as Record<PrayerKey, IqamahEntry>);
 
 /** Defaults of the fields added in version 1.3 (deep-frozen; copy before use). */
-export const V13D = deepFreeze({
+export const V13D = /* @__PURE__ */ deepFreeze({
   adhkar: { days: {}, custom: [] as never[] },
   hifz: { s: {}, revEvery: 7 },
   names: { learned: [] as never[] },
   sunnah: {},
-  pp: Object.fromEntries(TIME_KEYS.map((k) => [k, { e: -1, q: false }])) as Record<TimeKey, { e: number; q: boolean }>,
+  pp: /* @__PURE__ */ Object.fromEntries(/* @__PURE__ */ TIME_KEYS.map((k) => [k, { e: -1, q: false }])) as Record<
+    TimeKey,
+    { e: number; q: boolean }
+  >,
   home: { hide: [] as never[] },
 });
 
