@@ -390,8 +390,8 @@ describe('signing up and in', () => {
     await input(p, 'Email').fill(email);
     await input(p, 'Password').fill(PASSWORD);
     await btn(sheet(p), 'Sign In').click();
-    await errorLine(p, '');
-    expect(await sheet(p).getByRole('alert').textContent()).not.toBe('');
+    // The old password is refused: wait for the service's answer, not just for the line to exist.
+    await expect.poll(async () => (await sheet(p).getByRole('alert').textContent()) ?? '', WAIT).not.toBe('');
     await input(p, 'Password').fill('a brand new secret');
     await btn(sheet(p), 'Sign In').click();
     await title(p, 'Account');

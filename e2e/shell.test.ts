@@ -398,7 +398,7 @@ describe('notices', () => {
     await app.close();
   });
 
-  it('lets taps through to a sheet’s bottom button under it, but keeps its own action button', async () => {
+  it('keeps clear of a sheet’s bottom button, which answers taps, and keeps its own action button', async () => {
     const app = await openApp({ time: '2024-03-05T10:00:00Z', paused: true });
     const { page } = app;
     await page.evaluate(() => {
@@ -420,14 +420,16 @@ describe('notices', () => {
     const strip = page.getByRole('status');
     await strip.getByText('Check the form').waitFor();
     const send = dialog(page, 'Form').getByRole('button', { name: 'Send' });
-    // Measure once the sheet has slid in and the notice has risen.
+    // Measure once the sheet has slid in and made room for the notice.
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-    const msg = await strip.locator('.toast-msg').boundingBox();
+    const note = await strip.boundingBox();
     const btn = await send.boundingBox();
-    // The notice really lies over the button: a tap where both are reaches the button.
-    expect(msg && btn && msg.y < btn.y + btn.height && msg.y + msg.height > btn.y).toBe(true);
-    const x = (msg?.x ?? 0) + 8;
-    await page.mouse.click(x, (btn?.y ?? 0) + (btn?.height ?? 0) / 2);
+    // Even a button pinned to the sheet's bottom edge ends above the notice.
+    expect(note && btn && btn.y + btn.height <= note.y).toBe(true);
+    await send.click();
+    // A tap on the notice's text stays on the sheet: nothing under it closes the sheet.
+    await page.mouse.click((note?.x ?? 0) + 8, (note?.y ?? 0) + (note?.height ?? 0) / 2);
+    expect(await dialog(page, 'Form').isVisible()).toBe(true);
     await strip.getByRole('button', { name: 'Undo' }).click();
     expect(await page.evaluate(() => (window as unknown as { __taps: string[] }).__taps)).toEqual(['send', 'undo']);
     await app.close();

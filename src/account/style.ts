@@ -1,6 +1,7 @@
 // The layer's own stylesheet: its notice, the account button and the account sheet with its views,
 // in light and dark following the system, without motion when the system asks for none. The accent
-// comes in as custom properties set on the sheet (see ui.ts).
+// comes in as custom properties set on the sheet (see ui.ts). The page's own notice asks for a room
+// at the sheet's bottom through --notice-room, so that it never lies over the sheet's buttons.
 
 export const CSS = `
 .hv-toast{position:fixed;left:50%;top:calc(env(safe-area-inset-top,0px) + 12px);transform:translate(-50%,-8px);
@@ -11,6 +12,7 @@ export const CSS = `
 .hv-btn{position:relative;width:36px;height:36px;border-radius:50%;border:0;padding:0;display:inline-grid;
   place-items:center;cursor:pointer;color:#fff;background:#8e8e93;font:600 16px/1 system-ui,-apple-system,sans-serif;
   overflow:visible;flex:none}
+.hv-btn::before{content:"";position:absolute;inset:-4px}
 .hv-btn:focus-visible{outline:2px solid var(--hv-accent,#0a84ff);outline-offset:2px}
 .hv-btn>svg{width:20px;height:20px}
 .hv-btn .hv-av{width:36px;height:36px}
@@ -22,15 +24,17 @@ export const CSS = `
 .hv-root{position:fixed;inset:0;z-index:2147482500;--hv-bg:#f2f2f7;--hv-card:#fff;--hv-fg:#1c1c1e;--hv-sub:#6c6c70;
   --hv-line:rgba(60,60,67,.18);--hv-red:#d70015;--hv-ink:var(--hv-ink-l);--hv-field:#fff}
 .hv-backdrop{position:absolute;inset:0;background:rgba(0,0,0,.4);opacity:0;transition:opacity .35s}
-.hv-sheet{position:absolute;left:50%;bottom:0;width:100%;max-width:560px;max-height:94vh;display:flex;flex-direction:column;
-  transform:translate(-50%,100%);transition:transform .4s cubic-bezier(.2,.8,.2,1);border-radius:16px 16px 0 0;
+.hv-sheet{position:absolute;left:50%;bottom:var(--notice-room,0px);width:100%;max-width:560px;max-height:calc(94vh - var(--notice-room,0px));display:flex;flex-direction:column;
+  transform:translate(-50%,calc(100% + var(--notice-room,0px)));transition:transform .4s cubic-bezier(.2,.8,.2,1),bottom .2s,max-height .2s;border-radius:16px 16px 0 0;
   background:var(--hv-bg);color:var(--hv-fg);font:400 16px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;
   box-sizing:border-box;outline:none}
-.hv-sheet.hv-drag{transition:none}
+.hv-sheet::after{content:"";position:absolute;left:0;right:0;top:100%;height:var(--notice-room,0px);background:inherit}
+.hv-sheet[data-dragging]{transition:none}
 .hv-root.hv-in .hv-backdrop{opacity:1}
-.hv-root.hv-in .hv-sheet{transform:translate(-50%,var(--hv-dy,0px))}
-.hv-grab{width:36px;height:5px;border-radius:3px;background:rgba(60,60,67,.3);margin:8px auto 0;flex:none}
-.hv-nav{display:grid;grid-template-columns:1fr auto 1fr;align-items:center;padding:6px 10px;min-height:44px;flex:none}
+.hv-root.hv-in .hv-sheet{transform:translate(-50%,var(--drag-y,0px))}
+.hv-grab{height:17px;padding-top:8px;display:flex;justify-content:center;flex:none;touch-action:none}
+.hv-grab::before{content:"";width:36px;height:5px;border-radius:3px;background:rgba(60,60,67,.3)}
+.hv-nav{touch-action:none;display:grid;grid-template-columns:1fr auto 1fr;align-items:center;padding:6px 10px;min-height:44px;flex:none}
 .hv-nav h2{font-size:17px;font-weight:600;margin:0;text-align:center}
 .hv-link{background:none;border:0;color:var(--hv-ink);font:inherit;font-size:17px;padding:10px 8px;cursor:pointer;min-height:44px}
 .hv-link:disabled{opacity:.5;cursor:default}
@@ -113,7 +117,7 @@ export const CSS = `
     --hv-ink:var(--hv-ink-d);--hv-field:#2c2c2e}
   .hv-main.hv-red{background:#d70015}
   .hv-dot{border-color:#1c1c1e}
-  .hv-grab{background:rgba(235,235,245,.3)}
+  .hv-grab::before{background:rgba(235,235,245,.3)}
 }
 @media (prefers-reduced-motion:reduce){.hv-sheet,.hv-backdrop,.hv-toast,.hv-switch,.hv-switch::after{transition:none}
   .hv-sd.spin{animation:none}}

@@ -2,6 +2,7 @@
 // the account button. They live outside the app's containers, so the app's handling of its own
 // modal sheets (which makes the rest of its page inert) never blocks them.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { DRAG_CLOSE_PX, dragToClose } from '../platform/drag';
 import { avatarSvg, AVATAR_IDS } from './avatar';
 import { A, C, onRepaint } from './client';
 import { onColour, shade } from './colour';
@@ -174,55 +175,29 @@ function build(): HTMLElement {
       first.focus();
     }
   });
-  dragToClose(el);
+  dragClose(el);
   return el;
 }
 
-// A downward drag that starts on the sheet while its body is scrolled to the top moves the sheet
-// with the finger; more than 120 points closes it, less springs back.
-export const DRAG_CLOSE_PX = 120;
+// A downward drag moves the sheet with the finger: a touch from anywhere on it while its body is
+// scrolled to the top, a mouse or pen from its handle and title bar; far enough closes it, less
+// springs back. The view that must be answered stays.
+export { DRAG_CLOSE_PX };
 
-function dragToClose(el: HTMLElement): void {
-  let startY: number | null = null;
-  let dy = 0;
-  const sheetEl = () => el.querySelector<HTMLElement>('.hv-sheet');
-  el.addEventListener(
-    'touchstart',
-    (e) => {
-      const s = sheetEl();
+function dragClose(el: HTMLElement): void {
+  dragToClose(el, {
+    from: (target, touch) => {
+      const s = el.querySelector<HTMLElement>('.hv-sheet');
       const body = el.querySelector<HTMLElement>('.hv-body');
-      const t = e.touches[0];
-      startY = null;
-      if (!s || !t || shown === LOCKED || !s.contains(e.target as Node)) return;
-      if (body && body.scrollTop > 0) return;
-      startY = t.clientY;
-      dy = 0;
+      if (!s || shown === LOCKED || !s.contains(target)) return null;
+      if (!touch && !target.closest('.hv-grab, .hv-nav')) return null;
+      if (body && body.scrollTop > 0) return null;
+      return s;
     },
-    { passive: true },
-  );
-  el.addEventListener(
-    'touchmove',
-    (e) => {
-      const t = e.touches[0];
-      const s = sheetEl();
-      if (startY === null || !t || !s) return;
-      dy = Math.max(0, t.clientY - startY);
-      s.classList.add('hv-drag');
-      s.style.setProperty('--hv-dy', `${dy}px`);
+    close: () => {
+      if (shown !== LOCKED) close();
     },
-    { passive: true },
-  );
-  const end = () => {
-    const s = sheetEl();
-    if (startY === null) return;
-    startY = null;
-    s?.classList.remove('hv-drag');
-    s?.style.removeProperty('--hv-dy');
-    if (dy > DRAG_CLOSE_PX && shown !== LOCKED) close();
-    dy = 0;
-  };
-  el.addEventListener('touchend', end);
-  el.addEventListener('touchcancel', end);
+  });
 }
 
 function frame(v: ViewDef, data: unknown): TemplateResult {

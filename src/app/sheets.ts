@@ -1,10 +1,12 @@
 // The sheet stack: modal panels over the screen, the topmost last, each closing on its own.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { dragToClose } from '../platform/drag';
 import { byId } from './dom';
 import { type SheetOptions, type SheetRecord, shell, syncSoon } from './frame';
 import { IC } from './icons';
 import { reportError } from './report';
 import { holdTaps, once } from './taps';
+import { placeNotice } from './toast';
 
 export type { SheetOptions, SheetRecord } from './frame';
 
@@ -47,10 +49,23 @@ export function openSheet(opts: SheetOptions): SheetRecord {
   scrim.addEventListener('click', () => {
     if (!opts.noClose) closeSheet(rec);
   });
+  // A sheet that rises from the bottom goes back down with the finger, from its grab handle or, while
+  // its body is at the top, its header. A full-screen one closes with its button and Back.
+  if (!opts.full && !opts.noClose) {
+    dragToClose(panel, {
+      from: (target) =>
+        target.closest('.sh-grab') || (target.closest('.sh-head') && rec.body.scrollTop <= 0) ? panel : null,
+      move: (dy) => {
+        scrim.style.opacity = dy ? String(Math.max(0, 1 - dy / Math.max(1, panel.offsetHeight))) : '';
+      },
+      close: () => closeSheet(rec),
+    });
+  }
   host.append(scrim, panel);
   shell.sheets.push(rec);
   syncInert();
   document.documentElement.classList.add('has-sheet');
+  placeNotice(true);
   opts.build?.(rec.body, rec);
   // The sheet comes up under a finger that may still be tapping what opened it.
   holdTaps();
@@ -125,6 +140,7 @@ export function closeSheet(rec?: SheetRecord | null): void {
     scrim.remove();
   }, 260);
   if (shell.sheets.length === 0) document.documentElement.classList.remove('has-sheet');
+  placeNotice(true);
   try {
     r.opts.onClose?.();
   } catch (e) {

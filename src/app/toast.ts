@@ -1,5 +1,10 @@
-// The notice strip above the tab bar: one notice at a time, announced politely.
+// The notice strip: one notice at a time, announced politely. It never lies over a control the
+// user may need. Over a sheet, the sheet leaves it a room of its own at its bottom (its content and
+// its bottom buttons end above the notice). Over a page, it rises above the tab bar, by up to its
+// own height, to a spot where it covers no control; where there is none, the page leaves it a room
+// above the tab bar.
 import { html, nothing, render } from 'lit-html';
+import { shell } from './frame';
 import { saveFailures } from './state';
 import { holdTaps } from './taps';
 
@@ -9,6 +14,38 @@ export const NOT_SAVED = 'This change could not be saved: the device is not lett
 let timer: ReturnType<typeof setTimeout> | undefined;
 // Save failures already told: a notice that follows a failed save says so instead of its success.
 let told = 0;
+
+/** Space kept between the notice and the controls around it, in px. */
+const GAP = 8;
+
+/** What the user can act on: anything the notice must leave in sight and in reach. */
+const CONTROLS = [
+  'button',
+  'a[href]',
+  'input',
+  'select',
+  'textarea',
+  'summary',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="tab"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="switch"]',
+  '[role="slider"]',
+  '[role="option"]',
+  '[contenteditable="true"]',
+  '[tabindex]:not([tabindex="-1"])',
+].join(',');
+
+type Rect = { left: number; top: number; right: number; bottom: number };
+
+// How the notice sits now: over a sheet, lifted on the page (by `lift` px), or in the page's room.
+let mode: 'off' | 'sheet' | 'lift' | 'room' = 'off';
+let lift = 0;
+let modeTab = '';
+let settle: ReturnType<typeof setTimeout> | undefined;
+let watching: MutationObserver | undefined;
 
 function strip(): HTMLElement {
   let el = document.getElementById('toast');
@@ -23,10 +60,214 @@ function strip(): HTMLElement {
   return el;
 }
 
+/** The page's room for the notice: a band above the tab bar that hides what scrolls under it. */
+function roomBand(): HTMLElement {
+  let el = document.getElementById('toast-room');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'toast-room';
+    el.className = 'toast-room';
+    el.setAttribute('aria-hidden', 'true');
+    document.body.append(el);
+  }
+  return el;
+}
+
+/** A modal layer drawn outside the app's sheets (the account sheet), while it is open. */
+function outerDialog(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('[data-open="true"] > [role="dialog"][aria-modal="true"]');
+}
+
+function meet(a: Rect, b: Rect): Rect {
+  return {
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  };
+}
+
+/**
+ * The boxes of the controls under `root` that the user can see and reach: enabled, outside any
+ * inert or hidden part, and cut to what their scrolling containers and the screen show.
+ */
+function controlBoxes(root: ParentNode, skip?: Element | null): Rect[] {
+  const screen: Rect = {
+    left: 0,
+    top: 0,
+    right: document.documentElement.clientWidth,
+    bottom: document.documentElement.clientHeight,
+  };
+  const clips = new Map<Element, Rect>();
+  const clipOf = (el: Element | null): Rect => {
+    if (!el || el === document.body || el === document.documentElement) return screen;
+    const known = clips.get(el);
+    if (known) return known;
+    const st = getComputedStyle(el);
+    let c = clipOf(st.position === 'fixed' ? null : el.parentElement);
+    if (st.overflowX !== 'visible' || st.overflowY !== 'visible') c = meet(c, el.getBoundingClientRect());
+    clips.set(el, c);
+    return c;
+  };
+  const out: Rect[] = [];
+  for (const el of root.querySelectorAll<HTMLElement>(CONTROLS)) {
+    if (skip?.contains(el) || el.closest('[inert],[aria-hidden="true"],.closing')) continue;
+    if ((el as HTMLButtonElement).disabled) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) continue;
+    // Not drawn at all: inside a closed disclosure, or hidden.
+    if (
+      el.checkVisibility
+        ? !el.checkVisibility({ visibilityProperty: true })
+        : getComputedStyle(el).visibility !== 'visible'
+    )
+      continue;
+    const seen = meet(r, clipOf(el.parentElement));
+    if (seen.right - seen.left < 1 || seen.bottom - seen.top < 1) continue;
+    out.push(seen);
+  }
+  return out;
+}
+
+/** Where the strip lies when it is not lifted, whatever its movement is doing this instant. */
+function restBox(el: HTMLElement): Rect {
+  const r = el.getBoundingClientRect();
+  const t = getComputedStyle(el).transform;
+  let dy = 0;
+  // A browser gives the transform as a matrix; a page without DOMMatrix has no movement to undo.
+  if (t && t !== 'none' && typeof DOMMatrix === 'function') {
+    try {
+      dy = new DOMMatrix(t).m42;
+    } catch {
+      dy = 0;
+    }
+  }
+  return { left: r.left, right: r.right, top: r.top - dy, bottom: r.bottom - dy };
+}
+
+/** Whether the strip at `at`, lifted by `by` px, meets no control in `boxes`. */
+function clear(at: Rect, by: number, boxes: Rect[]): boolean {
+  const top = at.top - by;
+  const bottom = at.bottom - by;
+  return boxes.every(
+    (b) => b.right <= at.left - GAP || b.left >= at.right + GAP || b.bottom <= top - GAP || b.top >= bottom + GAP,
+  );
+}
+
+/**
+ * The smallest lift that leaves every control of the page clear, or null when there is none near:
+ * a notice stays by the tab bar, where the user looks for it, instead of jumping up the screen.
+ */
+function lowestClear(at: Rect, boxes: Rect[]): number | null {
+  const most = at.bottom - at.top;
+  const tries = [0, ...boxes.map((b) => at.bottom - (b.top - GAP))].filter((by) => by >= 0).sort((a, b) => a - b);
+  for (const by of tries) {
+    if (by > most || at.top - by < GAP) break;
+    if (clear(at, by, boxes)) return by;
+  }
+  return null;
+}
+
+function setVar(name: string, px: number | null): void {
+  const st = document.documentElement.style;
+  if (px === null) st.removeProperty(name);
+  else st.setProperty(name, `${Math.ceil(px)}px`);
+}
+
+/** Puts the shown notice where it covers nothing the user can act on (see the top of the file). */
+function place(fresh: boolean): void {
+  const el = strip();
+  const band = roomBand();
+  if (!el.classList.contains('show')) {
+    mode = 'off';
+    setVar('--notice-room', null);
+    setVar('--notice-lift', null);
+    setVar('--page-room', null);
+    band.classList.remove('on');
+    return;
+  }
+  const outer = outerDialog();
+  el.classList.toggle('over-outer', !!outer);
+  if (outer || shell.sheets.length > 0) {
+    mode = 'sheet';
+    setVar('--notice-lift', null);
+    setVar('--page-room', null);
+    band.classList.remove('on');
+    setVar('--notice-room', document.documentElement.clientHeight - restBox(el).top + GAP);
+    return;
+  }
+  setVar('--notice-room', null);
+  // A notice that already sits clear stays where it is; a new one, or a new layer, looks afresh.
+  if (fresh || modeTab !== shell.tab || mode === 'sheet') mode = 'off';
+  modeTab = shell.tab;
+  if (mode === 'room') return;
+  const at = restBox(el);
+  const boxes = controlBoxes(document.body, el);
+  if (mode === 'lift' && clear(at, lift, boxes)) return;
+  const by = lowestClear(at, boxes);
+  if (by !== null) {
+    mode = 'lift';
+    lift = by;
+    setVar('--notice-lift', by || null);
+    setVar('--page-room', null);
+    band.classList.remove('on');
+    return;
+  }
+  mode = 'room';
+  lift = 0;
+  setVar('--notice-lift', null);
+  const top = at.top - GAP;
+  const bar = document.getElementById('tabs');
+  const barTop = bar ? bar.getBoundingClientRect().top : document.documentElement.clientHeight;
+  band.style.top = `${Math.floor(top)}px`;
+  setVar('--page-room', Math.max(0, barTop - top));
+  band.classList.add('on');
+}
+
+/** Places the shown notice again: a sheet opened or closed, the page changed. */
+export function placeNotice(fresh = false): void {
+  if (mode !== 'off') place(fresh);
+}
+
+// The page moves under a lifted notice only when the user scrolls it; the notice finds its spot
+// again once the scrolling stops, not at every step of it.
+function scrolled(): void {
+  if (mode !== 'lift') return;
+  clearTimeout(settle);
+  settle = setTimeout(() => placeNotice(), 150);
+}
+
+let listening = false;
+
+function listen(): void {
+  if (listening || typeof window === 'undefined') return;
+  listening = true;
+  window.addEventListener('resize', () => placeNotice(true));
+  window.addEventListener('scroll', scrolled, { capture: true, passive: true });
+  // The account layer tells when its sheet opens or closes.
+  window.addEventListener('halvora:sheet', () => placeNotice(true));
+}
+
+function watch(on: boolean): void {
+  if (!on) {
+    watching?.disconnect();
+    watching = undefined;
+    return;
+  }
+  if (watching || typeof MutationObserver === 'undefined') return;
+  const app = document.getElementById('app');
+  if (!app) return;
+  // A redrawn page (a new tab, a card that appeared) may bring a control under the notice.
+  watching = new MutationObserver(() => placeNotice());
+  watching.observe(app, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'disabled'] });
+}
+
 function hide(): void {
   clearTimeout(timer);
   timer = undefined;
   strip().classList.remove('show');
+  watch(false);
+  place(true);
 }
 
 /**
@@ -63,6 +304,9 @@ export function toast(
     el,
   );
   el.classList.add('show');
+  listen();
+  watch(true);
+  place(true);
   clearTimeout(timer);
   timer = setTimeout(hide, ms ?? (actionLabel ? 6000 : 2800));
 }
