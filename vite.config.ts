@@ -143,7 +143,9 @@ async function firstFrameInline(cfg: ResolvedConfig, define: Record<string, unkn
         css += typeof f.source === 'string' ? f.source : Buffer.from(f.source).toString('utf8');
     }
   }
-  js = js.trim();
+  // Every function of the first frame runs at once: the magic comment has V8 compile them all in
+  // its first pass over the script, rather than skim them and parse each again when it is called.
+  js = `//# allFunctionsCalledOnLoad\n${js.trim()}`;
   css = css.trim();
   // Text that would end the element early or change how it is read.
   if (!js || /<\/script|<!--/i.test(js))

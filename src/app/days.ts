@@ -209,7 +209,7 @@ export function hijriText(h: HijriDate): string {
 const tCache = new Map<string, DayTimes>();
 
 /** Everything the cached instants depend on. The zone is not: instants are absolute. */
-const calcChanged = fieldsChanged((s, r) => {
+const calcChanged = /* @__PURE__ */ fieldsChanged((s, r) => {
   const loc = s.loc;
   const c = s.calc;
   const a = c.adjust;

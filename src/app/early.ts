@@ -8,7 +8,12 @@
 // may run a day off the longitude (near the date line, or a zone typed in by hand), and a Ramadan
 // Isha near the month's ends (the phone's Umm al-Qura calendar may differ from the arithmetic one
 // by a day or two).
-import { Astro, type CalcOptions } from '../astro/index';
+// From the engine's own modules rather than the `Astro` table: the page carries this code inline for
+// the first frame, and the table would bring all of the engine's other parts along.
+import { dayTimes } from '../astro/engine';
+import { tabularHijri } from '../astro/hijri';
+import type { CalcOptions } from '../astro/index';
+import { METHODS } from '../astro/methods';
 import { PR, type TimeKey } from './tables';
 
 export interface EarlyEvent {
@@ -36,7 +41,7 @@ const MONTH_EDGE = 4;
 /** Ramadan on this day by the arithmetic calendar, or null when too close to call. */
 function ramadanGuess(dayMs: number, offset: number): boolean | null {
   const t = new Date(dayMs + offset * MS_PER_DAY);
-  const h = Astro.tabularHijri(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
+  const h = tabularHijri(t.getUTCFullYear(), t.getUTCMonth() + 1, t.getUTCDate());
   if (h.m === 8 && h.d > 29 - MONTH_EDGE) return null;
   if (h.m === 9 && (h.d <= MONTH_EDGE || h.d > 30 - MONTH_EDGE)) return null;
   if (h.m === 10 && h.d <= MONTH_EDGE) return null;
@@ -64,7 +69,7 @@ export function earlyNextPrev(
   hijriOffset: number,
   zoneFits: boolean,
 ): { next: EarlyEvent; prev: EarlyEvent | null } | null {
-  const spec = Astro.METHODS[calc.method];
+  const spec = METHODS[calc.method];
   const ramadanMatters = spec?.ishaMinRamadan !== undefined;
   // The solar date at the place: its mean time runs lng/15 hours ahead of UTC.
   const solar = new Date(at + (place.lng / 15) * MS_PER_HOUR);
@@ -89,9 +94,9 @@ export function earlyNextPrev(
       ramadan: guess === true,
     };
     const friday = fridayKnown ? day.getUTCDay() === FRIDAY : null;
-    const t = Astro.dayTimes(y, m, d, place, opts);
+    const t = dayTimes(y, m, d, place, opts);
     // Where the calendar is in doubt, the other reading differs only in a minute-based Isha.
-    const alt = guess === null ? Astro.dayTimes(y, m, d, place, { ...opts, ramadan: true }) : t;
+    const alt = guess === null ? dayTimes(y, m, d, place, { ...opts, ramadan: true }) : t;
     if (guess === null) open = true;
     for (const p of PR) {
       const a = t[p.k];

@@ -255,12 +255,12 @@ const MAIN_KEYS = [
 const ZAKAT_AMOUNTS = ['cash', 'bank', 'goldG', 'goldP', 'silverG', 'silverP', 'inv', 'biz', 'owed', 'debts'] as const;
 /** Ids (dhikr, adhkar) are cut to this many characters, so count maps accept keys this long. */
 const ID_MAX = 40;
-const CODE_SET: ReadonlySet<string> = new Set(CODES);
+const CODE_SET: ReadonlySet<string> = /* @__PURE__ */ new Set(CODES);
 
 // ---- module state ------------------------------------------------------------------------------
 
 // Until `load` runs: the defaults, without asking the phone for its currency at module load.
-export let S: AppState = defaults('USD');
+export let S: AppState = /* @__PURE__ */ defaults('USD');
 /** Whether the last access to the store succeeded; the More tab warns while it is false. */
 export let storageOK = true;
 let lastMain = '';
@@ -467,17 +467,30 @@ export function fresh(): AppState {
   return defaults(deviceCurrency());
 }
 
-function defaults(cur: string): AppState {
+/** The defaults of the fields the first frame reads (see `peek`). */
+function headDefaults(): Head {
   return {
-    v: 2,
-    app: 'miravel',
     onboarded: false,
     theme: 'system',
     fmt24: 'auto',
     loc: null,
-    places: [],
     calc: { method: 'MWL', asr: 'Std', highLats: 'AngleBased', adjust: { ...ADJ0 }, userSet: false },
     hijriOffset: 0,
+  };
+}
+
+function defaults(cur: string): AppState {
+  const head = headDefaults();
+  return {
+    v: 2,
+    app: 'miravel',
+    onboarded: head.onboarded,
+    theme: head.theme,
+    fmt24: head.fmt24,
+    loc: head.loc,
+    places: [],
+    calc: head.calc,
+    hijriOffset: head.hijriOffset,
     notif: {
       on: false,
       p: { fajr: true, sunrise: false, dhuhr: true, asr: true, maghrib: true, isha: true },
@@ -858,7 +871,7 @@ export function load(): void {
  * frame only; it leaves `S` alone, and `load` reads everything properly right after.
  */
 export function peek(): Head {
-  const head: Head = defaults('');
+  const head = headDefaults();
   let raw: unknown;
   try {
     const text = store.get(KEY);

@@ -2,7 +2,10 @@
 // currencies and the constants of the state's shape.
 //
 // Keys of the daily times are the engine's time names; a day's log mask has one bit per prayer.
-import { Astro } from '../astro/index';
+
+// The engine's tables themselves, not the `Astro` table: this module is part of the page's inline
+// first-frame script, which should not carry the rest of the engine.
+import { HIGH_LATS, METHODS } from '../astro/methods';
 
 export type TimeKey = 'fajr' | 'sunrise' | 'dhuhr' | 'asr' | 'maghrib' | 'isha';
 export type PrayerKey = Exclude<TimeKey, 'sunrise'>;
@@ -180,18 +183,18 @@ const SURAH_ROWS: [string, number][] = [
   ['An-Nas', 6],
 ];
 
-export const SURAHS: readonly Surah[] = Object.freeze(
-  SURAH_ROWS.map(([name, ay], i) => Object.freeze({ n: i + 1, name, ay })),
+export const SURAHS: readonly Surah[] = /* @__PURE__ */ Object.freeze(
+  /* @__PURE__ */ SURAH_ROWS.map(([name, ay], i) => Object.freeze({ n: i + 1, name, ay })),
 );
 
-export const AYAT_TOTAL: number = SURAHS.reduce((s, x) => s + x.ay, 0);
+export const AYAT_TOTAL: number = /* @__PURE__ */ SURAHS.reduce((s, x) => s + x.ay, 0);
 
 /** Pages of the standard Madani mushaf. */
 export const QPAGES = 604;
 
 /** The currencies the app offers and accepts (ISO 4217), in picker order. */
-export const CODES: readonly string[] = Object.freeze(
-  (
+export const CODES: readonly string[] = /* @__PURE__ */ Object.freeze(
+  /* @__PURE__ */ (
     'AED AFN ALL AMD ANG AOA ARS AUD AWG AZN BAM BBD BDT BGN BHD BIF BMD BND BOB BRL BSD BTN BWP BYN BZD ' +
     'CAD CDF CHF CLP CNY COP CRC CUP CVE CZK DJF DKK DOP DZD EGP ERN ETB EUR FJD FKP GBP GEL GHS GIP GMD ' +
     'GNF GTQ GYD HKD HNL HTG HUF IDR ILS INR IQD IRR ISK JMD JOD JPY KES KGS KHR KMF KRW KWD KYD KZT LAK ' +
@@ -217,12 +220,12 @@ const REGION_CUR_TEXT =
   'SK:EUR ME:EUR XK:EUR SN:XOF CI:XOF ML:XOF BF:XOF BJ:XOF TG:XOF NE:XOF CM:XAF GA:XAF CG:XAF TD:XAF ' +
   'CF:XAF GQ:XAF';
 
-export const REGION_CUR: ReadonlyMap<string, string> = new Map(
-  REGION_CUR_TEXT.split(' ').map((pair) => pair.split(':') as [string, string]),
+export const REGION_CUR: ReadonlyMap<string, string> = /* @__PURE__ */ new Map(
+  /* @__PURE__ */ REGION_CUR_TEXT.split(' ').map((pair) => pair.split(':') as [string, string]),
 );
 
 /** The phone's zone to a region, used only to guess the currency. */
-export const TZ_REGION: ReadonlyMap<string, string> = new Map([
+export const TZ_REGION: ReadonlyMap<string, string> = /* @__PURE__ */ new Map([
   ['Asia/Karachi', 'PK'],
   ['Asia/Kolkata', 'IN'],
   ['Asia/Calcutta', 'IN'],
@@ -250,13 +253,19 @@ export const TZ_REGION: ReadonlyMap<string, string> = new Map([
 ]);
 
 // Ids of the engine's method and high-latitude tables; they are part of the stored data.
-export const METHOD_IDS: readonly string[] = Object.freeze(Object.keys(Astro.METHODS));
-export const HIGH_LAT_IDS: readonly string[] = Object.freeze(Object.keys(Astro.HIGH_LATS));
+export const METHOD_IDS: readonly string[] = /* @__PURE__ */ Object.freeze(/* @__PURE__ */ Object.keys(METHODS));
+export const HIGH_LAT_IDS: readonly string[] = /* @__PURE__ */ Object.freeze(/* @__PURE__ */ Object.keys(HIGH_LATS));
 
 export type CardId = 'glance' | 'name' | 'adhkar' | 'sunnah' | 'avoid';
 
 /** The home cards that the user can hide. */
-export const CARD_IDS: readonly CardId[] = Object.freeze(['glance', 'name', 'adhkar', 'sunnah', 'avoid'] as CardId[]);
+export const CARD_IDS: readonly CardId[] = /* @__PURE__ */ Object.freeze([
+  'glance',
+  'name',
+  'adhkar',
+  'sunnah',
+  'avoid',
+] as CardId[]);
 
 /** The user's minute adjustments, all 0. */
 export const ADJ0: Readonly<Record<TimeKey, number>> = Object.freeze({
@@ -285,12 +294,15 @@ export const IQ0: Readonly<Record<PrayerKey, Readonly<IqamahEntry>>> = Object.fr
 } as Record<PrayerKey, IqamahEntry>);
 
 /** Defaults of the fields added in version 1.3 (deep-frozen; copy before use). */
-export const V13D = deepFreeze({
+export const V13D = /* @__PURE__ */ deepFreeze({
   adhkar: { days: {}, custom: [] as never[] },
   hifz: { s: {}, revEvery: 7 },
   names: { learned: [] as never[] },
   sunnah: {},
-  pp: Object.fromEntries(TIME_KEYS.map((k) => [k, { e: -1, q: false }])) as Record<TimeKey, { e: number; q: boolean }>,
+  pp: /* @__PURE__ */ Object.fromEntries(/* @__PURE__ */ TIME_KEYS.map((k) => [k, { e: -1, q: false }])) as Record<
+    TimeKey,
+    { e: number; q: boolean }
+  >,
   home: { hide: [] as never[] },
 });
 

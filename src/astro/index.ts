@@ -28,7 +28,7 @@ export type { HijriDate } from './hijri';
 export type { AdjustName, CalcOptions, HighLatRule, MethodSpec, TimeName } from './methods';
 export type { WallClock } from './zones';
 
-export const Astro = Object.freeze({
+export const Astro = /* @__PURE__ */ Object.freeze({
   dayTimes,
   computeDay,
   julian,
