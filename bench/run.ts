@@ -2,13 +2,21 @@
 // that one bench's globals (a fake DOM, a warm cache) cannot change another's figures.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.env.MIRAVEL_BENCH_ONE;
 
+// Under Node a stylesheet a module imports is empty: benches measure code, not styles.
+const cssLoader = `export async function load(url, ctx, next) {
+  if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
+  return next(url, ctx);
+}`;
+
 if (only) {
+  register(`data:text/javascript,${encodeURIComponent(cssLoader)}`);
   const mod = await import(pathToFileURL(join(here, only)).href);
   await mod.default();
 } else {
