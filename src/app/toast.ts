@@ -47,31 +47,23 @@ let modeTab = '';
 let settle: ReturnType<typeof setTimeout> | undefined;
 let watching: MutationObserver | undefined;
 
-function strip(): HTMLElement {
-  let el = document.getElementById('toast');
+/** The element of this id, made and put at the end of the page the first time it is asked for. */
+function bodyEl(id: string, attrs: Record<string, string>): HTMLElement {
+  let el = document.getElementById(id);
   if (!el) {
     el = document.createElement('div');
-    el.id = 'toast';
-    el.className = 'toast';
-    el.setAttribute('role', 'status');
-    el.setAttribute('aria-live', 'polite');
+    el.id = id;
+    el.className = id;
+    for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, v);
     document.body.append(el);
   }
   return el;
 }
 
+const strip = () => bodyEl('toast', { role: 'status', 'aria-live': 'polite' });
+
 /** The page's room for the notice: a band above the tab bar that hides what scrolls under it. */
-function roomBand(): HTMLElement {
-  let el = document.getElementById('toast-room');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'toast-room';
-    el.className = 'toast-room';
-    el.setAttribute('aria-hidden', 'true');
-    document.body.append(el);
-  }
-  return el;
-}
+const roomBand = () => bodyEl('toast-room', { 'aria-hidden': 'true' });
 
 /** A modal layer drawn outside the app's sheets (the account sheet), while it is open. */
 function outerDialog(): HTMLElement | null {
