@@ -8,6 +8,8 @@ export interface SheetOptions {
   noClose?: boolean;
   build?: (body: HTMLElement, rec: SheetRecord) => void;
   onClose?: () => void;
+  /** A field the sheet is for typing into: it takes the focus when the sheet is opened by keyboard. */
+  typeField?: string;
 }
 
 export interface SheetRecord {

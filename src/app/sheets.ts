@@ -73,9 +73,99 @@ export function openSheet(opts: SheetOptions): SheetRecord {
   void panel.offsetHeight;
   scrim.classList.add('open');
   panel.classList.add('open');
-  if (!panel.contains(document.activeElement)) panel.focus({ preventScroll: true });
+  if (!panel.contains(document.activeElement)) focusInto(rec);
   syncSoon();
   return rec;
+}
+
+// How the last click came: from a key (Enter or Space on a button) or from a finger or pointer.
+// Opened by keyboard, a sheet made for typing puts the cursor in its field at once; opened by touch
+// it does not, so the on-screen keyboard never rises over a sheet the user only meant to look at.
+let keyed = false;
+let watching = false;
+
+function watchInput(): void {
+  if (watching || typeof document === 'undefined') return;
+  watching = true;
+  document.addEventListener('pointerdown', () => (keyed = false), { capture: true, passive: true });
+  document.addEventListener('click', (e) => (keyed = e.detail === 0), { capture: true, passive: true });
+  document.addEventListener('keydown', trapTab);
+}
+watchInput();
+
+/** A new sheet takes the focus: its typing field when opened by keyboard, else the dialog itself. */
+function focusInto(rec: SheetRecord): void {
+  const field = keyed && rec.opts.typeField ? rec.body.querySelector<HTMLElement>(rec.opts.typeField) : null;
+  if (field) {
+    field.focus({ preventScroll: true });
+    // Within the sheet's own body only: the page behind stays where it was.
+    const b = rec.body.getBoundingClientRect();
+    const f = field.getBoundingClientRect();
+    if (f.bottom > b.bottom) rec.body.scrollTop += f.bottom - b.bottom + 16;
+  }
+  if (!rec.panel.contains(document.activeElement)) rec.panel.focus({ preventScroll: true });
+}
+
+/** What Tab reaches inside `root`, in order; one stop per group of radio buttons. */
+function tabStops(root: Element | null): HTMLElement[] {
+  if (!root) return [];
+  const seen = new Set<string>();
+  const out: HTMLElement[] = [];
+  for (const el of root.querySelectorAll<HTMLElement>(
+    'button,input,select,textarea,a[href],summary,[tabindex],[contenteditable="true"]',
+  )) {
+    if (el.tabIndex < 0 || (el as HTMLButtonElement).disabled || el.closest('[inert]')) continue;
+    if (
+      typeof el.checkVisibility === 'function'
+        ? !el.checkVisibility({ visibilityProperty: true })
+        : !el.getClientRects().length
+    )
+      continue;
+    if (el instanceof HTMLInputElement && el.type === 'radio' && el.name) {
+      const checked = root.querySelector(`input[type="radio"][name="${CSS.escape(el.name)}"]:checked`);
+      if (seen.has(el.name) || (checked && checked !== el)) continue;
+      seen.add(el.name);
+    }
+    out.push(el);
+  }
+  return out;
+}
+
+// The open sheet is modal: Tab and Shift+Tab go round inside it. The notice strip is part of the
+// round, after the sheet, so its Undo stays in reach of the keyboard too.
+function trapTab(e: KeyboardEvent): void {
+  const top = shell.sheets[shell.sheets.length - 1];
+  if (e.key !== 'Tab' || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || !top) return;
+  const strip = byId('toast');
+  const at = document.activeElement;
+  const inPanel = !!at && top.panel.contains(at);
+  const inStrip = !!at && !!strip?.contains(at);
+  // Focus somewhere else of its own (the account layer's sheet) is left to it.
+  if (!inPanel && !inStrip && at !== document.body && at !== null) return;
+  const own = tabStops(top.panel);
+  const notice = tabStops(strip);
+  const round = [...own, ...notice];
+  const first = round[0];
+  const last = round[round.length - 1];
+  let to: HTMLElement | undefined;
+  if (!first || !last) to = top.panel;
+  else if (!inPanel && !inStrip) to = e.shiftKey ? last : first;
+  else if (inStrip) {
+    const i = notice.indexOf(at as HTMLElement);
+    if (e.shiftKey) to = i <= 0 ? (own[own.length - 1] ?? last) : notice[i - 1];
+    else to = i < 0 || i === notice.length - 1 ? first : notice[i + 1];
+  } else {
+    // Inside the sheet the browser moves on by itself, except past either end.
+    const from = at as HTMLElement;
+    const lies = (bit: number) => own.some((el) => el !== from && (from.compareDocumentPosition(el) & bit) !== 0);
+    const after = lies(Node.DOCUMENT_POSITION_FOLLOWING);
+    const before = lies(Node.DOCUMENT_POSITION_PRECEDING);
+    if (e.shiftKey && !before) to = last;
+    else if (!e.shiftKey && !after) to = notice[0] ?? first;
+  }
+  if (!to) return;
+  e.preventDefault();
+  to.focus({ preventScroll: false });
 }
 
 /** A sheet whose body is one template, drawn again whenever the view calls its `draw`. */
@@ -130,10 +220,17 @@ export function closeSheet(rec?: SheetRecord | null): void {
     el.inert = true;
   }
   const back = (panel as SheetPanel).__returnTo;
-  if (panel.contains(document.activeElement) || document.activeElement === document.body) {
+  const at = document.activeElement;
+  if (!at || panel.contains(at) || at === document.body) {
     const top = shell.sheets[shell.sheets.length - 1];
-    if (back?.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
-    else top?.panel.focus({ preventScroll: true });
+    if (back && back !== document.body && back.isConnected && !back.closest('[inert]'))
+      back.focus({ preventScroll: true });
+    // The control that opened it is gone (or there was none): the sheet below, else the page's heading.
+    const now = document.activeElement;
+    if (!now || now === document.body || panel.contains(now)) {
+      if (top) top.panel.focus({ preventScroll: true });
+      else focusPage();
+    }
   }
   setTimeout(() => {
     panel.remove();
@@ -148,6 +245,14 @@ export function closeSheet(rec?: SheetRecord | null): void {
     reportError(e);
   }
   syncSoon();
+}
+
+/** The page under the sheets takes the focus at its heading, which says which tab shows. */
+function focusPage(): void {
+  const title = byId('title');
+  if (!title) return;
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus({ preventScroll: true });
 }
 
 export function confirmSheet(title: string, message: string, okLabel: string, danger = false): Promise<boolean> {

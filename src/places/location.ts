@@ -535,6 +535,7 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
   rec = openSheet({
     title: 'Location',
     full: true,
+    typeField: 'input[type="search"]',
     build: (_body, r) => {
       rec = r;
       openDraws.add(draw);
