@@ -44,7 +44,10 @@ async function settled(sheet: Locator): Promise<void> {
 }
 
 describe('the review of past days at 360 px', () => {
-  /** Where the bar ends against the sheet, and what lies at the sheet's last pixels. */
+  /**
+   * Where the bar ends against the sheet, what lies at the sheet's last pixels, and how far the
+   * bar's bottom is from the top of the notice's room (the room is 0 without a notice).
+   */
   async function barEdge(sheet: Locator) {
     return sheet.evaluate((el) => {
       const bar = el.querySelector('.qd-bar') as HTMLElement;
@@ -52,7 +55,13 @@ describe('the review of past days at 360 px', () => {
       const s = el.getBoundingClientRect();
       const xs = [b.left + 4, (b.left + b.right) / 2, b.right - 4];
       const under = xs.map((x) => document.elementFromPoint(x, s.bottom - 1)).filter((e) => !e || !bar.contains(e));
-      return { gap: Math.round(s.bottom - b.bottom), under: under.map((e) => e?.className ?? 'nothing') };
+      const room = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--notice-room')) || 0;
+      return {
+        gap: Math.round(s.bottom - b.bottom),
+        under: under.map((e) => e?.className ?? 'nothing'),
+        toRoom: Math.round(innerHeight - room - b.bottom),
+        notice: room > 0,
+      };
     });
   }
 
@@ -66,20 +75,13 @@ describe('the review of past days at 360 px', () => {
     await settled(sheet);
     // The grid runs on below the bar: the bar is sticking, not at its own place.
     expect(await sheet.locator('.sh-body').evaluate((b) => b.scrollHeight > b.clientHeight + 100)).toBe(true);
-    expect(await barEdge(sheet)).toEqual({ gap: 0, under: [] });
+    await expect.poll(() => barEdge(sheet), { timeout: 5000 }).toEqual({ gap: 0, under: [], toRoom: 0, notice: false });
 
     await sheet.getByRole('button', { name: /^Fajr, Tuesday 11 June/ }).click();
     await sheet.getByRole('button', { name: 'Prayed (1)' }).click();
     await page.getByRole('status').getByRole('button', { name: 'Undo' }).waitFor();
-    await settled(sheet);
-    const room = await page.evaluate(() =>
-      Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--notice-room')),
-    );
-    expect(room).toBeGreaterThan(0);
-    await expect.poll(() => barEdge(sheet)).toEqual({ gap: 0, under: [] });
     // The bar ends where the notice's room begins.
-    const barBottom = await sheet.locator('.qd-bar').evaluate((b) => b.getBoundingClientRect().bottom);
-    expect(Math.abs(barBottom - (PHONE.height - room))).toBeLessThan(1);
+    await expect.poll(() => barEdge(sheet), { timeout: 5000 }).toEqual({ gap: 0, under: [], toRoom: 0, notice: true });
     expect(app.errors).toEqual([]);
     await app.close();
   });
