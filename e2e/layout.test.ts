@@ -159,3 +159,29 @@ describe('headers and names at 360 px in the fallback font', () => {
     },
   );
 });
+
+describe('the month timetable at 360 px', () => {
+  it.each([
+    ['24-hour times', {}, 'en-GB'],
+    ['12-hour times', { fmt24: '12' }, 'en-US'],
+  ])('fits the screen with %s: every column whole, nothing to scroll sideways', async (_, extra, locale) => {
+    const app = await openApp({ state: stateAt(LONDON, extra), time: NOON, paused: true, viewport: PHONE, locale });
+    const { page } = app;
+    await page
+      .locator('#view-today')
+      .getByRole('button', { name: /^Month timetable/ })
+      .click();
+    const tt = dialog(page, 'Month timetable');
+    await settled(tt);
+    const table = tt.getByRole('table');
+    expect(await headerRow(table, 'thead th')).toEqual({ count: 8, faults: [] });
+    expect(await brokenWords(table)).toEqual([]);
+    const widths = await tt.evaluate((el) => {
+      const wrap = el.querySelector('.tt-wrap') as HTMLElement;
+      return { wrap: wrap.scrollWidth - wrap.clientWidth, page: document.documentElement.scrollWidth };
+    });
+    expect(widths).toEqual({ wrap: 0, page: PHONE.width });
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});

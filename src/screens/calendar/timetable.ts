@@ -59,7 +59,7 @@ function monthSheet(shown: { y: number; m: number }, draw: () => void): Template
       </div>
       <button type="button" class="icon-btn" aria-label="Next month" @click=${() => go(1)}>${IC.chev(20)}</button>
     </div>
-    <div class="tt-wrap">
+    <div class="tt-wrap tt-month">
       <table class="tt-table">
         <thead>
           <tr>
