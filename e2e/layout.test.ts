@@ -185,3 +185,45 @@ describe('the month timetable at 360 px', () => {
     await app.close();
   });
 });
+
+describe('the month timetable on a narrower phone', () => {
+  it('scrolls sideways inside its box, with the day column kept in view over the times', async () => {
+    const app = await openApp({
+      state: stateAt(LONDON),
+      time: NOON,
+      paused: true,
+      viewport: { width: 320, height: 740 },
+    });
+    const { page } = app;
+    await page
+      .locator('#view-today')
+      .getByRole('button', { name: /^Month timetable/ })
+      .click();
+    const tt = dialog(page, 'Month timetable');
+    await settled(tt);
+    const today = tt.locator('tr[aria-current="date"]');
+    const day = today.getByRole('cell').first();
+    await expect.poll(() => day.innerText()).toBe('Fri 14');
+    const seen = () =>
+      tt.evaluate((el) => {
+        const wrap = el.querySelector('.tt-month') as HTMLElement;
+        const cell = el.querySelector('tr[aria-current="date"] td') as HTMLElement;
+        const w = wrap.getBoundingClientRect();
+        const c = cell.getBoundingClientRect();
+        const at = document.elementFromPoint(c.left + c.width / 2, c.top + c.height / 2);
+        return {
+          scrolls: wrap.scrollWidth > wrap.clientWidth,
+          page: document.documentElement.scrollWidth,
+          dayAtLeft: Math.round(c.left - w.left),
+          dayOnTop: !!at && cell.contains(at),
+        };
+      });
+    expect(await seen()).toEqual({ scrolls: true, page: 320, dayAtLeft: 0, dayOnTop: true });
+    await tt.locator('.tt-month').evaluate((w) => {
+      w.scrollLeft = w.scrollWidth;
+    });
+    expect(await seen()).toEqual({ scrolls: true, page: 320, dayAtLeft: 0, dayOnTop: true });
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+});
