@@ -201,6 +201,8 @@ describe('the month timetable on a narrower phone', () => {
       .click();
     const tt = dialog(page, 'Month timetable');
     await settled(tt);
+    // Past the short hold that keeps taps off a sheet that has just opened
+    await page.clock.runFor(400);
     const today = tt.locator('tr[aria-current="date"]');
     const day = today.getByRole('cell').first();
     await expect.poll(() => day.innerText()).toBe('Fri 14');
@@ -218,11 +220,11 @@ describe('the month timetable on a narrower phone', () => {
           dayOnTop: !!at && cell.contains(at),
         };
       });
-    expect(await seen()).toEqual({ scrolls: true, page: 320, dayAtLeft: 0, dayOnTop: true });
+    await expect.poll(seen, { timeout: 5000 }).toEqual({ scrolls: true, page: 320, dayAtLeft: 0, dayOnTop: true });
     await tt.locator('.tt-month').evaluate((w) => {
       w.scrollLeft = w.scrollWidth;
     });
-    expect(await seen()).toEqual({ scrolls: true, page: 320, dayAtLeft: 0, dayOnTop: true });
+    await expect.poll(seen, { timeout: 5000 }).toEqual({ scrolls: true, page: 320, dayAtLeft: 0, dayOnTop: true });
     expect(app.errors).toEqual([]);
     await app.close();
   });
