@@ -265,6 +265,10 @@ function listen(): void {
   window.addEventListener('halvora:sheet', () => placeNotice(true));
 }
 
+const elementIn = (nodes: NodeList) => Array.prototype.some.call(nodes, (n: Node) => n.nodeType === 1);
+const movesControls = (r: MutationRecord) =>
+  r.type === 'attributes' || elementIn(r.addedNodes) || elementIn(r.removedNodes);
+
 function watch(on: boolean): void {
   if (!on) {
     watching?.disconnect();
@@ -274,8 +278,11 @@ function watch(on: boolean): void {
   if (watching || typeof MutationObserver === 'undefined') return;
   const app = document.getElementById('app');
   if (!app) return;
-  // A redrawn page (a new tab, a card that appeared) may bring a control under the notice.
-  watching = new MutationObserver(() => placeNotice());
+  // A redrawn page (a new tab, a card that appeared) may bring a control under the notice. Text
+  // written in place (the countdown's every second) brings none, and is not worth a new look.
+  watching = new MutationObserver((records) => {
+    if (records.some(movesControls)) placeNotice();
+  });
   watching.observe(app, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'disabled'] });
 }
 
