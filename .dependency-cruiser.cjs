@@ -47,6 +47,29 @@ module.exports = {
       to: { path: VIEW },
     },
     {
+      name: 'core-only-engine-and-tables',
+      severity: 'error',
+      comment:
+        'The core (day times, the next prayer, the reminder plan) is data in, data out, importable under plain Node: it imports only itself, the engine and the app tables.',
+      from: { path: '^src/core/', pathNot: '[.]test[.]ts$' },
+      to: { path: ['^src/', 'node_modules/'], pathNot: ['^src/core/', '^src/astro/', '^src/app/tables[.]ts$'] },
+    },
+    {
+      name: 'core-reaches-no-page',
+      severity: 'error',
+      comment: 'Nor through any module in between: no view, no shell or notice, no stylesheet, no lit-html.',
+      from: { path: '^src/core/', pathNot: '[.]test[.]ts$' },
+      to: { path: VIEW, reachable: true },
+    },
+    {
+      name: 'scheduler-reaches-no-page',
+      severity: 'error',
+      comment:
+        "The reminder scheduler runs without a page too (a background refresh): its notices are its callers', and nothing it loads, however far down, is a view, the shell, a notice, a stylesheet or lit-html.",
+      from: { path: '^src/reminders/schedule[.]ts$' },
+      to: { path: VIEW, reachable: true },
+    },
+    {
       name: 'account-only-platform',
       severity: 'error',
       comment: 'The account layer is shared by several apps: it talks to this one only through the platform.',
