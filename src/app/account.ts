@@ -22,14 +22,7 @@ export interface AcctUser {
   color: string;
 }
 
-export const SYNC_WORDS = [
-  'idle',
-  'syncing',
-  'ok',
-  'offline',
-  'error',
-  'conflict',
-] as const satisfies readonly SyncWord[];
+export const SYNC_WORDS: readonly SyncWord[] = ['idle', 'syncing', 'ok', 'offline', 'error', 'conflict'];
 export type { SyncWord };
 
 function layer(): Layer | null {
