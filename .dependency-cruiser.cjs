@@ -40,18 +40,18 @@ module.exports = {
       to: { path: '^src/(screens|places|reminders|account)/', pathNot: '^src/account/api[.]ts$' },
     },
     {
-      name: 'layer-interface-as-type-only',
+      name: 'layer-interface-only-app-side',
       severity: 'error',
       comment:
-        "The account layer's interface (account/api.ts) is a type that the app's side of the layer (app/account.ts) imports as a type only: nothing of the layer is loaded through it.",
-      from: { path: '^src/', pathNot: ['^src/account/', '^src/app/account[.]ts$'] },
+        "Outside the layer, only the app's side of it (app/account.ts, and its test) takes the layer's interface type (account/api.ts).",
+      from: { path: '^src/', pathNot: ['^src/account/', '^src/app/account([.]test)?[.]ts$'] },
       to: { path: '^src/account/api[.]ts$' },
     },
     {
       name: 'layer-interface-no-value',
       severity: 'error',
       comment: "The app takes the account layer's interface as a type (import type), never as a value.",
-      from: { path: '^src/app/account[.]ts$' },
+      from: { path: '^src/app/account([.]test)?[.]ts$' },
       to: { path: '^src/account/api[.]ts$', dependencyTypesNot: ['type-only'] },
     },
     {
