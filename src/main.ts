@@ -32,11 +32,10 @@ import { adhkarDone, adhkarStreak, adhkarWhich } from './screens/devotions/adhka
 import { hifzStats } from './screens/devotions/hifz.model';
 import { NAMES99 } from './screens/devotions/names.data';
 import { nameOfDay, toggleName } from './screens/devotions/names.model';
-import { homeCardsFor } from './screens/today/cards';
 import { noticeUnreadable, watchOtherWindows } from './screens/settings/stored';
 import { parseBackup } from './screens/settings/backup.model';
 import { avoidTimes } from './screens/today/cards.model';
-import { juzOf, qAvg, qStreak } from './screens/today/quran.model';
+import { qAvg, qStreak } from './screens/today/quran.model';
 import { goToDay, renderToday, tickHero } from './screens/today/today';
 import { toggleMark } from './screens/tracker/log.model';
 import { bestStreak, firstDay, streak } from './screens/tracker/tracker.model';
@@ -78,8 +77,8 @@ const adhkar = lazyModule(() => import('./screens/devotions/adhkar'));
 const hifz = lazyModule(() => import('./screens/devotions/hifz'));
 const names = lazyModule(() => import('./screens/devotions/names'));
 
-// Every operation the shell and the screens reach by name. A feature adds its line here (and its
-// name to `Ops` in app/ops.ts); leaving one out does not compile.
+// Every late-bound operation: of a module loaded on first use, or reached from app/. A feature
+// adds its line here (and its name to `Ops` in app/ops.ts); leaving one out does not compile.
 // The browser tests' build only; the shipped build drops this line and the module.
 if (__MIRAVEL_TEST__) installTestFakes();
 
@@ -87,10 +86,8 @@ fillOps({
   // Times tab
   renderToday,
   tickHero,
-  todayCards: [homeCardsFor],
   openQuran: later(quran, (m) => m.openQuran),
   openHome: later(homeSheet, (m) => m.openHome),
-  juzOf,
   // More tab and its settings sheets
   renderMore: later(more, (m) => m.renderMore),
   openCalc: later(settings, (m) => m.openCalc),
@@ -147,10 +144,6 @@ fillOps({
   openAdhkar: later(adhkar, (m) => m.openAdhkar),
   openHifz: later(hifz, (m) => m.openHifz),
   openNames: later(names, (m) => m.openNames),
-  adhkarWhich,
-  adhkarDone,
-  adhkarStreak,
-  hifzStats,
 });
 
 prepare();
