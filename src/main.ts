@@ -3,7 +3,7 @@
 import './account/load';
 import { acctClose, acctOpen, startAccount } from './app/account';
 import { nextPrev, timesFor, todayYMD } from './app/days';
-import { later, lazyModule } from './app/lazy';
+import { ask, later, lazyModule } from './app/lazy';
 import { fillOps, sheetOps } from './app/ops';
 import {
   boot,
@@ -97,7 +97,7 @@ fillOps({
   openProfile: later(profile, (m) => m.openProfile),
   unreadableCard: (redraw) => aside.now()?.unreadableCard(redraw) ?? null,
   openData: later(backup, (m) => m.openData),
-  exportLogCsv: () => backup.load().then((m) => m.exportLogCsv()),
+  exportLogCsv: later(backup, (m) => m.exportLogCsv),
   // onboarding
   startOnb: later(onboarding, (m) => m.startOnb),
   // Not loaded: not showing.
@@ -106,7 +106,7 @@ fillOps({
   // places
   openCities: later(places, (m) => m.openCities),
   openWorld: later(glance, (m) => m.openWorld),
-  useMyLocation: () => places.load().then((m) => m.useMyLocation()),
+  useMyLocation: ask(places, (m) => m.useMyLocation),
   // Asked only by onboarding, which loads places first.
   locLabel: (l) => places.now()?.locLabel(l) ?? l.name,
   countryName: (cc) => places.now()?.countryName(cc) ?? cc,
@@ -215,7 +215,7 @@ Object.defineProperty(handle, 'FDOW', { get: firstDay, enumerable: true });
 (window as unknown as { Miravel: typeof handle }).Miravel = handle;
 
 boot();
-watchOtherWindows(() => backup.load().then((m) => m.afterReplace()));
+watchOtherWindows(later(backup, (m) => m.afterReplace));
 noticeUnreadable();
 startAccount();
 

@@ -32,7 +32,7 @@ export interface Ops {
   scheduleSoon: Op;
 
   // places, for onboarding
-  useMyLocation: () => Promise<boolean>;
+  useMyLocation: () => Promise<boolean | undefined>;
   locLabel: (l: Location) => string;
   countryName: (cc: string) => string;
 
