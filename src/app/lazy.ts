@@ -16,7 +16,10 @@ import { reportError } from './report';
 import { toast } from './toast';
 
 export interface Lazy<M> {
-  /** The module, fetched once (a failure is tried once more at once); a failed fetch is tried again on the next call. */
+  /**
+   * The module, fetched once; a failure is tried once more at once, and a fetch that failed both
+   * times is tried again on the next call.
+   */
   load(): Promise<M>;
   /** The module if it is loaded, else null. */
   now(): M | null;
