@@ -32,7 +32,8 @@ export function lazyModule<M>(fetch: () => Promise<M>): Lazy<M> {
     now: () => mod,
     load() {
       pending ??= fetch()
-        // A dropped connection for a moment.
+        // A dropped connection for a moment. (Chromium keeps a failed module for the page's life,
+        // so there this second try, and any later one, fails at once without a request.)
         .catch(() => fetch())
         .then(
           (m) => {
