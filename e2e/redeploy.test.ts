@@ -93,4 +93,22 @@ describe('a sheet whose file a new version removed', () => {
     expect(errors).toEqual([]);
     await app.close();
   });
+
+  it('still asks for the connection when the phone is offline before the sheet was ever loaded', async () => {
+    const app = await openApp({ base: `${server?.url}/`, state: stateAt(MAKKAH) });
+    const { page, context, errors } = app;
+    const locButton = page.getByRole('button', { name: 'Makkah, change location' });
+    await expect.poll(() => locButton.isVisible()).toBe(true);
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await locButton.click();
+    const notice = page.getByRole('status');
+    await expect
+      .poll(() => notice.textContent())
+      .toContain('Could not open this. Check your connection and try again.');
+    expect(await notice.getByRole('button').count()).toBe(0);
+    expect(await page.getByRole('dialog', { name: 'Location' }).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await app.close();
+  });
 });
