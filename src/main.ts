@@ -19,7 +19,8 @@ import {
   saveFile,
   toast,
 } from './app/shell';
-import { normalise, S, save } from './app/state';
+import { normalise, S } from './app/state';
+import { save } from './app/persist';
 import { SURAHS } from './app/tables';
 import { lifecycle } from './platform/lifecycle';
 import { checkForUpdate, onUpdateReady, registerWorker } from './platform/offline';

@@ -5,7 +5,7 @@ import { page } from '../platform/page';
 import { op } from './ops';
 import { reportError } from './report';
 import { navSync, shell } from './shell';
-import { isDefaultText } from './state';
+import { isDefaultText } from './persist';
 import { KEY } from './tables';
 
 interface Layer {

@@ -9,7 +9,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { store } from '../platform/store';
 import { deviceZone } from './device';
-import { adoptExternal, deviceCurrency, isDefaultText, load, normalise, S, save, setState } from './state';
+import { deviceCurrency, normalise, S, setState } from './state';
+import { adoptExternal, isDefaultText, load, save } from './persist';
 import { FakeStorage, fullRecord } from './state.testkit';
 import { DEV_KEY, KEY } from './tables';
 

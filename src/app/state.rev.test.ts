@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../platform/store';
-import { fieldsChanged, fresh, load, rev, S, save, saveSoon, setState } from './state';
+import { fieldsChanged, fresh, rev, S, setState } from './state';
+import { load, save, saveSoon } from './persist';
 import { FakeStorage } from './state.testkit';
 
 describe('the state revision', () => {

@@ -13,7 +13,8 @@
 import { type DayTimes, type HijriDate, MS_PER_MINUTE } from '../astro/index';
 import { addDays, fmtDate, fmtTime, hijriOf, timesFor, todayYMD, weekday, type Ymd, ymdKey } from '../app/days';
 import { toast } from '../app/shell';
-import { S, save, type TimeKey } from '../app/state';
+import { S, type TimeKey } from '../app/state';
+import { save } from '../app/persist';
 import { PR } from '../app/tables';
 import { now } from '../platform/clock';
 import {

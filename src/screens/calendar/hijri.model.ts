@@ -4,7 +4,8 @@
 // for a Hijri date is the one on which the user's adjusted calendar shows it.
 import { Astro, type HijriDate } from '../../astro/index';
 import { addDays, clamp, clearTimes, dayDiff, fmtDate, hijriOf, type Ymd, ymdKey } from '../../app/days';
-import { S, save } from '../../app/state';
+import { S } from '../../app/state';
+import { save } from '../../app/persist';
 import { DAYRX } from '../../app/tables';
 import { normNum } from '../zakat/zakat.model';
 import { grouped } from '../../app/texts';

@@ -16,7 +16,8 @@ import {
   type Ymd,
   ymdKey,
 } from '../../app/days';
-import { S, save } from '../../app/state';
+import { S } from '../../app/state';
+import { save } from '../../app/persist';
 import { ADJ0, PR } from '../../app/tables';
 import { methodOf } from '../../app/texts';
 import { daysInMonth } from './calendar.model';

@@ -6,7 +6,8 @@ import { link, type OpName, op, type PlannedName, planned } from '../../app/ops'
 import { IC, type IconName } from '../../app/icons';
 import { viewEl } from '../../app/shell';
 import { asrLabel, methodShort } from '../../app/texts';
-import { type AppState, S, storageOK } from '../../app/state';
+import { type AppState, S } from '../../app/state';
+import { storageOK } from '../../app/persist';
 import { locLabel } from '../../places/location';
 import { iqOn } from '../tracker/iqamah.model';
 import './settings.css';

@@ -13,7 +13,8 @@
 //   sizes, then the user's own method first and the method order.
 import { Astro, type DayTimes, MS_PER_DAY, MS_PER_MINUTE } from '../../astro/index';
 import { clearTimes, dayTimesAt, wallInstant, type Ymd } from '../../app/days';
-import { type AppState, S, save } from '../../app/state';
+import { type AppState, S } from '../../app/state';
+import { save } from '../../app/persist';
 import { ADJ0, PRAYER_KEYS, type PrayerKey } from '../../app/tables';
 
 export const ADJ_LIMIT = 60;

@@ -4,7 +4,7 @@
 // follow when the Times view is drawn in full, on the same card.
 import { fmtDur } from '../../app/days';
 import { type EarlyEvent, earlyNextPrev } from '../../app/early';
-import { peek } from '../../app/state';
+import { peek } from '../../app/persist';
 import { PR } from '../../app/tables';
 import { now } from '../../platform/clock';
 import { systemTheme } from '../../platform/theme';

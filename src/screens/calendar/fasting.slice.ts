@@ -1,0 +1,31 @@
+// The fasting slice of the state: the fasting log, the fasts owed and the voluntary-fast reminders.
+import { clamp, dayMap, isObj, type Row, truthy, whole } from '../../app/coerce';
+import { type FastType, FT } from '../../app/tables';
+
+export interface FastRem {
+  mt: boolean;
+  white: boolean;
+  special: boolean;
+}
+
+export interface FastingSlice {
+  fast: Record<string, FastType>;
+  fastOwed: number;
+  fastRem: FastRem;
+}
+
+export const FAST_ROW: Row<Record<string, FastType>> = {
+  def: () => ({}),
+  read: (v) => dayMap(v, (x) => (typeof x === 'string' && Object.hasOwn(FT, x) ? (x as FastType) : undefined)),
+};
+
+export const FAST_OWED_ROW: Row<number> = {
+  def: () => 0,
+  read: (v) => clamp(whole(v, 0), 0, 9999),
+};
+
+export const FAST_REM_ROW: Row<FastRem> = {
+  def: () => ({ mt: false, white: false, special: false }),
+  read: (v) =>
+    isObj(v) ? { mt: truthy(v.mt), white: truthy(v.white), special: truthy(v.special) } : FAST_REM_ROW.def(),
+};
