@@ -25,6 +25,7 @@ import { SURAHS } from './app/tables';
 import { lifecycle } from './platform/lifecycle';
 import { checkForUpdate, onUpdateReady, registerWorker } from './platform/offline';
 import { lastRun, refreshNotifState, scheduleReminders, scheduleSoon, sendTestReminder } from './reminders/schedule';
+import { watchReminders } from './reminders/watch';
 import { hijriToGreg } from './screens/calendar/hijri.model';
 import { nextKeyDay } from './screens/calendar/keydays.model';
 import { monthRows } from './screens/calendar/timetable.model';
@@ -223,6 +224,8 @@ Object.defineProperty(handle, 'FDOW', { get: firstDay, enumerable: true });
 (window as unknown as { Miravel: typeof handle }).Miravel = handle;
 
 boot();
+// After the load: start-up asks for its own run once the permission state is known (boot).
+watchReminders();
 watchOtherWindows(() => backup.load().then((m) => m.afterReplace()));
 noticeUnreadable();
 startAccount();

@@ -17,7 +17,7 @@ import {
 } from '../astro/index';
 import { now } from '../platform/clock';
 import { dloc } from './device';
-import { type AppState, fieldsChanged, S } from './state';
+import { type AppState, fieldsChanged, onChange, S } from './state';
 import { clockOptions } from './texts';
 import { PR, type PrRow, type TimeKey } from './tables';
 
@@ -208,7 +208,26 @@ export function hijriText(h: HijriDate): string {
 
 const tCache = new Map<string, DayTimes>();
 
-/** Everything the cached instants depend on. The zone is not: instants are absolute. */
+/** The fields the cached instants depend on. The zone is not: instants are absolute. */
+const TIMES_FIELDS: readonly (keyof AppState)[] = ['loc', 'calc', 'hijriOffset'];
+let watching = false;
+
+/**
+ * The cache follows the state's change signal (a save, a load, a whole replacement), subscribed
+ * on first use so the first frame, which never asks for cached times, does not carry it.
+ */
+function watchTimes(): void {
+  if (watching) return;
+  watching = true;
+  onChange((changed) => {
+    if (TIMES_FIELDS.some((k) => changed.has(k))) tCache.clear();
+  });
+}
+
+/**
+ * The values the cached instants depend on, for a change made in place and not saved yet: a
+ * screen may change S and draw before it saves, and the signal sees only saved changes.
+ */
 const calcChanged = /* @__PURE__ */ fieldsChanged((s, r) => {
   const loc = s.loc;
   const c = s.calc;
@@ -265,6 +284,7 @@ export function dayTimesAt(
 
 /** The times of a civil day at the location. Shared through the cache: read it, never change it. */
 export function timesFor(o: Ymd): DayTimes {
+  watchTimes();
   if (calcChanged()) tCache.clear();
   const key = ymdKey(o);
   const hit = tCache.get(key);

@@ -70,7 +70,6 @@ export function openNotif(): void {
       const pick = (set: (v: number) => void) => (v: number) => {
         set(v);
         save();
-        scheduleSoon();
         draw();
       };
 
@@ -105,6 +104,7 @@ export function openNotif(): void {
         }
         await refreshNotifState();
         draw();
+        // Not a change of the state: the permission changed, so the run is asked for here.
         scheduleSoon();
       };
 
@@ -132,7 +132,6 @@ export function openNotif(): void {
                             n.p[p.k] = !n.p[p.k];
                             save();
                             draw();
-                            scheduleSoon();
                           },
                         }),
                       ),
@@ -179,7 +178,6 @@ export function openNotif(): void {
                             S.fastRem[key] = !S.fastRem[key];
                             save();
                             draw();
-                            scheduleSoon();
                           },
                         }),
                       ),
@@ -230,7 +228,6 @@ export function openPerPrayer(): void {
   openSheet({
     title: 'Reminder per prayer',
     full: true,
-    onClose: () => scheduleSoon(),
     build: (body) => {
       const draw = (): void => {
         render(perPrayerView(), body);

@@ -68,7 +68,6 @@ export function quickBell(k: TimeKey): void {
   S.notif.p[k] = on;
   save();
   renderToday();
-  op('scheduleSoon')();
   const name = PR.find((p) => p.k === k)?.n ?? k;
   toast(on ? `Reminder on for ${name}.` : `Reminder off for ${name}.`);
 }
