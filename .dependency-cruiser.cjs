@@ -67,7 +67,8 @@ module.exports = {
       severity: 'error',
       comment: 'A model (*.model.ts) holds rules and operations on the state; it draws nothing.',
       from: { path: '[.]model[.]ts$' },
-      to: { path: VIEW },
+      // The city list with each country's defaults is a data table, named before the .data suffix.
+      to: { path: VIEW, pathNot: '^src/places/cities[.]ts$' },
     },
     {
       name: 'account-only-platform',
