@@ -1,6 +1,6 @@
 // The layering of src/ and server/, checked by `npm test`.
 const VIEW = [
-  // feature folders: every file but the models, the data tables and test support
+  // feature folders: every file but the models, the slices of the state, the data tables and test support
   '^src/(screens|places|reminders|account)/.*(?<![.](model|slice|data|testkit|test))[.]ts$',
   // the app's own drawing: the shell, its controls, notices, icons and onboarding
   '^src/app/(shell|controls|toast|icons|onboarding)[.]ts$',

@@ -12,6 +12,7 @@ import { getNotificationService } from '../platform/notifications';
 import { openCheck } from './check';
 import './reminders.css';
 import { nst, refreshNotifState, scheduleReminders, scheduleSoon, turnRemindersOn } from './schedule';
+import { holdReminders } from './watch';
 
 const minutes = (n: number): string => (n === 0 ? 'Off' : n === 60 ? '1 hour' : `${n} min`);
 const BEFORE: [number, string][] = BEFORE_MIN.map((n) => [n, minutes(n)]);
@@ -225,9 +226,12 @@ export function openNotif(): void {
 }
 
 export function openPerPrayer(): void {
+  // Its choices take effect when it closes: the runs they call for wait for that.
+  const release = holdReminders();
   openSheet({
     title: 'Reminder per prayer',
     full: true,
+    onClose: release,
     build: (body) => {
       const draw = (): void => {
         render(perPrayerView(), body);

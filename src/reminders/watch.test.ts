@@ -17,7 +17,7 @@ import { adoptMethod } from '../screens/calendar/timetable.model';
 import { countTap, setTarget } from '../screens/devotions/tasbih.model';
 import { replaceState } from '../screens/settings/backup.model';
 import { toggleMark } from '../screens/tracker/log.model';
-import { watchReminders } from './watch';
+import { holdReminders, watchReminders } from './watch';
 
 const KARACHI = { name: 'Karachi', cc: 'PK', lat: 24.86, lng: 67.01, tz: 'Asia/Karachi', src: 'city' };
 
@@ -153,6 +153,24 @@ describe('the reminders ignore what they do not read', () => {
     ['a save without a change', () => save()],
   ])('%s: no run', async (_, change) => {
     change();
+    expect(await runs()).toBe(0);
+  });
+
+  it('a held sheet’s changes are saved at once and make one run when it is released', async () => {
+    const release = holdReminders();
+    S.pp.fajr.q = true;
+    save();
+    S.pp.isha.e = 60;
+    save();
+    expect(JSON.parse(backend.data.get(KEY) ?? '{}').pp.isha.e).toBe(60);
+    expect(await runs()).toBe(0);
+    release();
+    release();
+    expect(await runs()).toBe(1);
+  });
+
+  it('a release after no change asks for nothing', async () => {
+    holdReminders()();
     expect(await runs()).toBe(0);
   });
 

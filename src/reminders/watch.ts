@@ -22,14 +22,40 @@ export const REMINDER_FIELDS: ReadonlySet<keyof AppState> = new Set<keyof AppSta
   'fast',
 ]);
 
+let holds = 0;
+/** A change came while held: the run is owed to the last release. */
+let owed = false;
+let run: () => void = scheduleSoon;
+
 /** Subscribes the reminders to the change signal; answers the function that ends it. */
 export function watchReminders(schedule: () => void = scheduleSoon): () => void {
+  run = schedule;
   return onChange((changed) => {
     for (const k of changed) {
       if (REMINDER_FIELDS.has(k)) {
-        schedule();
+        if (holds > 0) owed = true;
+        else run();
         return;
       }
     }
   });
+}
+
+/**
+ * Holds the runs back while a sheet is open whose choices take effect when it closes (the per
+ * prayer sheet): changes are still saved at once, and the one run they call for follows the
+ * release. Answers the release; a second call of it does nothing.
+ */
+export function holdReminders(): () => void {
+  holds++;
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    holds--;
+    if (holds === 0 && owed) {
+      owed = false;
+      run();
+    }
+  };
 }
