@@ -1,6 +1,6 @@
 // The calculation settings slice of the state: method, Asr school, high-latitude rule, the minute
 // adjustments, and whether the user chose the method. Read by the first frame too (see `peek`).
-import { clamp, isObj, pick, type Row, rounded, truthy } from './coerce';
+import { clamp, isObj, pick, type Row, type SliceOf, rounded, truthy } from './coerce';
 import { ADJ0, HIGH_LAT_IDS, METHOD_IDS, TIME_KEYS, type TimeKey } from './tables';
 
 export interface Calc {
@@ -11,10 +11,6 @@ export interface Calc {
   adjust: Record<TimeKey, number>;
   /** The user chose a method or Asr rule; until then a location may set the country's method. */
   userSet: boolean;
-}
-
-export interface CalcSlice {
-  calc: Calc;
 }
 
 /** How far each time may be moved, in minutes either way. */
@@ -38,3 +34,9 @@ export function readCalc(v: unknown): Calc {
 }
 
 export const CALC_ROW: Row<Calc> = { def: calcDefaults, read: readCalc };
+
+/** The slice's fields, in their stored order. */
+export const CALC_ROWS = {
+  calc: CALC_ROW,
+};
+export type CalcSlice = SliceOf<typeof CALC_ROWS>;

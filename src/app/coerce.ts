@@ -147,3 +147,6 @@ export interface Row<T> {
   def(): T;
   read(stored: unknown): T;
 }
+
+/** The fields of a slice, typed from its rows. */
+export type SliceOf<R> = { [K in keyof R]: R[K] extends Row<infer T> ? T : never };

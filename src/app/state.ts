@@ -13,25 +13,25 @@
 // - `onChange` tells which root fields changed, once per committed change: a save whose texts
 //   differ, a load, a whole replacement, another window's state taken. Listeners decide what to
 //   rebuild (the reminders, the day-times cache) instead of every screen asking.
-import { CALC_ROW, type CalcSlice, readCalc } from './calc.slice';
+import { CALC_ROWS, type CalcSlice, readCalc } from './calc.slice';
 import { isObj, type Row, truthy } from './coerce';
 import { reportError } from './report';
-import { type FastingSlice, FAST_OWED_ROW, FAST_REM_ROW, FAST_ROW } from '../screens/calendar/fasting.slice';
-import { HIJRI_OFFSET_ROW, type HijriSlice, readHijriOffset } from '../screens/calendar/hijri.slice';
-import { ADHKAR_ROW, type AdhkarSlice } from '../screens/devotions/adhkar.slice';
-import { HIFZ_ROW, type HifzSlice } from '../screens/devotions/hifz.slice';
-import { NAMES_ROW, type NamesSlice } from '../screens/devotions/names.slice';
-import { QIBLA_ROW, type QiblaSlice } from '../screens/devotions/qibla.slice';
-import { TB_ROW, type TasbihSlice } from '../screens/devotions/tasbih.slice';
-import { FMT24_ROW, type LookSlice, readClock, readTheme, THEME_ROW } from '../screens/settings/look.slice';
-import { type CardsSlice, HOME_ROW, SUNNAH_ROW } from '../screens/today/cards.slice';
-import { QURAN_ROW, type QuranSlice } from '../screens/today/quran.slice';
-import { IQAMAH_ROW, type IqamahSlice } from '../screens/tracker/iqamah.slice';
-import { LOG_ROW, type LogSlice } from '../screens/tracker/log.slice';
-import { QADA_LOG_ROW, QADA_PLAN_ROW, QADA_ROW, type QadaSlice } from '../screens/tracker/qada.slice';
-import { deviceCurrency, ZAKAT_ROW, type ZakatSlice, zakatDefaults } from '../screens/zakat/zakat.slice';
-import { LOC_ROW, PLACES_ROW, type PlaceSlice, readLoc } from '../places/place.slice';
-import { NOTIF_ROW, type NotifSlice, PP_ROW } from '../reminders/notif.slice';
+import { FAST_REM_ROWS, FAST_ROWS, type FastRemSlice, type FastingSlice } from '../screens/calendar/fasting.slice';
+import { HIJRI_ROWS, type HijriSlice, readHijriOffset } from '../screens/calendar/hijri.slice';
+import { ADHKAR_ROWS, type AdhkarSlice } from '../screens/devotions/adhkar.slice';
+import { HIFZ_ROWS, type HifzSlice } from '../screens/devotions/hifz.slice';
+import { NAMES_ROWS, type NamesSlice } from '../screens/devotions/names.slice';
+import { QIBLA_ROWS, type QiblaSlice } from '../screens/devotions/qibla.slice';
+import { TASBIH_ROWS, type TasbihSlice } from '../screens/devotions/tasbih.slice';
+import { LOOK_ROWS, type LookSlice, readClock, readTheme } from '../screens/settings/look.slice';
+import { HOME_ROWS, type HomeSlice, SUNNAH_ROWS, type SunnahSlice } from '../screens/today/cards.slice';
+import { QURAN_ROWS, type QuranSlice } from '../screens/today/quran.slice';
+import { IQAMAH_ROWS, type IqamahSlice } from '../screens/tracker/iqamah.slice';
+import { LOG_ROWS, type LogSlice } from '../screens/tracker/log.slice';
+import { QADA_ROWS, type QadaSlice } from '../screens/tracker/qada.slice';
+import { deviceCurrency, ZAKAT_ROWS, type ZakatSlice, zakatDefaults } from '../screens/zakat/zakat.slice';
+import { PLACE_ROWS, type PlaceSlice, readLoc } from '../places/place.slice';
+import { NOTIF_ROWS, type NotifSlice, PP_ROWS, type PpSlice } from '../reminders/notif.slice';
 
 // The slices' names, re-exported: the rest of the app reads the state's shape from here.
 export type { Calc } from './calc.slice';
@@ -70,11 +70,14 @@ export interface AppState
     ZakatSlice,
     QiblaSlice,
     IqamahSlice,
+    FastRemSlice,
     QuranSlice,
     AdhkarSlice,
     HifzSlice,
     NamesSlice,
-    CardsSlice {}
+    SunnahSlice,
+    PpSlice,
+    HomeSlice {}
 
 export interface DeviceRecord {
   onboarded: boolean;
@@ -84,36 +87,34 @@ export interface DeviceRecord {
 export type SliceKey = Exclude<keyof AppState, keyof RootFields>;
 
 /**
- * The slices' fields in the order they are stored (and in which the state's record holds them).
- * The six fields added in 1.3 come last, after `quran`.
+ * The slices' fields in the order they are stored (and in which the state's record holds them):
+ * each slice's rows, in the order the slice lists them. The six fields added in 1.3 come last,
+ * after `quran`. A slice whose fields are stored apart gives a group of rows for each place.
  */
-const FIELDS: { [K in SliceKey]: Row<AppState[K]> } = {
-  theme: THEME_ROW,
-  fmt24: FMT24_ROW,
-  loc: LOC_ROW,
-  places: PLACES_ROW,
-  calc: CALC_ROW,
-  hijriOffset: HIJRI_OFFSET_ROW,
-  notif: NOTIF_ROW,
-  tb: TB_ROW,
-  log: LOG_ROW,
-  qada: QADA_ROW,
-  qadaPlan: QADA_PLAN_ROW,
-  qadaLog: QADA_LOG_ROW,
-  fast: FAST_ROW,
-  fastOwed: FAST_OWED_ROW,
-  zakat: ZAKAT_ROW,
-  qibla: QIBLA_ROW,
-  iqamah: IQAMAH_ROW,
-  fastRem: FAST_REM_ROW,
-  quran: QURAN_ROW,
-  adhkar: ADHKAR_ROW,
-  hifz: HIFZ_ROW,
-  names: NAMES_ROW,
-  sunnah: SUNNAH_ROW,
-  pp: PP_ROW,
-  home: HOME_ROW,
-};
+// One call the bundler may drop: the first frame never reads the table.
+const FIELDS: { [K in SliceKey]: Row<AppState[K]> } = /* @__PURE__ */ Object.assign(
+  {},
+  LOOK_ROWS,
+  PLACE_ROWS,
+  CALC_ROWS,
+  HIJRI_ROWS,
+  NOTIF_ROWS,
+  TASBIH_ROWS,
+  LOG_ROWS,
+  QADA_ROWS,
+  FAST_ROWS,
+  ZAKAT_ROWS,
+  QIBLA_ROWS,
+  IQAMAH_ROWS,
+  FAST_REM_ROWS,
+  QURAN_ROWS,
+  ADHKAR_ROWS,
+  HIFZ_ROWS,
+  NAMES_ROWS,
+  SUNNAH_ROWS,
+  PP_ROWS,
+  HOME_ROWS,
+);
 
 const SLICE_KEYS = /* @__PURE__ */ Object.keys(FIELDS) as SliceKey[];
 /** The six fields added in 1.3: `normV13` reads them. */

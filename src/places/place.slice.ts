@@ -1,6 +1,6 @@
 // The place slice of the state: the current location and the saved places. Every location that
 // enters the state (stored, imported, chosen) is read here.
-import { coord, isObj, type Row, str } from '../app/coerce';
+import { coord, isObj, type Row, type SliceOf, str } from '../app/coerce';
 import { deviceZone } from '../app/device';
 
 export type LocSrc = 'city' | 'gps' | 'manual';
@@ -17,11 +17,6 @@ export interface Location {
   /** IANA zone name that the locale service accepts. */
   tz: string;
   src: LocSrc;
-}
-
-export interface PlaceSlice {
-  loc: Location | null;
-  places: Location[];
 }
 
 /** How many places can be saved. */
@@ -93,3 +88,10 @@ export const PLACES_ROW: Row<Location[]> = {
     return out;
   },
 };
+
+/** The slice's fields, in their stored order. */
+export const PLACE_ROWS = {
+  loc: LOC_ROW,
+  places: PLACES_ROW,
+};
+export type PlaceSlice = SliceOf<typeof PLACE_ROWS>;

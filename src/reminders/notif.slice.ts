@@ -1,5 +1,5 @@
 // The reminder slice of the state: the reminder settings and each time's own fine-tuning.
-import { isObj, pick, type Row, truthy } from '../app/coerce';
+import { isObj, pick, type Row, type SliceOf, truthy } from '../app/coerce';
 import { TIME_KEYS, type TimeKey, V13D } from '../app/tables';
 
 /** Minutes of the early reminder, of the Friday reminder before Dhuhr, of the suhoor reminder. */
@@ -24,11 +24,6 @@ export interface PpEntry {
   /** Minutes before the time: -1 (off), 0, 5, 10, 15, 20, 30, 45 or 60. */
   e: number;
   q: boolean;
-}
-
-export interface NotifSlice {
-  notif: Notif;
-  pp: Record<TimeKey, PpEntry>;
 }
 
 export const NOTIF_ROW: Row<Notif> = {
@@ -66,3 +61,15 @@ export const PP_ROW: Row<Record<TimeKey, PpEntry>> = {
     return pp;
   },
 };
+
+/** The slice's fields, in their stored order. */
+export const NOTIF_ROWS = {
+  notif: NOTIF_ROW,
+};
+export type NotifSlice = SliceOf<typeof NOTIF_ROWS>;
+
+/** The slice's fields, in their stored order. */
+export const PP_ROWS = {
+  pp: PP_ROW,
+};
+export type PpSlice = SliceOf<typeof PP_ROWS>;

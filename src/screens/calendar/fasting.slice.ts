@@ -1,17 +1,11 @@
 // The fasting slice of the state: the fasting log, the fasts owed and the voluntary-fast reminders.
-import { clamp, dayMap, isObj, type Row, truthy, whole } from '../../app/coerce';
+import { clamp, dayMap, isObj, type Row, type SliceOf, truthy, whole } from '../../app/coerce';
 import { type FastType, FT } from '../../app/tables';
 
 export interface FastRem {
   mt: boolean;
   white: boolean;
   special: boolean;
-}
-
-export interface FastingSlice {
-  fast: Record<string, FastType>;
-  fastOwed: number;
-  fastRem: FastRem;
 }
 
 export const FAST_ROW: Row<Record<string, FastType>> = {
@@ -29,3 +23,16 @@ export const FAST_REM_ROW: Row<FastRem> = {
   read: (v) =>
     isObj(v) ? { mt: truthy(v.mt), white: truthy(v.white), special: truthy(v.special) } : FAST_REM_ROW.def(),
 };
+
+/** The slice's fields, in their stored order. */
+export const FAST_ROWS = {
+  fast: FAST_ROW,
+  fastOwed: FAST_OWED_ROW,
+};
+export type FastingSlice = SliceOf<typeof FAST_ROWS>;
+
+/** The slice's fields, in their stored order. */
+export const FAST_REM_ROWS = {
+  fastRem: FAST_REM_ROW,
+};
+export type FastRemSlice = SliceOf<typeof FAST_REM_ROWS>;

@@ -1,5 +1,5 @@
 // The adhkar slice of the state: the morning and evening counts by day, and the user's own adhkar.
-import { clamp, dayMap, idMap, isObj, pick, type Row, str, uid, whole } from '../../app/coerce';
+import { clamp, dayMap, idMap, isObj, pick, type Row, type SliceOf, str, uid, whole } from '../../app/coerce';
 
 export interface AdhkarDay {
   m?: Record<string, number>;
@@ -16,10 +16,6 @@ export interface AdhkarCustom {
 export interface Adhkar {
   days: Record<string, AdhkarDay>;
   custom: AdhkarCustom[];
-}
-
-export interface AdhkarSlice {
-  adhkar: Adhkar;
 }
 
 export const ADHKAR_ROW: Row<Adhkar> = {
@@ -53,3 +49,9 @@ export const ADHKAR_ROW: Row<Adhkar> = {
     return a;
   },
 };
+
+/** The slice's fields, in their stored order. */
+export const ADHKAR_ROWS = {
+  adhkar: ADHKAR_ROW,
+};
+export type AdhkarSlice = SliceOf<typeof ADHKAR_ROWS>;

@@ -1,5 +1,5 @@
 // The memorisation slice of the state: each surah learning or memorised, and the revision interval.
-import { clamp, isObj, num, pick, type Row, whole } from '../../app/coerce';
+import { clamp, isObj, num, pick, type Row, type SliceOf, whole } from '../../app/coerce';
 import { DAYRX, SURAHS } from '../../app/tables';
 
 /** Days between hifz revisions. */
@@ -19,10 +19,6 @@ export interface Hifz {
   s: Record<string, HifzEntry>;
   /** Days: 3, 7, 14 or 30. */
   revEvery: number;
-}
-
-export interface HifzSlice {
-  hifz: Hifz;
 }
 
 export const HIFZ_ROW: Row<Hifz> = {
@@ -48,3 +44,9 @@ export const HIFZ_ROW: Row<Hifz> = {
     return h;
   },
 };
+
+/** The slice's fields, in their stored order. */
+export const HIFZ_ROWS = {
+  hifz: HIFZ_ROW,
+};
+export type HifzSlice = SliceOf<typeof HIFZ_ROWS>;

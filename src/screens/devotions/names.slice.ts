@@ -1,9 +1,5 @@
 // The 99 names slice of the state: the names learned, by index 0..98.
-import { isObj, type Row } from '../../app/coerce';
-
-export interface NamesSlice {
-  names: { learned: number[] };
-}
+import { isObj, type Row, type SliceOf } from '../../app/coerce';
 
 export const NAMES_ROW: Row<{ learned: number[] }> = {
   def: () => ({ learned: [] }),
@@ -21,3 +17,9 @@ export const NAMES_ROW: Row<{ learned: number[] }> = {
     return names;
   },
 };
+
+/** The slice's fields, in their stored order. */
+export const NAMES_ROWS = {
+  names: NAMES_ROW,
+};
+export type NamesSlice = SliceOf<typeof NAMES_ROWS>;

@@ -1,5 +1,5 @@
 // The tasbih slice of the state: the counter, its counts by dhikr and by day, the user's own dhikr.
-import { dayMap, idMap, isObj, pick, type Row, str, uid, whole } from '../../app/coerce';
+import { dayMap, idMap, isObj, pick, type Row, type SliceOf, str, uid, whole } from '../../app/coerce';
 
 /** Tasbih targets in the order offered (0 = none), and daily goals. */
 export const TB_TARGETS = [33, 99, 100, 1000, 0] as const;
@@ -21,10 +21,6 @@ export interface Tasbih {
   custom: TasbihCustom[];
   /** 0, 100, 300, 500 or 1000; absent reads as 0. */
   goal?: number;
-}
-
-export interface TasbihSlice {
-  tb: Tasbih;
 }
 
 export const TB_ROW: Row<Tasbih> = {
@@ -51,3 +47,9 @@ export const TB_ROW: Row<Tasbih> = {
     return tb;
   },
 };
+
+/** The slice's fields, in their stored order. */
+export const TASBIH_ROWS = {
+  tb: TB_ROW,
+};
+export type TasbihSlice = SliceOf<typeof TASBIH_ROWS>;

@@ -1,5 +1,5 @@
 // The Quran reading slice of the state: the page reached, the daily goal, pages by day, khatms.
-import { clamp, dayMap, isObj, type Row, whole } from '../../app/coerce';
+import { clamp, dayMap, isObj, type Row, type SliceOf, whole } from '../../app/coerce';
 import { QPAGES } from '../../app/tables';
 
 export interface Quran {
@@ -7,10 +7,6 @@ export interface Quran {
   goal: number;
   log: Record<string, number>;
   khatms: number;
-}
-
-export interface QuranSlice {
-  quran: Quran;
 }
 
 export const QURAN_ROW: Row<Quran> = {
@@ -26,3 +22,9 @@ export const QURAN_ROW: Row<Quran> = {
     return q;
   },
 };
+
+/** The slice's fields, in their stored order. */
+export const QURAN_ROWS = {
+  quran: QURAN_ROW,
+};
+export type QuranSlice = SliceOf<typeof QURAN_ROWS>;

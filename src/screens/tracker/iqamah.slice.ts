@@ -1,10 +1,6 @@
 // The iqamah slice of the state: for each prayer, off, minutes after the time, or a fixed time.
-import { clamp, isObj, pick, type Row, rounded } from '../../app/coerce';
+import { clamp, isObj, pick, type Row, type SliceOf, rounded } from '../../app/coerce';
 import { IQ0, type IqamahEntry, PRAYER_KEYS, type PrayerKey } from '../../app/tables';
-
-export interface IqamahSlice {
-  iqamah: Record<PrayerKey, IqamahEntry>;
-}
 
 export const IQAMAH_ROW: Row<Record<PrayerKey, IqamahEntry>> = {
   def: () => ({
@@ -29,3 +25,9 @@ export const IQAMAH_ROW: Row<Record<PrayerKey, IqamahEntry>> = {
     return iq;
   },
 };
+
+/** The slice's fields, in their stored order. */
+export const IQAMAH_ROWS = {
+  iqamah: IQAMAH_ROW,
+};
+export type IqamahSlice = SliceOf<typeof IQAMAH_ROWS>;

@@ -1,5 +1,5 @@
 // The zakat slice of the state: the calculator's currency, amounts as typed, and nisab basis.
-import { clamp, cut, isObj, num, type Row, textOf } from '../../app/coerce';
+import { clamp, cut, isObj, num, type Row, type SliceOf, textOf } from '../../app/coerce';
 import { deviceZone, languages, regionOf } from '../../app/device';
 import { CODES, REGION_CUR, TZ_REGION } from '../../app/tables';
 
@@ -18,10 +18,6 @@ export interface Zakat {
   basis: 'gold' | 'silver';
   nisabGold: number;
   nisabSilver: number;
-}
-
-export interface ZakatSlice {
-  zakat: Zakat;
 }
 
 export const ZAKAT_AMOUNTS = [
@@ -84,3 +80,9 @@ export const ZAKAT_ROW: Row<Zakat> = {
     return z;
   },
 };
+
+/** The slice's fields, in their stored order. */
+export const ZAKAT_ROWS = {
+  zakat: ZAKAT_ROW,
+};
+export type ZakatSlice = SliceOf<typeof ZAKAT_ROWS>;
