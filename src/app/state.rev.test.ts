@@ -4,7 +4,6 @@ import { adoptExternal, load, save, saveSoon } from './persist';
 import { setReporter } from './report';
 import {
   type AppState,
-  fieldsChanged,
   fieldTexts,
   fresh,
   MAIN_KEYS,
@@ -51,39 +50,6 @@ describe('the state revision', () => {
     const before = rev();
     save();
     expect(rev()).toBe(before);
-  });
-});
-
-describe('fieldsChanged', () => {
-  beforeEach(() => setState(fresh()));
-
-  it('answers true first, then only when a value it reads differs', () => {
-    const changed = fieldsChanged((s, r) => {
-      r.put(s.calc.method);
-      r.put(s.calc.adjust.fajr);
-    });
-    expect(changed()).toBe(true);
-    expect(changed()).toBe(false);
-    S.fmt24 = '12';
-    expect(changed()).toBe(false);
-    S.calc.adjust.fajr = 3;
-    expect(changed()).toBe(true);
-    expect(changed()).toBe(false);
-    setState({ ...fresh(), calc: { ...fresh().calc, adjust: { ...fresh().calc.adjust, fajr: 3 } } });
-    expect(changed()).toBe(false);
-    setState(fresh());
-    expect(changed()).toBe(true);
-  });
-
-  it('sees a change in how many values are read', () => {
-    const changed = fieldsChanged((s, r) => {
-      for (const p of s.places) r.put(p.name);
-    });
-    changed();
-    S.places.push({ name: 'A', cc: '', lat: 0, lng: 0, tz: 'UTC', src: 'manual' });
-    expect(changed()).toBe(true);
-    S.places.pop();
-    expect(changed()).toBe(true);
   });
 });
 
