@@ -90,8 +90,8 @@ export type SliceKey = Exclude<keyof AppState, keyof RootFields>;
  * The slices' fields in the order they are stored (and in which the state's record holds them):
  * each slice's rows, in the order the slice lists them. The six fields added in 1.3 come last,
  * after `quran`. A slice whose fields are stored apart gives a group of rows for each place.
+ * One call, so the bundler may drop it: the first frame never reads the table.
  */
-// One call the bundler may drop: the first frame never reads the table.
 const FIELDS: { [K in SliceKey]: Row<AppState[K]> } = /* @__PURE__ */ Object.assign(
   {},
   LOOK_ROWS,
