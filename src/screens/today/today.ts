@@ -24,7 +24,8 @@ import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { closeSheet, setTab, shell, toast, vib, viewEl } from '../../app/shell';
 import { methodLine } from '../../app/texts';
-import { S, save } from '../../app/state';
+import { S } from '../../app/state';
+import { save } from '../../app/persist';
 import { PR, type PrayerKey, type PrRow, type TimeKey } from '../../app/tables';
 import { now } from '../../platform/clock';
 import { keyDayTitle, nextKeyDay } from '../calendar/keydays.model';
@@ -68,7 +69,6 @@ export function quickBell(k: TimeKey): void {
   S.notif.p[k] = on;
   save();
   renderToday();
-  op('scheduleSoon')();
   const name = PR.find((p) => p.k === k)?.n ?? k;
   toast(on ? `Reminder on for ${name}.` : `Reminder off for ${name}.`);
 }
