@@ -34,10 +34,7 @@ describe('a sheet that moves for the notice', () => {
       viewport: PHONE,
     });
     try {
-      await page.evaluate(
-        (k) => (window as unknown as { Miravel: { openDay(k: string): void } }).Miravel.openDay(k),
-        DAY,
-      );
+      await page.evaluate((k) => window.Miravel.openDay(k), DAY);
       const day = page.getByRole('dialog').last();
       const target = day.getByRole('button', { name: `Mark ${name} as prayed` });
       await target.waitFor();

@@ -4,16 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { MAKKAH, openApp, stateAt } from './helpers';
 
-type Win = Window & {
-  Miravel: {
-    navDepth(): number;
-    openLook(): void;
-    openCalc(): void;
-    openSheet(o: { title: string; noClose?: boolean; build?: (body: HTMLElement) => void }): unknown;
-    confirmSheet(title: string, message: string, ok: string, danger?: boolean): Promise<boolean>;
-  };
-  __answer?: boolean;
-};
+type Win = Window & { __answer?: boolean };
 
 async function open(): Promise<Page> {
   const { page } = await openApp({
@@ -24,7 +15,7 @@ async function open(): Promise<Page> {
   return page;
 }
 
-const depth = (page: Page) => page.evaluate(() => (window as unknown as Win).Miravel.navDepth());
+const depth = (page: Page) => page.evaluate(() => window.Miravel.navDepth());
 
 /** Presses the mouse on `selector` inside the top dialog, moves `dy` down in steps, and lets go. */
 async function mouseDrag(page: Page, selector: string, dy: number, midway?: () => Promise<void>): Promise<void> {
@@ -56,7 +47,7 @@ async function touchDrag(page: Page, selector: string, dy: number): Promise<void
 }
 
 async function openLook(page: Page) {
-  await page.evaluate(() => (window as unknown as Win).Miravel.openLook());
+  await page.evaluate(() => window.Miravel.openLook());
   const sheet = page.getByRole('dialog', { name: 'Appearance' });
   await sheet.waitFor();
   await page.waitForTimeout(350);
@@ -82,7 +73,7 @@ describe('a sheet', () => {
     await mouseDrag(page, '.sh-grab', 200);
     await sheet.waitFor({ state: 'detached' });
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await page.waitForFunction(() => (window as unknown as Win).Miravel.navDepth() === 0);
+    await page.waitForFunction(() => window.Miravel.navDepth() === 0);
     // A button still works after the drags: nothing was left holding the pointer.
     await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'More' }).click();
     await page.getByRole('heading', { name: 'More' }).waitFor();
@@ -95,7 +86,7 @@ describe('a sheet', () => {
     await sheet.waitFor({ state: 'detached' });
 
     await page.evaluate(() =>
-      (window as unknown as Win).Miravel.openSheet({
+      window.Miravel.openSheet({
         title: 'Long',
         build: (body: HTMLElement) => {
           for (let i = 0; i < 40; i++)

@@ -166,8 +166,7 @@ describe('onboarding under a double tap', () => {
     const onb = page.getByRole('dialog').filter({ has: page.locator('.onb-step') });
     const heading = () => onb.getByRole('heading', { level: 1 }).innerText();
     const button = (name: string) => onb.getByRole('button', { name, exact: true });
-    const onboarded = () =>
-      page.evaluate(() => (window as unknown as { Miravel: { S: { onboarded?: boolean } } }).Miravel.S.onboarded);
+    const onboarded = () => page.evaluate(() => window.Miravel.S.onboarded);
     try {
       await still(page, button('Get started'));
       await doubleTap(page, await centre(button('Get started')));

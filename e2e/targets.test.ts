@@ -135,15 +135,12 @@ describe.each([
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
       // Sheets the walk cannot open by themselves: a day of the calendar, and a confirmation.
-      await page.evaluate(() =>
-        (window as unknown as { Miravel: { openDay(k: string): void } }).Miravel.openDay('2024-03-04'),
-      );
+      await page.evaluate(() => window.Miravel.openDay('2024-03-04'));
       await page.getByRole('dialog').last().waitFor();
       await page.waitForTimeout(400);
       found.push(...(await check(page, 'a day')));
       await page.evaluate(() => {
-        const m = (window as unknown as { Miravel: { confirmSheet(t: string, m: string, ok: string): unknown } })
-          .Miravel;
+        const m = window.Miravel;
         void m.confirmSheet('Remove it?', 'It goes from the list.', 'Remove');
       });
       await page.getByRole('dialog', { name: 'Remove it?' }).waitFor();
@@ -274,9 +271,7 @@ describe('the rings of the prayer marks', () => {
         await page.locator('.trk-cell').first().waitFor();
         const week = await rings(page, '.trk-cell:not(.on)');
         const today = await rings(page, '.trk-pb:not(.on) .trk-tick');
-        await page.evaluate(() =>
-          (window as unknown as { Miravel: { openDay(k: string): void } }).Miravel.openDay('2024-03-05'),
-        );
+        await page.evaluate(() => window.Miravel.openDay('2024-03-05'));
         await page.locator('.day-tick').first().waitFor();
         const day = await rings(page, '.day-tick:not(.day-on)');
         const enabled = (r: Ring) => r.style === 'solid';

@@ -169,15 +169,14 @@ describe('the Times tab', () => {
     await mark(page, 'Fajr').waitFor();
     await page.getByRole('button', { name: 'More' }).click();
     await page.evaluate(() => {
-      const m = (window as unknown as { Miravel: Record<'openSheet' | 'goToDay', (...a: unknown[]) => unknown> })
-        .Miravel;
+      const m = window.Miravel;
       m.openSheet({ title: 'One' });
       m.openSheet({ title: 'Two' });
       m.goToDay({ y: 2024, m: 6, d: 1 });
     });
     await page.locator('#view-today').getByText('Showing Sat 1 Jun (13 days ago)').waitFor();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { Miravel: { tab: string } }).Miravel.tab)).toBe('today');
+    expect(await page.evaluate(() => window.Miravel.tab)).toBe('today');
     await app.close();
   });
 

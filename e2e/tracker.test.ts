@@ -419,9 +419,7 @@ describe('home cards', () => {
     expect(await sun.innerText()).toContain('Last 7 days: 7 · last 30: 7 · Witr on 0 of 30 nights');
     await tab(page, 'Times').click();
     await glance.getByRole('button', { name: /^Dhikr/ }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { Miravel: { tab: string } }).Miravel.tab))
-      .toBe('tasbih');
+    await expect.poll(() => page.evaluate(() => window.Miravel.tab)).toBe('tasbih');
     await app.close();
   });
 });
@@ -439,7 +437,7 @@ describe('a long log', () => {
     const open = () =>
       page.evaluate(async () => {
         const t0 = performance.now();
-        (window as unknown as { Miravel: { setTab(id: string): void } }).Miravel.setTab('tracker');
+        window.Miravel.setTab('tracker');
         while (!document.querySelector('#view-tracker .trk-figs')) await new Promise((r) => requestAnimationFrame(r));
         return performance.now() - t0;
       });

@@ -42,7 +42,7 @@ describe('a new version', () => {
     await page.goto(url);
     await started(page);
     await page.evaluate(() => {
-      const m = (window as unknown as { Miravel: { S: Record<string, unknown>; save(): void } }).Miravel;
+      const m = window.Miravel;
       m.S.loc = { name: 'Makkah', cc: 'SA', lat: 21.3891, lng: 39.8579, tz: 'Asia/Riyadh', src: 'city' };
       m.S.onboarded = true;
       m.save();
