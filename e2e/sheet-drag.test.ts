@@ -2,7 +2,7 @@
 // at its top) far enough down closes the sheet the usual way, a short one leaves it open.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { MAKKAH, openApp, stateAt } from './helpers';
+import { MAKKAH, openApp, stateAt, still } from './helpers';
 
 type Win = Window & { __answer?: boolean };
 
@@ -50,7 +50,7 @@ async function openLook(page: Page) {
   await page.evaluate(() => window.Miravel.openLook());
   const sheet = page.getByRole('dialog', { name: 'Appearance' });
   await sheet.waitFor();
-  await page.waitForTimeout(350);
+  await still(page);
   return sheet;
 }
 
@@ -65,7 +65,7 @@ describe('a sheet', () => {
       during = (await sheet.boundingBox())?.y ?? 0;
     });
     expect(during - top).toBeGreaterThan(50);
-    await page.waitForTimeout(400);
+    await still(page);
     expect(await sheet.isVisible()).toBe(true);
     expect(Math.abs(((await sheet.boundingBox())?.y ?? 0) - top)).toBeLessThan(1);
     expect(await depth(page)).toBe(1);
@@ -96,7 +96,7 @@ describe('a sheet', () => {
     );
     sheet = page.getByRole('dialog', { name: 'Long' });
     await sheet.waitFor();
-    await page.waitForTimeout(350);
+    await still(page);
     expect(
       await sheet.locator('.sh-body').evaluate((b) => {
         b.scrollTop = 200;
@@ -104,7 +104,7 @@ describe('a sheet', () => {
       }),
     ).toBeGreaterThan(0);
     await mouseDrag(page, '.sh-title', 200);
-    await page.waitForTimeout(400);
+    await still(page);
     expect(await sheet.isVisible()).toBe(true);
     await sheet.locator('.sh-body').evaluate((b) => {
       b.scrollTop = 0;
@@ -123,7 +123,7 @@ describe('a sheet', () => {
     });
     const sheet = page.getByRole('dialog', { name: 'Erase everything?' });
     await sheet.waitFor();
-    await page.waitForTimeout(350);
+    await still(page);
     await mouseDrag(page, '.sh-grab', 150);
     await sheet.waitFor({ state: 'detached' });
     await page.waitForFunction(() => (window as unknown as Win).__answer === false);
@@ -137,9 +137,9 @@ describe('a sheet', () => {
     await page.evaluate(`(${show.toString()})(window)`);
     const sheet = page.getByRole('dialog').last();
     await sheet.waitFor();
-    await page.waitForTimeout(350);
+    await still(page);
     await mouseDrag(page, '.sh-head', 250);
-    await page.waitForTimeout(400);
+    await still(page);
     expect(await sheet.isVisible()).toBe(true);
   });
 });
@@ -150,9 +150,9 @@ describe('the account sheet', () => {
     await page.getByRole('button', { name: 'Sign in to Halvora Account' }).click();
     const sheet = page.getByRole('dialog', { name: 'Halvora Account' });
     await sheet.waitFor();
-    await page.waitForTimeout(500);
+    await still(page);
     await mouseDrag(page, '.hv-grab', 60);
-    await page.waitForTimeout(500);
+    await still(page);
     expect(await sheet.isVisible()).toBe(true);
     await mouseDrag(page, '.hv-grab', 200);
     await expect.poll(() => sheet.count()).toBe(0);

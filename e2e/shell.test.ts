@@ -2,7 +2,7 @@
 // the offline copy. Sheets without a screen of their own are opened through the inspection handle.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseURL, LONDON, MAKKAH, type MiravelHandle, openApp, reload, started, stateAt } from './helpers';
+import { baseURL, LONDON, MAKKAH, type MiravelHandle, nextTurn, openApp, reload, started, stateAt } from './helpers';
 
 /** What the confirmation tests keep on the page. */
 type Answers = { __answers: boolean[] };
@@ -38,6 +38,21 @@ const tab = (page: Page, name: string) =>
 /** The phone's back gesture: a step back in the browser's history. */
 async function gestureBack(page: Page) {
   await page.goBack({ waitUntil: 'commit' });
+}
+
+/**
+ * Counts the page's changes of its light or dark preference from now on; the returned wait ends once
+ * `n` have come. The app's own listener was there first, so it has heard each one by then.
+ */
+async function schemeChanges(page: Page): Promise<(n: number) => Promise<void>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __schemeChanges: number };
+    w.__schemeChanges = 0;
+    matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => w.__schemeChanges++);
+  });
+  return async (n) => {
+    await page.waitForFunction((k) => (window as unknown as { __schemeChanges: number }).__schemeChanges >= k, n);
+  };
 }
 
 /** Waits until the app has put its history entries in step with its depth. */
@@ -119,7 +134,8 @@ describe('back navigation', () => {
     const { len } = await nav(page);
     await tab(page, 'Times').click();
     await page.keyboard.press('Tab');
-    await page.waitForTimeout(100);
+    // The app syncs its history on the turn after a key: that turn has run.
+    await nextTurn(page);
     expect(await nav(page)).toEqual({ len, gnav: 0, depth: 0 });
     await page.goBack();
     expect(page.url()).toBe(before);
@@ -195,7 +211,7 @@ describe('back navigation', () => {
     await expect.poll(() => welcome.isVisible()).toBe(true);
     await settled(page);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(100);
+    await nextTurn(page);
     expect(await welcome.isVisible()).toBe(true);
     expect(await nav(page)).toMatchObject({ gnav: 0, depth: 0 });
     await app.close();
@@ -289,15 +305,19 @@ describe('theme', () => {
     await expect.poll(theme).toBe('dark');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('miravel.v2') ?? '{}').theme);
     expect(stored).toBe('dark');
+    let changes = await schemeChanges(page);
+    // Each flip waited for: two quick ones could meet in one look at the media and cancel out.
     await page.emulateMedia({ colorScheme: 'dark' });
+    await changes(1);
     await page.emulateMedia({ colorScheme: 'light' });
-    await page.waitForTimeout(100);
+    await changes(2);
     expect(await theme()).toBe('dark');
 
     await button.click();
     await expect.poll(theme).toBe('light');
+    changes = await schemeChanges(page);
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(100);
+    await changes(1);
     expect(await theme()).toBe('light');
     await app.close();
   });
@@ -349,7 +369,8 @@ describe('confirmation', () => {
     await d.getByRole('button', { name: 'Erase' }).click();
     await expect.poll(() => answers(page)).toEqual([true]);
     await page.evaluate(() => window.Miravel.closeSheet());
-    await page.waitForTimeout(50);
+    // An answer given by that close would have come on this turn.
+    await nextTurn(page);
     expect(await answers(page)).toEqual([true]);
     await settled(page);
     expect((await nav(page)).depth).toBe(0);

@@ -60,7 +60,7 @@ describe('a stored record that cannot be read', () => {
   it('a readable record brings no notice and keeps nothing aside', async () => {
     const { page, close } = await openApp({ time: TIME, state: good });
     try {
-      await page.waitForTimeout(300);
+      // Start-up has run (the record read, any notice of it shown) before the handle is published.
       expect(await stored(page, 'miravel_unreadable')).toBeNull();
       expect(await page.locator('#toast').textContent()).not.toContain('could not be read');
     } finally {
@@ -125,7 +125,8 @@ describe('two windows of the app', () => {
         m.S.places = [];
         m.save();
       });
-      await page.waitForTimeout(100);
+      // The first window has taken that change in, and wrote nothing of its own over it.
+      await expect.poll(() => page.evaluate(() => window.Miravel.S.places.length)).toBe(0);
       const text = (await stored(page)) ?? '';
       expect(JSON.parse(text).loc.name).toBe('Lahore');
       await other.close();

@@ -224,7 +224,8 @@ describe('the Times tab', () => {
     const loc = page.getByRole('button', { name: `${name}, change location`, exact: true });
     await expect.poll(() => loc.innerText()).toContain(name);
     await mark(page, 'Fajr').click();
-    await page.waitForTimeout(300);
+    // Redrawn with the name in it; an image put in as markup would be in the page by now.
+    await expect.poll(() => mark(page, 'Fajr').getAttribute('aria-pressed')).toBe('true');
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     expect(await page.locator('img[src="x"], #app script').count()).toBe(0);
     expect(app.errors).toEqual([]);
