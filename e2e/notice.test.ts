@@ -4,7 +4,7 @@
 // next sheet: after an erase, onboarding, the Qibla tab, the review sheet, the account sheet.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { closeAll, MAKKAH, type OpenerName, openApp, stateAt, still } from './helpers';
+import { closeAll, MAKKAH, type OpenerName, openApp, showTab, stateAt, still } from './helpers';
 
 const PHONE = { width: 360, height: 740 };
 const LONG =
@@ -167,7 +167,8 @@ describe('the notice leaves every control in reach', () => {
   it('on every tab, and the page’s end scrolls out from under it', async () => {
     const { page, close } = await openApp({ time: '2024-03-05T09:00:00Z', state: stateAt(MAKKAH), viewport: PHONE });
     for (const t of ['Times', 'Qibla', 'Tasbih', 'Tracker', 'More']) {
-      await tabs(page).getByRole('button', { name: t }).click();
+      // Drawn before the notice comes: a tab's module may still be on its way after the tap.
+      await showTab(page, t);
       await notify(page);
       await expectClear(page, `${t} tab`);
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
