@@ -145,11 +145,8 @@ describe('the notice leaves every control in reach', () => {
     for (const name of names) {
       if (name === 'openDay' || name === 'openSheet') continue;
       await page.evaluate((n) => void window.Miravel[n](), name);
-      try {
-        await page.getByRole('dialog').last().waitFor({ timeout: 3000 });
-      } catch {
-        continue;
-      }
+      // Every opener opens a sheet, however long its module takes to come.
+      await page.getByRole('dialog').last().waitFor();
       await notify(page);
       await expectClear(page, name);
       // Scrolled to its end, the last controls come out above the notice too.

@@ -43,11 +43,8 @@ export async function walk(page: Page, check: Check): Promise<string[]> {
     if (SKIP.has(name)) continue;
     await page.evaluate((n) => void (window.Miravel[n] as () => unknown)(), name);
     const dialog = page.getByRole('dialog').last();
-    try {
-      await dialog.waitFor({ timeout: 3000 });
-    } catch {
-      continue;
-    }
+    // Every opener opens a sheet, however long its module takes to come.
+    await dialog.waitFor();
     // The sheet's opening movement is over before it is read.
     await still(page);
     found.push(...(await check(page, name)));
