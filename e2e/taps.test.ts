@@ -49,6 +49,8 @@ describe('a double tap', () => {
       await expect.poll(async () => (await saved(page)).places.map((p) => p.name)).toEqual(['One', 'Two', 'Three']);
       // A later, separate press removes again.
       await sheet.getByRole('button', { name: 'Remove Two' }).click();
+      // Separate: after the hold that the first removal began.
+      await still(page);
       await sheet.getByRole('button', { name: 'Remove Three' }).click();
       expect((await saved(page)).places.map((p) => p.name)).toEqual(['One']);
     } finally {
