@@ -601,7 +601,9 @@ describe.each(BACKENDS)('account service on %s', (backend) => {
     it('deletes at once with mode now, asking for a code when two-step is on', async () => {
       const token = await h.register();
       const { secret } = await enableTwofa(token);
-      await h.call('PUT', '/me/photo', { token, raw: { data: PNG, type: 'image/png' } });
+      const photo = await h.call('PUT', '/me/photo', { token, raw: { data: PNG, type: 'image/png' } });
+      const path = (photo.body.user as { photo: string }).photo;
+      expect((await h.app.request(path)).status).toBe(200);
       expect((await h.call('DELETE', '/me', { token, body: { password: PASSWORD, mode: 'now' } })).status).toBe(403);
       h.clock.advance(30_000);
       const r = await h.call('DELETE', '/me', {
@@ -611,7 +613,7 @@ describe.each(BACKENDS)('account service on %s', (backend) => {
       expect(r.status).toBe(200);
       expect(r.body.scheduled).toBe(false);
       expect((await h.call('GET', '/me', { token })).status).toBe(401);
-      expect(readdirSync(join(h.dataDir, 'photos')).filter((f) => !f.startsWith('.'))).toEqual([]);
+      expect((await h.app.request(path)).status).toBe(404);
     });
   });
 

@@ -1,7 +1,7 @@
 /** A refusal with its status and the JSON the client gets: {"error": message, ...extra}. */
 export class HttpError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 429 | 500,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429 | 500 | 503,
     message: string,
     readonly extra: Record<string, unknown> = {},
     /** Seconds, for 429. */
