@@ -254,15 +254,14 @@ describe.each(BACKENDS)('account service on %s', (backend) => {
       expect(left.body.sessions).toHaveLength(1);
     });
 
-    it('lists the apps with a copy', async () => {
+    it('lists the apps with a copy, and keeps copies of the known apps only', async () => {
       const token = await h.register();
       await h.call('PUT', '/data/miravel', { token, body: { base_rev: 0, data: snap(1), device: 'Pixel' } });
-      await h.call('PUT', '/data/otherapp', { token, body: { base_rev: 0, data: snap(1), device: '' } });
+      const other = await h.call('PUT', '/data/otherapp', { token, body: { base_rev: 0, data: snap(1), device: '' } });
+      expect(other.status).toBe(404);
+      expect((await h.call('GET', '/data/otherapp', { token })).status).toBe(404);
       const me = await h.call('GET', '/me', { token });
-      expect(me.body.apps).toEqual([
-        { app: 'miravel', name: 'Miravel', updated_at: T0, device: 'Pixel' },
-        { app: 'otherapp', name: 'otherapp', updated_at: T0, device: '' },
-      ]);
+      expect(me.body.apps).toEqual([{ app: 'miravel', name: 'Miravel', updated_at: T0, device: 'Pixel' }]);
     });
   });
 

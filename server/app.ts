@@ -139,6 +139,12 @@ export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
       if (err.retryAfter) c.header('Retry-After', String(err.retryAfter));
       return c.json({ error: err.message, ...err.extra }, err.status);
     }
+    const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+    if (incoming?.destroyed || (err as { code?: string }).code === 'ECONNRESET') {
+      // The client went away while sending: nothing is wrong on this side.
+      ctx.log(`request abandoned: ${c.req.method} ${c.req.path}`);
+      return c.body(null, 400);
+    }
     // Only what went wrong, never the request: bodies and headers may hold secrets.
     ctx.log(`error: ${c.req.method} ${c.req.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
     return c.json({ error: 'Something went wrong on our side. Try again later.' }, 500);
@@ -291,6 +297,17 @@ export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
   });
 
   app.route('/api/v1', api);
+
+  // For the load balancer: this process answers, and so does its database.
+  app.get('/healthz', async (c) => {
+    c.header('Cache-Control', 'no-store');
+    try {
+      await ctx.store.ping();
+      return c.json({ ok: true });
+    } catch {
+      return c.json({ ok: false, error: 'The database does not answer.' }, 503);
+    }
+  });
 
   app.get('/photos/:name', async (c) => {
     const p = await photos.readPhoto(ctx, c.req.param('name') ?? '');

@@ -6,12 +6,14 @@ import { existsSync, readdirSync, readFileSync, statSync, utimesSync } from 'nod
 import { join } from 'node:path';
 import { Secret } from 'otpauth';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ACCOUNT_QUOTA } from './copies';
 import { outboxMailer } from './mail';
 import { KEY_FILE, loadKeys } from './secrets';
 import { housekeeping } from './server';
 import { openSqlite } from './store/sqlite';
 import { BACKENDS, type Harness, harness, PASSWORD, T0 } from './test/harness';
 import { addrGroup, LIMITS } from './throttle';
+import { COMMON_PASSWORD } from './validate';
 import { totpAt } from './twofa';
 
 const hashes = vi.hoisted(() => ({ verify: 0, make: 0 }));
@@ -282,6 +284,67 @@ describe.each(BACKENDS)('hardening on %s', (backend) => {
         expect(r.status, `after ${(h.clock.now() - T0) / DAY} days`).toBe(i === steps.length - 1 ? 401 : 200);
       }
       expect((await login()).status).toBe(200);
+    });
+  });
+
+  describe('low: quota, common passwords, hidden text, headers', () => {
+    it('refuses 30 app ids and keeps an account within 20 MB, versions included', async () => {
+      const token = await h.register();
+      for (let i = 0; i < 30; i++)
+        expect((await h.call('PUT', `/data/app${i}`, { token, body: { base_rev: 0, data: { ls: {} } } })).status).toBe(
+          404,
+        );
+      // Changes an hour apart keep a version each; 4.9 MB each would make 50 MB with ten versions.
+      const big = (n: number) => ({ ls: { k: String(n).repeat(4_900_000) } });
+      for (let i = 0; i < 10; i++) {
+        h.clock.advance(HOUR + 1);
+        const r = await h.call('PUT', '/data/miravel', { token, body: { base_rev: i, data: big(i) } });
+        expect(r.status).toBe(200);
+      }
+      expect(await h.store.storedBytes(1)).toBeLessThanOrEqual(ACCOUNT_QUOTA);
+      const got = await h.call('GET', '/data/miravel', { token });
+      expect(got.body).toMatchObject({ rev: 10, data: big(9) });
+      const versions = (await h.call('GET', '/data/miravel/versions', { token })).body.versions as { rev: number }[];
+      expect(versions.map((v) => v.rev)).toEqual([9, 8, 7]);
+    }, 60_000);
+
+    it.each(['password', '12345678', '        ', 'qwertyuiop', 'password1'])(
+      'refuses the common password %j with a readable message',
+      async (password) => {
+        const r = await h.call('POST', '/auth/register', { body: { email: 'c@x.co', password } });
+        expect(r.status).toBe(400);
+        expect(r.body.error).toBe(COMMON_PASSWORD);
+        const token = await h.register();
+        const change = await h.call('POST', '/me/password', { token, body: { current: PASSWORD, password } });
+        expect(change.body.error).toBe(COMMON_PASSWORD);
+      },
+    );
+
+    it('strips bidirectional controls from names, device names and e-mails', async () => {
+      const r = await h.call('POST', '/auth/register', {
+        body: { name: 'Am\u202eina\u2066', email: 'bi\u202edi@x.co', password: PASSWORD, device: 'Pix\u200fel\u202a' },
+      });
+      expect(r.status).toBe(200);
+      expect(r.body.user).toMatchObject({ name: 'Amina', email: 'bidi@x.co' });
+      const token = r.body.token as string;
+      expect(((await h.call('GET', '/me', { token })).body.sessions as { device: string }[])[0]!.device).toBe('Pixel');
+      const p = await h.call('PATCH', '/me', { token, body: { name: '\u2067Zara\u2069' } });
+      expect(p.body.user).toMatchObject({ name: 'Zara' });
+    });
+
+    it('serves a photo for the user’s browser only, and tells browsers to keep to https', async () => {
+      const token = await h.register();
+      const up = await h.call('PUT', '/me/photo', { token, raw: { data: PNG, type: 'image/png' } });
+      const res = await h.app.request((up.body.user as { photo: string }).photo);
+      expect(res.headers.get('Cache-Control')).toBe('private, max-age=31536000, immutable');
+      expect(res.headers.get('Strict-Transport-Security')).toBe('max-age=31536000');
+      expect((await h.call('GET', '/me', { token })).headers.get('Strict-Transport-Security')).toBe('max-age=31536000');
+    });
+
+    it('answers /healthz while the database answers', async () => {
+      const r = await h.app.request('/healthz');
+      expect(r.status).toBe(200);
+      expect(await r.json()).toEqual({ ok: true });
     });
   });
 });

@@ -16,6 +16,7 @@ import type { Store } from './store/types';
 import { SESSION_IDLE_MS, SESSION_MAX_MS } from './sessions';
 
 const HOUR = 3_600_000;
+export const BODY_TIMEOUT_MS = 30_000;
 
 export interface ContextOptions {
   store: Store;
@@ -130,7 +131,18 @@ export async function startServer(
       if (--inflight === 0) drained?.();
     }
   };
-  const server = serve({ fetch, port: settings.port, hostname: settings.host });
+  const server = serve({
+    fetch,
+    port: settings.port,
+    hostname: settings.host,
+    // A request, body included, has half a minute to arrive; a slow sender does not hold a
+    // connection for Node's default five.
+    serverOptions: {
+      requestTimeout: BODY_TIMEOUT_MS,
+      headersTimeout: BODY_TIMEOUT_MS,
+      connectionsCheckingInterval: 5000,
+    },
+  });
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('listening', resolve);
