@@ -13,7 +13,7 @@ async function limitCost(name: string, store: Store, dataDir: string, connection
   const ctx = { store, keys: loadKeys('b'.repeat(32), dataDir), now: Date.now } as unknown as Ctx;
   const N = 2000;
   let t = performance.now();
-  for (let i = 0; i < N; i++) await reserveLogin(ctx, `a${i}@x.co`, `10.0.${i >> 8}.${i & 255}`, false);
+  for (let i = 0; i < N; i++) await reserveLogin(ctx, `a${i}@x.co`, `10.0.${i >> 8}.${i & 255}`, null);
   const alone = ((performance.now() - t) * 1000) / N;
   t = performance.now();
   let next = 0;
@@ -21,7 +21,7 @@ async function limitCost(name: string, store: Store, dataDir: string, connection
     Array.from({ length: connections }, async () => {
       while (next < N) {
         const i = next++;
-        const ticket = await reserveLogin(ctx, `b${i}@x.co`, `10.1.${i >> 8}.${i & 255}`, false);
+        const ticket = await reserveLogin(ctx, `b${i}@x.co`, `10.1.${i >> 8}.${i & 255}`, null);
         await ticket.ok();
       }
     }),

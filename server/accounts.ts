@@ -6,7 +6,7 @@ import { hashPassword, verifyPassword } from './passwords';
 import { newToken, sha256 } from './secrets';
 import { type Auth, openSession } from './sessions';
 import type { UserRow } from './store/types';
-import { mayMailReset, reserveLogin, reserveRegistration, signInMarks } from './throttle';
+import { allMarks, familiarity, mayMailReset, reserveLogin, reserveRegistration, signInMarks } from './throttle';
 import { checkCode } from './twofa';
 import * as v from './validate';
 
@@ -67,7 +67,7 @@ export async function register(ctx: Ctx, body: v.Body, client: Client) {
     created_at: ctx.now(),
   });
   if (!user) throw new HttpError(409, TAKEN);
-  await ctx.store.addMarks(user.id, signInMarks(ctx, client.addr, device), ctx.now());
+  await ctx.store.addMarks(user.id, allMarks(signInMarks(ctx, client.addr, device)), ctx.now());
   const token = await openSession(ctx, user.id, device, client.country);
   return { token, user: publicUser(user) };
 }
@@ -90,7 +90,7 @@ export async function login(ctx: Ctx, body: v.Body, client: Client) {
   // An account due for deletion is as good as gone.
   const user = found && (found.delete_at === null || found.delete_at > ctx.now()) ? found : null;
   const marks = signInMarks(ctx, client.addr, device);
-  const familiar = user !== null && (await ctx.store.familiar(user.id, marks));
+  const familiar = user ? await familiarity(ctx, user.id, marks) : null;
   const attempt = await reserveLogin(ctx, key, client.addr, familiar);
   if (!(await passwordOk(ctx, user, password)) || !user) throw new HttpError(401, WRONG_LOGIN);
   // The password was right; the code, when one is asked for, has limits of its own.
@@ -101,7 +101,7 @@ export async function login(ctx: Ctx, body: v.Body, client: Client) {
     if (!(await checkCode(ctx, user, code, client.addr)))
       throw new HttpError(401, 'That code didn’t work. Try again, or use one of your backup codes.');
   }
-  await ctx.store.addMarks(user.id, marks, ctx.now());
+  await ctx.store.addMarks(user.id, allMarks(marks), ctx.now());
   const token = await openSession(ctx, user.id, device, client.country);
   return { token, user: publicUser(user) };
 }
@@ -143,7 +143,7 @@ async function confirm(ctx: Ctx, a: Auth, body: v.Body, passwordKey: string, cli
   const password = v.password(body, passwordKey);
   const code = v.code(body, true);
   // Signed in already: the account-wide limit is for strangers.
-  const attempt = await reserveLogin(ctx, a.user.email.toLowerCase(), client.addr, true);
+  const attempt = await reserveLogin(ctx, a.user.email.toLowerCase(), client.addr, 'device');
   if (!(await verifyPassword(password, a.user.password_hash))) throw new HttpError(403, 'Your password is not right.');
   await attempt.ok();
   if (needCode && a.user.twofa_secret) {

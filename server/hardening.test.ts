@@ -124,6 +124,16 @@ describe.each(BACKENDS)('hardening on %s', (backend) => {
       h.clock.advance(LIMITS.accountSlowEvery);
       expect((await login({ device: 'x' }, '10.30.0.2')).status).toBe(200);
     });
+
+    it('lets the owner’s address in past its own hourly limit; a claimed device name does not lift it', async () => {
+      await h.register('amina@example.com', PASSWORD, { device: 'Pixel 8 · Miravel' });
+      // 100 failures on other accounts from the owner's address and from a stranger's.
+      for (const addr of ['10.0.0.1', '10.60.0.1'])
+        for (let i = 0; i < LIMITS.failuresPerHour; i++)
+          expect((await login({ email: `u${i}@x.co`, password: 'wrong password' }, addr)).status).toBe(401);
+      expect((await login({}, '10.0.0.1')).status).toBe(200);
+      expect((await login({ device: 'Pixel 8 · Miravel' }, '10.60.0.1')).status).toBe(429);
+    }, 60_000);
   });
 
   describe('two-step codes per account', () => {

@@ -77,17 +77,30 @@ function ticket(ctx: Ctx, keys: string[], drop: string[], clear: string[], at: n
 }
 
 /** Marks of a sign-in's address and device name, kept for the account so that they are never locked out. */
-export function signInMarks(ctx: Ctx, addr: string, device: string): string[] {
+export function signInMarks(ctx: Ctx, addr: string, device: string): { address: string; device: string | null } {
   const k = keyer(ctx);
-  return [k('ma', addrGroup(addr)), ...(device ? [k('md', device)] : [])];
+  return { address: k('ma', addrGroup(addr)), device: device ? k('md', device) : null };
 }
 
+/** What earlier sign-ins to the account vouch for in this one. */
+export async function familiarity(ctx: Ctx, userId: number, marks: ReturnType<typeof signInMarks>): Promise<Familiar> {
+  if (await ctx.store.familiar(userId, [marks.address])) return 'address';
+  if (marks.device && (await ctx.store.familiar(userId, [marks.device]))) return 'device';
+  return null;
+}
+
+export const allMarks = (m: ReturnType<typeof signInMarks>): string[] =>
+  m.device ? [m.address, m.device] : [m.address];
+
 /**
- * Reserves a password attempt on `account` from `addr`; 429 when it must wait. `familiar`: the
- * address or device signed in to this account before, so the account-wide limit does not
- * apply to it.
+ * What an earlier sign-in to the account vouches for: its address (neither the address-wide nor
+ * the account-wide limit holds it up, only its own failures do), or only its device name (the
+ * account-wide limit does not apply; a name is anyone's to claim, so the address limit still does).
  */
-export async function reserveLogin(ctx: Ctx, account: string, addr: string, familiar: boolean): Promise<Ticket> {
+export type Familiar = 'address' | 'device' | null;
+
+/** Reserves a password attempt on `account` from `addr`; 429 when it must wait. */
+export async function reserveLogin(ctx: Ctx, account: string, addr: string, familiar: Familiar): Promise<Ticket> {
   const k = keyer(ctx);
   const pair = k('lp', account, addrGroup(addr));
   const byAddr = k('la', addrGroup(addr));
@@ -99,11 +112,11 @@ export async function reserveLogin(ctx: Ctx, account: string, addr: string, fami
     const st = s.streaks.get(pair);
     let w = Math.max(
       st && st.until > t ? secs(st.until - t) : 0,
-      windowWait(s.events.get(byAddr) ?? [], LIMITS.failuresPerHour, HOUR, t),
+      familiar === 'address' ? 0 : windowWait(s.events.get(byAddr) ?? [], LIMITS.failuresPerHour, HOUR, t),
     );
     const add = [byAddr, byAccount];
     // Past its hourly limit the account is slowed down, not closed: its owner can still get in.
-    if (!familiar && windowWait(s.events.get(byAccount) ?? [], LIMITS.accountFailuresPerHour, HOUR, t)) {
+    if (familiar === null && windowWait(s.events.get(byAccount) ?? [], LIMITS.accountFailuresPerHour, HOUR, t)) {
       w = Math.max(w, windowWait(s.events.get(slow) ?? [], 1, LIMITS.accountSlowEvery, t));
       add.push(slow);
     }
