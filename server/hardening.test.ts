@@ -258,7 +258,15 @@ describe.each(BACKENDS)('hardening on %s', (backend) => {
       const dir = join(h.dataDir, 'fresh');
       const store = openSqlite(dir);
       loadKeys('', dir);
-      store.addMarks(1, [], 0);
+      await store.createUser({
+        email: 'm@x.co',
+        email_key: 'm@x.co',
+        username: 'm',
+        name: '',
+        password_hash: 'x',
+        color: '#000000',
+        created_at: T0,
+      });
       try {
         expect(statSync(dir).mode & 0o777).toBe(0o700);
         for (const f of ['account.db', 'account.db-wal', KEY_FILE])
