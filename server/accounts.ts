@@ -90,7 +90,8 @@ export async function login(ctx: Ctx, body: v.Body, client: Client) {
   // An account due for deletion is as good as gone.
   const user = found && (found.delete_at === null || found.delete_at > ctx.now()) ? found : null;
   const marks = signInMarks(ctx, client.addr, device);
-  const familiar = user ? await familiarity(ctx, user.id, marks) : null;
+  // An unknown account is looked up alike (no account has id 0), so its answer takes as long.
+  const familiar = await familiarity(ctx, user?.id ?? 0, marks);
   const attempt = await reserveLogin(ctx, key, client.addr, familiar);
   if (!(await passwordOk(ctx, user, password)) || !user) throw new HttpError(401, WRONG_LOGIN);
   // The password was right; the code, when one is asked for, has limits of its own.

@@ -6,8 +6,6 @@ import type { Auth } from './sessions';
 import * as v from './validate';
 
 export const MAX_SNAPSHOT = 5_000_000;
-/** What one account keeps in all, its copies and their versions together. */
-export const ACCOUNT_QUOTA = 20_000_000;
 
 /** The maker's apps, by id, with their display names: the only ids that may keep a copy. */
 export const KNOWN_APPS: Record<string, string> = { miravel: 'Miravel' };
@@ -17,15 +15,6 @@ const CHANGED = 'Your data changed on another device.';
 export function appId(raw: string): string {
   if (!v.APP_ID.test(raw) || !Object.hasOwn(KNOWN_APPS, raw)) throw new HttpError(404, 'No such app.');
   return raw;
-}
-
-/**
- * Keeps the account within its quota by giving up its oldest versions. The current copies
- * always fit: each is at most MAX_SNAPSHOT and there are few apps.
- */
-async function keepWithinQuota(ctx: Ctx, userId: number): Promise<void> {
-  while ((await ctx.store.storedBytes(userId)) > ACCOUNT_QUOTA)
-    if (!(await ctx.store.dropOldestVersion(userId))) return;
 }
 
 /** The copy as JSON text; the stored snapshot is passed through without parsing it again. */
@@ -52,7 +41,6 @@ export async function writeCopy(ctx: Ctx, a: Auth, app: string, body: v.Body, se
     now: ctx.now(),
   });
   if (!r.ok) throw new HttpError(409, CHANGED, { rev: r.rev });
-  await keepWithinQuota(ctx, a.user.id);
   return { rev: r.rev, updated_at: r.updated_at };
 }
 
@@ -71,7 +59,6 @@ export async function restore(ctx: Ctx, a: Auth, app: string, rawId: string, bod
   const r = await ctx.store.restoreVersion(a.user.id, app, id, { base_rev: base, device, now: ctx.now() });
   if (!r) throw new HttpError(404, 'That version is no longer kept.');
   if (!r.ok) throw new HttpError(409, CHANGED, { rev: r.rev });
-  await keepWithinQuota(ctx, a.user.id);
   return { ok: true, rev: r.rev, updated_at: r.updated_at };
 }
 

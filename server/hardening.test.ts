@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync, utimesSync } from 'nod
 import { join } from 'node:path';
 import { Secret } from 'otpauth';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ACCOUNT_QUOTA } from './copies';
+import { ACCOUNT_QUOTA } from './store/types';
 import { outboxMailer } from './mail';
 import { KEY_FILE, loadKeys } from './secrets';
 import { housekeeping } from './server';

@@ -7,6 +7,7 @@ import {
   AUTO_VERSION_EVERY,
   LIMIT_WINDOW,
   type LimitState,
+  MAX_VERSION_BYTES,
   MAX_VERSIONS,
   type NewUser,
   planPut,
@@ -128,6 +129,12 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
       `DELETE FROM versions WHERE user_id = $1 AND app = $2 AND id NOT IN
          (SELECT id FROM versions WHERE user_id = $1 AND app = $2 ORDER BY id DESC LIMIT $3)`,
       [userId, app, MAX_VERSIONS],
+    );
+    await c.query(
+      `DELETE FROM versions WHERE id IN (SELECT id FROM
+         (SELECT id, SUM(octet_length(data)) OVER (ORDER BY id DESC) AS total FROM versions WHERE user_id = $1) v
+       WHERE total > $2)`,
+      [userId, MAX_VERSION_BYTES],
     );
   }
 
@@ -316,13 +323,6 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
           )
         )?.n,
       );
-    },
-    async dropOldestVersion(userId) {
-      const r = await pool.query(
-        'DELETE FROM versions WHERE id = (SELECT id FROM versions WHERE user_id = $1 ORDER BY kept_at, id LIMIT 1)',
-        [userId],
-      );
-      return r.rowCount === 1;
     },
     async exclusive(name, work) {
       const c = await pool.connect();

@@ -9,6 +9,7 @@ import {
   LIMIT_WINDOW,
   type LimitChange,
   type LimitState,
+  MAX_VERSION_BYTES,
   MAX_VERSIONS,
   type NewUser,
   planPut,
@@ -158,8 +159,10 @@ export function openSqlite(dir: string): Store {
       `SELECT (SELECT COALESCE(SUM(octet_length(data)), 0) FROM copies WHERE user_id = ?)
             + (SELECT COALESCE(SUM(octet_length(data)), 0) FROM versions WHERE user_id = ?) AS n`,
     ),
-    dropOldestVersion: db.prepare<[number]>(
-      'DELETE FROM versions WHERE id = (SELECT id FROM versions WHERE user_id = ? ORDER BY kept_at, id LIMIT 1)',
+    trimBytes: db.prepare<[number, number]>(
+      `DELETE FROM versions WHERE id IN (SELECT id FROM
+         (SELECT id, SUM(octet_length(data)) OVER (ORDER BY id DESC) AS total FROM versions WHERE user_id = ?)
+       WHERE total > ?)`,
     ),
   };
 
@@ -245,6 +248,7 @@ export function openSqlite(dir: string): Store {
   function keepVersion(userId: number, app: string, cur: CopyRow, reason: VersionReason, now: number) {
     q.keep.run(userId, app, cur.rev, cur.updated_at, cur.data, cur.device, reason, now);
     q.trim.run(userId, app, userId, app, MAX_VERSIONS);
+    q.trimBytes.run(userId, MAX_VERSION_BYTES);
   }
 
   const putCopy = db.transaction((userId: number, app: string, w: CopyWrite): WriteResult => {
@@ -343,7 +347,6 @@ export function openSqlite(dir: string): Store {
       q.trimSessions.run(userId, userId, keep);
     },
     storedBytes: async (userId) => q.storedBytes.get(userId, userId)?.n ?? 0,
-    dropOldestVersion: async (userId) => q.dropOldestVersion.run(userId).changes === 1,
     // One process owns the embedded database.
     exclusive: async (_name, work) => {
       await work();

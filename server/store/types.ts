@@ -149,8 +149,6 @@ export interface Store {
   trimSessions(userId: number, keep: number): Promise<void>;
   /** Bytes of the user's copies and kept versions. */
   storedBytes(userId: number): Promise<number>;
-  /** Removes the user's oldest kept version; false when none is left. */
-  dropOldestVersion(userId: number): Promise<boolean>;
   /** Runs `work` in this process only when no other process holds the lock `name`; false when one does. */
   exclusive(name: string, work: () => Promise<void>): Promise<boolean>;
   /** Makes the bytes of removed rows unreadable where the database can. */
@@ -205,6 +203,13 @@ export interface Store {
 }
 
 export const MAX_VERSIONS = 10;
+/** What one account keeps in all, its copies and their versions together. */
+export const ACCOUNT_QUOTA = 20_000_000;
+/**
+ * Versions keep within what the quota leaves beside the current copy of the one known app (at
+ * most 5 MB), the oldest giving way, so the common write need not count the account's bytes.
+ */
+export const MAX_VERSION_BYTES = ACCOUNT_QUOTA - 5_000_000;
 /** A changed copy keeps an "auto" version when the newest version is older than this. */
 export const AUTO_VERSION_EVERY = 3_600_000;
 const HOUR = AUTO_VERSION_EVERY;
