@@ -60,7 +60,7 @@ export function makeContext(o: ContextOptions): Ctx & { settle(): Promise<void> 
 
 /**
  * The hourly work: due deletions, ended sessions, spent limits and old mail. With several
- * processes on one database, one of them does it while the others skip their turn.
+ * processes on one database, one of them does the database's part while the others skip their turn.
  */
 export async function housekeeping(ctx: Ctx): Promise<void> {
   await ctx.store.exclusive('miravel housekeeping', async () => {
@@ -69,8 +69,9 @@ export async function housekeeping(ctx: Ctx): Promise<void> {
     if (n) ctx.log(`purge: ${n} account${n === 1 ? '' : 's'} deleted`);
     await ctx.store.endStaleSessions(t - SESSION_IDLE_MS, t - SESSION_MAX_MS);
     await ctx.store.sweepLimits(t);
-    await pruneOutbox(join(ctx.dataDir, 'outbox'), t);
   });
+  // Each machine has an outbox of its own.
+  await pruneOutbox(join(ctx.dataDir, 'outbox'), ctx.now());
 }
 
 export interface Running {
