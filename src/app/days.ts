@@ -80,15 +80,9 @@ export function weekday(o: Ymd): number {
   return new Date(utcMidnight(o)).getUTCDay();
 }
 
-/**
- * The instant of wall-clock minute `t` of day `o` in `zone`. The offset is read twice: at the naive
- * UTC reading and again at the first guess, so a day on which the zone changes its offset between
- * the two still lands on the wall time asked for.
- */
+/** The instant of wall-clock minute `t` of day `o` in `zone` (see `Astro.wallInstant`). */
 export function wallInstant(o: Ymd, t: number, zone: string): number {
-  const g = Date.UTC(o.y, o.m - 1, o.d, Math.floor(t / 60), t % 60);
-  const first = g - Astro.tzOffsetMin(zone, g) * MS_PER_MINUTE;
-  return g - Astro.tzOffsetMin(zone, first) * MS_PER_MINUTE;
+  return Astro.wallInstant(o, t, zone);
 }
 
 // ---- zone in force and today ------------------------------------------------------------------

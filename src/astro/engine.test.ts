@@ -413,10 +413,37 @@ describe("the authorities' published margins and the Moroccan method", () => {
   // Worked by hand from the formulas (three passes, then the method's minutes and rounding),
   // independently of this engine, and read on each authority's own clock.
   it.each([
-    ['Morocco', 'Rabat', { lat: 34.0209, lng: -6.8416 }, 'Africa/Casablanca', 2024, 3, 20, '05:02 06:26 12:40 16:02 18:44 19:58'],
-    ['Morocco', 'Rabat', { lat: 34.0209, lng: -6.8416 }, 'Africa/Casablanca', 2024, 6, 21, '04:25 06:12 13:34 17:15 20:47 22:20'],
+    [
+      'Morocco',
+      'Rabat',
+      { lat: 34.0209, lng: -6.8416 },
+      'Africa/Casablanca',
+      2024,
+      3,
+      20,
+      '05:02 06:26 12:40 16:02 18:44 19:58',
+    ],
+    [
+      'Morocco',
+      'Rabat',
+      { lat: 34.0209, lng: -6.8416 },
+      'Africa/Casablanca',
+      2024,
+      6,
+      21,
+      '04:25 06:12 13:34 17:15 20:47 22:20',
+    ],
     ['Dubai', 'Dubai', DUBAI, 'Asia/Dubai', 2018, 6, 21, '03:59 05:26 12:24 15:46 19:15 20:43'],
-    ['Singapore', 'Singapore', { lat: 1.2897, lng: 103.8501 }, 'Asia/Singapore', 2020, 3, 1, '05:57 07:14 13:19 16:30 19:20 20:29'],
+    [
+      'Singapore',
+      'Singapore',
+      { lat: 1.2897, lng: 103.8501 },
+      'Asia/Singapore',
+      2020,
+      3,
+      1,
+      '05:57 07:14 13:19 16:30 19:20 20:29',
+    ],
     ['Qatar', 'Doha', { lat: 25.2854, lng: 51.531 }, 'Asia/Qatar', 2024, 3, 11, '04:31 05:47 11:44 15:08 17:42 19:12'],
   ] as const)('%s at %s on %i-%i-%i (%s)', (method, _, place, zone, y, m, d, clocks) => {
     const t = Astro.dayTimes(y, m, d, place, opts(method));
@@ -432,7 +459,10 @@ describe("the authorities' published margins and the Moroccan method", () => {
       [1, 10],
       [7, 10],
     ] as const) {
-      const diff = minutesFrom(Astro.dayTimes(2024, m, d, rabat, opts('MWL')), Astro.dayTimes(2024, m, d, rabat, opts('Morocco')));
+      const diff = minutesFrom(
+        Astro.dayTimes(2024, m, d, rabat, opts('MWL')),
+        Astro.dayTimes(2024, m, d, rabat, opts('Morocco')),
+      );
       expect({ ...diff, fajr: 0, imsak: 0, lastThird: 0 }).toEqual({
         imsak: 0,
         fajr: 0,
@@ -460,7 +490,10 @@ describe("the authorities' published margins and the Moroccan method", () => {
 
       const sg = { lat: 1.2897, lng: 103.8501 };
       // Same Asr rule and a whole-minute margin: exactly two minutes after MWL's rounded Dhuhr.
-      expect(minutesFrom(Astro.dayTimes(2024, m, d, sg, opts('MWL')), Astro.dayTimes(2024, m, d, sg, opts('Singapore'))).dhuhr).toBe(2);
+      expect(
+        minutesFrom(Astro.dayTimes(2024, m, d, sg, opts('MWL')), Astro.dayTimes(2024, m, d, sg, opts('Singapore')))
+          .dhuhr,
+      ).toBe(2);
 
       const doha = { lat: 25.2854, lng: 51.531 };
       const mwl = Astro.dayTimes(2024, m, d, doha, opts('MWL'));
