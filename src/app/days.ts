@@ -13,7 +13,6 @@ import {
   type HijriDate,
   MS_PER_DAY,
   MS_PER_HOUR,
-  MS_PER_MINUTE,
 } from '../astro/index';
 import { now } from '../platform/clock';
 import { dloc } from './device';
