@@ -6,16 +6,10 @@
 // - Instants are milliseconds since the epoch; "none" is null (or undefined) and formats as "--:--".
 // - "Today" and every clock time are read in the location's zone (`tz()`), never the phone's.
 //   With no location the app is in Makkah: its zone and its coordinates.
-import {
-  Astro,
-  type CalcOptions,
-  type DayTimes,
-  type HijriDate,
-  MS_PER_DAY,
-  MS_PER_HOUR,
-} from '../astro/index';
+import { Astro, type CalcOptions, type DayTimes, type HijriDate, MS_PER_DAY, MS_PER_HOUR } from '../astro/index';
 import { now } from '../platform/clock';
 import { dloc } from './device';
+import { type Printed, printedOf, printedTimes } from './printed';
 import { type AppState, fieldsChanged, S } from './state';
 import { clockOptions } from './texts';
 import { PR, type PrRow, type TimeKey } from './tables';
@@ -256,13 +250,36 @@ export function dayTimesAt(
   return t;
 }
 
+/**
+ * The times of civil day o at a place: those of its printed timetable on a day the table covers,
+ * else calculated with the current settings (or those given). The night's points of a printed day
+ * follow the method's rule for midnight.
+ */
+export function timesAtPlace(
+  o: Ymd,
+  place: { lat: number; lng: number },
+  zone: string,
+  printed: readonly Printed[] | undefined = S.printed,
+  c: CalcInputs = S.calc,
+): DayTimes {
+  const p = printedOf(printed, place);
+  const t = p ? printedTimes(p, o, Astro.METHODS[c.method]?.midnight === 'Jafari') : null;
+  return t ?? dayTimesAt(o, place, zone, c);
+}
+
+/** The timetables the cache was filled under: every change replaces the list, never edits it. */
+let cachedPrinted: readonly Printed[] | undefined;
+
 /** The times of a civil day at the location. Shared through the cache: read it, never change it. */
 export function timesFor(o: Ymd): DayTimes {
-  if (calcChanged()) tCache.clear();
+  if (calcChanged() || S.printed !== cachedPrinted) {
+    tCache.clear();
+    cachedPrinted = S.printed;
+  }
   const key = ymdKey(o);
   const hit = tCache.get(key);
   if (hit) return hit;
-  const t = dayTimesAt(o, S.loc ?? MAKKAH, tz());
+  const t = timesAtPlace(o, S.loc ?? MAKKAH, tz());
   // Bounded by starting over rather than by evicting single days.
   if (tCache.size > CACHE_MAX_DAYS) tCache.clear();
   tCache.set(key, t);

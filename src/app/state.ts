@@ -16,6 +16,7 @@
 //   an older state over a newer one.
 import { now } from '../platform/clock';
 import { store } from '../platform/store';
+import { normPrinted, type Printed } from './printed';
 import { deviceZone, languages, regionOf } from './device';
 import {
   ADJ0,
@@ -215,6 +216,8 @@ export interface AppState {
   sunnah: Record<string, number>;
   pp: Record<TimeKey, PpEntry>;
   home: { hide: CardId[] };
+  /** The printed timetables of the location and the saved places; absent (not stored) when none. */
+  printed?: Printed[];
 }
 
 export interface DeviceRecord {
@@ -250,6 +253,8 @@ const MAIN_KEYS = [
   'sunnah',
   'pp',
   'home',
+  // Written only while set: a state without a timetable is stored as before.
+  'printed',
 ] as const satisfies readonly (keyof AppState)[];
 
 const ZAKAT_AMOUNTS = ['cash', 'bank', 'goldG', 'goldP', 'silverG', 'silverP', 'inv', 'biz', 'owed', 'debts'] as const;
@@ -677,6 +682,9 @@ export function normalise(value: unknown): AppState {
   if (isObj(o.tb)) st.tb.goal = pick<number>(o.tb.goal, TB_GOALS, 0);
 
   normV13(st, o);
+  // Last: a timetable is kept only while its place is the location or a saved place.
+  const printed = normPrinted(o.printed, [st.loc, ...st.places]);
+  if (printed) st.printed = printed;
   return st;
 }
 

@@ -438,7 +438,7 @@ describe('following the table at the current place', () => {
       name: 'East London Mosque',
       days: { '2025-03-01': [300, 390, 730, 920, 1080, 1170], '2025-03-02': [298, 388, 730, 921, 1082, 1172] },
     });
-    const st = S as typeof S & { printed?: unknown[] };
+    const st = S;
     const none = setPrinted(other);
     expect(none).toBeUndefined();
     const before = setPrinted(mine);

@@ -717,13 +717,13 @@ export function printedFrom(
   return { lat: place.lat, lng: place.lng, tz: zone, name: cutName(name) || 'My timetable', days };
 }
 
-type WithPrinted = Pick<AppState, 'loc'> & { printed?: Printed[] };
+type WithPrinted = Pick<AppState, 'printed'>;
 
 /**
  * Makes `p` the timetable of its place (replacing one it had) and saves. Returns the list as it
  * was, for Undo. The caller empties the day times and reschedules.
  */
-export function setPrinted(p: Printed, st: WithPrinted = S as WithPrinted): Printed[] | undefined {
+export function setPrinted(p: Printed, st: WithPrinted = S): Printed[] | undefined {
   const before = st.printed?.slice();
   const rest = (st.printed ?? []).filter((q) => !samePlace(q, p));
   st.printed = [...rest, p];
@@ -732,10 +732,7 @@ export function setPrinted(p: Printed, st: WithPrinted = S as WithPrinted): Prin
 }
 
 /** Removes the timetable of a place and saves; returns the list as it was, for Undo. */
-export function removePrinted(
-  place: { lat: number; lng: number },
-  st: WithPrinted = S as WithPrinted,
-): Printed[] | undefined {
+export function removePrinted(place: { lat: number; lng: number }, st: WithPrinted = S): Printed[] | undefined {
   const before = st.printed?.slice();
   const rest = (st.printed ?? []).filter((q) => !samePlace(q, place));
   if (rest.length) st.printed = rest;
@@ -745,7 +742,7 @@ export function removePrinted(
 }
 
 /** Puts back the list `setPrinted` or `removePrinted` answered. */
-export function restorePrinted(before: Printed[] | undefined, st: WithPrinted = S as WithPrinted): void {
+export function restorePrinted(before: Printed[] | undefined, st: WithPrinted = S): void {
   if (before?.length) st.printed = before.slice();
   else delete st.printed;
   save();

@@ -57,7 +57,7 @@ const shortDay = (key: string): string => fmtDate(keyYmd(key), { weekday: 'short
 
 /** The timetable of the current place, if any. */
 export function currentPrinted(): Printed | null {
-  return printedOf((S as { printed?: Printed[] }).printed, place());
+  return printedOf(S.printed, place());
 }
 
 /** Reads a text as the sheet does, against the current place's calculated times. */

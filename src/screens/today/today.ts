@@ -27,7 +27,7 @@ import { IC } from '../../app/icons';
 import { closeSheet, setTab, shell, toast, vib, viewEl } from '../../app/shell';
 import { methodLine, methodOf } from '../../app/texts';
 import { deviceZone } from '../../app/device';
-import { type Printed, printedOf } from '../../app/printed';
+import { printedOf } from '../../app/printed';
 import { S, save } from '../../app/state';
 import { PR, type PrayerKey, type PrRow, type TimeKey } from '../../app/tables';
 import { now } from '../../platform/clock';
@@ -305,7 +305,7 @@ function timesCard(day: Ymd, dayKey: string, t: DayTimes, c: RowCtx): TemplateRe
 }
 
 function printedLine(dayKey: string): TemplateResult | typeof nothing {
-  const p = printedOf((S as { printed?: Printed[] }).printed, S.loc ?? MAKKAH);
+  const p = printedOf(S.printed, S.loc ?? MAKKAH);
   const line = printedNote(p, dayKey, methodOf(S.calc.method).name, (k) =>
     fmtDate(keyYmd(k), { day: 'numeric', month: 'long', year: 'numeric' }),
   );
