@@ -12,7 +12,11 @@
 // - A covered day's times are the printed ones to the minute, everywhere: no method minutes, no
 //   user adjustments, no high-latitude rule. Imsak, the middle and the last third of the night are
 //   worked out around them as the engine works them out from its own instants.
-import { Astro, type DayTimes, MS_PER_DAY, MS_PER_MINUTE } from '../astro/index';
+// The engine's own modules, not the `Astro` table: the state's reader is part of the page's inline
+// first-frame script, which should not carry the rest of the engine.
+import type { DayTimes } from '../astro/engine';
+import { MS_PER_DAY, MS_PER_MINUTE } from '../astro/math';
+import { wallInstant } from '../astro/zones';
 
 /** At most this many days per timetable. */
 export const PRINTED_DAYS = 400;
@@ -137,6 +141,20 @@ export function normPrinted(v: unknown, owners: readonly (PlaceId | null)[]): Pr
   return out.length ? out : undefined;
 }
 
+/**
+ * The first and last day keys of a stored place's timetable, read without checking the days (for
+ * the first frame, which only needs to know whether it may guess), or null.
+ */
+export function printedSpanRaw(v: unknown, place: PlaceId): { first: string; last: string } | null {
+  if (!Array.isArray(v)) return null;
+  const p = v.find((x) => isRec(x) && x.lat === place.lat && x.lng === place.lng);
+  if (!isRec(p) || !isRec(p.days)) return null;
+  const keys = Object.keys(p.days)
+    .filter((k) => DAYRX.test(k))
+    .sort();
+  return keys.length ? { first: keys[0]!, last: keys[keys.length - 1]! } : null;
+}
+
 // ---- the times of a day -----------------------------------------------------------------------
 
 /** The timetable of a place, or null. */
@@ -164,7 +182,7 @@ const nearest = (ms: number): number => Math.round(ms / MS_PER_MINUTE) * MS_PER_
 export function printedTimes(p: Printed, o: { y: number; m: number; d: number }, jafari = false): DayTimes | null {
   const row = p.days[dayKey(o)];
   if (!row) return null;
-  const at = row.map((min) => Astro.wallInstant(o, min, p.tz));
+  const at = row.map((min) => wallInstant(o, min, p.tz));
   const [fajr, sunrise, dhuhr, asr, maghrib, isha] = at as [number, number, number, number, number, number];
   // The engine measures the night from sunset to the same day's morning a day later; the printed
   // Maghrib stands for sunset.

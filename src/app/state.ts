@@ -16,7 +16,7 @@
 //   an older state over a newer one.
 import { now } from '../platform/clock';
 import { store } from '../platform/store';
-import { normPrinted, type Printed } from './printed';
+import { normPrinted, type Printed, printedSpanRaw } from './printed';
 import { deviceZone, languages, regionOf } from './device';
 import {
   ADJ0,
@@ -878,8 +878,8 @@ export function load(): void {
  * the locale service anything: a stored zone name is taken as it is, unchecked. For that first
  * frame only; it leaves `S` alone, and `load` reads everything properly right after.
  */
-export function peek(): Head {
-  const head = headDefaults();
+export function peek(): Head & { printedSpan?: { first: string; last: string } } {
+  const head: Head & { printedSpan?: { first: string; last: string } } = headDefaults();
   let raw: unknown;
   try {
     const text = store.get(KEY);
@@ -887,7 +887,11 @@ export function peek(): Head {
   } catch {
     raw = undefined;
   }
-  if (isObj(raw)) normHead(head, raw, (tz) => tz);
+  if (isObj(raw)) {
+    normHead(head, raw, (tz) => tz);
+    const span = head.loc ? printedSpanRaw(raw.printed, head.loc) : null;
+    if (span) head.printedSpan = span;
+  }
   try {
     const text = store.get(DEV_KEY);
     const dev: unknown = text === null ? undefined : JSON.parse(text);

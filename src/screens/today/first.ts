@@ -25,9 +25,17 @@ function heroEvent(e: EarlyEvent): HeroEvent {
 }
 
 /** The card's lines at an instant, or null where the engine alone cannot tell them. */
+/** Whether a printed timetable may cover a day around the instant: then the engine alone cannot tell. */
+function printedNear(span: { first: string; last: string } | undefined, at: number): boolean {
+  if (!span) return false;
+  const key = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+  // Two days either way of the UTC date hold every zone's yesterday, today and tomorrow.
+  return key(at - 2 * 86_400_000) <= span.last && key(at + 2 * 86_400_000) >= span.first;
+}
+
 function linesAt(st: ReturnType<typeof peek>, at: number) {
   const loc = st.loc;
-  if (!loc) return null;
+  if (!loc || printedNear(st.printedSpan, at)) return null;
   const np = earlyNextPrev(at, loc, st.calc, st.hijriOffset, loc.src === 'city');
   if (!np) return null;
   return heroLines(
