@@ -187,4 +187,25 @@ describe('a printed timetable', () => {
     await mine.waitFor();
     await app.close();
   });
+
+  it('fills Match my mosque with its days, so a method can be fitted for after it ends', async () => {
+    const app = await openApp({ state: stateAt(LONDON, { fmt24: '24' }), time: '2025-03-10T09:00:00Z' });
+    const { page } = app;
+    const sheet = await loadTable(page, TABLE);
+    await sheet.getByRole('button', { name: 'Use this timetable' }).click();
+    await sheet
+      .getByRole('region', { name: 'Your timetable' })
+      .getByRole('button', { name: 'Match my mosque' })
+      .click();
+    const mm = dialog(page, 'Match my mosque');
+    await mm.getByRole('button', { name: 'Fill in from your timetable' }).click();
+    expect(await mm.getByRole('textbox', { name: 'Fajr on 8 March' }).inputValue()).toBe('05:00');
+    expect(await mm.getByRole('textbox', { name: 'Isha on 10 March' }).inputValue()).toBe('19:44');
+    await mm.getByRole('button', { name: 'Find the best match' }).click();
+    await mm
+      .getByRole('region', { name: 'Best matches' })
+      .getByRole('region', { name: /^Match 1: / })
+      .waitFor();
+    await app.close();
+  });
 });

@@ -71,3 +71,13 @@ describe('printed timetables in the stored record', () => {
     expect('printed' in normalise(r)).toBe(false);
   });
 });
+
+describe('the Moroccan method in a stored record', () => {
+  it('reads back, and an unknown id still falls back to MWL', () => {
+    expect(normalise({ calc: { method: 'Morocco', userSet: true } }).calc).toMatchObject({
+      method: 'Morocco',
+      userSet: true,
+    });
+    expect(normalise({ calc: { method: 'Habous' } }).calc.method).toBe('MWL');
+  });
+});
