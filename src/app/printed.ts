@@ -12,11 +12,9 @@
 // - A covered day's times are the printed ones to the minute, everywhere: no method minutes, no
 //   user adjustments, no high-latitude rule. Imsak, the middle and the last third of the night are
 //   worked out around them as the engine works them out from its own instants.
-// The engine's own modules, not the `Astro` table: the state's reader is part of the page's inline
-// first-frame script, which should not carry the rest of the engine.
-import type { DayTimes } from '../astro/engine';
-import { MS_PER_DAY, MS_PER_MINUTE } from '../astro/math';
-import { wallInstant } from '../astro/zones';
+import { type PlaceId, type Printed, samePlace } from '../core/printed';
+
+export { type PlaceId, type Printed, printedOf, printedSpan, printedTimes, samePlace } from '../core/printed';
 
 /** At most this many days per timetable. */
 export const PRINTED_DAYS = 400;
@@ -26,26 +24,6 @@ export const PRINTED_MAX = 21;
 export const PRINTED_MIN_MAX = 2 * 1440 - 1;
 const NAME_MAX = 60;
 const DAYRX = /^\d{4}-\d{2}-\d{2}$/;
-
-export interface Printed {
-  /** The place it belongs to. */
-  lat: number;
-  lng: number;
-  /** The zone the table's clock times are read in. */
-  tz: string;
-  /** Shown as "From your timetable ({name})"; at most 60 characters. */
-  name: string;
-  /** Day key → Fajr, Sunrise, Dhuhr, Asr, Maghrib, Isha in wall minutes; keys in date order. */
-  days: Record<string, number[]>;
-}
-
-/** What a place is known by. */
-export interface PlaceId {
-  lat: number;
-  lng: number;
-}
-
-export const samePlace = (a: PlaceId, b: PlaceId): boolean => a.lat === b.lat && a.lng === b.lng;
 
 // ---- reading a stored value -------------------------------------------------------------------
 
@@ -153,53 +131,4 @@ export function printedSpanRaw(v: unknown, place: PlaceId): { first: string; las
     .filter((k) => DAYRX.test(k))
     .sort();
   return keys.length ? { first: keys[0]!, last: keys[keys.length - 1]! } : null;
-}
-
-// ---- the times of a day -----------------------------------------------------------------------
-
-/** The timetable of a place, or null. */
-export function printedOf(list: readonly Printed[] | undefined, place: PlaceId | null): Printed | null {
-  if (!list || !place) return null;
-  return list.find((p) => samePlace(p, place)) ?? null;
-}
-
-/** The first and last covered day keys. */
-export function printedSpan(p: Printed): { first: string; last: string } {
-  const keys = Object.keys(p.days);
-  return { first: keys[0] ?? '', last: keys[keys.length - 1] ?? '' };
-}
-
-const dayKey = (o: { y: number; m: number; d: number }): string =>
-  `${o.y}-${String(o.m).padStart(2, '0')}-${String(o.d).padStart(2, '0')}`;
-
-/** Nearest whole minute, an exact half to the later one: the engine's rounding of the night's points. */
-const nearest = (ms: number): number => Math.round(ms / MS_PER_MINUTE) * MS_PER_MINUTE + 0;
-
-/**
- * The times of a covered day, or null when the table has no row for it. `jafari`: the method in
- * use halves the night from sunset to Fajr (Tehran), as the engine does for `midnight`.
- */
-export function printedTimes(p: Printed, o: { y: number; m: number; d: number }, jafari = false): DayTimes | null {
-  const row = p.days[dayKey(o)];
-  if (!row) return null;
-  const at = row.map((min) => wallInstant(o, min, p.tz));
-  const [fajr, sunrise, dhuhr, asr, maghrib, isha] = at as [number, number, number, number, number, number];
-  // The engine measures the night from sunset to the same day's morning a day later; the printed
-  // Maghrib stands for sunset.
-  const end = (jafari ? fajr : sunrise) + MS_PER_DAY;
-  return {
-    y: o.y,
-    m: o.m,
-    d: o.d,
-    highLat: {},
-    imsak: fajr - 10 * MS_PER_MINUTE,
-    fajr,
-    sunrise,
-    dhuhr,
-    asr,
-    maghrib,
-    isha,
-    midnight: nearest(maghrib + (end - maghrib) / 2),
-    lastThird: nearest(maghrib + ((fajr + MS_PER_DAY - maghrib) * 2) / 3),
-  };
 }

@@ -84,9 +84,10 @@ export function openNotif(): void {
             draw();
             toast('Reminders are off.');
           } else {
-            const ok = await turnRemindersOn();
+            const r = await turnRemindersOn();
             draw();
-            if (ok) toast('Reminders are on.');
+            if (r.on) toast('Reminders are on.');
+            else toast(r.notice.text, undefined, undefined, r.notice.ms);
           }
         } finally {
           busy = false;

@@ -78,11 +78,6 @@ export function qBars(log: PageLog, today: Ymd, goal: number): Bar[] {
   });
 }
 
-/** "{n} page(s)": the s is left off only for exactly 1. */
-export function pagesWord(n: number): string {
-  return n === 1 ? 'page' : 'pages';
-}
-
 /** The card's line: today's pages (of the goal), the streak and the khatms. */
 export function todayLine(today: Ymd): string {
   const q = S.quran;

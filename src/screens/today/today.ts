@@ -34,6 +34,7 @@ import { now } from '../../platform/clock';
 import { keyDayTitle, nextKeyDay } from '../calendar/keydays.model';
 import { iqamahAt } from '../tracker/iqamah.model';
 import { marked, maskOf, toggleMark } from '../tracker/log.model';
+import { homeCardsFor } from './cards';
 import { type HeroEvent, heroLines } from './hero';
 import { printedNote, zoneLine } from './notes.model';
 import { claimHero, type HeroEls, showLines } from './herocard';
@@ -124,7 +125,7 @@ export function renderToday(): void {
     html`<div class="today">
       ${dateHeader(day, h)} ${dayNav(isToday)} ${S.loc ? nothing : noLocation()}
       ${isToday ? hero.card : otherDay(day)} ${ramadanCard(h, t)}
-      ${isToday ? op('todayCards').map((f) => f(day)) : nothing} ${isToday ? keyDayCard() : nothing}
+      ${isToday ? homeCardsFor(day) : nothing} ${isToday ? keyDayCard() : nothing}
       ${timesCard(day, dayKey, t, { isToday, future, friday, mask, current, at })} ${linkCards()}
     </div>`,
     el,
