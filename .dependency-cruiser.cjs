@@ -1,7 +1,7 @@
 // The layering of src/, server/ and contract/, checked by `npm test`.
 const VIEW = [
-  // feature folders: every file but the models, the data tables and test support
-  '^src/(screens|places|reminders|account)/.*(?<![.](model|data|testkit|test))[.]ts$',
+  // feature folders: every file but the models, the slices of the state, the data tables and test support
+  '^src/(screens|places|reminders|account)/.*(?<![.](model|slice|data|testkit|test))[.]ts$',
   // the app's own drawing: the shell, its controls, notices, icons and onboarding
   '^src/app/(shell|controls|toast|icons|onboarding)[.]ts$',
   '[.]css$',
@@ -35,8 +35,9 @@ module.exports = {
     {
       name: 'app-knows-no-feature',
       severity: 'error',
-      comment: 'The app core reaches the features only through the operations table that main.ts fills.',
-      from: { path: '^src/app/' },
+      comment:
+        "The app core reaches the features only through the operations table that main.ts fills; the exceptions are the table of slices (app/state.ts), which lists each feature's slice of the state, and the account layer's interface type (account/api.ts).",
+      from: { path: '^src/app/', pathNot: '^src/app/state[.]ts$' },
       to: { path: '^src/(screens|places|reminders|account)/', pathNot: '^src/account/api[.]ts$' },
     },
     {
@@ -55,11 +56,34 @@ module.exports = {
       to: { path: '^src/account/api[.]ts$', dependencyTypesNot: ['type-only'] },
     },
     {
+      name: 'state-knows-only-slices',
+      severity: 'error',
+      comment: 'The table of slices (app/state.ts) imports a feature only through its slice file (*.slice.ts).',
+      from: { path: '^src/app/state[.]ts$' },
+      to: { path: '^src/(screens|places|reminders|account)/', pathNot: '[.]slice[.]ts$' },
+    },
+    {
+      name: 'slice-is-a-leaf',
+      severity: 'error',
+      comment:
+        "A slice (*.slice.ts) holds one feature's fields: their types, defaults and reader. It imports only the reading rules, the shared tables and the phone's constants, so the table of slices can list it without a cycle.",
+      from: { path: '[.]slice[.]ts$' },
+      to: { path: '^src/', pathNot: '^src/app/(coerce|tables|device)[.]ts$' },
+    },
+    {
+      name: 'coerce-is-a-leaf',
+      severity: 'error',
+      comment: 'The reading rules are pure: the shared tables and the clock (for new ids) only.',
+      from: { path: '^src/app/coerce[.]ts$' },
+      to: { path: '^src/', pathNot: ['^src/app/tables[.]ts$', '^src/platform/clock[.]ts$'] },
+    },
+    {
       name: 'model-imports-no-view',
       severity: 'error',
       comment: 'A model (*.model.ts) holds rules and operations on the state; it draws nothing.',
       from: { path: '[.]model[.]ts$' },
-      to: { path: VIEW },
+      // The city list with each country's defaults is a data table, named before the .data suffix.
+      to: { path: VIEW, pathNot: '^src/places/cities[.]ts$' },
     },
     {
       name: 'core-only-engine-and-tables',

@@ -19,11 +19,13 @@ import {
   saveFile,
   toast,
 } from './app/shell';
-import { normalise, S, save } from './app/state';
+import { normalise, S } from './app/state';
+import { save } from './app/persist';
 import { SURAHS } from './app/tables';
 import { lifecycle } from './platform/lifecycle';
 import { checkForUpdate, onUpdateReady, registerWorker } from './platform/offline';
 import { lastRun, refreshNotifState, scheduleReminders, scheduleSoon, sendTestReminder } from './reminders/schedule';
+import { watchReminders } from './reminders/watch';
 import { hijriToGreg } from './screens/calendar/hijri.model';
 import { nextKeyDay } from './screens/calendar/keydays.model';
 import { monthRows } from './screens/calendar/timetable.model';
@@ -215,6 +217,8 @@ Object.defineProperty(handle, 'FDOW', { get: firstDay, enumerable: true });
 (window as unknown as { Miravel: typeof handle }).Miravel = handle;
 
 boot();
+// After the load: start-up asks for its own run once the permission state is known (boot).
+watchReminders();
 watchOtherWindows(later(backup, (m) => m.afterReplace));
 noticeUnreadable();
 startAccount();

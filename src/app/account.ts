@@ -8,7 +8,7 @@ import { page } from '../platform/page';
 import { op } from './ops';
 import { reportError } from './report';
 import { navSync, shell } from './shell';
-import { isDefaultText } from './state';
+import { isDefaultText } from './persist';
 import { KEY } from './tables';
 import { noticeOverLayer, onNoticeRoom } from './toast';
 

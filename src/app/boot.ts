@@ -8,7 +8,8 @@ import { shell } from './frame';
 import { prepareHistory } from './history';
 import { op } from './ops';
 import { reportError } from './report';
-import { load, onStorageOK, S, save } from './state';
+import { S } from './state';
+import { load, onStorageOK, save } from './persist';
 import { renderAll, renderNav, renderView, showView, stopCompass } from './tabs';
 import { applyTheme, followSystemTheme, toggleTheme } from './theme';
 

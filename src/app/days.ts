@@ -13,8 +13,8 @@ import { pad, utcMidnight, type Ymd, ymdKey } from '../core/ymd';
 import { ZONED } from '../core/zoned';
 import { now } from '../platform/clock';
 import { dloc } from './device';
-import type { Printed } from './printed';
-import { type AppState, fieldsChanged, S } from './state';
+import { type AppState, onChange, S } from './state';
+import type { Printed } from './tables';
 import { clockOptions } from './texts';
 import { PR } from './tables';
 
@@ -149,25 +149,23 @@ export function hijriText(h: HijriDate): string {
 
 const tCache = new Map<string, DayTimes>();
 
-/** Everything the cached instants depend on. The zone is not: instants are absolute. */
-const calcChanged = /* @__PURE__ */ fieldsChanged((s, r) => {
-  const loc = s.loc;
-  const c = s.calc;
-  const a = c.adjust;
-  r.put(loc ? loc.lat : null);
-  r.put(loc ? loc.lng : null);
-  r.put(c.method);
-  r.put(c.asr);
-  r.put(c.highLats);
-  r.put(s.hijriOffset);
-  // The engine reads these six and no other key. One by one: this runs on every look-up.
-  r.put(a.fajr);
-  r.put(a.sunrise);
-  r.put(a.dhuhr);
-  r.put(a.asr);
-  r.put(a.maghrib);
-  r.put(a.isha);
-});
+/** The fields the cached instants depend on (a new zone or name of the place clears it too, harmlessly). */
+const TIMES_FIELDS: readonly (keyof AppState)[] = ['loc', 'calc', 'hijriOffset', 'printed'];
+let watching = false;
+
+/**
+ * The cache follows the state's change signal: a change of the place, the calculation settings, a printed timetable or
+ * the Hijri offset reaches it when it is committed (a save, a load, a whole replacement), as every
+ * operation on the state does at once. Subscribed on first use, so the first frame, which never
+ * asks for cached times, does not carry it.
+ */
+function watchTimes(): void {
+  if (watching) return;
+  watching = true;
+  onChange((changed) => {
+    if (TIMES_FIELDS.some((k) => changed.has(k))) tCache.clear();
+  });
+}
 
 /** The calculation settings that decide a day's times. */
 export type CalcInputs = Pick<AppState['calc'], 'method' | 'asr' | 'highLats' | 'adjust'>;
@@ -200,15 +198,9 @@ export function timesAtPlace(
   return timesAtPlaceOf(o, place, zone, c, S.hijriOffset, printed);
 }
 
-/** The timetables the cache was filled under: every change replaces the list, never edits it. */
-let cachedPrinted: readonly Printed[] | undefined;
-
 /** The times of a civil day at the location. Shared through the cache: read it, never change it. */
 export function timesFor(o: Ymd): DayTimes {
-  if (calcChanged() || S.printed !== cachedPrinted) {
-    tCache.clear();
-    cachedPrinted = S.printed;
-  }
+  watchTimes();
   const key = ymdKey(o);
   const hit = tCache.get(key);
   if (hit) return hit;

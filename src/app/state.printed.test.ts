@@ -2,7 +2,8 @@
 // stored as before; kept with their place; read back as written.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { store } from '../platform/store';
-import { fresh, load, normalise, S, save } from './state';
+import { load, save } from './persist';
+import { fresh, normalise, S } from './state';
 import { FakeStorage, fullRecord, shapeProblems } from './state.testkit';
 import { KEY, SURAHS } from './tables';
 
@@ -43,13 +44,13 @@ describe('printed timetables in the stored record', () => {
       expect('printed' in normalise({ ...rich(), printed: v })).toBe(false);
   });
 
-  it('a timetable of the location and one of a saved place are stored last, and read back the same', () => {
+  it('a timetable of the location and one of a saved place (one each) are stored last, and read back the same', () => {
     const r = rich();
     const saved = r.places[0]!;
     r.printed = [
       tableOf(r.loc, 'Our mosque'),
       tableOf(saved, 'Their mosque'),
-      tableOf({ lat: 1, lng: 1, tz: 'UTC' }, 'Nobody’s'),
+      tableOf(r.loc, 'A second of ours'),
     ];
     fake.data.set(KEY, JSON.stringify(r));
     load();
@@ -63,12 +64,13 @@ describe('printed timetables in the stored record', () => {
     expect(st).toStrictEqual({ ...S, onboarded: st.onboarded });
   });
 
-  it('a table survives only with its place: a move elsewhere drops it at the next reading', () => {
+  it('a table stays with its place when the location moves on, so coming back finds it', () => {
     const r = rich();
-    r.printed = [tableOf(r.loc, 'Our mosque')];
+    const was = { ...r.loc };
+    r.printed = [tableOf(was, 'Our mosque')];
     r.loc = { ...r.loc, lat: r.loc.lat + 0.0001 };
     r.places = [];
-    expect('printed' in normalise(r)).toBe(false);
+    expect(normalise(r).printed?.map((p) => p.name)).toEqual(['Our mosque']);
   });
 });
 

@@ -5,7 +5,7 @@
 // above the tab bar.
 import { html, nothing, render } from 'lit-html';
 import { shell } from './frame';
-import { saveFailures } from './state';
+import { saveFailures } from './persist';
 import { holdTaps } from './taps';
 
 /** What a notice of a change says instead when the change could not be written to the phone. */

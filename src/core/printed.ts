@@ -1,11 +1,10 @@
 // A printed timetable the user follows instead of a method, and the times of a day it covers.
-// Pure, without a page: the stored shape and its rules are app/printed.ts's.
+// Pure, without a page: the stored shape is `Printed` (app/tables.ts), its rules the printed
+// timetable's slice (screens/settings/printed.slice.ts).
 //
 // Contract:
 // - A timetable belongs to a place: the one whose `lat` and `lng` are exactly its own (the same
 //   rule that makes two saved places the same place).
-// - A day's six times are wall-clock minutes after that day's midnight in the timetable's own zone,
-//   as the table prints them, in `PR` order and strictly rising; Isha may pass midnight (>= 1440).
 // - A covered day's times are the printed ones to the minute: no method minutes, no user
 //   adjustments, no high-latitude rule. Imsak, the middle and the last third of the night are
 //   worked out around them as the engine works them out from its own instants.
@@ -13,19 +12,10 @@
 import type { DayTimes } from '../astro/engine';
 import { MS_PER_DAY, MS_PER_MINUTE } from '../astro/math';
 import { wallInstant } from '../astro/zones';
+import type { Printed } from '../app/tables';
 import { ymdKey } from './ymd';
 
-export interface Printed {
-  /** The place it belongs to. */
-  lat: number;
-  lng: number;
-  /** The zone the table's clock times are read in. */
-  tz: string;
-  /** Shown as "From your timetable ({name})"; at most 60 characters. */
-  name: string;
-  /** Day key → Fajr, Sunrise, Dhuhr, Asr, Maghrib, Isha in wall minutes; keys in date order. */
-  days: Record<string, number[]>;
-}
+export type { Printed };
 
 /** What a place is known by. */
 export interface PlaceId {

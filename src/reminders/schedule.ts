@@ -10,7 +10,8 @@
 // tell the user comes back to its caller (`turnRemindersOn`'s outcome).
 import type { HijriDate } from '../astro/index';
 import { fmtDate, fmtTime, timesFor, tz, type Ymd } from '../app/days';
-import { S, save, type TimeKey } from '../app/state';
+import { S, type TimeKey } from '../app/state';
+import { save } from '../app/persist';
 import { now } from '../platform/clock';
 import {
   type ChannelSpec,

@@ -7,7 +7,7 @@
 //   same place, day and prayer always get the same UID, so importing again updates the events.
 // - Lines end in CRLF and are folded at 75 octets of UTF-8; texts are escaped as TEXT values.
 import { fmtTime, timesAtPlace, tz, type Ymd, ymdKey } from '../../app/days';
-import { printedOf } from '../../app/printed';
+import { printedOf } from '../../core/printed';
 import { S } from '../../app/state';
 import { type IqamahEntry, PR, type TimeKey } from '../../app/tables';
 import { methodOf } from '../../app/texts';

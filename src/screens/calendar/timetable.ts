@@ -1,8 +1,7 @@
 // The month timetable sheet with its CSV file, and the method comparison with adopting a method.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { fmtDate, fmtShort, fmtTime, keyYmd, todayYMD, uses12, weekday, ymdKey } from '../../app/days';
-import { printedOf } from '../../app/printed';
-import { op } from '../../app/ops';
+import { printedOf } from '../../core/printed';
 import { IC } from '../../app/icons';
 import { openDrawnSheet, renderAll, saveFile, toast } from '../../app/shell';
 import { S } from '../../app/state';
@@ -124,7 +123,6 @@ export function openCompare(): void {
 function adopt(id: string, draw: () => void): void {
   const name = adoptMethod(id);
   if (!name) return;
-  op('scheduleSoon')();
   draw();
   toast(`Using ${name}.`);
 }

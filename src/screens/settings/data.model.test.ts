@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type AppState, fresh, load, normalise, S, save, setState } from '../../app/state';
+import { type AppState, fresh, normalise, S, setState } from '../../app/state';
+import { load, save } from '../../app/persist';
 import { FakeStorage, fullRecord } from '../../app/state.testkit';
 import { DEV_KEY, KEY } from '../../app/tables';
 import { store } from '../../platform/store';
@@ -140,7 +141,7 @@ describe('the parts to delete', () => {
     expect(S.printed?.map((p) => p.name)).toEqual(['Ours']);
     S.printed = [of({ lat: place.lat, lng: place.lng }, 'Theirs')];
     deleteParts(new Set<PartKey>(['places']));
-    expect('printed' in S).toBe(false);
+    expect(S.printed).toBeUndefined();
   });
 
   it('deletes the chosen parts, saves, and Undo gives back exactly the state before', () => {

@@ -6,7 +6,8 @@
 //   puts exactly its own fields back to their defaults and touches nothing else. The location and
 //   the settings (calculation, reminders, iqamah times, appearance, home cards) are in no part.
 // - A deletion keeps a deep copy of the state before it, for `restoreState`.
-import { type AppState, fresh, S, save } from '../../app/state';
+import { type AppState, fresh, S } from '../../app/state';
+import { save } from '../../app/persist';
 import { DEV_KEY, FT, KEY } from '../../app/tables';
 import { grouped } from '../../app/texts';
 import { store } from '../../platform/store';
@@ -84,7 +85,8 @@ export const DATA_PARTS: readonly DataPart[] = [
     fields: ['places'],
     reset: (st) => {
       st.places = [];
-      // A saved place's printed timetable goes with it; the location keeps its own.
+      // The saved places' printed timetables go with them (and any left from places since
+      // forgotten); the location keeps its own.
       const own = st.printed?.filter((p) => st.loc && p.lat === st.loc.lat && p.lng === st.loc.lng);
       if (own?.length) st.printed = own;
       else delete st.printed;

@@ -448,7 +448,7 @@ describe('following the table at the current place', () => {
     restorePrinted(before);
     expect(st.printed).toEqual([other]);
     const kept = removePrinted({ lat: 1, lng: 2 });
-    expect('printed' in st).toBe(false);
+    expect(st.printed).toBeUndefined();
     restorePrinted(kept);
     expect(st.printed).toEqual([other]);
   });

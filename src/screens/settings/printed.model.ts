@@ -14,8 +14,10 @@
 // - Dates are Gregorian: ISO (year first), day/month/year or month/day/year; which of the last two
 //   is decided from the whole column, never row by row.
 import type { Ymd } from '../../app/days';
-import { cutName, PRINTED_DAYS, PRINTED_MIN_MAX, type Printed, printedSpan, samePlace } from '../../app/printed';
-import { type AppState, S, save } from '../../app/state';
+import { type Printed, printedSpan, samePlace } from '../../core/printed';
+import { cutName, PRINTED_DAYS, PRINTED_MAX, PRINTED_MIN_MAX } from './printed.slice';
+import { save } from '../../app/persist';
+import { type AppState, S } from '../../app/state';
 import { TIME_KEYS, type TimeKey } from '../../app/tables';
 import { Astro, MS_PER_DAY } from '../../astro/index';
 import { clockReadings, readTyped } from './mosque.model';
@@ -717,15 +719,24 @@ export function printedFrom(
   return { lat: place.lat, lng: place.lng, tz: zone, name: cutName(name) || 'My timetable', days };
 }
 
-type WithPrinted = Pick<AppState, 'printed'>;
+type WithPrinted = Pick<AppState, 'printed' | 'loc' | 'places'>;
+
+/** Whether a timetable belongs to the location or a saved place. */
+const owned = (st: WithPrinted, p: Printed): boolean =>
+  (st.loc !== null && samePlace(st.loc, p)) || st.places.some((q) => samePlace(q, p));
 
 /**
- * Makes `p` the timetable of its place (replacing one it had) and saves. Returns the list as it
- * was, for Undo. The caller empties the day times and reschedules.
+ * Makes `p` the timetable of its place (replacing one it had) and saves. A table whose place is
+ * neither the location nor saved any more makes room when all 21 are taken, the oldest first.
+ * Returns the list as it was, for Undo. The change signal empties the day times and reschedules.
  */
 export function setPrinted(p: Printed, st: WithPrinted = S): Printed[] | undefined {
   const before = st.printed?.slice();
   const rest = (st.printed ?? []).filter((q) => !samePlace(q, p));
+  while (rest.length >= PRINTED_MAX) {
+    const i = rest.findIndex((q) => !owned(st, q));
+    rest.splice(Math.max(i, 0), 1);
+  }
   st.printed = [...rest, p];
   save();
   return before;

@@ -3,12 +3,12 @@
 // follow it; or remove it, with Undo.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { clearTimes, dayTimesAt, fmtDate, fmtTime, keyYmd, tz } from '../../app/days';
+import { dayTimesAt, fmtDate, fmtTime, keyYmd, tz } from '../../app/days';
 import { uses12 } from '../../app/days';
 import { deviceRegion } from '../../app/device';
 import { IC } from '../../app/icons';
 import { op } from '../../app/ops';
-import { type Printed, printedOf, printedSpan } from '../../app/printed';
+import { type Printed, printedOf, printedSpan } from '../../core/printed';
 import { reportError } from '../../app/report';
 import { once, openSheet, renderAll, type SheetRecord, toast } from '../../app/shell';
 import { S } from '../../app/state';
@@ -82,9 +82,8 @@ export function readHere(text: string): ReadResult {
   return readTimetable(text, opts);
 }
 
+// The day times and the reminders follow the change signal of the save; the views are redrawn.
 function after(): void {
-  clearTimes();
-  op('scheduleSoon')();
   renderAll();
 }
 

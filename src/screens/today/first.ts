@@ -3,7 +3,7 @@
 // data takes longer to load than this whole frame): the clock times, the dates and the Arabic line
 // follow when the Times view is drawn in full, on the same card.
 import { fmtDur } from '../../app/days';
-import { peek } from '../../app/state';
+import { peek } from '../../app/persist';
 import { type NextEvent, nextPrevAt } from '../../core/next';
 import { solarReckoning } from '../../core/solar';
 import { now } from '../../platform/clock';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Printed } from '../../app/printed';
+import type { Printed } from '../../core/printed';
 import { offsetText, printedNote, zoneLine } from './notes.model';
 
 const JAN = Date.UTC(2025, 0, 15, 12);

@@ -1,6 +1,6 @@
 // Two lines of the Times tab that say whose times are shown: the place's clock when it is not the
 // phone's, and the printed timetable the day comes from (or the method, once it has ended).
-import { type Printed, printedSpan } from '../../app/printed';
+import { type Printed, printedSpan } from '../../core/printed';
 import { Astro } from '../../astro/index';
 
 /** A zone's offset as people write it: "GMT", "GMT+1", "GMT+5:30", "GMT-3:30". */

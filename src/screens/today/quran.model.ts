@@ -7,7 +7,8 @@
 //   so that an Undo takes back exactly that change.
 // - "Today" is the civil day at the location, passed in by the caller.
 import { addDays, fmtDate, type Ymd, ymdKey } from '../../app/days';
-import { clamp, S, save } from '../../app/state';
+import { clamp, S } from '../../app/state';
+import { save } from '../../app/persist';
 import { QPAGES } from '../../app/tables';
 import { keysBack, prevDay } from '../tracker/tracker.model';
 

@@ -27,8 +27,9 @@ import { IC } from '../../app/icons';
 import { closeSheet, setTab, shell, toast, vib, viewEl } from '../../app/shell';
 import { methodLine, methodOf } from '../../app/texts';
 import { deviceZone } from '../../app/device';
-import { printedOf } from '../../app/printed';
-import { S, save } from '../../app/state';
+import { printedOf } from '../../core/printed';
+import { S } from '../../app/state';
+import { save } from '../../app/persist';
 import { PR, type PrayerKey, type PrRow, type TimeKey } from '../../app/tables';
 import { now } from '../../platform/clock';
 import { keyDayTitle, nextKeyDay } from '../calendar/keydays.model';
@@ -74,7 +75,6 @@ export function quickBell(k: TimeKey): void {
   S.notif.p[k] = on;
   save();
   renderToday();
-  op('scheduleSoon')();
   const name = PR.find((p) => p.k === k)?.n ?? k;
   toast(on ? `Reminder on for ${name}.` : `Reminder off for ${name}.`);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Astro } from '../astro/index';
-import { normPrinted, normPrintedOne, type Printed, printedOf, printedSpan, printedTimes, realDay } from './printed';
+import { Astro } from '../../astro/index';
+import { type Printed, printedOf, printedSpan, printedTimes } from '../../core/printed';
+import { normPrintedOne, readPrinted, realDay } from './printed.slice';
 
 const LONDON = { lat: 51.5074, lng: -0.1278 };
 const ROW = [300, 390, 730, 920, 1080, 1170];
@@ -64,17 +65,18 @@ describe('the normaliser’s rules for a stored timetable', () => {
     expect([kept[0], kept[399]]).toEqual(['2025-01-01', '2026-02-04']);
   });
 
-  it('keeps the timetables of the location and the saved places only, one per place; none is no field', () => {
+  it('keeps the first of each place, at most 21, in order; none is no field', () => {
     const karachi = { lat: 24.8607, lng: 67.0011 };
     const theirs = table({ ...karachi, tz: 'Asia/Karachi', name: 'Karachi' });
-    const orphan = table({ lat: 10, lng: 10, tz: 'UTC' });
-    const list = normPrinted([theirs, orphan, 'junk', table(), table({ name: 'second of London' })], [LONDON, karachi]);
+    const list = readPrinted([theirs, 'junk', table(), table({ name: 'second of London' })]);
     expect(list?.map((p) => p.name)).toEqual(['Karachi', 'East London Mosque']);
-    expect(normPrinted([orphan], [LONDON, null])).toBeUndefined();
-    expect(normPrinted([], [LONDON])).toBeUndefined();
-    expect(normPrinted({ 0: table() }, [LONDON])).toBeUndefined();
+    expect(readPrinted([])).toBeUndefined();
+    expect(readPrinted([table({ tz: 'Mars/Base' })])).toBeUndefined();
+    expect(readPrinted({ 0: table() })).toBeUndefined();
+    const many = Array.from({ length: 25 }, (_, i) => table({ lat: i, name: `n${i}` }));
+    expect(readPrinted(many)?.map((p) => p.name)).toEqual(Array.from({ length: 21 }, (_, i) => `n${i}`));
     // A fixed point: what it gives, it gives back.
-    expect(normPrinted(JSON.parse(JSON.stringify(list)), [LONDON, karachi])).toEqual(list);
+    expect(readPrinted(JSON.parse(JSON.stringify(list)))).toEqual(list);
   });
 
   it('knows real dates', () => {

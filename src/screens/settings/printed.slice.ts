@@ -1,20 +1,19 @@
-// A mosque's or an authority's printed timetable that the user follows instead of a method: its
-// stored shape, the normaliser's rules for it, and the day times it gives.
+// The printed timetable's slice of the state: the timetables the user follows instead of a method,
+// one per place (the location's and the saved places'), and the normaliser's rules for them.
 //
 // Contract:
-// - A timetable belongs to a place: the one whose `lat` and `lng` are exactly its own (the same
-//   rule that makes two saved places the same place). The current location and every saved place
-//   may have one; one that belongs to neither is dropped when the state is read.
-// - A day's six times are wall-clock minutes after that day's midnight in the timetable's own zone,
-//   as the table prints them, in `PR` order and strictly rising; Isha may pass midnight (>= 1440).
-// - The state's stored text has the field only while some place has a timetable, so a state without
-//   one is stored exactly as before the field existed.
-// - A covered day's times are the printed ones to the minute, everywhere: no method minutes, no
-//   user adjustments, no high-latitude rule. Imsak, the middle and the last third of the night are
-//   worked out around them as the engine works them out from its own instants.
-import { type PlaceId, type Printed, samePlace } from '../core/printed';
+// - The field is absent from the stored text while no place has a timetable (its default is
+//   undefined, which JSON does not write), so a state without one is stored as before it existed.
+// - A timetable is kept whole or dropped: without a zone the locale service knows, coordinates in
+//   range or a readable day it is dropped; a day that is not six whole minutes strictly rising
+//   within two days of its midnight is dropped, the others kept, at most 400 in date order.
+// - At most one per place (the first kept), at most 21 (the location and twenty saved places). A
+//   table whose place is no longer the location or saved stays, so coming back to the place, or an
+//   Undo of its removal, finds it; adding a 22nd table drops those first (printed.model.ts).
+import { isObj, type Row, type SliceOf } from '../../app/coerce';
+import type { Printed } from '../../app/tables';
 
-export { type PlaceId, type Printed, printedOf, printedSpan, printedTimes, samePlace } from '../core/printed';
+export type { Printed };
 
 /** At most this many days per timetable. */
 export const PRINTED_DAYS = 400;
@@ -26,8 +25,6 @@ const NAME_MAX = 60;
 const DAYRX = /^\d{4}-\d{2}-\d{2}$/;
 
 // ---- reading a stored value -------------------------------------------------------------------
-
-const isRec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const zoneOK = new Map<string, boolean>();
 function isZone(z: string): boolean {
@@ -69,13 +66,13 @@ function sixTimes(v: unknown): number[] | null {
 
 /** One stored timetable, or null when nothing of it can be trusted. */
 export function normPrintedOne(v: unknown): Printed | null {
-  if (!isRec(v)) return null;
+  if (!isObj(v)) return null;
   const { lat, lng } = v;
   if (typeof lat !== 'number' || typeof lng !== 'number') return null;
   if (!(lat >= -90 && lat <= 90 && lng >= -180 && lng <= 180)) return null;
   // Clock times read in another zone would be other instants: a table without its zone is dropped.
   if (typeof v.tz !== 'string' || v.tz.length > 64 || !isZone(v.tz)) return null;
-  if (!isRec(v.days)) return null;
+  if (!isObj(v.days)) return null;
   const src = v.days;
   const keys = Object.keys(src).filter(realDay).sort();
   const days: Record<string, number[]> = {};
@@ -100,33 +97,39 @@ export function cutName(text: string): string {
   return t.slice(0, end).trim();
 }
 
-/**
- * The stored timetables: each through `normPrintedOne`, only those of the location or a saved
- * place, the first of each place, in stored order. Undefined when none is left, so that the field
- * is not written.
- */
-export function normPrinted(v: unknown, owners: readonly (PlaceId | null)[]): Printed[] | undefined {
+const samePlace = (a: { lat: number; lng: number }, b: { lat: number; lng: number }): boolean =>
+  a.lat === b.lat && a.lng === b.lng;
+
+/** The stored timetables: each through `normPrintedOne`, the first of each place, at most 21, in order. */
+export function readPrinted(v: unknown): Printed[] | undefined {
   if (!Array.isArray(v)) return undefined;
   const out: Printed[] = [];
   for (const x of v) {
     if (out.length >= PRINTED_MAX) break;
     const p = normPrintedOne(x);
-    if (!p) continue;
-    if (!owners.some((o) => o !== null && samePlace(o, p))) continue;
-    if (out.some((q) => samePlace(q, p))) continue;
+    if (!p || out.some((q) => samePlace(q, p))) continue;
     out.push(p);
   }
   return out.length ? out : undefined;
 }
 
+export const PRINTED_ROWS = {
+  printed: { def: () => undefined, read: readPrinted } as Row<Printed[] | undefined>,
+};
+
+export type PrintedSlice = SliceOf<typeof PRINTED_ROWS>;
+
 /**
  * The first and last day keys of a stored place's timetable, read without checking the days (for
  * the first frame, which only needs to know whether it may guess), or null.
  */
-export function printedSpanRaw(v: unknown, place: PlaceId): { first: string; last: string } | null {
+export function printedSpanRaw(
+  v: unknown,
+  place: { lat: number; lng: number },
+): { first: string; last: string } | null {
   if (!Array.isArray(v)) return null;
-  const p = v.find((x) => isRec(x) && x.lat === place.lat && x.lng === place.lng);
-  if (!isRec(p) || !isRec(p.days)) return null;
+  const p = v.find((x) => isObj(x) && x.lat === place.lat && x.lng === place.lng);
+  if (!isObj(p) || !isObj(p.days)) return null;
   const keys = Object.keys(p.days)
     .filter((k) => DAYRX.test(k))
     .sort();
