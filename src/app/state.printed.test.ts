@@ -47,11 +47,7 @@ describe('printed timetables in the stored record', () => {
   it('a timetable of the location and one of a saved place (one each) are stored last, and read back the same', () => {
     const r = rich();
     const saved = r.places[0]!;
-    r.printed = [
-      tableOf(r.loc, 'Our mosque'),
-      tableOf(saved, 'Their mosque'),
-      tableOf(r.loc, 'A second of ours'),
-    ];
+    r.printed = [tableOf(r.loc, 'Our mosque'), tableOf(saved, 'Their mosque'), tableOf(r.loc, 'A second of ours')];
     fake.data.set(KEY, JSON.stringify(r));
     load();
     expect(S.printed?.map((p) => p.name)).toEqual(['Our mosque', 'Their mosque']);
