@@ -53,10 +53,9 @@ const utc = (d: number, h: number, m: number) => Date.UTC(2025, 2, d, h, m);
 /** The calculated times of a day, on London's 24-hour clock, as the app shows them. */
 const calculated = (page: Page, d: number) =>
   page.evaluate((day) => {
-    const M = (window as unknown as { Miravel: { timesFor(o: object): Record<string, number> } }).Miravel;
-    const t = M.timesFor({ y: 2025, m: 3, d: day });
+    const t = window.Miravel.timesFor({ y: 2025, m: 3, d: day });
     const f = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit', timeZone: 'Europe/London' });
-    return { fajr: t.fajr!, text: ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'].map((k) => f.format(t[k]!)) };
+    return { fajr: t.fajr!, text: [t.fajr, t.sunrise, t.dhuhr, t.asr, t.maghrib, t.isha].map((at) => f.format(at!)) };
   }, d);
 
 async function loadTable(page: Page, text: string) {
