@@ -134,7 +134,7 @@ describe('onboarding', () => {
       .waitFor();
     const methods = onboarding(page).getByRole('radiogroup', { name: 'Method' });
     expect(await methods.getByRole('radio', { checked: true }).innerText()).toBe('Muslim World League');
-    expect(await methods.getByRole('radio').count()).toBe(16);
+    expect(await methods.getByRole('radio').count()).toBe(17);
 
     const before = await preview(page);
     await methods.getByRole('radio', { name: 'Islamic Society of North America' }).click();
