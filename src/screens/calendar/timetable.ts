@@ -106,7 +106,7 @@ function printedLine(keys: readonly string[]): TemplateResult | typeof nothing {
 // ---- the comparison ---------------------------------------------------------------------------
 
 const COMPARE_NOTE =
-  'Tap a method name to use it. Some methods include the authority’s own safety minutes (Dubai, Malaysia, Indonesia, Turkey).';
+  'Tap a method name to use it. Some methods include the authority’s own safety minutes (Dubai, Qatar, Singapore, Malaysia, Indonesia, Turkey, Morocco).';
 
 /** The "Compare methods" sheet; closing it redraws the top bar and the current tab. */
 export function openCompare(): void {
