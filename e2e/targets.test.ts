@@ -121,6 +121,8 @@ describe.each([
       await page.getByRole('button', { name: 'Sign in to Halvora Account' }).click();
       const sheet = page.getByRole('dialog', { name: 'Halvora Account' });
       await sheet.waitFor();
+      // The sheet starts sliding in on the next frame: wait for that before waiting for it to end.
+      await page.locator('.hv-in').waitFor();
       await still(page);
       const found = await check(page, 'account welcome');
       await sheet.getByRole('button', { name: 'Create Account' }).click();
@@ -131,6 +133,8 @@ describe.each([
       await sheet.waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Sign in to Halvora Account' }).click();
       await sheet.waitFor();
+      // The sheet starts sliding in on the next frame: wait for that before waiting for it to end.
+      await page.locator('.hv-in').waitFor();
       await still(page);
       await sheet.getByRole('button', { name: 'Sign In' }).click();
       await sheet.getByRole('heading', { level: 2, name: 'Sign In', exact: true }).waitFor();
