@@ -150,3 +150,21 @@ export interface Row<T> {
 
 /** The fields of a slice, typed from its rows. */
 export type SliceOf<R> = { [K in keyof R]: R[K] extends Row<infer T> ? T : never };
+
+const zoneOK = /* @__PURE__ */ new Map<string, boolean>();
+
+/** Whether the locale service accepts the name as a time zone (cached; imported data is bounded). */
+export function isZone(z: string): boolean {
+  let ok = zoneOK.get(z);
+  if (ok === undefined) {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: z });
+      ok = true;
+    } catch {
+      ok = false;
+    }
+    if (zoneOK.size > 500) zoneOK.clear();
+    zoneOK.set(z, ok);
+  }
+  return ok;
+}

@@ -1,6 +1,6 @@
 // The place slice of the state: the current location and the saved places. Every location that
 // enters the state (stored, imported, chosen) is read here.
-import { coord, isObj, type Row, type SliceOf, str } from '../app/coerce';
+import { coord, isObj, isZone, type Row, type SliceOf, str } from '../app/coerce';
 import { deviceZone } from '../app/device';
 
 export type LocSrc = 'city' | 'gps' | 'manual';
@@ -21,24 +21,6 @@ export interface Location {
 
 /** How many places can be saved. */
 export const MAX_PLACES = 20;
-
-const zoneOK = new Map<string, boolean>();
-
-/** Whether the locale service accepts the name as a time zone (cached; imported data is bounded). */
-function isZone(z: string): boolean {
-  let ok = zoneOK.get(z);
-  if (ok === undefined) {
-    try {
-      new Intl.DateTimeFormat('en-US', { timeZone: z });
-      ok = true;
-    } catch {
-      ok = false;
-    }
-    if (zoneOK.size > 500) zoneOK.clear();
-    zoneOK.set(z, ok);
-  }
-  return ok;
-}
 
 /** A stored zone name, if the locale service accepts it; else the phone's zone. */
 function checkedZone(tz: string): string {

@@ -10,8 +10,8 @@
 // - At most one per place (the first kept), at most 21 (the location and twenty saved places). A
 //   table whose place is no longer the location or saved stays, so coming back to the place, or an
 //   Undo of its removal, finds it; adding a 22nd table drops those first (printed.model.ts).
-import { isObj, type Row, type SliceOf } from '../../app/coerce';
-import type { Printed } from '../../app/tables';
+import { isObj, isZone, type Row, type SliceOf } from '../../app/coerce';
+import { DAYRX, type Printed } from '../../app/tables';
 
 export type { Printed };
 
@@ -22,25 +22,8 @@ export const PRINTED_MAX = 21;
 /** A printed time lies within two days of its date's midnight. */
 export const PRINTED_MIN_MAX = 2 * 1440 - 1;
 const NAME_MAX = 60;
-const DAYRX = /^\d{4}-\d{2}-\d{2}$/;
 
 // ---- reading a stored value -------------------------------------------------------------------
-
-const zoneOK = new Map<string, boolean>();
-function isZone(z: string): boolean {
-  let ok = zoneOK.get(z);
-  if (ok === undefined) {
-    try {
-      new Intl.DateTimeFormat('en-US', { timeZone: z });
-      ok = true;
-    } catch {
-      ok = false;
-    }
-    if (zoneOK.size > 100) zoneOK.clear();
-    zoneOK.set(z, ok);
-  }
-  return ok;
-}
 
 /** Whether a day key names a real date. */
 export function realDay(key: string): boolean {
