@@ -2,7 +2,7 @@
 // data" card's texts for a saved text the app could not read, and taking another window's changes.
 import { op } from '../../app/ops';
 import { toast } from '../../app/shell';
-import { adoptExternal, unreadableFound } from '../../app/persist';
+import { adoptExternal, onOtherWindow, unreadableFound } from '../../app/persist';
 import { KEY } from '../../app/tables';
 import { store } from '../../platform/store';
 
@@ -28,16 +28,18 @@ export function noticeUnreadable(): void {
 let watching = false;
 
 /**
- * Another window of the app wrote the main record: take its state and redraw, so this window never
- * writes its older state over the newer one.
+ * Another window of the app wrote the main record: merge its changes with this window's and redraw,
+ * so neither window writes over the other's work.
  */
 export function watchOtherWindows(afterReplace: () => unknown): void {
   if (watching) return;
   watching = true;
-  store.onExternal((key) => {
-    if (key !== null && key !== KEY) return;
-    if (!adoptExternal()) return;
+  onOtherWindow(() => {
     afterReplace();
     toast(U.otherWindow);
+  });
+  store.onExternal((key) => {
+    if (key !== null && key !== KEY) return;
+    adoptExternal();
   });
 }
