@@ -62,7 +62,8 @@ const CLOUD = st({
 function records(s: AppState): Set<string> {
   const out = new Set<string>();
   for (const [d, m] of Object.entries(s.log)) for (let b = 0; b < 5; b++) if (m & (1 << b)) out.add(`log ${d} ${b}`);
-  for (const [d, m] of Object.entries(s.sunnah)) for (let b = 0; b < 8; b++) if (m & (1 << b)) out.add(`sunnah ${d} ${b}`);
+  for (const [d, m] of Object.entries(s.sunnah))
+    for (let b = 0; b < 8; b++) if (m & (1 << b)) out.add(`sunnah ${d} ${b}`);
   for (const d of Object.keys(s.fast)) out.add(`fast ${d}`);
   for (const d of Object.keys(s.qadaLog)) out.add(`qadaLog ${d}`);
   for (const d of Object.keys(s.tb.days)) out.add(`tb.days ${d}`);
