@@ -114,6 +114,38 @@ function setAside(text: string): void {
   }
 }
 
+/**
+ * Whether saves are held: the main key holds a text that could not be read nor copied aside (the
+ * store is full), so writing would destroy it. Lifted only by `discardHeld`.
+ */
+export function savesHeld(): boolean {
+  return guardMain;
+}
+
+/** The unreadable text still under the main key while saves are held, or null. */
+export function heldText(): string | null {
+  if (!guardMain) return null;
+  try {
+    return store.get(KEY);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The user chose to discard the unreadable text that holds saves: the hold is lifted and the state
+ * saved over it. Answers whether that save succeeded.
+ */
+export function discardHeld(): boolean {
+  if (!guardMain) return true;
+  guardMain = false;
+  foundUnreadable = false;
+  lastMain = '';
+  save();
+  if (storageOK) for (const cb of storageCbs.slice()) cb();
+  return storageOK;
+}
+
 /** Whether the last load found saved data it could not read. */
 export function unreadableFound(): boolean {
   return foundUnreadable;
