@@ -201,10 +201,12 @@ function scheduleUpload(): void {
 
 export function markDirty(): void {
   engine.writes++;
+  const was = A.dirty;
   A.dirty = true;
   saveApp();
-  // Something waits to be uploaded now: "ok" would say otherwise.
+  // Something waits to be uploaded now: "ok" (or a line saying "Synced") would say otherwise.
   if (A.status === 'ok') setStatus(null);
+  else if (!was) repaint();
   if (A.token && A.sync && engine.retry === undefined) scheduleUpload();
 }
 
