@@ -17,6 +17,8 @@ describe.each([
       viewport: { width: 360, height: 760 },
       colorScheme: theme,
       bypassCSP: true,
+      // The sheets' movement is not what is scanned.
+      reducedMotion: 'reduce',
     });
     try {
       expect(await walk(page, (p, what) => scan(p, what))).toEqual([]);
