@@ -10,6 +10,13 @@ const D1 = '2024-03-04';
 const D2 = '2024-03-05';
 const D3 = '2024-03-06';
 const place = (name: string, lat: number) => ({ name, cc: 'PK', lat, lng: 67, tz: 'Asia/Karachi', src: 'city' });
+const timetable = (name: string, lat: number) => ({
+  lat,
+  lng: 67,
+  tz: 'Asia/Karachi',
+  name,
+  days: { [D1]: [300, 360, 750, 960, 1110, 1200] },
+});
 
 /** A state from a partial stored record. */
 const st = (o: Record<string, unknown> = {}): AppState => normalise({ v: 2, app: 'miravel', ...o });
@@ -35,6 +42,7 @@ const PHONE = st({
   hifz: { s: { 1: { st: 2, rev: '', ay: 7 }, 2: { st: 1, rev: '', ay: 10 } } },
   names: { learned: [1, 2] },
   sunnah: { [D1]: 1 },
+  printed: [timetable('Phone mosque', 24.86)],
 });
 const CLOUD = st({
   theme: 'light',
@@ -56,6 +64,7 @@ const CLOUD = st({
   hifz: { s: { 2: { st: 2, rev: '', ay: 286 }, 3: { st: 1, rev: '', ay: 5 } } },
   names: { learned: [2, 50] },
   sunnah: { [D1]: 6, [D3]: 1 },
+  printed: [timetable('Cloud mosque', 30.18)],
 });
 
 /** Every record of a state: day entries, marked bits, list entries, as texts; set inclusion is "kept". */
@@ -75,6 +84,7 @@ function records(s: AppState): Set<string> {
   for (const c of s.adhkar.custom) out.add(`own adhkar ${c.id}`);
   for (const n of Object.keys(s.hifz.s)) out.add(`hifz ${n}`);
   for (const n of s.names.learned) out.add(`name ${n}`);
+  for (const p of s.printed ?? []) out.add(`printed ${p.name}`);
   return out;
 }
 
@@ -121,6 +131,7 @@ describe('two phones’ copies combined (a sync conflict)', () => {
     ['own dhikr', (s) => s.tb.custom.map((c) => c.id), ['a', 'b']],
     ['own adhkar', (s) => s.adhkar.custom.map((c) => c.id), ['p', 'c']],
     ['names learned', (s) => s.names.learned, [1, 2, 50]],
+    ['printed timetables', (s) => (s.printed ?? []).map((p) => p.name), ['Phone mosque', 'Cloud mosque']],
   ])('%s: the union by id, the preferred side’s first', (_, get, want) => {
     expect(get(both)).toEqual(want);
     expect(new Set(get(other))).toEqual(new Set(want));

@@ -163,6 +163,17 @@ export function byId<T>(idOf: (e: T) => string, max: number): Merge<T[]> {
   };
 }
 
+/** A field absent until first used (JSON writes nothing for it): absent counts as `empty`. */
+export function optional<T>(rule: Merge<T>, empty: () => T): Merge<T | undefined> {
+  return {
+    two: (pref, other) => (pref === undefined ? other : other === undefined ? pref : rule.two(pref, other)),
+    three: (base, mine, theirs) => {
+      if (mine === undefined && theirs === undefined) return undefined;
+      return rule.three(base ?? empty(), mine ?? empty(), theirs ?? empty());
+    },
+  };
+}
+
 type Rules<T> = { [K in keyof T]?: Merge<NonNullable<T[K]>> };
 
 /** A record whose fields combine each by its own rule; the others as settings. */
