@@ -31,7 +31,8 @@ describe('the service and the contract', () => {
   it.each([
     ['a name of the longest length', 200, { name: 'n'.repeat(NAME_MAX) }],
     ['a name one longer', 400, { name: 'n'.repeat(NAME_MAX + 1) }],
-    ['a password of the shortest length', 200, { password: 'p'.repeat(PASSWORD_MIN) }],
+    // Varied, so that the common-password check has nothing against it; only the length is tried.
+    ['a password of the shortest length', 200, { password: 'kq7Zv!m2Rw9#xT4sLp8@'.repeat(4).slice(0, PASSWORD_MIN) }],
     ['a password one shorter', 400, { password: 'p'.repeat(PASSWORD_MIN - 1) }],
     ['a password of the longest length', 200, { password: 'p'.repeat(PASSWORD_MAX) }],
     ['a password one longer', 400, { password: 'p'.repeat(PASSWORD_MAX + 1) }],
