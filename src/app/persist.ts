@@ -10,9 +10,9 @@
 //   before anything may overwrite it; while that copy cannot be made, the main key is not written.
 // - Another window's change of the main key is merged with this window's unsaved changes
 //   (`adoptExternal`), field by field from the text both started from, so neither window's work is
-//   written over. Once another window has written, each write names the text it started from
-//   under `BASE_KEY` (this phone only), so a window whose own last write the other had not yet
-//   seen still finds the right base.
+//   written over. Windows tell each other they are open (`announceWindow`, `heardWindow`); from
+//   then on each write names the text it started from under `BASE_KEY` (this phone only), so a
+//   window whose own last write the other had not yet seen still finds the right base.
 // - A save commits the change: the state's change signal (`onChange` in state.ts) fires with the
 //   fields whose texts changed.
 import { store } from '../platform/store';
@@ -77,6 +77,30 @@ export function fingerprint(text: string): string {
     h = Math.imul(h, 0x01000193);
   }
   return `${text.length.toString(36)}.${(h >>> 0).toString(36)}`;
+}
+
+/** Names the text this window last read or wrote; without it another window merges from its own. */
+function writeBase(): void {
+  try {
+    store.set(BASE_KEY, fingerprint(lastMain));
+  } catch {
+    // the other window then merges from its own last text
+  }
+}
+
+/**
+ * At start, tells any other open window of the app that this one is here (a write of `BASE_KEY`),
+ * so that from its first write on each names its base.
+ */
+export function announceWindow(): void {
+  writeBase();
+}
+
+/** Another window wrote `BASE_KEY`: it is open. Answered once, so it learns of this one too. */
+export function heardWindow(): void {
+  if (others) return;
+  others = true;
+  writeBase();
 }
 
 function remember(text: string): void {
@@ -366,13 +390,7 @@ export function save(): void {
   if (main !== lastMain && guardMain) ok = false;
   else if (main !== lastMain) {
     try {
-      if (others) {
-        try {
-          store.set(BASE_KEY, fingerprint(lastMain));
-        } catch {
-          // without it another window merges from its own last text
-        }
-      }
+      if (others) writeBase();
       store.set(KEY, main);
       lastMain = main;
       remember(main);
