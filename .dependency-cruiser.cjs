@@ -66,9 +66,9 @@ module.exports = {
       name: 'slice-is-a-leaf',
       severity: 'error',
       comment:
-        "A slice (*.slice.ts) holds one feature's fields: their types, defaults and reader. It imports only the reading rules, the shared tables and the phone's constants, so the table of slices can list it without a cycle.",
+        "A slice (*.slice.ts) holds one feature's fields: their types, defaults and reader. It imports only the reading rules, the merge rules, the shared tables and the phone's constants, so the table of slices can list it without a cycle.",
       from: { path: '[.]slice[.]ts$' },
-      to: { path: '^src/', pathNot: '^src/app/(coerce|tables|device)[.]ts$' },
+      to: { path: '^src/', pathNot: '^src/app/(coerce|merge|tables|device)[.]ts$' },
     },
     {
       name: 'coerce-is-a-leaf',
@@ -76,6 +76,13 @@ module.exports = {
       comment: 'The reading rules are pure: the shared tables and the clock (for new ids) only.',
       from: { path: '^src/app/coerce[.]ts$' },
       to: { path: '^src/', pathNot: ['^src/app/tables[.]ts$', '^src/platform/clock[.]ts$'] },
+    },
+    {
+      name: 'merge-is-a-leaf',
+      severity: 'error',
+      comment: 'The merge rules are pure, like the reading rules: they import only those.',
+      from: { path: '^src/app/merge[.]ts$' },
+      to: { path: '^src/', pathNot: '^src/app/coerce[.]ts$' },
     },
     {
       name: 'model-imports-no-view',

@@ -622,7 +622,7 @@ describe('the profile', () => {
 });
 
 describe('two phones changing at once', () => {
-  it('asks on the second phone, keeps its data, and the cloud’s copy can be restored', async () => {
+  it('asks on the second phone, keeps both phones’ records, and an earlier copy can still be restored', async () => {
     const { email } = await register();
     const a = await phone();
     await mark(a, 'Fajr');
@@ -654,7 +654,7 @@ describe('two phones changing at once', () => {
     await title(b, 'Choose Your Data');
     await sheet(b).getByRole('heading', { name: 'Your data changed on another device' }).waitFor();
     expect(await sheet(b).textContent()).toMatch(
-      /Cloud copy saved just now on .+ · Miravel\. Which version do you want to keep\?/,
+      /Cloud copy saved just now on .+ · Miravel\. Records from both are combined\. Where the same record differs, which version should win\?/,
     );
     expect(await axe(b)).toEqual([]);
     // It must be answered: Escape, the back gesture and a tap beside the sheet leave it open.
@@ -669,16 +669,22 @@ describe('two phones changing at once', () => {
     await title(b, 'Choose Your Data');
     expect(await sheet(b).isVisible()).toBe(true);
 
+    const merged = restarted(b);
     await btn(sheet(b), "Keep This Phone's Data").click();
-    await notice(b, "This phone's data is now in your account");
-    await expect.poll(() => sheet(b).count(), WAIT).toBe(0);
+    await notice(b, 'Your Miravel data is up to date');
+    await merged;
     await settled(b);
+    // Nothing of either phone was replaced: the first phone's mark and this one's are both here.
+    for (const n of ['Dhuhr', 'Isha'])
+      expect(await b.page.getByRole('button', { name: `Mark ${n} as prayed` }).getAttribute('aria-pressed')).toBe(
+        'true',
+      );
 
-    // The first phone's copy was replaced, and stays among the earlier versions.
+    // Earlier copies stay among the earlier versions.
     await openSheet(b);
     await btn(sheet(b), 'Restore a Previous Version').click();
     await title(b, 'Previous Versions');
-    const older = sheet(b).getByRole('button', { name: /Before another device replaced it/ });
+    const older = sheet(b).getByRole('button', { name: /Automatic backup|Before/ });
     await older.first().waitFor(WAIT);
     expect(await axe(b)).toEqual([]);
     await older.first().click();
@@ -687,10 +693,8 @@ describe('two phones changing at once', () => {
     const back = restarted(b);
     await btn(sheet(b), 'Restore This Version').click();
     await back;
-    // The first phone's marks are back on the second phone; its own Isha mark is not.
-    expect(await b.page.getByRole('button', { name: 'Mark Dhuhr as prayed' }).getAttribute('aria-pressed')).toBe(
-      'true',
-    );
+    // An earlier copy holds the first phone's first mark, and not this phone's Isha.
+    expect(await b.page.getByRole('button', { name: 'Mark Fajr as prayed' }).getAttribute('aria-pressed')).toBe('true');
     expect(await b.page.getByRole('button', { name: 'Mark Isha as prayed' }).getAttribute('aria-pressed')).toBe(
       'false',
     );
@@ -698,7 +702,7 @@ describe('two phones changing at once', () => {
 });
 
 describe('signing in on a phone that holds data of its own', () => {
-  it('asks which to keep, takes the cloud copy, and later signs out removing the data', async () => {
+  it('asks which side wins, keeps the records of both, and later signs out removing the data', async () => {
     const { email } = await register();
     const a = await phone();
     await mark(a, 'Fajr');
@@ -715,10 +719,9 @@ describe('signing in on a phone that holds data of its own', () => {
     await btn(sheet(b), 'Use Cloud Data').click();
     await notice(b, 'Your Miravel data is up to date');
     await load;
+    // The cloud's mark and this phone's own are both kept.
     expect(await b.page.getByRole('button', { name: 'Mark Fajr as prayed' }).getAttribute('aria-pressed')).toBe('true');
-    expect(await b.page.getByRole('button', { name: 'Mark Isha as prayed' }).getAttribute('aria-pressed')).toBe(
-      'false',
-    );
+    expect(await b.page.getByRole('button', { name: 'Mark Isha as prayed' }).getAttribute('aria-pressed')).toBe('true');
     await btn(b.page, 'Account: Amina').waitFor(WAIT);
 
     await openSheet(b);

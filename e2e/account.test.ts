@@ -1,6 +1,7 @@
 // The account layer against the real account service: two browser contexts are two phones of one
 // account. Each test has its own account; the service runs with a fresh data folder (see
 // account-service.ts).
+import { createServer, request as forward, type ServerResponse } from 'node:http';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AccountService, startAccountService } from './account-service';
@@ -86,7 +87,9 @@ async function cloudState(token: string): Promise<{ rev: number; log: Record<str
   return { rev: r.body.rev as number, log: text ? JSON.parse(text).log : {} };
 }
 
-async function phone(o: { state?: unknown; time?: string; serviceWorkers?: 'allow' | 'block' } = {}): Promise<Phone> {
+async function phone(
+  o: { state?: unknown; time?: string; serviceWorkers?: 'allow' | 'block'; url?: string } = {},
+): Promise<Phone> {
   const b = await getBrowser();
   const context = await b.newContext({
     timezoneId: 'Asia/Riyadh',
@@ -116,11 +119,12 @@ async function phone(o: { state?: unknown; time?: string; serviceWorkers?: 'allo
   page.on('request', (r) => {
     const u = r.url();
     if (u.startsWith('data:') || u.startsWith('blob:')) return;
-    if (!u.startsWith(svc.url)) foreign.push(u);
-    else if (u.startsWith(`${svc.url}api/`)) api.push(`${r.method()} ${new URL(u).pathname}`);
+    const origin = o.url ?? svc.url;
+    if (!u.startsWith(origin)) foreign.push(u);
+    else if (u.startsWith(`${origin}api/`)) api.push(`${r.method()} ${new URL(u).pathname}`);
   });
   await page.clock.install({ time: o.time ?? EVENING });
-  await page.goto(svc.url);
+  await page.goto(o.url ?? svc.url);
   await page.getByRole('button', { name: 'Mark Fajr as prayed' }).waitFor();
   return { page, context, api, foreign, errors, close: () => context.close() };
 }
@@ -135,7 +139,7 @@ async function signIn(p: Phone, email: string): Promise<string> {
   });
   expect(r.status).toBe(200);
   const other = await p.context.newPage();
-  await other.goto(`${svc.url}api/v1/`);
+  await other.goto(`${new URL(p.page.url()).origin}/api/v1/`);
   await other.evaluate((rec) => localStorage.setItem('halvora.account', JSON.stringify(rec)), {
     v: 2,
     token: r.body.token,
@@ -411,5 +415,215 @@ describe('one phone', () => {
     expect((await syncState(a)).status).toBe('offline');
     expect(fromWorker).toEqual([]);
     await a.close();
+  });
+});
+
+/** What the account sheet's conflict view is, by its heading. */
+const accountSheet = (p: Phone) => p.page.getByRole('dialog', { name: 'Halvora Account' });
+
+describe('a conflict between two phones', () => {
+  it.each([
+    ["Keep This Phone's Data", 'light'],
+    ['Use Cloud Data', 'dark'],
+  ])(
+    '"%s" keeps the records of both phones; only a setting both changed comes from one side',
+    async (button, theme) => {
+      const { email, token } = await newAccount();
+      const a = await phone({ state: stateAt(MAKKAH, { theme: 'dark' }) });
+      await signIn(a, email);
+      const { rev } = await settled(a);
+      const b = await phone();
+      const load = restarted(b);
+      await signIn(b, email);
+      await load;
+      await settled(b, rev);
+
+      // Both phones change at once: each marks its own prayer and counts its own dhikr; the second
+      // phone also changes the theme.
+      await mark(a, 'Fajr');
+      await count(a, 'subhanallah', 33);
+      await mark(b, 'Isha');
+      await count(b, 'alhamdulillah', 10);
+      await b.page.evaluate(() => {
+        const m = (window as unknown as { Miravel: { S: { theme: string }; save(): void } }).Miravel;
+        m.S.theme = 'light';
+        m.save();
+      });
+      await uploadWait(a);
+      await settled(a, rev + 1);
+      await uploadWait(b);
+      await expect.poll(async () => (await syncState(b)).status, WAIT).toBe('conflict');
+
+      const view = accountSheet(b);
+      await view.getByRole('heading', { name: 'Your data changed on another device' }).waitFor(WAIT);
+      expect(await view.textContent()).toMatch(
+        /Cloud copy saved just now on .+ · Miravel\. Records from both are combined\. Where the same record differs, which version should win\?/,
+      );
+      expect(await view.textContent()).toContain('Nothing is thrown away: everything from both copies is kept.');
+      const back = restarted(b);
+      await view.getByRole('button', { name: button }).click();
+      await back;
+      const s = await settled(b, rev + 2);
+
+      // The cloud and the second phone hold both phones' marks and counts.
+      const cloud = await call('GET', '/data/miravel', { token });
+      const text = (cloud.body.data as { ls: Record<string, string> }).ls['miravel.v2'] as string;
+      const merged = JSON.parse(text);
+      expect([cloud.body.rev, merged.log[DAY], merged.tb.counts, merged.theme]).toEqual([
+        s.rev,
+        BIT.Fajr + BIT.Isha,
+        { subhanallah: 33, alhamdulillah: 10 },
+        theme,
+      ]);
+      expect(await b.page.evaluate(() => localStorage.getItem('miravel.v2'))).toBe(text);
+      for (const n of ['Fajr', 'Isha'])
+        expect(await b.page.getByRole('button', { name: `Mark ${n} as prayed` }).getAttribute('aria-pressed')).toBe(
+          'true',
+        );
+
+      // The first phone takes the merged copy at its next foreground download.
+      const backA = restarted(a);
+      await awayAndBack(a);
+      await backA;
+      expect(await a.page.evaluate(() => localStorage.getItem('miravel.v2'))).toBe(text);
+      for (const p of [a, b]) {
+        expect(p.foreign).toEqual([]);
+        expect(p.errors).toEqual([]);
+        await p.close();
+      }
+    },
+  );
+});
+
+type Fault = 'pass' | 'hang' | 'drop' | 'delay' | 500 | 503;
+
+/**
+ * A proxy on 127.0.0.1 in front of the service that serves the app and the API as they are, except
+ * that uploads meet the fault set: no answer (held until the proxy closes), a dropped connection,
+ * an answer 2 s late, or a 500 / 503 (with Retry-After: 3) of its own.
+ */
+async function faultProxy(target: string) {
+  const to = new URL(target);
+  const held = new Set<ServerResponse>();
+  const proxy = { url: '', fault: 'pass' as Fault, met: [] as string[] };
+  const server = createServer((req, res) => {
+    const upload = req.method === 'PUT' && (req.url ?? '').startsWith('/api/v1/data/');
+    const f: Fault = upload ? proxy.fault : 'pass';
+    if (upload) proxy.met.push(String(f));
+    const pass = () => {
+      const up = forward(
+        {
+          host: to.hostname,
+          port: to.port,
+          path: req.url,
+          method: req.method,
+          headers: { ...req.headers, host: to.host },
+        },
+        (r) => {
+          res.writeHead(r.statusCode ?? 502, r.headers);
+          r.pipe(res);
+        },
+      );
+      up.on('error', () => res.destroy());
+      req.pipe(up);
+    };
+    if (f === 'pass') return pass();
+    if (f === 'delay') {
+      req.pause();
+      setTimeout(() => {
+        req.resume();
+        pass();
+      }, 2000);
+      return;
+    }
+    req.resume();
+    if (f === 'hang') held.add(res);
+    else if (f === 'drop') req.socket.destroy();
+    else {
+      res.writeHead(f, { 'Content-Type': 'application/json', ...(f === 503 ? { 'Retry-After': '3' } : {}) });
+      res.end(JSON.stringify({ error: f === 503 ? 'The service is busy. Try again soon.' : 'Something went wrong' }));
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const addr = server.address();
+  proxy.url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
+  return {
+    proxy,
+    close: async () => {
+      for (const r of held) r.destroy();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
+
+describe('uploads through a connection that fails', () => {
+  it('hangs, drops, delays and errors, three times each: the cloud ends equal to the phone, and the line never says "Synced" while it is not', async () => {
+    const { email, token } = await newAccount();
+    const { proxy, close } = await faultProxy(svc.url);
+    const a = await phone({ state: stateAt(MAKKAH), url: proxy.url });
+    try {
+      await signIn(a, email);
+      await settled(a);
+      // The profile's sync line, as shown, with whether changes waited at that moment.
+      await a.page.evaluate(() => {
+        const w = window as unknown as { Halvora: { open(): void; syncState: { dirty: boolean } }; lines: string[] };
+        w.lines = [];
+        let last = '';
+        new MutationObserver(() => {
+          const t = document.querySelector('.hv-sync')?.textContent ?? '';
+          if (t === last) return;
+          last = t;
+          w.lines.push(`${w.Halvora.syncState.dirty ? 'waiting' : 'clean'}: ${t}`);
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+        w.Halvora.open();
+      });
+      await accountSheet(a).locator('.hv-sync').waitFor(WAIT);
+      const line = () => accountSheet(a).locator('.hv-sync').innerText();
+
+      const kinds: [Fault, () => Promise<void>, RegExp][] = [
+        // No answer: the request gives up after 30 s, and the retry comes 5 s after that.
+        ['hang', () => a.page.clock.fastForward(30_000), /^Offline/],
+        ['drop', async () => {}, /^Offline/],
+        ['delay', async () => {}, /^Syncing/],
+        [500, async () => {}, /^Something went wrong/],
+        [503, async () => {}, /^The service is busy/],
+      ];
+      let n = 0;
+      for (const [fault, elapse, shown] of kinds) {
+        for (let round = 0; round < 3; round++) {
+          proxy.fault = fault;
+          const met = proxy.met.length;
+          await count(a, 'subhanallah', 1);
+          n++;
+          await expect.poll(line, WAIT).toBe('Changes waiting to sync');
+          await uploadWait(a);
+          await expect.poll(() => proxy.met.length, WAIT).toBeGreaterThan(met);
+          await elapse();
+          await expect.poll(line, WAIT).toMatch(shown);
+          if (fault !== 'delay') {
+            await expect.poll(line, WAIT).not.toMatch(/^Syncing/);
+            expect((await syncState(a)).dirty).toBe(true);
+          }
+          // The connection mends; the retry (5 s, or the 3 s the 503 asked for) carries the change.
+          proxy.fault = 'pass';
+          await a.page.clock.fastForward(5_000);
+          await settled(a);
+          await expect.poll(line, WAIT).toMatch(/^Synced/);
+          const cloud = await call('GET', '/data/miravel', { token });
+          expect((cloud.body.data as { ls: Record<string, string> }).ls['miravel.v2']).toBe(
+            await a.page.evaluate(() => localStorage.getItem('miravel.v2')),
+          );
+          expect((await stored(a)).tb.counts.subhanallah).toBe(n);
+        }
+      }
+      const lines = await a.page.evaluate(() => (window as unknown as { lines: string[] }).lines);
+      expect(lines.filter((l) => l.startsWith('waiting: Synced'))).toEqual([]);
+      expect(lines).toContain('waiting: Changes waiting to sync');
+      expect(a.errors).toEqual([]);
+    } finally {
+      await a.close();
+      await close();
+    }
   });
 });

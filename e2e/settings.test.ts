@@ -120,7 +120,9 @@ describe('the More tab', () => {
     await row(page, 'Appearance').click();
     await dialog(page, 'Appearance').getByRole('button', { name: 'Light', exact: true }).click();
     await closeSheet(page, 'Appearance');
+    // The More tab's own note (the banner above every tab says it too).
     await page
+      .locator('#view-more')
       .getByText('This device is not letting the app save data, so changes may be lost when you close it.', {
         exact: true,
       })

@@ -41,7 +41,8 @@ describe('the stored state', () => {
     const app = await openApp({ state: '{"theme":"dark",' });
     const { page } = app;
     await toMore(page);
-    await page.getByText(NOTE, { exact: true }).waitFor();
+    // The More tab's own note (the banner above every tab says it too).
+    await page.locator('#view-more').getByText(NOTE, { exact: true }).waitFor();
 
     await switchTheme(page);
     await expect.poll(() => stored(page, 'miravel.v2').then((t) => JSON.parse(t ?? 'null')?.app)).toBe('miravel');

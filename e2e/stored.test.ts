@@ -135,3 +135,158 @@ describe('two windows of the app', () => {
     }
   });
 });
+
+describe('two windows changing at the same time', () => {
+  // Makkah, 10 June 2024 at 22:00: every prayer of the day has begun, so each can be marked.
+  const EVENING = '2024-06-10T19:00:00Z';
+  const DAY = '2024-06-10';
+  const FIVE = ['Fajr', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'] as const;
+  type Win = { Miravel: { S: { log: Record<string, number>; tb: { days: Record<string, number> } } } };
+  const live = (p: Page) =>
+    p.evaluate(() => {
+      const s = (window as unknown as Win).Miravel.S;
+      return { mask: s.log['2024-06-10'] ?? 0, taps: s.tb.days['2024-06-10'] ?? 0 };
+    });
+  const inStore = async (p: Page) => {
+    const st = JSON.parse((await stored(p)) ?? '{}');
+    return { mask: st.log?.[DAY] ?? 0, taps: st.tb?.days?.[DAY] ?? 0 };
+  };
+
+  it('taps in one and marks in the other, 10 rounds: every tap and every mark is kept', async () => {
+    const {
+      page: a,
+      context,
+      close,
+    } = await openApp({
+      time: EVENING,
+      timezoneId: 'Asia/Riyadh',
+      state: stateAt(MAKKAH),
+    });
+    try {
+      const b = await context.newPage();
+      await b.goto(a.url());
+      await started(b);
+      await a.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Tasbih' }).click();
+      const tap = a.getByRole('button', { name: /Count\. Current count/ });
+      let taps = 0;
+      let mask = 0;
+      for (let round = 0; round < 10; round++) {
+        const prayer = FIVE[round % 5] as (typeof FIVE)[number];
+        const mark = b.getByRole('button', { name: `Mark ${prayer} as prayed` });
+        // Taps still inside the save's 400 ms wait while the other window's mark lands.
+        await Promise.all([
+          (async () => {
+            // As a finger does: each tap lands without waiting for the redrawn counter to settle.
+            for (let i = 0; i < 7; i++) await tap.click({ force: true });
+          })(),
+          mark.click(),
+        ]);
+        taps += 7;
+        mask ^= 1 << (round % 5);
+        const want = { mask, taps };
+        await expect.poll(() => inStore(a), { timeout: 10_000 }).toEqual(want);
+        await expect.poll(() => live(a), { timeout: 10_000 }).toEqual(want);
+        await expect.poll(() => live(b), { timeout: 10_000 }).toEqual(want);
+      }
+      // Five prayers marked and unmarked twice over: all cleared again, and all 70 taps counted.
+      expect(await inStore(b)).toEqual({ mask: 0, taps: 70 });
+      await b.close();
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('an unreadable record the device has no room to copy', () => {
+  const cut = JSON.stringify(stateAt(MAKKAH, { log: { '2024-03-04': 31 } })).slice(0, -3);
+  const noRoom = () => {
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k: string, v: string) {
+      if (k === 'miravel_unreadable') throw new DOMException('full', 'QuotaExceededError');
+      return set.call(this, k, v);
+    };
+  };
+
+  it('is told at start, held under a banner, offered as a file, and discarded only when confirmed', async () => {
+    const { page, close } = await openApp({ time: TIME, state: cut, initScript: noRoom });
+    try {
+      await expect
+        .poll(() => notice(page).innerText())
+        .toBe(
+          'Miravel could not read its saved data and has no room to keep a copy. Save it as a file before anything else.',
+        );
+      const banner = page.locator('.save-banner').getByRole('alert');
+      await expect.poll(() => banner.innerText()).toContain('Nothing is being saved');
+      // A change is not written over the only copy, also after a restart.
+      await pickCity(page, 'lahore', /^Lahore/);
+      await expect.poll(() => page.locator('#loc-btn').innerText()).toContain('Lahore');
+      expect(await stored(page)).toBe(cut);
+      await page.reload();
+      await started(page);
+      expect(await stored(page)).toBe(cut);
+      await expect.poll(() => banner.count()).toBe(1);
+
+      await banner.getByRole('button', { name: 'Profile & data' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Profile & data' });
+      const [dl] = await Promise.all([
+        page.waitForEvent('download'),
+        sheet.getByRole('button', { name: 'Save unreadable data' }).click(),
+      ]);
+      expect(readFileSync((await dl.path()) as string, 'utf8')).toBe(cut);
+
+      // Declined: still held.
+      await sheet.getByRole('button', { name: 'Discard and start fresh' }).click();
+      await page
+        .getByRole('dialog', { name: 'Discard the unreadable data?' })
+        .getByRole('button', { name: 'Cancel' })
+        .click();
+      await expect.poll(() => page.getByRole('dialog', { name: 'Discard the unreadable data?' }).count()).toBe(0);
+      expect(await stored(page)).toBe(cut);
+      await sheet.getByRole('button', { name: 'Discard and start fresh' }).click();
+      await page
+        .getByRole('dialog', { name: 'Discard the unreadable data?' })
+        .getByRole('button', { name: 'Discard' })
+        .click();
+      await expect.poll(async () => JSON.parse((await stored(page)) ?? 'null')?.app).toBe('miravel');
+      await expect.poll(() => banner.count()).toBe(0);
+      await expect.poll(() => sheet.getByRole('button', { name: 'Discard and start fresh' }).count()).toBe(0);
+    } finally {
+      await close();
+    }
+  });
+
+  it('a save the device refuses raises the banner with the change itself, and it goes once saves work', async () => {
+    const { page, close } = await openApp({
+      time: '2024-06-10T19:00:00Z',
+      timezoneId: 'Asia/Riyadh',
+      state: stateAt(MAKKAH),
+      initScript: () => {
+        const set = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (k: string, v: string) {
+          if ((window as unknown as { __full?: boolean }).__full && k === 'miravel.v2')
+            throw new DOMException('full', 'QuotaExceededError');
+          return set.call(this, k, v);
+        };
+      },
+    });
+    try {
+      const banner = page.locator('.save-banner').getByRole('alert');
+      expect(await banner.count()).toBe(0);
+      await page.evaluate(() => {
+        (window as unknown as { __full: boolean }).__full = true;
+      });
+      await page.getByRole('button', { name: 'Mark Asr as prayed' }).click();
+      await expect
+        .poll(() => banner.innerText())
+        .toBe('This device is not letting the app save data, so changes may be lost when you close it.');
+      await page.evaluate(() => {
+        (window as unknown as { __full: boolean }).__full = false;
+      });
+      await page.getByRole('button', { name: 'Mark Isha as prayed' }).click();
+      await expect.poll(() => banner.count()).toBe(0);
+      expect(JSON.parse((await stored(page)) ?? '{}').log['2024-06-10']).toBe(4 | 16);
+    } finally {
+      await close();
+    }
+  });
+});

@@ -7,6 +7,10 @@ import * as accounts from './accounts';
 import type { Ctx } from './context';
 import * as copies from './copies';
 import { HttpError } from './errors';
+import { isDiskFull } from './store/guard';
+
+/** How long a phone is told to wait after the store found no room for its write. */
+export const DISK_FULL_RETRY_S = 120;
 import * as photos from './photos';
 import * as sessions from './sessions';
 import { pages } from './pages/pages';
@@ -144,6 +148,14 @@ export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
       // The client went away while sending: nothing is wrong on this side.
       ctx.log(`request abandoned: ${c.req.method} ${c.req.path}`);
       return c.body(null, 400);
+    }
+    if (isDiskFull(err)) {
+      // Nothing was written: the phone keeps its changes and comes back when told.
+      ctx.log(
+        `error: ${c.req.method} ${c.req.path}: out of storage space: ${err instanceof Error ? err.message : String(err)}`,
+      );
+      c.header('Retry-After', String(DISK_FULL_RETRY_S));
+      return c.json({ error: 'The service is out of storage space for now. Try again later.' }, 503);
     }
     // Only what went wrong, never the request: bodies and headers may hold secrets.
     ctx.log(`error: ${c.req.method} ${c.req.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);

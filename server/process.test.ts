@@ -130,6 +130,34 @@ describe('the server process', () => {
     ]);
   });
 
+  it('refuses to start where its database went missing, saying why, and starts fresh only with INIT_STORE=1', async () => {
+    const data = join(dir, 'lost');
+    const first = await launch({ DATA_DIR: data });
+    expect(
+      (await api(first.url, 'POST', '/auth/register', { email: 'l@example.com', password: 'lost db test pw' })).status,
+    ).toBe(200);
+    first.child.kill('SIGTERM');
+    expect(await exited(first.child)).toBe(0);
+    rmSync(join(data, 'account.db'));
+    let out = '';
+    const child = spawn(process.execPath, [main], {
+      env: { PATH: process.env.PATH ?? '', HOST: '127.0.0.1', PORT: '0', PASSWORD_COST: '10', DATA_DIR: data },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout!.on('data', (d) => (out += d));
+    child.stderr!.on('data', (d) => (out += d));
+    expect(await exited(child)).toBe(1);
+    expect(out).toMatch(
+      /^miravel server: cannot start: .*account\.db does not exist.*refusing to start on an empty store.*INIT_STORE=1/m,
+    );
+    const again = await launch({ DATA_DIR: data, INIT_STORE: '1' });
+    expect(
+      (await api(again.url, 'POST', '/auth/register', { email: 'l@example.com', password: 'lost db test pw' })).status,
+    ).toBe(200);
+    again.child.kill('SIGTERM');
+    expect(await exited(again.child)).toBe(0);
+  });
+
   it('loads the PostgreSQL driver only for a postgres:// URL', () => {
     const text = readFileSync(main, 'utf8');
     expect(text).not.toMatch(/^import [^;]*from "pg";/m);

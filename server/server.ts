@@ -87,7 +87,7 @@ export async function startServer(
   log: (m: string) => void = (m) => console.error(m),
 ): Promise<Running> {
   mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const store = await openStore(settings.dataDir, settings.databaseUrl);
+  const store = await openStore(settings.dataDir, settings.databaseUrl, { init: settings.initStore });
   const ctx = makeContext({ store, settings, log });
   try {
     await adoptPhotoFiles(ctx);

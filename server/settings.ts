@@ -21,6 +21,8 @@ export interface Settings {
   mailFrom: string;
   appDir: string;
   cost: ScryptCost;
+  /** INIT_STORE=1: start a new, empty store even where an earlier one left traces in DATA_DIR. */
+  initStore: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -77,6 +79,10 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
       throw new SettingsError('PASSWORD_COST must be a whole number from 10 to 20');
     cost = { ...PRODUCTION_COST, logN: n };
   }
+  const initText = get('INIT_STORE');
+  if (initText !== '' && initText !== '1' && initText !== '0')
+    throw new SettingsError(`INIT_STORE must be 1 (start a new, empty store) or left out, not "${initText}"`);
+  const initStore = initText === '1';
   return {
     host,
     port,
@@ -93,5 +99,6 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
     mailFrom: get('MAIL_FROM') || `Halvora Account <no-reply@${new URL(publicUrl).hostname}>`,
     appDir: resolve(cwd, get('APP_DIR') || 'dist'),
     cost,
+    initStore,
   };
 }

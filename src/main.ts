@@ -37,7 +37,7 @@ import { adhkarDone, adhkarStreak, adhkarWhich } from './screens/devotions/adhka
 import { hifzStats } from './screens/devotions/hifz.model';
 import { NAMES99 } from './screens/devotions/names.data';
 import { nameOfDay, toggleName } from './screens/devotions/names.model';
-import { noticeUnreadable, watchOtherWindows } from './screens/settings/stored';
+import { noticeUnreadable, watchOtherWindows, watchSaving } from './screens/settings/stored';
 import { parseBackup } from './screens/settings/backup.model';
 import { avoidTimes } from './screens/today/cards.model';
 import { qAvg, qStreak } from './screens/today/quran.model';
@@ -233,6 +233,7 @@ boot();
 watchReminders();
 watchOtherWindows(later(backup, (m) => m.afterReplace));
 noticeUnreadable();
+watchSaving();
 startAccount();
 
 // Offline in a browser: the service worker precaches the built app (not in development).

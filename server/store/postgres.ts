@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { allowNewStore, CopyDamaged, checkTables } from './guard';
 import { POSTGRES_MIGRATIONS } from './migrations';
 import {
   type AppEntry,
@@ -74,6 +75,19 @@ export interface PostgresOptions {
   /** Schema to create and use instead of the connection's default (the tests use one per case). */
   schema?: string;
   max?: number;
+  /**
+   * The service's data folder: a database without any table is taken as a new store only when
+   * nothing of an earlier store is left there, or with `init` (INIT_STORE=1).
+   */
+  dataDir?: string;
+  init?: boolean;
+}
+
+/** Whether a row's data still matches the hash the database wrote with it (null: no hash yet). */
+const INTACT = '(hash IS NULL OR hash = md5(data)) AS intact';
+
+function intact(r: Row, what: string): void {
+  if (r.intact === false) throw new CopyDamaged(what);
 }
 
 /** Connects to PostgreSQL and brings its schema up to date. */
@@ -89,7 +103,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
   pool.on('error', () => {});
   try {
     if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
-    await migrate(pool);
+    await migrate(pool, opts);
   } catch (e) {
     await pool.end().catch(() => {});
     throw e;
@@ -490,10 +504,12 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
       return num(r.expires_at) > now ? num(r.user_id) : null;
     },
     async getCopy(userId, app) {
-      const r = await one(pool, 'SELECT rev, updated_at, data, device FROM copies WHERE user_id = $1 AND app = $2', [
-        userId,
-        app,
-      ]);
+      const r = await one(
+        pool,
+        `SELECT rev, updated_at, data, device, ${INTACT} FROM copies WHERE user_id = $1 AND app = $2`,
+        [userId, app],
+      );
+      if (r) intact(r, `the copy of ${app} of account ${userId}`);
       return r ? copy(r) : null;
     },
     putCopy,
@@ -517,12 +533,13 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     restoreVersion: (userId, app, id, w) =>
       tx(async (c): Promise<WriteResult | null> => {
         const cur = await lockCopy(c, userId, app, null);
-        const v = await one(c, 'SELECT data, device FROM versions WHERE id = $1 AND user_id = $2 AND app = $3', [
-          id,
-          userId,
-          app,
-        ]);
+        const v = await one(
+          c,
+          `SELECT data, device, ${INTACT} FROM versions WHERE id = $1 AND user_id = $2 AND app = $3`,
+          [id, userId, app],
+        );
         if (!v) return null;
+        intact(v, `version ${id} of ${app} of account ${userId}`);
         const rev = cur ? cur.rev : 0;
         if (w.base_rev !== rev) return { ok: false, rev };
         if (cur) await keepVersion(c, userId, app, 'before-restore', w.now);
@@ -544,11 +561,20 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
   };
 }
 
-async function migrate(pool: pg.Pool): Promise<void> {
+async function migrate(pool: pg.Pool, opts: PostgresOptions): Promise<void> {
   const c = await pool.connect();
   try {
     // One migrating process at a time, when several servers start against one database.
     await c.query('SELECT pg_advisory_lock(748221)');
+    if (opts.dataDir !== undefined) {
+      const tables = (
+        await c.query(
+          "SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'",
+        )
+      ).rows.map((r: Row) => String(r.table_name));
+      if (checkTables(tables, 'the PostgreSQL database') === 'new')
+        allowNewStore(opts.dataDir, opts.init === true, 'the PostgreSQL database holds no tables');
+    }
     await c.query(
       'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)',
     );

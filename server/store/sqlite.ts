@@ -1,6 +1,7 @@
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { allowNewStore, checkCopy, checkSqliteFile, checkTables, copyHash, STORE_MARK, StoreRefused } from './guard';
 import { SQLITE_MIGRATIONS } from './migrations';
 import {
   type AppEntry,
@@ -27,15 +28,77 @@ import {
 
 const USER_FIELDS = new Set(['name', 'avatar', 'avatar_art', 'color', 'twofa_pending', 'delete_at']);
 
-/** Opens (creating when missing) the embedded database `account.db` in `dir`, readable by its owner only. */
-export function openSqlite(dir: string): Store {
+/** The first bytes of a file and its size. */
+function headOf(path: string): { head: Buffer; size: number } {
+  const size = statSync(path).size;
+  const head = Buffer.alloc(16);
+  const fd = openSync(path, 'r');
+  try {
+    const n = readSync(fd, head, 0, 16, 0);
+    return { head: head.subarray(0, n), size };
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * Checks the database before anything writes to it: quick_check, and this service's schema (or no
+ * table at all, a new store). A file SQLite cannot read is refused like a damaged one.
+ */
+function checkOpened(db: Database.Database, path: string, dir: string, init: boolean): void {
+  let problems: string[];
+  let tables: string[];
+  try {
+    problems = (db.pragma('quick_check(5)') as { quick_check: string }[]).map((r) => r.quick_check);
+    tables = db
+      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all()
+      .map((r) => r.name);
+  } catch (e) {
+    throw new StoreRefused(
+      `${path} cannot be read (${e instanceof Error ? e.message : String(e)}): refusing to start on it. Restore it from a backup.`,
+    );
+  }
+  if (problems.join() !== 'ok')
+    throw new StoreRefused(
+      `${path} is damaged (quick_check: ${problems.join('; ')}): refusing to start on it. Restore it from a backup.`,
+    );
+  if (checkTables(tables, path) === 'new') allowNewStore(dir, init, `${path} holds no tables`);
+}
+
+export interface SqliteOptions {
+  /** INIT_STORE=1: a new store may be made even where an earlier one left traces. */
+  init?: boolean;
+}
+
+/**
+ * Opens the embedded database `account.db` in `dir`, readable by its owner only. A missing one is
+ * made only where no earlier store left anything (or with `init`); an empty, foreign, schema-less
+ * or damaged one is refused with a `StoreRefused` that says why.
+ */
+export function openSqlite(dir: string, opts: SqliteOptions = {}): Store {
+  const init = opts.init === true;
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   chmodSync(dir, 0o700);
   const path = join(dir, 'account.db');
+  let made = false;
+  if (!existsSync(path)) {
+    allowNewStore(dir, init, `${path} does not exist`);
+    made = true;
+  } else {
+    const { head, size } = headOf(path);
+    made = checkSqliteFile(path, head, size, init) === 'new';
+  }
   // SQLite gives its -wal and -shm files the database file's mode.
   closeSync(openSync(path, 'a', 0o600));
   chmodSync(path, 0o600);
   const db = new Database(path);
+  try {
+    if (!made) checkOpened(db, path, dir, init);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
@@ -44,6 +107,9 @@ export function openSqlite(dir: string): Store {
   db.pragma('secure_delete = ON');
   for (const f of [`${path}-wal`, `${path}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
   migrate(db);
+  fillHashes(db);
+  // Marks the data folder as holding a store, so a later start without the database is refused.
+  if (!existsSync(join(dir, STORE_MARK))) writeFileSync(join(dir, STORE_MARK), 'sqlite\n', { mode: 0o600 });
 
   const q = {
     userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
@@ -90,20 +156,20 @@ export function openSqlite(dir: string): Store {
       'SELECT user_id, expires_at FROM reset_tokens WHERE token_hash = ?',
     ),
     dropReset: db.prepare<[string]>('DELETE FROM reset_tokens WHERE token_hash = ?'),
-    copy: db.prepare<[number, string], CopyRow>(
-      'SELECT rev, updated_at, data, device FROM copies WHERE user_id = ? AND app = ?',
+    copyRow: db.prepare<[number, string], CopyRow & { hash: string | null }>(
+      'SELECT rev, updated_at, data, device, hash FROM copies WHERE user_id = ? AND app = ?',
     ),
-    upsertCopy: db.prepare<[number, string, number, number, string, string]>(
-      `INSERT INTO copies (user_id, app, rev, updated_at, data, device) VALUES (?, ?, ?, ?, ?, ?)
+    upsertCopy: db.prepare<[number, string, number, number, string, string, string]>(
+      `INSERT INTO copies (user_id, app, rev, updated_at, data, device, hash) VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, app) DO UPDATE SET rev = excluded.rev, updated_at = excluded.updated_at,
-         data = excluded.data, device = excluded.device`,
+         data = excluded.data, device = excluded.device, hash = excluded.hash`,
     ),
     newestKept: db.prepare<[number, string], { kept_at: number }>(
       'SELECT kept_at FROM versions WHERE user_id = ? AND app = ? ORDER BY id DESC LIMIT 1',
     ),
-    keep: db.prepare<[number, string, number, number, string, string, string, number]>(
-      `INSERT INTO versions (user_id, app, rev, updated_at, data, device, reason, kept_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    keep: db.prepare<[number, string, number, number, string, string, string, number, string]>(
+      `INSERT INTO versions (user_id, app, rev, updated_at, data, device, reason, kept_at, hash)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     trim: db.prepare<[number, string, number, string, number]>(
       `DELETE FROM versions WHERE user_id = ? AND app = ? AND id NOT IN
@@ -113,8 +179,8 @@ export function openSqlite(dir: string): Store {
       `SELECT id, rev, updated_at, device, reason, kept_at FROM versions
        WHERE user_id = ? AND app = ? ORDER BY id DESC`,
     ),
-    version: db.prepare<[number, number, string], { data: string; device: string }>(
-      'SELECT data, device FROM versions WHERE id = ? AND user_id = ? AND app = ?',
+    versionRow: db.prepare<[number, number, string], { data: string; device: string; hash: string | null }>(
+      'SELECT data, device, hash FROM versions WHERE id = ? AND user_id = ? AND app = ?',
     ),
     apps: db.prepare<[number], AppEntry>('SELECT app, updated_at, device FROM copies WHERE user_id = ? ORDER BY app'),
     events: db.prepare<[string, number], { at: number }>(
@@ -245,19 +311,34 @@ export function openSqlite(dir: string): Store {
     return row.expires_at > now ? row.user_id : null;
   });
 
+  /** The current copy, checked against its hash: a copy changed on disk is never read as it is. */
+  function copyOf(userId: number, app: string): CopyRow | null {
+    const r = q.copyRow.get(userId, app);
+    if (!r) return null;
+    checkCopy(r.data, r.hash, `the copy of ${app} of account ${userId}`);
+    return { rev: r.rev, updated_at: r.updated_at, data: r.data, device: r.device };
+  }
+
+  function versionOf(id: number, userId: number, app: string): { data: string; device: string } | null {
+    const v = q.versionRow.get(id, userId, app);
+    if (!v) return null;
+    checkCopy(v.data, v.hash, `version ${id} of ${app} of account ${userId}`);
+    return { data: v.data, device: v.device };
+  }
+
   function keepVersion(userId: number, app: string, cur: CopyRow, reason: VersionReason, now: number) {
-    q.keep.run(userId, app, cur.rev, cur.updated_at, cur.data, cur.device, reason, now);
+    q.keep.run(userId, app, cur.rev, cur.updated_at, cur.data, cur.device, reason, now, copyHash(cur.data));
     q.trim.run(userId, app, userId, app, MAX_VERSIONS);
     q.trimBytes.run(userId, MAX_VERSION_BYTES);
   }
 
   const putCopy = db.transaction((userId: number, app: string, w: CopyWrite): WriteResult => {
-    const cur = q.copy.get(userId, app) ?? null;
+    const cur = copyOf(userId, app);
     const newest = cur ? (q.newestKept.get(userId, app)?.kept_at ?? null) : null;
     const plan = planPut(cur && { rev: cur.rev, changed: cur.data !== w.data }, newest, w);
     if ('conflict' in plan) return { ok: false, rev: plan.conflict };
     if (cur && plan.keep) keepVersion(userId, app, cur, plan.keep, w.now);
-    q.upsertCopy.run(userId, app, plan.rev, w.now, w.data, w.device);
+    q.upsertCopy.run(userId, app, plan.rev, w.now, w.data, w.device, copyHash(w.data));
     return { ok: true, rev: plan.rev, updated_at: w.now };
   });
 
@@ -304,13 +385,13 @@ export function openSqlite(dir: string): Store {
 
   const restoreVersion = db.transaction(
     (userId: number, app: string, id: number, w: { base_rev: number; device: string | null; now: number }) => {
-      const v = q.version.get(id, userId, app);
+      const v = versionOf(id, userId, app);
       if (!v) return null;
-      const cur = q.copy.get(userId, app) ?? null;
+      const cur = copyOf(userId, app);
       const rev = cur ? cur.rev : 0;
       if (w.base_rev !== rev) return { ok: false, rev } satisfies WriteResult;
       if (cur) keepVersion(userId, app, cur, 'before-restore', w.now);
-      q.upsertCopy.run(userId, app, rev + 1, w.now, v.data, w.device ?? v.device);
+      q.upsertCopy.run(userId, app, rev + 1, w.now, v.data, w.device ?? v.device, copyHash(v.data));
       return { ok: true, rev: rev + 1, updated_at: w.now } satisfies WriteResult;
     },
   );
@@ -394,7 +475,7 @@ export function openSqlite(dir: string): Store {
     },
     replaceResetToken: async (u, h, e) => replaceResetToken(u, h, e),
     takeResetToken: async (h, now) => takeResetToken(h, now),
-    getCopy: async (userId, app) => q.copy.get(userId, app) ?? null,
+    getCopy: async (userId, app) => copyOf(userId, app),
     putCopy: queuePut,
     versions: async (userId, app) => q.versions.all(userId, app),
     restoreVersion: async (userId, app, id, w) => restoreVersion(userId, app, id, w),
@@ -404,6 +485,20 @@ export function openSqlite(dir: string): Store {
       db.close();
     },
   };
+}
+
+/** Rows written before copies carried a hash get theirs, taken from what they hold now. */
+function fillHashes(db: Database.Database): void {
+  for (const table of ['copies', 'versions'] as const) {
+    const rows = db
+      .prepare<[], { rowid: number; data: string }>(`SELECT rowid, data FROM ${table} WHERE hash IS NULL`)
+      .all();
+    if (!rows.length) continue;
+    const set = db.prepare<[string, number]>(`UPDATE ${table} SET hash = ? WHERE rowid = ?`);
+    db.transaction(() => {
+      for (const r of rows) set.run(copyHash(r.data), r.rowid);
+    })();
+  }
 }
 
 function migrate(db: Database.Database): void {

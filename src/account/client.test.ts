@@ -64,6 +64,41 @@ describe('req', () => {
     expect([e.message, e.status, e.offline]).toEqual(['No connection. Check your internet and try again.', 0, true]);
   });
 
+  it('gives up on a request that gets no answer after 30 s, as one that got none at all', async () => {
+    vi.useFakeTimers();
+    try {
+      fakeService(() => 'hang');
+      const failing = failureOf(req('GET', '/me'));
+      await vi.advanceTimersByTimeAsync(29_999);
+      let done = false;
+      void failing.then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await failing).toMatchObject({
+        message: 'No connection. Check your internet and try again.',
+        status: 0,
+        offline: true,
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['120', 120_000],
+    ['0', 0],
+    ['soon', 0],
+    [null, 0],
+  ])('a failure carries the wait that Retry-After %s asks for (%i ms)', async (header, ms) => {
+    fakeService(() => ({
+      status: 503,
+      body: { error: 'Busy' },
+      headers: header === null ? undefined : { 'Retry-After': header },
+    }));
+    expect(await failureOf(req('GET', '/me'))).toMatchObject({ status: 503, message: 'Busy', retryAfter: ms });
+  });
+
   it('reads an answer that is not JSON as an empty record', async () => {
     fakeService(() => ({ status: 200, raw: 'not json' }));
     expect(await req('GET', '/me')).toEqual({});

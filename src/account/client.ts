@@ -8,8 +8,10 @@
 //   of the app's data; store failures on them are ignored.
 // - Anything read from the store or the service passes through the readers below: an unreadable or
 //   foreign record reads as signed out (or defaults), never as a crash.
-// - `req` never throws anything but a `ReqFailure`.
+// - `req` never throws anything but a `ReqFailure`, and never waits longer than `limits.requestMs`
+//   for an answer: a request that gets none by then fails as one that got no answer at all.
 import { DEFAULT_COLOR, NO_CONNECTION } from '../../contract/account';
+import { now } from '../platform/clock';
 import { http } from '../platform/http';
 import { page } from '../platform/page';
 import { store } from '../platform/store';
@@ -287,8 +289,54 @@ export function resetBase(): void {
   current = '';
 }
 
-function failure(message: string, status: number, body: Record<string, unknown>, offline: boolean): ReqFailure {
-  return Object.assign(new Error(message), { status, body, offline });
+function failure(
+  message: string,
+  status: number,
+  body: Record<string, unknown>,
+  offline: boolean,
+  retryAfter = 0,
+): ReqFailure {
+  return Object.assign(new Error(message), { status, body, offline, retryAfter });
+}
+
+/** How long a request may take, answer included, before it counts as no answer. */
+export const limits = { requestMs: 30_000 };
+
+/** A `Retry-After` header (seconds, or an HTTP date) in ms from now; 0 when none or unreadable. */
+export function retryAfterMs(v: string | null, at: number = now()): number {
+  if (!v) return 0;
+  const t = v.trim();
+  if (/^\d+$/.test(t)) return Number(t) * 1000;
+  const when = Date.parse(t);
+  return Number.isFinite(when) ? Math.max(0, when - at) : 0;
+}
+
+/** One attempt: the answer's status, headers and text, or null when none came within the limit. */
+async function attempt(url: string, init: RequestInit): Promise<{ res: Response; text: string } | null> {
+  const ctl = typeof AbortController === 'function' ? new AbortController() : null;
+  const timer = setTimeout(() => ctl?.abort(), limits.requestMs);
+  try {
+    const limit = new Promise<null>((resolve) => {
+      ctl?.signal.addEventListener('abort', () => resolve(null), { once: true });
+    });
+    const run = (async () => {
+      const res = await http.fetch(url, ctl ? { ...init, signal: ctl.signal } : init);
+      let text = '';
+      try {
+        text = await res.text();
+      } catch {
+        // a body cut off or aborted: read as no body
+        if (ctl?.signal.aborted) return null;
+      }
+      return { res, text };
+    })();
+    // A client that ignores the signal still cannot keep the caller waiting past the limit.
+    return await Promise.race([run, limit]);
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export function isFailure(e: unknown): e is ReqFailure {
@@ -304,23 +352,20 @@ export async function req(method: string, path: string, body?: unknown): Promise
 
   const over = override();
   const main = over ?? (current || accountBase());
-  let res: Response | null = null;
-  try {
-    res = await http.fetch(`${main}/api/v1${path}`, init);
-  } catch {
+  let got = await attempt(`${main}/api/v1${path}`, init);
+  if (!got) {
     const fb = fallbackBase();
     if (!over && fb && main !== fb) {
-      try {
-        res = await http.fetch(`${fb}/api/v1${path}`, init);
-        current = fb;
-      } catch {}
+      got = await attempt(`${fb}/api/v1${path}`, init);
+      if (got) current = fb;
     }
   }
-  if (!res) throw failure(NO_CONNECTION, 0, {}, true);
+  if (!got) throw failure(NO_CONNECTION, 0, {}, true);
+  const { res } = got;
 
   let answer: Record<string, unknown> = {};
   try {
-    const v: unknown = JSON.parse(await res.text());
+    const v: unknown = JSON.parse(got.text);
     if (isRec(v)) answer = v;
   } catch {}
 
@@ -328,7 +373,11 @@ export async function req(method: string, path: string, body?: unknown): Promise
   if (res.status === 401 && token && A.token === token && !path.startsWith('/auth/')) signedOut();
   if (res.status < 200 || res.status > 299) {
     const msg = typeof answer.error === 'string' && answer.error ? answer.error : `Request failed (${res.status})`;
-    throw failure(msg, res.status, answer, false);
+    let wait = 0;
+    try {
+      wait = retryAfterMs(res.headers?.get('Retry-After') ?? null);
+    } catch {}
+    throw failure(msg, res.status, answer, false, wait);
   }
   return answer;
 }

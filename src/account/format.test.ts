@@ -45,6 +45,10 @@ describe('syncLine', () => {
     [{ status: 'ok', sync: false }, 'grey', 'Sync is paused'],
     [{ syncedAt: 0 }, 'grey', 'Not synced yet'],
     [{ status: 'ok' }, 'green', 'Synced 2 min ago'],
+    // Never "Synced" while something waits to go up, whatever the status says.
+    [{ status: 'ok', dirty: true }, 'amber', 'Changes waiting to sync'],
+    [{ dirty: true, syncedAt: 0 }, 'amber', 'Changes waiting to sync'],
+    [{ status: 'offline', dirty: true }, 'amber', "Offline. Changes sync when you're back online"],
   ] as const)('%o → %s %s', (over, dot, text) => {
     expect(syncLine({ ...base, ...over }, NOW)).toEqual({ dot, text });
   });

@@ -35,7 +35,7 @@ export type Dot = 'spin' | 'amber' | 'red' | 'grey' | 'green';
 
 /** The sync line of the profile: its dot and text, by the first state that applies. */
 export function syncLine(
-  st: Pick<AccountState, 'status' | 'statusMsg' | 'sync' | 'syncedAt'>,
+  st: Pick<AccountState, 'status' | 'statusMsg' | 'sync' | 'syncedAt'> & { dirty?: boolean },
   at: number = now(),
 ): { dot: Dot; text: string } {
   switch (st.status) {
@@ -49,6 +49,8 @@ export function syncLine(
       return { dot: 'amber', text: 'Choose which data to keep' };
   }
   if (!st.sync) return { dot: 'grey', text: 'Sync is paused' };
+  // Never "Synced" while the cloud lacks something of this phone's.
+  if (st.dirty) return { dot: 'amber', text: 'Changes waiting to sync' };
   if (!st.syncedAt) return { dot: 'grey', text: 'Not synced yet' };
   return { dot: 'green', text: `Synced ${ago(st.syncedAt, at)}` };
 }

@@ -208,13 +208,27 @@ describe('uploading after writes', () => {
     expect(A.dirty).toBe(false);
   });
 
-  it('push while an upload runs completes with false and sends nothing', async () => {
+  it('push while an upload runs waits for it, then sends only what it did not carry', async () => {
     const { puts } = cloud();
     signIn();
+    store.set('miravel.v2', '{"n":1}');
     const first = push();
-    expect(await push()).toBe(false);
+    // Nothing new since the running upload began: the second completes with its outcome, sending nothing.
+    const second = push();
     expect(await first).toBe(true);
+    expect(await second).toBe(true);
     expect(puts()).toHaveLength(1);
+    // A write while one runs: the waiting upload sends it once the first is done.
+    const third = push();
+    store.set('miravel.v2', '{"n":2}');
+    const fourth = push();
+    expect([await third, await fourth]).toEqual([true, true]);
+    expect(puts().map((p) => (p.body as { data: { ls: Record<string, string> } }).data.ls['miravel.v2'])).toEqual([
+      '{"n":1}',
+      '{"n":1}',
+      '{"n":2}',
+    ]);
+    expect([A.dirty, Halvora.status]).toEqual([false, 'ok']);
   });
 
   it('offline: status "offline", the change stays dirty and goes up when the network is back', async () => {
@@ -238,6 +252,137 @@ describe('uploading after writes', () => {
     signIn();
     store.set('miravel.v2', '{"n":1}');
     expect(JSON.parse(mem.data.get('halvora.app.miravel')!).dirty).toBe(true);
+  });
+});
+
+describe('uploads that fail, and their retries', () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  /** A service whose answers to uploads follow `plan` in turn, then take them. */
+  function flaky(plan: ('hang' | 'offline' | 500 | 503 | 'ok')[], retryAfter?: string) {
+    let rev = 0;
+    const seen: string[] = [];
+    const sent = fakeService((s) => {
+      if (s.method !== 'PUT') return { status: 404, body: {} };
+      const step = plan.shift() ?? 'ok';
+      seen.push(`${step}`);
+      if (step === 'hang' || step === 'offline') return step;
+      if (step === 500) return { status: 500, body: { error: 'Something went wrong' } };
+      if (step === 503)
+        return {
+          status: 503,
+          body: { error: 'Busy' },
+          headers: retryAfter ? { 'Retry-After': retryAfter } : undefined,
+        };
+      rev++;
+      return { status: 200, body: { rev, updated_at: 1000 + rev } };
+    });
+    return { sent, seen };
+  }
+
+  /** Records each status with whether changes were waiting then. */
+  function statuses(): string[] {
+    const out: string[] = [];
+    Halvora.on('status', (st) => out.push(`${st}${A.dirty ? ' (waiting)' : ''}`));
+    return out;
+  }
+
+  // Each wait, with the number of requests sent once it has passed.
+  it.each<[string, ('hang' | 'offline' | 500 | 503 | 'ok')[], string | undefined, [number, number][], string]>([
+    [
+      'no answer: offline after 30 s, tried again 5 s later',
+      ['hang'],
+      undefined,
+      [
+        [15_000, 1],
+        [30_000, 1],
+        [5_000, 2],
+      ],
+      'offline',
+    ],
+    [
+      'no connection, twice: 5 s, then 15 s',
+      ['offline', 'offline'],
+      undefined,
+      [
+        [15_000, 1],
+        [5_000, 2],
+        [15_000, 3],
+      ],
+      'offline',
+    ],
+    [
+      'a service error: tried again 5 s later',
+      [500],
+      undefined,
+      [
+        [15_000, 1],
+        [5_000, 2],
+      ],
+      'error',
+    ],
+    [
+      'a busy service: after the wait it asks for',
+      [503],
+      '120',
+      [
+        [15_000, 1],
+        [120_000, 2],
+      ],
+      'error',
+    ],
+  ])('%s; the cloud ends with the change and "ok" comes only then', async (_, plan, after, waits, failedAs) => {
+    const { sent, seen } = flaky([...plan], after);
+    const log = statuses();
+    signIn();
+    store.set('miravel.v2', '{"n":1}');
+    let before = 0;
+    for (const [i, [w, n]] of waits.entries()) {
+      await vi.advanceTimersByTimeAsync(w - 1);
+      // Nothing before its time.
+      expect(sent.length, `wait ${i}`).toBe(before);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sent.length, `after wait ${i}`).toBe(n);
+      before = n;
+    }
+    expect(seen).toEqual([...plan.map(String), 'ok']);
+    expect([A.dirty, Halvora.status, A.rev]).toEqual([false, 'ok', 1]);
+    expect(log).toContain(`${failedAs} (waiting)`);
+    expect(log.filter((l) => l.startsWith('ok'))).toEqual(['ok']);
+    expect(log.at(-1)).toBe('ok');
+  });
+
+  it('retries wait while the app is in the background, and run when it comes back', async () => {
+    const { sent } = flaky(['offline', 'offline']);
+    signIn();
+    store.set('miravel.v2', '{"n":1}');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(sent).toHaveLength(1);
+    // Going away uploads at once (and fails); no retry runs while away.
+    onVisible(false, false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(sent).toHaveLength(2);
+    onVisible(true, true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toHaveLength(3);
+    expect([A.dirty, Halvora.status]).toEqual([false, 'ok']);
+  });
+
+  it('a change after "ok" takes it back at once, and a download with changes waiting never sets it', async () => {
+    const { c } = cloud({ rev: 1, ls: { 'miravel.v2': '{"n":0}' } });
+    signIn();
+    A.rev = 1;
+    await pull();
+    expect(Halvora.status).toBe('ok');
+    const log = statuses();
+    store.set('miravel.v2', '{"n":1}');
+    expect(Halvora.status).toBe('idle');
+    await pull();
+    // The download, then the upload it leads to.
+    expect(log).toEqual(['idle (waiting)', 'syncing (waiting)', 'syncing (waiting)', 'ok']);
+    expect(c.rev).toBe(2);
   });
 });
 

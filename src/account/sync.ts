@@ -10,6 +10,11 @@
 //   is replaced: nothing of the old page can write its state over the copy.
 // - A phone or a copy whose synced keys hold only the app's defaults (`blank`) holds no data, and
 //   two copies with equal synced texts do not conflict.
+// - One upload at a time: one asked for while another runs waits for it and then sends what is
+//   still unsent. The status reads "ok" only while nothing waits to be uploaded.
+// - After an upload that failed (no answer, an error, a busy service), it is tried again with a
+//   growing wait (the service's `Retry-After` when it gives one) while the app is in the
+//   foreground and changes wait.
 import { now } from '../platform/clock';
 import { page } from '../platform/page';
 import { store } from '../platform/store';
@@ -36,10 +41,21 @@ import { close, sheet, toast } from './ui';
 
 export const UPLOAD_DELAY_MS = 15000;
 export const FOREGROUND_GAP_MS = 60000;
+/** The waits before each retry of a failed upload; the last one repeats. */
+export const RETRY_MS = [5_000, 15_000, 60_000, 300_000] as const;
+/** The longest `Retry-After` honoured. */
+export const RETRY_AFTER_MAX_MS = 3_600_000;
 
 /** Beside the state: the upload in progress, the pending upload, the applying flag, the last foreground download. */
 export const engine = {
   pushing: false,
+  /** The upload in progress, which a further one waits for. */
+  running: null as Promise<boolean> | null,
+  /** The pending retry of a failed upload, and how many failed in a row. */
+  retry: undefined as ReturnType<typeof setTimeout> | undefined,
+  failures: 0,
+  /** Whether the app is in the foreground (retries wait for it). */
+  visible: true,
   timer: undefined as ReturnType<typeof setTimeout> | undefined,
   applying: false,
   lastPull: 0,
@@ -185,9 +201,32 @@ function scheduleUpload(): void {
 
 export function markDirty(): void {
   engine.writes++;
+  const was = A.dirty;
   A.dirty = true;
   saveApp();
-  if (A.token && A.sync) scheduleUpload();
+  // Something waits to be uploaded now: "ok" (or a line saying "Synced") would say otherwise.
+  if (A.status === 'ok') setStatus(null);
+  else if (!was) repaint();
+  if (A.token && A.sync && engine.retry === undefined) scheduleUpload();
+}
+
+export function cancelRetry(): void {
+  clearTimeout(engine.retry);
+  engine.retry = undefined;
+}
+
+/** After a failed upload: try again later while changes wait, with a growing wait. */
+function scheduleRetry(e: unknown): void {
+  cancelRetry();
+  if (!A.token || !A.sync || !A.dirty) return;
+  const asked = isFailure(e) ? (e.retryAfter ?? 0) : 0;
+  const step = RETRY_MS[Math.min(engine.failures, RETRY_MS.length - 1)] as number;
+  engine.failures++;
+  const wait = asked > 0 ? Math.min(asked, RETRY_AFTER_MAX_MS) : step;
+  engine.retry = setTimeout(() => {
+    engine.retry = undefined;
+    if (A.token && A.sync && A.dirty && engine.visible) void push();
+  }, wait);
 }
 
 function observed(key: string): void {
@@ -202,7 +241,11 @@ export function watch(): void {
   watching = true;
   store.onWrite((k) => observed(k));
   store.onRemove((k) => observed(k));
-  onSignedOut(cancelUpload);
+  onSignedOut(() => {
+    cancelUpload();
+    cancelRetry();
+    engine.failures = 0;
+  });
 }
 
 // ---- upload and download ----------------------------------------------------------------------
@@ -212,15 +255,46 @@ function failed(e: unknown): void {
   else setStatus('error', e instanceof Error && e.message ? e.message : 'Sync failed');
 }
 
+/**
+ * Uploads the phone's synced keys. One asked for while another runs waits for it, then sends
+ * unless that one carried every change (a forced one always sends). Never fails: completes with
+ * whether this call's upload (or the one it waited for) was taken.
+ */
 export async function push(force = false): Promise<boolean> {
-  if (!A.token || engine.pushing) return false;
+  if (!A.token) return false;
+  while (engine.running) {
+    const ok = await engine.running;
+    if (!A.token) return false;
+    if (!force && !A.dirty) return ok;
+  }
+  const run = send(force);
+  engine.running = run.then((r) => r.ok);
   engine.pushing = true;
+  let r: Sent;
+  try {
+    r = await run;
+  } finally {
+    engine.running = null;
+    engine.pushing = false;
+  }
+  if (r.refused) await diverged(null, false);
+  else if (r.ok && A.dirty && A.sync && !engine.timer) scheduleUpload();
+  else if (!r.ok && r.error !== undefined) scheduleRetry(r.error);
+  return r.ok;
+}
+
+interface Sent {
+  ok: boolean;
+  refused: boolean;
+  error?: unknown;
+}
+
+async function send(force: boolean): Promise<Sent> {
   // This upload carries every change so far; the one that was waiting has nothing left to do.
   cancelUpload();
+  cancelRetry();
   const token = A.token;
   const writesBefore = engine.writes;
-  let ok = false;
-  let refused = false;
   setStatus('syncing');
   try {
     const data = await snapshot();
@@ -230,27 +304,22 @@ export async function push(force = false): Promise<boolean> {
       device: deviceLabel(),
       force: force === true,
     });
-    if (A.token === token) {
-      A.rev = readRev(r.rev);
-      A.syncedAt = typeof r.updated_at === 'number' ? r.updated_at : A.syncedAt;
-      // A write made while the upload was on its way is not in it.
-      A.dirty = engine.writes !== writesBefore;
-      A.unverified = false;
-      saveApp();
-      setStatus('ok');
-      ok = true;
-    }
+    if (A.token !== token) return { ok: false, refused: false };
+    A.rev = readRev(r.rev);
+    A.syncedAt = typeof r.updated_at === 'number' ? r.updated_at : A.syncedAt;
+    // A write made while the upload was on its way is not in it.
+    A.dirty = engine.writes !== writesBefore;
+    A.unverified = false;
+    engine.failures = 0;
+    saveApp();
+    setStatus(A.dirty ? null : 'ok');
+    return { ok: true, refused: false };
   } catch (e) {
-    if (A.token === token) {
-      if (isFailure(e) && e.status === 409) refused = true;
-      else failed(e);
-    }
-  } finally {
-    engine.pushing = false;
+    if (A.token !== token) return { ok: false, refused: false };
+    if (isFailure(e) && e.status === 409) return { ok: false, refused: true };
+    failed(e);
+    return { ok: false, refused: false, error: e };
   }
-  if (refused) await diverged(null, false);
-  else if (ok && A.dirty && A.sync && !engine.timer) scheduleUpload();
-  return ok;
 }
 
 async function fetchCopy(): Promise<CloudCopy> {
@@ -274,7 +343,10 @@ export async function pull(silent = true): Promise<void> {
   try {
     r = await fetchCopy();
   } catch (e) {
-    if (A.token === token) failed(e);
+    if (A.token === token) {
+      failed(e);
+      scheduleRetry(e);
+    }
     return;
   }
   if (A.token !== token) return;
@@ -294,8 +366,8 @@ export async function pull(silent = true): Promise<void> {
     return;
   }
   if (r.rev === A.rev) {
-    setStatus('ok');
     if (A.dirty) await push();
+    else setStatus('ok');
     return;
   }
   if (!A.dirty || !hasLocalData()) {
@@ -493,11 +565,14 @@ export async function signedIn(answer: Record<string, unknown>): Promise<void> {
 
 /** The app went to the background (false) or came back (true). */
 export function onVisible(visible: boolean, accountSheetOpen: boolean): void {
+  engine.visible = visible;
   if (!A.token || !A.sync) return;
   if (!visible) {
     if (A.dirty) void push();
     return;
   }
+  // Back in the foreground with a retry that came due while away: it runs now.
+  if (A.dirty && engine.failures > 0 && engine.retry === undefined && !engine.running) void push();
   if (accountSheetOpen) return;
   const t = now();
   if (t - engine.lastPull <= FOREGROUND_GAP_MS) return;

@@ -35,7 +35,9 @@ export interface Sent {
   body: unknown;
 }
 
-export type Answer = { status: number; body?: unknown; raw?: string } | 'offline';
+/** An answer; 'offline' fails as no connection, 'hang' never answers (until the request is aborted). */
+export type Answer =
+  { status: number; body?: unknown; raw?: string; headers?: Record<string, string> } | 'offline' | 'hang';
 
 /** A fake fetch that records each request and answers with `route`. */
 export function fakeService(route: (s: Sent) => Answer | Promise<Answer>) {
@@ -51,7 +53,14 @@ export function fakeService(route: (s: Sent) => Answer | Promise<Answer>) {
       sent.push(s);
       const a = await route(s);
       if (a === 'offline') throw new TypeError('Failed to fetch');
-      return new Response(a.raw ?? (a.body === undefined ? '' : JSON.stringify(a.body)), { status: a.status });
+      if (a === 'hang')
+        return new Promise<Response>((_, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        });
+      return new Response(a.raw ?? (a.body === undefined ? '' : JSON.stringify(a.body)), {
+        status: a.status,
+        headers: a.headers,
+      });
     },
   });
   return sent;
@@ -75,7 +84,18 @@ export function reset(): MemStore {
     status: null,
     statusMsg: '',
   });
-  Object.assign(engine, { pushing: false, timer: undefined, applying: false, lastPull: 0, writes: 0 });
+  clearTimeout(engine.retry);
+  Object.assign(engine, {
+    pushing: false,
+    running: null,
+    timer: undefined,
+    retry: undefined,
+    failures: 0,
+    visible: true,
+    applying: false,
+    lastPull: 0,
+    writes: 0,
+  });
   configure({ app: 'miravel', name: 'Miravel', keys: ['miravel.v2'], accent: '#10b981' });
   C.onRestore = () => {
     page.reloads++;

@@ -51,4 +51,6 @@ export interface ReqFailure extends Error {
   status: number;
   body: Record<string, unknown>;
   offline: boolean;
+  /** The wait the service asked for (`Retry-After`), in ms; 0 when none. */
+  retryAfter?: number;
 }

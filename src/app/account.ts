@@ -4,11 +4,13 @@
 // The interface is the layer's own declaration, taken as a type only: nothing of the layer is
 // loaded from here.
 import type { AccountConfig, AccountEventName, HalvoraApi as Layer, SyncWord } from '../account/api';
+import { now } from '../platform/clock';
 import { page } from '../platform/page';
 import { op } from './ops';
 import { reportError } from './report';
 import { navSync, shell } from './shell';
 import { isDefaultText } from './persist';
+import { isObj, joinStates, mainText, normalise } from './state';
 import { KEY } from './tables';
 import { noticeOverLayer, onNoticeRoom } from './toast';
 
@@ -124,7 +126,42 @@ export function accountConfig(): Partial<AccountConfig> {
     onRestore: () => page.reload(),
     // A phone or copy holding only a fresh start's defaults has nothing to keep.
     blank: (key: string, text: string) => key === KEY && isDefaultText(text),
+    // A conflict keeps both phones' records; the user's choice settles only what differs.
+    merge: mergeCopies,
   };
+}
+
+/** The main record of a snapshot, read; undefined when it has none or it cannot be read. */
+function recordOf(snap: unknown): Record<string, unknown> | undefined {
+  const ls = isObj(snap) && isObj(snap.ls) ? snap.ls : undefined;
+  const text = ls?.[KEY];
+  if (typeof text !== 'string') return undefined;
+  try {
+    const v: unknown = JSON.parse(text);
+    return isObj(v) ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The merge hook: this phone's snapshot and the cloud's combined inside the main record by each
+ * feature's rule (state.ts `joinStates`), the preferred side's form where both hold a record
+ * differently. A side whose record cannot be read gives way to the other; with neither, no merge.
+ */
+export function mergeCopies(
+  local: unknown,
+  cloud: unknown,
+  opts: { prefer?: unknown },
+): { v: 1; ls: Record<string, string>; at: number } | null {
+  const l = recordOf(local);
+  const c = recordOf(cloud);
+  const [pref, other] = opts?.prefer === 'cloud' ? [c, l] : [l, c];
+  const a = pref ?? other;
+  if (a === undefined) return null;
+  const b = pref === undefined ? undefined : other;
+  const st = b === undefined ? normalise(a) : joinStates(normalise(a), normalise(b));
+  return { v: 1, ls: { [KEY]: mainText(st) }, at: now() };
 }
 
 /** Starts the account layer when it is present. The app works without it: any failure is ignored. */

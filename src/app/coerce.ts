@@ -146,6 +146,17 @@ export function uid(): string {
 export interface Row<T> {
   def(): T;
   read(stored: unknown): T;
+  /** How two copies of the field combine (rules in merge.ts); without one, as a setting. */
+  merge?: Merge<T>;
+}
+
+/**
+ * How two copies of a field combine: `two` for two phones' copies (`pref` is the side whose form
+ * wins where both differ), `three` for two windows that started from `base`.
+ */
+export interface Merge<T> {
+  two(pref: T, other: T): T;
+  three(base: T | undefined, mine: T, theirs: T): T;
 }
 
 /** The fields of a slice, typed from its rows. */

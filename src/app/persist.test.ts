@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { store } from '../platform/store';
-import { load, peek } from './persist';
+import { ASIDE_KEY, discardHeld, heldText, load, peek, save, savesHeld, storageOK } from './persist';
 import { fresh, normalise, normV13, S } from './state';
 import { FakeStorage, fullRecord } from './state.testkit';
 import { DEV_KEY, KEY, V13D } from './tables';
@@ -60,5 +60,35 @@ describe('normV13', () => {
     const f = fresh();
     f.pp.fajr.q = true;
     expect(V13D.pp.fajr.q).toBe(false);
+  });
+});
+
+describe('an unreadable record with no room to copy it aside', () => {
+  const cut = '{"v":2,"app":"miravel","log":{"2024-03-04":3';
+  beforeEach(() => {
+    fake.data.set(KEY, cut);
+    fake.failSet = new DOMException('full', 'QuotaExceededError');
+    fake.failSetKeys = [ASIDE_KEY];
+    load();
+  });
+  afterAll(() => {
+    fake.failSet = null;
+    fake.failSetKeys = null;
+  });
+
+  it('holds every save of the main key, also after a restart, and offers the stored text itself', () => {
+    expect(savesHeld()).toBe(true);
+    S.theme = 'light';
+    save();
+    expect([fake.data.get(KEY), storageOK]).toEqual([cut, false]);
+    load();
+    expect([savesHeld(), heldText()]).toEqual([true, cut]);
+  });
+
+  it('discarding it lifts the hold and saves what is on screen over it', () => {
+    S.theme = 'light';
+    expect(discardHeld()).toBe(true);
+    expect([savesHeld(), heldText(), storageOK]).toEqual([false, null, true]);
+    expect(JSON.parse(fake.data.get(KEY) as string).theme).toBe('light');
   });
 });

@@ -14,7 +14,8 @@
 //   differ, a load, a whole replacement, another window's state taken. Listeners decide what to
 //   rebuild (the reminders, the day-times cache) instead of every screen asking.
 import { CALC_ROWS, type CalcSlice, readCalc } from './calc.slice';
-import { isObj, type Row, truthy } from './coerce';
+import { isObj, type Merge, type Row, truthy } from './coerce';
+import { settings } from './merge';
 import { reportError } from './report';
 import { FAST_REM_ROWS, FAST_ROWS, type FastRemSlice, type FastingSlice } from '../screens/calendar/fasting.slice';
 import { HIJRI_ROWS, type HijriSlice, readHijriOffset } from '../screens/calendar/hijri.slice';
@@ -164,6 +165,41 @@ export function normalise(value: unknown): AppState {
   for (const k of SLICE_KEYS) out[k] = V13_SET.has(k) ? undefined : FIELDS[k].read(o[k]);
   normV13(st, o);
   return unsetDropped(st);
+}
+
+// ---- two copies combined ----------------------------------------------------------------------
+
+const AS_SETTING = /* @__PURE__ */ settings<unknown>();
+
+function ruleOf(k: SliceKey): Merge<unknown> {
+  return (FIELDS[k].merge ?? AS_SETTING) as Merge<unknown>;
+}
+
+/** The merged fields read back through the normaliser: caps, zeros dropped, every field valid. */
+function reread(out: Record<string, unknown>, onboarded: boolean): AppState {
+  const st = normalise(JSON.parse(JSON.stringify(out)));
+  st.onboarded = onboarded;
+  return st;
+}
+
+/**
+ * Two phones' states combined by each field's rule: the records of both, and `pref`'s form of
+ * anything both hold differently or that cannot be combined (settings, counts owed).
+ */
+export function joinStates(pref: AppState, other: AppState): AppState {
+  const out: Record<string, unknown> = {};
+  for (const k of SLICE_KEYS) out[k] = ruleOf(k).two(pref[k], other[k]);
+  return reread(out, pref.onboarded || other.onboarded);
+}
+
+/**
+ * Two windows' states that both started from `base` combined by each field's rule: what only one
+ * changed comes from it, counters add both sides' changes, a setting both changed keeps `mine`.
+ */
+export function mergeStates(base: AppState, mine: AppState, theirs: AppState): AppState {
+  const out: Record<string, unknown> = {};
+  for (const k of SLICE_KEYS) out[k] = ruleOf(k).three(base[k], mine[k], theirs[k]);
+  return reread(out, mine.onboarded || theirs.onboarded);
 }
 
 /** Resets the six fields added in 1.3 to their defaults, then reads them from the stored value. */

@@ -2,6 +2,7 @@
 // enters the state (stored, imported, chosen) is read here.
 import { coord, isObj, isZone, type Row, type SliceOf, str } from '../app/coerce';
 import { deviceZone } from '../app/device';
+import { byId, whole } from '../app/merge';
 
 export type LocSrc = 'city' | 'gps' | 'manual';
 
@@ -54,6 +55,7 @@ export function normLoc(v: unknown): Location | null {
 export const LOC_ROW: Row<Location | null> = {
   def: () => null,
   read: normLoc,
+  merge: whole<Location | null>(),
 };
 
 export const PLACES_ROW: Row<Location[]> = {
@@ -69,6 +71,8 @@ export const PLACES_ROW: Row<Location[]> = {
     }
     return out;
   },
+  // A saved place is known by its name and coordinates.
+  merge: byId((l: Location) => `${l.name}|${l.lat}|${l.lng}`, MAX_PLACES),
 };
 
 /** The slice's fields, in their stored order. */

@@ -1,5 +1,6 @@
 // The fasting slice of the state: the fasting log, the fasts owed and the voluntary-fast reminders.
 import { clamp, dayMap, isObj, type Row, type SliceOf, truthy, whole } from '../../app/coerce';
+import { count, days, settings } from '../../app/merge';
 import { type FastType, FT } from '../../app/tables';
 
 export interface FastRem {
@@ -11,11 +12,14 @@ export interface FastRem {
 export const FAST_ROW: Row<Record<string, FastType>> = {
   def: () => ({}),
   read: (v) => dayMap(v, (x) => (typeof x === 'string' && Object.hasOwn(FT, x) ? (x as FastType) : undefined)),
+  // Every day fasted on either copy; a day logged as two types keeps the preferred side's.
+  merge: days(settings<FastType>()),
 };
 
 export const FAST_OWED_ROW: Row<number> = {
   def: () => 0,
   read: (v) => clamp(whole(v, 0), 0, 9999),
+  merge: count(0, 9999),
 };
 
 export const FAST_REM_ROW: Row<FastRem> = {

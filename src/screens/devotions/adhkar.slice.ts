@@ -1,5 +1,6 @@
 // The adhkar slice of the state: the morning and evening counts by day, and the user's own adhkar.
 import { clamp, dayMap, idMap, isObj, pick, type Row, type SliceOf, str, uid, whole } from '../../app/coerce';
+import { byId, days, each, fields, tally } from '../../app/merge';
 
 export interface AdhkarDay {
   m?: Record<string, number>;
@@ -48,6 +49,10 @@ export const ADHKAR_ROW: Row<Adhkar> = {
     }
     return a;
   },
+  merge: fields<Adhkar>({
+    days: days(fields<AdhkarDay>({ m: each(tally(9999)), e: each(tally(9999)) })),
+    custom: byId((e: AdhkarCustom) => e.id, 40),
+  }),
 };
 
 /** The slice's fields, in their stored order. */

@@ -1,5 +1,6 @@
 // The memorisation slice of the state: each surah learning or memorised, and the revision interval.
 import { clamp, isObj, num, pick, type Row, type SliceOf, whole } from '../../app/coerce';
+import { each, fields, whole as wholeValue } from '../../app/merge';
 import { DAYRX, SURAHS } from '../../app/tables';
 
 /** Days between hifz revisions. */
@@ -43,6 +44,8 @@ export const HIFZ_ROW: Row<Hifz> = {
     h.revEvery = pick<number>(v.revEvery, REV_EVERY, 7);
     return h;
   },
+  // Every surah either copy holds; one held by both in different states keeps the preferred side's.
+  merge: fields<Hifz>({ s: each(wholeValue<HifzEntry>()) }),
 };
 
 /** The slice's fields, in their stored order. */

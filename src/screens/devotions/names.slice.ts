@@ -1,5 +1,6 @@
 // The 99 names slice of the state: the names learned, by index 0..98.
 import { isObj, type Row, type SliceOf } from '../../app/coerce';
+import { byId, fields } from '../../app/merge';
 
 export const NAMES_ROW: Row<{ learned: number[] }> = {
   def: () => ({ learned: [] }),
@@ -16,6 +17,7 @@ export const NAMES_ROW: Row<{ learned: number[] }> = {
     }
     return names;
   },
+  merge: fields<{ learned: number[] }>({ learned: byId((n: number) => String(n), 99) }),
 };
 
 /** The slice's fields, in their stored order. */

@@ -1,5 +1,6 @@
 // The tasbih slice of the state: the counter, its counts by dhikr and by day, the user's own dhikr.
 import { dayMap, idMap, isObj, pick, type Row, type SliceOf, str, uid, whole } from '../../app/coerce';
+import { byId, count, days, each, fields, tally } from '../../app/merge';
 
 /** Tasbih targets in the order offered (0 = none), and daily goals. */
 export const TB_TARGETS = [33, 99, 100, 1000, 0] as const;
@@ -46,6 +47,12 @@ export const TB_ROW: Row<Tasbih> = {
     tb.goal = pick<number>(v.goal, TB_GOALS, 0);
     return tb;
   },
+  // The day totals are the record of what was counted; the running counts are reset by the user.
+  merge: fields<Tasbih>({
+    counts: each(count(0, Number.MAX_SAFE_INTEGER)),
+    days: days(tally(Number.MAX_SAFE_INTEGER)),
+    custom: byId((e: TasbihCustom) => e.id, 30),
+  }),
 };
 
 /** The slice's fields, in their stored order. */

@@ -2,8 +2,8 @@
 import { html, type TemplateResult } from 'lit-html';
 import { todayYMD, ymdKey } from '../../app/days';
 import { IC } from '../../app/icons';
-import { once, saveFile, toast } from '../../app/shell';
-import { asideText, setAsideText } from '../../app/persist';
+import { confirmSheet, once, saveFile, toast } from '../../app/shell';
+import { asideText, discardHeld, heldText, setAsideText } from '../../app/persist';
 import { U } from './stored';
 
 export const ASIDE_TYPE = 'text/plain';
@@ -12,8 +12,32 @@ export function asideName(day: string): string {
   return `miravel-unreadable-${day}.txt`;
 }
 
+/**
+ * While saves are held by an unreadable text the store had no room to copy: the card offers that
+ * text itself as a file, and discarding it (confirmed) lets saves go on.
+ */
+function heldCard(text: string, redraw: () => void): TemplateResult {
+  const discard = async (): Promise<void> => {
+    if (!(await confirmSheet(U.discardTitle, U.discardMessage, U.discardButton, true))) return;
+    toast(discardHeld() ? U.discardedHeld : U.refused);
+    redraw();
+  };
+  return html`<div class="card aside-card" role="group" aria-labelledby="aside-h">
+    <h4 class="aside-h" id="aside-h">${U.title}</h4>
+    <p class="note warn">${U.heldBody}</p>
+    <div class="data-actions">
+      <button type="button" class="btn wide" @click=${() => void saveFile(asideName(ymdKey(todayYMD())), ASIDE_TYPE, text)}>
+        ${IC.down(18)}${U.save}
+      </button>
+      <button type="button" class="btn wide danger" @click=${once(() => void discard())}>${IC.trash(18)}${U.discardHeld}</button>
+    </div>
+  </div>`;
+}
+
 /** The Profile & data card offering the text kept aside; nothing while none is kept. */
 export function unreadableCard(redraw: () => void): TemplateResult | null {
+  const held = heldText();
+  if (held !== null) return heldCard(held, redraw);
   const text = asideText();
   if (text === null) return null;
   const discard = (): void => {

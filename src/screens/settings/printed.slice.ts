@@ -11,6 +11,7 @@
 //   table whose place is no longer the location or saved stays, so coming back to the place, or an
 //   Undo of its removal, finds it; adding a 22nd table drops those first (printed.model.ts).
 import { isObj, isZone, type Row, type SliceOf } from '../../app/coerce';
+import { byId, optional } from '../../app/merge';
 import { DAYRX, type Printed } from '../../app/tables';
 
 export type { Printed };
@@ -97,7 +98,15 @@ export function readPrinted(v: unknown): Printed[] | undefined {
 }
 
 export const PRINTED_ROWS = {
-  printed: { def: () => undefined, read: readPrinted } as Row<Printed[] | undefined>,
+  printed: {
+    def: () => undefined,
+    read: readPrinted,
+    // Every place's timetable from either copy; a place both hold keeps the preferred side's.
+    merge: optional(
+      byId((p: Printed) => `${p.lat}|${p.lng}`, PRINTED_MAX),
+      () => [],
+    ),
+  } as Row<Printed[] | undefined>,
 };
 
 export type PrintedSlice = SliceOf<typeof PRINTED_ROWS>;

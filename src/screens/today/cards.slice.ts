@@ -1,10 +1,13 @@
 // The home cards slice of the state: the sunnah prayers done by day, and the cards hidden.
 import { dayMap, isObj, type Row, type SliceOf, whole } from '../../app/coerce';
+import { bits, days } from '../../app/merge';
 import { CARD_IDS, type CardId } from '../../app/tables';
 
 export const SUNNAH_ROW: Row<Record<string, number>> = {
   def: () => ({}),
   read: (v) => dayMap(v, (x) => whole(x, 0) & 255 || undefined),
+  // A mask of the sunnah prayers done: every one marked on either copy stays.
+  merge: days(bits()),
 };
 
 export const HOME_ROW: Row<{ hide: CardId[] }> = {

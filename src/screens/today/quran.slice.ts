@@ -1,5 +1,6 @@
 // The Quran reading slice of the state: the page reached, the daily goal, pages by day, khatms.
 import { clamp, dayMap, isObj, type Row, type SliceOf, whole } from '../../app/coerce';
+import { count, days, fields, tally } from '../../app/merge';
 import { QPAGES } from '../../app/tables';
 
 export interface Quran {
@@ -21,6 +22,8 @@ export const QURAN_ROW: Row<Quran> = {
     }
     return q;
   },
+  // The page reached and the goal are settings; the pages read by day are records.
+  merge: fields<Quran>({ log: days(tally(6040)), khatms: count(0, 9999) }),
 };
 
 /** The slice's fields, in their stored order. */

@@ -1,9 +1,12 @@
 // The prayer log slice of the state: which of the five prayers were marked on each day.
 import { dayMap, type Row, type SliceOf, whole } from '../../app/coerce';
+import { bits, days } from '../../app/merge';
 
 export const LOG_ROW: Row<Record<string, number>> = {
   def: () => ({}),
   read: (v) => dayMap(v, (x) => whole(x, 0) & 31 || undefined),
+  // Every prayer marked on either copy stays marked.
+  merge: days(bits()),
 };
 
 /** The slice's fields, in their stored order. */

@@ -1,5 +1,6 @@
 // The qada slice of the state: the prayers owed, the daily plan and the make-ups logged by day.
 import { clamp, dayMap, isObj, type Row, type SliceOf, whole } from '../../app/coerce';
+import { count, days, each, tally } from '../../app/merge';
 import { PRAYER_KEYS, type PrayerKey } from '../../app/tables';
 
 export const QADA_ROW: Row<Record<PrayerKey, number>> = {
@@ -9,6 +10,8 @@ export const QADA_ROW: Row<Record<PrayerKey, number>> = {
     if (isObj(v)) for (const k of PRAYER_KEYS) q[k] = clamp(whole(v[k], 0), 0, 99999);
     return q;
   },
+  // The prayers owed go down as well as up: between phones, the preferred side's.
+  merge: each(count(0, 99999)) as Row<Record<PrayerKey, number>>['merge'],
 };
 
 export const QADA_PLAN_ROW: Row<number> = {
@@ -19,6 +22,7 @@ export const QADA_PLAN_ROW: Row<number> = {
 export const QADA_LOG_ROW: Row<Record<string, number>> = {
   def: () => ({}),
   read: (v) => dayMap(v, (x) => clamp(whole(x, 0), 0, 999) || undefined),
+  merge: days(tally(999)),
 };
 
 /** The slice's fields, in their stored order. */
