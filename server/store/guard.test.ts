@@ -223,6 +223,42 @@ describe('a stored copy changed on disk', () => {
   });
 });
 
+describe.skipIf(!pgUrl)('a stored copy changed in the PostgreSQL database', () => {
+  it('answers 500 and is logged, never served altered', async () => {
+    const h = await harness('postgres');
+    try {
+      const token = await h.register();
+      const ls = { 'miravel.v2': '{"log":{"2026-06-01":31},"note":"MARKER-abcdef"}' };
+      const put = await h.call('PUT', '/data/miravel', {
+        token,
+        body: { base_rev: 0, data: { v: 1, ls, at: 1 }, device: 'Pixel' },
+      });
+      expect(put.status).toBe(200);
+      await h.ctx.settle();
+      // The database keeps the hash itself; damage is a change of the data it did not see, so the
+      // test first stops it from keeping the hash in step.
+      const c = new pg.Client({ connectionString: pgUrl });
+      await c.connect();
+      try {
+        await c.query(`ALTER TABLE ${h.schema}.copies ALTER COLUMN hash DROP EXPRESSION`);
+        const r = await c.query(`UPDATE ${h.schema}.copies SET data = replace(data, 'MARKER-abcdef', 'MARKER-abcdex')`);
+        expect(r.rowCount).toBe(1);
+      } finally {
+        await c.end();
+      }
+      const got = await h.call('GET', '/data/miravel', { token });
+      expect(got.status).toBe(500);
+      expect(JSON.stringify(got.body)).not.toContain('MARKER');
+      expect(h.logs.join('\n')).toMatch(
+        /stored data damaged: the copy of miravel of account \d+ does not match its hash/,
+      );
+      expect((await h.call('GET', '/me', { token })).status).toBe(200);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
 describe.each(BACKENDS)('a full disk (%s)', (backend) => {
   it.each(['SQLITE_FULL', 'ENOSPC', '53100'])('a write refused with %s answers 503 with Retry-After', async (code) => {
     const h = await harness(backend);

@@ -41,12 +41,13 @@ export interface CallOptions {
 export async function openTestStore(
   backend: Backend,
   dataDir: string,
-): Promise<{ store: Store; drop(): Promise<void> }> {
+): Promise<{ store: Store; drop(): Promise<void>; schema?: string }> {
   if (backend === 'sqlite') return { store: openSqlite(dataDir), drop: async () => {} };
   const schema = `t_${randomBytes(6).toString('hex')}`;
   const store = await openPostgres(pgUrl, { schema, max: 60 });
   return {
     store,
+    schema,
     async drop() {
       const c = new pg.Client({ connectionString: pgUrl });
       await c.connect();
@@ -59,7 +60,7 @@ export async function openTestStore(
 export async function harness(backend: Backend, env: Record<string, string> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'miravel-srv-'));
   const settings = readSettings({ DATA_DIR: dataDir, PASSWORD_COST: '10', PUBLIC_URL: 'https://acct.example', ...env });
-  const { store, drop } = await openTestStore(backend, dataDir);
+  const { store, drop, schema } = await openTestStore(backend, dataDir);
   let t = T0;
   const clock = {
     now: () => t,
@@ -119,6 +120,8 @@ export async function harness(backend: Backend, env: Record<string, string> = {}
     store,
     settings,
     dataDir,
+    /** The PostgreSQL schema of this test's store (none on SQLite). */
+    schema,
     clock,
     mail,
     logs,
