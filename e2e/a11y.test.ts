@@ -9,6 +9,7 @@ describe.each([
   ['dark', 'a fresh start', {}],
   ['light', 'a fresh start', {}],
   ['dark', 'a record in every list', RECORDS],
+  ['light', 'a record in every list', RECORDS],
 ] as const)('the %s theme, %s', (theme, _, records) => {
   it('has no serious or critical finding on any screen or sheet', async () => {
     const { page, close } = await openApp({
@@ -19,7 +20,9 @@ describe.each([
       bypassCSP: true,
     });
     try {
-      expect(await walk(page, (p, what) => scan(p, what))).toEqual([]);
+      const found = await walk(page, (p, what) => scan(p, what));
+      console.log(found.join('\n'));
+      expect(found).toEqual([]);
     } finally {
       await close();
     }

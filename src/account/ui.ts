@@ -206,7 +206,7 @@ function frame(v: ViewDef, data: unknown): TemplateResult {
     if (!v.rightBusy) (v.onRight ?? close)();
   };
   return html`<div class="hv-backdrop" @click=${() => shown !== LOCKED && close()}></div>
-    <div class="hv-sheet" role="dialog" aria-modal="true" aria-label="Halvora Account" tabindex="-1">
+    <div class="hv-sheet" role="dialog" aria-modal="true" aria-label=${v.title || 'Halvora Account'} tabindex="-1">
       <div class="hv-grab" aria-hidden="true"></div>
       <div class="hv-nav">
         ${v.left ? html`<button type="button" class="hv-link hv-l" @click=${left}>${v.left}</button>` : html`<span></span>`}

@@ -263,7 +263,7 @@ VIEWS.edit = () => {
         <div class="hv-group">
           ${field({ label: 'Name', name: 'name', placeholder: 'Your name', value: pick.name, autocomplete: 'name' })}
         </div>
-        <h4 class="hv-h" id="hv-color-h">Color</h4>
+        <h3 class="hv-h" id="hv-color-h">Color</h3>
         <div class="hv-swatches" role="group" aria-labelledby="hv-color-h">
           ${COLORS.map(
             (c) => html`<button
@@ -279,7 +279,7 @@ VIEWS.edit = () => {
             ></button>`,
           )}
         </div>
-        <h4 class="hv-h" id="hv-art-h">Avatar</h4>
+        <h3 class="hv-h" id="hv-art-h">Avatar</h3>
         <div class="hv-arts" role="group" aria-labelledby="hv-art-h">
           ${AVATAR_ART.map(
             (a) => html`<button
@@ -296,7 +296,7 @@ VIEWS.edit = () => {
             </button>`,
           )}
         </div>
-        <h4 class="hv-h" id="hv-emoji-h">Or an Emoji</h4>
+        <h3 class="hv-h" id="hv-emoji-h">Or an Emoji</h3>
         <div class="hv-emoji" role="group" aria-labelledby="hv-emoji-h">
           <button
             type="button"
@@ -479,7 +479,7 @@ VIEWS.devices = () => {
   const v: ViewDef = {
     left: '‹ Back',
     title: 'Devices',
-    body: () => html`<h4 class="hv-h" id="hv-dev-h">Signed in on</h4>
+    body: () => html`<h3 class="hv-h" id="hv-dev-h">Signed in on</h3>
       <div class="hv-group" role="group" aria-labelledby="hv-dev-h" aria-live="polite">
         ${
           list === null
