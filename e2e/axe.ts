@@ -26,7 +26,10 @@ export async function scan(page: Page, what: string, skip: readonly string[] = [
       const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: unknown[] }> } })
         .axe;
       // Target size is off by default in axe; it is one of the 2.2 AA rules.
-      const rules = { 'target-size': { enabled: true }, ...Object.fromEntries(off.map((id) => [id, { enabled: false }])) };
+      const rules = {
+        'target-size': { enabled: true },
+        ...Object.fromEntries(off.map((id) => [id, { enabled: false }])),
+      };
       const r = await axe.run(document, { resultTypes: ['violations'], runOnly: { type: 'tag', values: tags }, rules });
       return r.violations;
     },
@@ -34,7 +37,5 @@ export async function scan(page: Page, what: string, skip: readonly string[] = [
   );
   return (found as Finding[])
     .filter((v) => v.impact !== null && COUNTED.has(v.impact))
-    .flatMap((v) =>
-      v.nodes.map((n) => `${what}: ${v.id} [${v.impact}] (${v.help}) at ${n.target.join(' ')}`),
-    );
+    .flatMap((v) => v.nodes.map((n) => `${what}: ${v.id} [${v.impact}] (${v.help}) at ${n.target.join(' ')}`));
 }

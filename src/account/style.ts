@@ -119,6 +119,12 @@ export const CSS = `
   .hv-dot{border-color:#1c1c1e}
   .hv-grab::before{background:rgba(235,235,245,.3)}
 }
+@media (forced-colors:active){.hv-switch{forced-color-adjust:none;background:Canvas;border:1px solid CanvasText}
+  .hv-switch::after{background:CanvasText;box-shadow:none}
+  [aria-checked="true"] .hv-switch{background:Highlight;border-color:Highlight}
+  [aria-checked="true"] .hv-switch::after{background:HighlightText}
+  .hv-swatch[aria-pressed="true"],.hv-pick[aria-pressed="true"]{outline:3px solid Highlight;outline-offset:2px}
+  .hv-sheet,.hv-toast{border:1px solid CanvasText}}
 @media (prefers-reduced-motion:reduce){.hv-sheet,.hv-backdrop,.hv-toast,.hv-switch,.hv-switch::after{transition:none}
   .hv-sd.spin{animation:none}}
 `;

@@ -9,6 +9,7 @@ import { prepareHistory } from './history';
 import { op } from './ops';
 import { reportError } from './report';
 import { load, onStorageOK, S, save } from './state';
+import { watchBars } from './bars';
 import { renderAll, renderNav, renderView, showView, stopCompass } from './tabs';
 import { applyTheme, followSystemTheme, toggleTheme } from './theme';
 
@@ -67,6 +68,7 @@ export function boot(): void {
   applyTheme();
   renderNav();
   showView();
+  watchBars();
 
   byId('theme-btn')?.addEventListener('click', toggleTheme);
   byId('loc-btn')?.addEventListener('click', () => op('openCities')());

@@ -21,7 +21,12 @@ describe('the zone picker', () => {
   });
 
   it('puts the suggested zones first, each once, under their current names', () => {
-    const groups = zoneGroups(['Asia/Karachi', 'Europe/London'], ['Asia/Calcutta', 'Asia/Kolkata', 'Europe/London'], offset, known);
+    const groups = zoneGroups(
+      ['Asia/Karachi', 'Europe/London'],
+      ['Asia/Calcutta', 'Asia/Kolkata', 'Europe/London'],
+      offset,
+      known,
+    );
     expect(groups[0]).toEqual({
       label: 'Suggested',
       zones: [
@@ -32,7 +37,12 @@ describe('the zone picker', () => {
   });
 
   it('sorts each region by place name and writes the parts of a name plainly', () => {
-    const groups = zoneGroups(['America/Sao_Paulo', 'America/Argentina/Buenos_Aires', 'America/Chicago'], [], () => '', known);
+    const groups = zoneGroups(
+      ['America/Sao_Paulo', 'America/Argentina/Buenos_Aires', 'America/Chicago'],
+      [],
+      () => '',
+      known,
+    );
     expect(groups[0]?.zones.map((z) => z.label)).toEqual(['Argentina / Buenos Aires', 'Chicago', 'Sao Paulo']);
     expect(placeOf('UTC')).toBe('UTC');
   });

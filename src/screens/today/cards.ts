@@ -55,7 +55,13 @@ export function glanceHtml(today: Ymd): TemplateResult {
 
 // ---- the other four cards -----------------------------------------------------------------------
 
-function linkCard(icon: TemplateResult, title: string | TemplateResult, line: string, go: () => void, cls: string): TemplateResult {
+function linkCard(
+  icon: TemplateResult,
+  title: string | TemplateResult,
+  line: string,
+  go: () => void,
+  cls: string,
+): TemplateResult {
   return html`<button type="button" class="card hc-card ${cls}" @click=${go}>
     <span class="ic-tile">${icon}</span>
     <span class="hc-text"><b class="hc-title">${title}</b><span class="hc-line">${line}</span></span>

@@ -263,7 +263,9 @@ function timesCard(day: Ymd, dayKey: string, t: DayTimes, c: RowCtx): TemplateRe
   const settings = methodLine() + (adjusted ? ' · adjusted' : '');
   const iqN = Object.values(S.iqamah).filter((r) => r.m !== 0).length;
   const extras = [`Imsak ${fmtTime(t.imsak)}`, `Midnight ${fmtTime(t.midnight)}`, `Last third ${fmtTime(t.lastThird)}`];
-  const heading = c.isToday ? 'Today’s times' : `Times on ${fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long' })}`;
+  const heading = c.isToday
+    ? 'Today’s times'
+    : `Times on ${fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long' })}`;
   return html`<section class="card td-times" aria-label="Prayer times">
     <h2 class="vh">${heading}</h2>
     <ul class="td-rows">
