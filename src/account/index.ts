@@ -35,7 +35,7 @@ export const PULL_AFTER_INIT_MS = 1200;
 
 /** Copies the given fields that have the right type over the defaults. */
 export function configure(options: unknown): void {
-  const hooks = ['exportExtra', 'importExtra', 'onRestore', 'merge', 'badges', 'progress', 'blank'] as const;
+  const hooks = ['exportExtra', 'importExtra', 'onRestore', 'merge', 'badges', 'progress', 'blank', 'notice'] as const;
   for (const f of hooks) delete C[f];
   Object.assign(C, defaults());
   const o = isRec(options) ? options : {};

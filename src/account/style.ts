@@ -4,7 +4,7 @@
 // at the sheet's bottom through --notice-room, so that it never lies over the sheet's buttons.
 
 export const CSS = `
-.hv-toast{position:fixed;left:50%;top:calc(env(safe-area-inset-top,0px) + 12px);transform:translate(-50%,-8px);
+.hv-toast{position:fixed;left:50%;bottom:calc(env(safe-area-inset-bottom,0px) + 16px);transform:translate(-50%,8px);
   max-width:min(92vw,480px);padding:10px 16px;border-radius:14px;background:rgba(28,28,30,.94);color:#fff;
   font:500 0.875rem/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;box-shadow:0 8px 28px rgba(0,0,0,.28);
   opacity:0;pointer-events:none;transition:opacity .2s,transform .2s;z-index:2147483000;text-align:center}

@@ -52,6 +52,14 @@ let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Shows the layer's notice; a new text replaces the shown one, which hides 2600 ms after the last. */
 export function toast(text: string): void {
+  if (C.notice) {
+    try {
+      C.notice(String(text));
+      return;
+    } catch {
+      // the app's notice failed: the layer's own shows it
+    }
+  }
   if (typeof document === 'undefined') return;
   installStyle();
   let el = document.getElementById('halvora-toast');

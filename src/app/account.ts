@@ -7,6 +7,7 @@ import { reportError } from './report';
 import { navSync, shell } from './shell';
 import { isDefaultText } from './state';
 import { KEY } from './tables';
+import { toast } from './toast';
 
 interface Layer {
   init(options: Record<string, unknown>): unknown;
@@ -136,6 +137,8 @@ export function accountConfig(): Record<string, unknown> {
     onRestore: () => page.reload(),
     // A phone or copy holding only a fresh start's defaults has nothing to keep.
     blank: (key: string, text: string) => key === KEY && isDefaultText(text),
+    // The layer's notices ("Signed out") in the app's own strip, placed like every other notice.
+    notice: (text: string) => toast(text),
   };
 }
 
