@@ -248,7 +248,7 @@ export async function tabThrough(page: Page, what: string, max = 160): Promise<s
     if (!where || seen.has(where)) break;
     seen.add(where);
     const f = await focusFault(page);
-    if (f && f.faults.length) out.push(`${what}: ${f.name}: ${f.faults.join(', ')}`);
+    if (f?.faults.length) out.push(`${what}: ${f.name}: ${f.faults.join(', ')}`);
   }
   return out;
 }
