@@ -276,7 +276,7 @@ describe('the account layer’s notices', () => {
       await strip.waitFor();
       const box = await strip.boundingBox();
       const vh = page.viewportSize()?.height ?? 0;
-      expect(box && box.y).toBeGreaterThan(vh / 2);
+      expect(box?.y).toBeGreaterThan(vh / 2);
       expect(await page.locator('#halvora-toast').count()).toBe(0);
     } finally {
       await close();
