@@ -87,16 +87,20 @@ describe('the Tracker tab and the Times tab share one log', () => {
     // June: 67 marks of 14 × 5; May: 4 of 155.
     const months = await page.getByRole('img', { name: /^January/ }).getAttribute('aria-label');
     expect(months).toBe('January 0%, February 0%, March 0%, April 0%, May 3%, June 96%');
-    // Friday is in the grid with today’s count; Saturday after it is dimmed.
-    expect(await page.getByTitle(`${TODAY}: 2/5`).count()).toBe(1);
-    expect(await page.getByTitle('2024-06-15: 0/5').evaluate((e) => (e as HTMLElement).style.opacity)).toBe('0.25');
+    // Friday is in the grid with today’s count, named for a screen reader; Saturday after it is dimmed
+    // and says nothing.
+    const heat = page.getByRole('group', { name: '12 weeks' });
+    expect(await heat.getByRole('img', { name: 'Friday 14 June: 2 of 5', exact: true }).count()).toBe(1);
+    const after = page.locator('.trk-gc[aria-hidden="true"]').first();
+    expect(await after.evaluate((e) => (e as HTMLElement).style.opacity)).toBe('0.25');
+    expect(await heat.getByRole('img', { name: /^Saturday 15 June/ }).count()).toBe(0);
     const [file] = await Promise.all([
       page.waitForEvent('download'),
       page.getByRole('button', { name: 'Export log as CSV' }).click(),
     ]);
     expect(file.suggestedFilename()).toBe('miravel-prayer-log.csv');
     // en-GB weeks start on Monday.
-    expect(await page.getByRole('img', { name: /^Monday/ }).count()).toBe(1);
+    expect(await page.getByRole('img', { name: /^Monday \d+%, Tuesday/ }).count()).toBe(1);
     // The cards, top to bottom, the fasting card last.
     const headings = await page.locator('#view-tracker section h2, #view-tracker section h3').allInnerTexts();
     const cards = headings.filter((h) =>
