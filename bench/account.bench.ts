@@ -9,7 +9,8 @@ import { gzipSync } from 'node:zlib';
 import { A, flags } from '../src/account/client';
 import { configure } from '../src/account/index';
 import { cancelUpload, pull, push, snapshot, watch } from '../src/account/sync';
-import { fresh, S, save, setState } from '../src/app/state';
+import { save } from '../src/app/persist';
+import { fresh, S, setState } from '../src/app/state';
 import { type Backend, store } from '../src/platform/store';
 
 class Mem implements Backend {

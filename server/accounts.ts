@@ -1,3 +1,5 @@
+import { DEFAULT_COLOR, isAvatarArt, NAME_MAX } from '../contract/account';
+import type { ServiceUser } from '../contract/types';
 import type { Ctx } from './context';
 import { HttpError, tooMany } from './errors';
 import { hashPassword, verifyPassword } from './passwords';
@@ -11,11 +13,10 @@ import * as v from './validate';
 const DAY = 86_400_000;
 export const GRACE_MS = 7 * DAY;
 export const RESET_VALID_MS = 3_600_000;
-const DEFAULT_COLOR = '#0a84ff';
 const WRONG_LOGIN = 'Wrong email or password.';
 
 /** The account as the client reads it. */
-export const publicUser = (u: UserRow) => ({
+export const publicUser = (u: UserRow): ServiceUser => ({
   id: u.id,
   email: u.email,
   name: u.name,
@@ -45,7 +46,7 @@ export function usernameBase(email: string): string {
 }
 
 export async function register(ctx: Ctx, body: v.Body, client: Client) {
-  const name = v.text(body, 'name', 'name', { max: 60 }) ?? '';
+  const name = v.text(body, 'name', 'name', { max: NAME_MAX }) ?? '';
   const { email, key } = v.email(body);
   const password = v.newPassword(body);
   const device = v.device(body);
@@ -164,7 +165,7 @@ export const confirmPassword = (ctx: Ctx, a: Auth, body: v.Body, client: Client,
 export async function updateProfile(ctx: Ctx, a: Auth, body: v.Body) {
   const patch: Record<string, string> = {};
   if (body.name !== undefined) {
-    const name = v.text(body, 'name', 'name', { min: 1, max: 60 });
+    const name = v.text(body, 'name', 'name', { min: 1, max: NAME_MAX });
     if (name !== undefined) patch.name = name;
   }
   if (body.avatar !== undefined && body.avatar !== null) {
@@ -173,7 +174,7 @@ export async function updateProfile(ctx: Ctx, a: Auth, body: v.Body) {
     patch.avatar = body.avatar.trim();
   }
   if (body.avatar_art !== undefined && body.avatar_art !== null) {
-    if (typeof body.avatar_art !== 'string' || (body.avatar_art !== '' && !v.AVATAR_ARTS.includes(body.avatar_art)))
+    if (typeof body.avatar_art !== 'string' || (body.avatar_art !== '' && !isAvatarArt(body.avatar_art)))
       throw new HttpError(400, 'Choose one of the offered illustrations.');
     patch.avatar_art = body.avatar_art;
   }

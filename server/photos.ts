@@ -3,11 +3,12 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { MAX_PHOTO_BYTES, MAX_PHOTO_TEXT } from '../contract/account';
 import type { Ctx } from './context';
 import { HttpError } from './errors';
 import type { UserRow } from './store/types';
 
-export const MAX_PHOTO = 300_000;
+export const MAX_PHOTO = MAX_PHOTO_BYTES;
 const PREFIX = '/photos/';
 const NAME = /^[0-9a-f]{32}\.(webp|png|jpg)$/;
 const TYPES: Record<string, string> = { webp: 'image/webp', png: 'image/png', jpg: 'image/jpeg' };
@@ -24,7 +25,7 @@ export function sniff(b: Uint8Array): 'webp' | 'png' | 'jpg' | null {
 const dir = (ctx: Ctx) => join(ctx.dataDir, 'photos');
 
 export async function savePhoto(ctx: Ctx, user: UserRow, bytes: Uint8Array): Promise<UserRow> {
-  if (bytes.length > MAX_PHOTO) throw new HttpError(413, 'The photo can be at most 300 KB.');
+  if (bytes.length > MAX_PHOTO) throw new HttpError(413, `The photo can be at most ${MAX_PHOTO_TEXT}.`);
   const ext = sniff(bytes);
   if (!ext) throw new HttpError(400, 'The photo must be a WebP, PNG or JPEG image.');
   const name = `${randomBytes(16).toString('hex')}.${ext}`;

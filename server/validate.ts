@@ -1,5 +1,6 @@
 // Field checks for request bodies. Each failure is a 400 with a sentence the user can read;
 // fields the service does not know are ignored.
+import { PASSWORD_MAX, PASSWORD_MIN } from '../contract/account';
 import { HttpError } from './errors';
 
 export type Body = Record<string, unknown>;
@@ -56,8 +57,8 @@ export function newPassword(body: Body, key = 'password'): string {
   const v = body[key];
   if (typeof v !== 'string' || v.length === 0) throw bad('Enter a password.');
   const n = length(v);
-  if (n < 8) throw bad('Your password must be at least 8 characters.');
-  if (n > 1024) throw bad('Your password can be at most 1024 characters.');
+  if (n < PASSWORD_MIN) throw bad(`Your password must be at least ${PASSWORD_MIN} characters.`);
+  if (n > PASSWORD_MAX) throw bad(`Your password can be at most ${PASSWORD_MAX} characters.`);
   return v;
 }
 
@@ -65,7 +66,7 @@ export function newPassword(body: Body, key = 'password'): string {
 export function password(body: Body, key = 'password'): string {
   const v = body[key];
   if (typeof v !== 'string' || v.length === 0) throw bad('Enter your password.');
-  if (length(v) > 1024) throw bad('Your password can be at most 1024 characters.');
+  if (length(v) > PASSWORD_MAX) throw bad(`Your password can be at most ${PASSWORD_MAX} characters.`);
   return v;
 }
 
@@ -107,25 +108,6 @@ export function bool(body: Body, key: string): boolean {
   if (typeof v !== 'boolean') throw bad(`The field ${key} must be true or false.`);
   return v;
 }
-
-export const AVATAR_ARTS = [
-  'fox',
-  'cat',
-  'panda',
-  'owl',
-  'frog',
-  'bear',
-  'penguin',
-  'bunny',
-  'robot',
-  'ghost',
-  'octopus',
-  'whale',
-  'koala',
-  'tiger',
-  'alien',
-  'star',
-];
 
 const segmenter = new Intl.Segmenter('en', { granularity: 'grapheme' });
 const PICTO = /\p{Extended_Pictographic}|\p{Regional_Indicator}|\u20e3/u;

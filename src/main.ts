@@ -3,7 +3,7 @@
 import './account/load';
 import { acctClose, acctOpen, startAccount } from './app/account';
 import { nextPrev, timesFor, todayYMD } from './app/days';
-import { later, lazyModule } from './app/lazy';
+import { ask, later, lazyModule } from './app/lazy';
 import { fillOps, sheetOps } from './app/ops';
 import {
   boot,
@@ -19,11 +19,13 @@ import {
   saveFile,
   toast,
 } from './app/shell';
-import { normalise, S, save } from './app/state';
+import { normalise, S } from './app/state';
+import { save } from './app/persist';
 import { SURAHS } from './app/tables';
 import { lifecycle } from './platform/lifecycle';
 import { checkForUpdate, onUpdateReady, registerWorker } from './platform/offline';
 import { lastRun, refreshNotifState, scheduleReminders, scheduleSoon, sendTestReminder } from './reminders/schedule';
+import { watchReminders } from './reminders/watch';
 import { hijriToGreg } from './screens/calendar/hijri.model';
 import { nextKeyDay } from './screens/calendar/keydays.model';
 import { monthRows } from './screens/calendar/timetable.model';
@@ -32,11 +34,10 @@ import { adhkarDone, adhkarStreak, adhkarWhich } from './screens/devotions/adhka
 import { hifzStats } from './screens/devotions/hifz.model';
 import { NAMES99 } from './screens/devotions/names.data';
 import { nameOfDay, toggleName } from './screens/devotions/names.model';
-import { homeCardsFor } from './screens/today/cards';
 import { noticeUnreadable, watchOtherWindows } from './screens/settings/stored';
 import { parseBackup } from './screens/settings/backup.model';
 import { avoidTimes } from './screens/today/cards.model';
-import { juzOf, qAvg, qStreak } from './screens/today/quran.model';
+import { qAvg, qStreak } from './screens/today/quran.model';
 import { goToDay, renderToday, tickHero } from './screens/today/today';
 import { toggleMark } from './screens/tracker/log.model';
 import { bestStreak, firstDay, streak } from './screens/tracker/tracker.model';
@@ -78,8 +79,8 @@ const adhkar = lazyModule(() => import('./screens/devotions/adhkar'));
 const hifz = lazyModule(() => import('./screens/devotions/hifz'));
 const names = lazyModule(() => import('./screens/devotions/names'));
 
-// Every operation the shell and the screens reach by name. A feature adds its line here (and its
-// name to `Ops` in app/ops.ts); leaving one out does not compile.
+// Every late-bound operation: of a module loaded on first use, or reached from app/. A feature
+// adds its line here (and its name to `Ops` in app/ops.ts); leaving one out does not compile.
 // The browser tests' build only; the shipped build drops this line and the module.
 if (__MIRAVEL_TEST__) installTestFakes();
 
@@ -87,10 +88,8 @@ fillOps({
   // Times tab
   renderToday,
   tickHero,
-  todayCards: [homeCardsFor],
   openQuran: later(quran, (m) => m.openQuran),
   openHome: later(homeSheet, (m) => m.openHome),
-  juzOf,
   // More tab and its settings sheets
   renderMore: later(more, (m) => m.renderMore),
   openCalc: later(settings, (m) => m.openCalc),
@@ -100,7 +99,7 @@ fillOps({
   openProfile: later(profile, (m) => m.openProfile),
   unreadableCard: (redraw) => aside.now()?.unreadableCard(redraw) ?? null,
   openData: later(backup, (m) => m.openData),
-  exportLogCsv: () => backup.load().then((m) => m.exportLogCsv()),
+  exportLogCsv: later(backup, (m) => m.exportLogCsv),
   // onboarding
   startOnb: later(onboarding, (m) => m.startOnb),
   // Not loaded: not showing.
@@ -109,7 +108,7 @@ fillOps({
   // places
   openCities: later(places, (m) => m.openCities),
   openWorld: later(glance, (m) => m.openWorld),
-  useMyLocation: () => places.load().then((m) => m.useMyLocation()),
+  useMyLocation: ask(places, (m) => m.useMyLocation),
   // Asked only by onboarding, which loads places first.
   locLabel: (l) => places.now()?.locLabel(l) ?? l.name,
   countryName: (cc) => places.now()?.countryName(cc) ?? cc,
@@ -147,10 +146,6 @@ fillOps({
   openAdhkar: later(adhkar, (m) => m.openAdhkar),
   openHifz: later(hifz, (m) => m.openHifz),
   openNames: later(names, (m) => m.openNames),
-  adhkarWhich,
-  adhkarDone,
-  adhkarStreak,
-  hifzStats,
 });
 
 prepare();
@@ -222,7 +217,9 @@ Object.defineProperty(handle, 'FDOW', { get: firstDay, enumerable: true });
 (window as unknown as { Miravel: typeof handle }).Miravel = handle;
 
 boot();
-watchOtherWindows(() => backup.load().then((m) => m.afterReplace()));
+// After the load: start-up asks for its own run once the permission state is known (boot).
+watchReminders();
+watchOtherWindows(later(backup, (m) => m.afterReplace));
 noticeUnreadable();
 startAccount();
 

@@ -20,6 +20,7 @@ describe('the pages and their files', () => {
     ['/privacy', 'text/html; charset=utf-8', PRIVACY_CSP],
     ['/account.js', 'text/javascript; charset=utf-8', FILE_CSP],
     ['/account-lib.js', 'text/javascript; charset=utf-8', FILE_CSP],
+    ['/account-contract.js', 'text/javascript; charset=utf-8', FILE_CSP],
     ['/account-qr.js', 'text/javascript; charset=utf-8', FILE_CSP],
     ['/account.css', 'text/css; charset=utf-8', FILE_CSP],
     ['/account-icon.svg', 'image/svg+xml', FILE_CSP],
@@ -52,7 +53,7 @@ describe('the pages and their files', () => {
 
   // A module the page imports but the sub-app does not serve would break the page in a browser only.
   it('serves every module the page scripts import', async () => {
-    const served = new Set(['/account.js', '/account-lib.js', '/account-qr.js']);
+    const served = new Set(['/account.js', '/account-lib.js', '/account-contract.js', '/account-qr.js']);
     for (const path of served) {
       const src = await (await get(path)).text();
       for (const m of src.matchAll(/\bfrom\s+['"]([^'"]+)['"]/g)) {

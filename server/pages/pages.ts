@@ -8,6 +8,7 @@ import { ACCOUNT_CSS } from './styles';
 import icon from './static/account-icon.svg?raw';
 import accountJs from './static/account.js?raw';
 import libJs from './static/account-lib.js?raw';
+import contractJs from '../../contract/account.js?raw';
 
 /**
  * The account page runs only its own module scripts and stylesheet, talks only to this origin,
@@ -50,9 +51,21 @@ function asset(body: string, type: string): Asset {
 
 const JS = 'text/javascript; charset=utf-8';
 
+/**
+ * The page's script imports the contract by its place in the source tree, which tests and the type
+ * checker follow; served, the contract sits beside it. Fails at start, not in a browser, when the
+ * import is not where this expects it.
+ */
+export function servedLib(src: string): string {
+  const from = `from '../../../contract/account.js';`;
+  if (!src.includes(from)) throw new Error('account-lib.js: the import of the contract is not found');
+  return src.replaceAll(from, `from './account-contract.js';`);
+}
+
 const ASSETS: Record<string, Asset> = {
   '/account.js': asset(accountJs, JS),
-  '/account-lib.js': asset(libJs, JS),
+  '/account-lib.js': asset(servedLib(libJs), JS),
+  '/account-contract.js': asset(contractJs, JS),
   '/account-qr.js': asset(qrJs, JS),
   '/account.css': asset(ACCOUNT_CSS, 'text/css; charset=utf-8'),
   '/account-icon.svg': asset(icon, 'image/svg+xml'),

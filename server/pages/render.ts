@@ -1,37 +1,29 @@
 // The account page and the privacy page as HTML. The account page is one document with every view
 // in it, hidden until the page script shows it: the session token lives only in the browser, so
 // nothing about the user is ever rendered here.
+import {
+  CODE_FIELD_MAX,
+  COLORS,
+  ILLUSTRATIONS,
+  MAX_PHOTO_TEXT,
+  NAME_MAX,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+} from '../../contract/account';
+import type { AvatarColor } from '../../contract/types';
 
-export const COLORS: readonly (readonly [string, string])[] = [
-  ['#0a84ff', 'Blue'],
-  ['#5e5ce6', 'Indigo'],
-  ['#bf5af2', 'Purple'],
-  ['#ff375f', 'Pink'],
-  ['#ff9f0a', 'Orange'],
-  ['#ffd60a', 'Yellow'],
-  ['#30d158', 'Green'],
-  ['#64d2ff', 'Sky'],
-  ['#8e8e93', 'Grey'],
-];
-
-export const AVATAR_IDS: readonly (readonly [string, string])[] = [
-  ['fox', 'Fox'],
-  ['cat', 'Cat'],
-  ['panda', 'Panda'],
-  ['owl', 'Owl'],
-  ['frog', 'Frog'],
-  ['bear', 'Bear'],
-  ['penguin', 'Penguin'],
-  ['bunny', 'Bunny'],
-  ['robot', 'Robot'],
-  ['ghost', 'Ghost'],
-  ['octopus', 'Octopus'],
-  ['whale', 'Whale'],
-  ['koala', 'Koala'],
-  ['tiger', 'Tiger'],
-  ['alien', 'Alien'],
-  ['star', 'Star'],
-];
+/** The colours' names, which the page gives each swatch as its label. */
+const COLOR_NAMES: Readonly<Record<AvatarColor, string>> = {
+  '#0a84ff': 'Blue',
+  '#5e5ce6': 'Indigo',
+  '#bf5af2': 'Purple',
+  '#ff375f': 'Pink',
+  '#ff9f0a': 'Orange',
+  '#ffd60a': 'Yellow',
+  '#30d158': 'Green',
+  '#64d2ff': 'Sky',
+  '#8e8e93': 'Grey',
+};
 
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -100,15 +92,15 @@ const footer = `<footer class="foot"><a href="/privacy">Privacy</a><a href="/acc
 
 function colorChoices(): string {
   return COLORS.map(
-    ([hex, name]) =>
-      `<label class="swatch sw-${hex.slice(1)}"><input type="radio" name="color" value="${hex}" aria-label="${esc(name)}"><span aria-hidden="true"></span></label>`,
+    (hex) =>
+      `<label class="swatch sw-${hex.slice(1)}"><input type="radio" name="color" value="${hex}" aria-label="${esc(COLOR_NAMES[hex])}"><span aria-hidden="true"></span></label>`,
   ).join('');
 }
 
 function artChoices(): string {
   return [
     '<option value="">None</option>',
-    ...AVATAR_IDS.map(([id, name]) => `<option value="${id}">${esc(name)}</option>`),
+    ...ILLUSTRATIONS.map(({ id, name }) => `<option value="${id}">${esc(name)}</option>`),
   ].join('');
 }
 
@@ -126,9 +118,9 @@ export function accountPage(): string {
 
 <section id="v-reset" class="view" aria-labelledby="reset-h" hidden>
 <h1 id="reset-h" tabindex="-1">Choose a new password</h1>
-<p>Use at least 8 characters. Setting it signs you out on all your devices.</p>
+<p>Use at least ${PASSWORD_MIN} characters. Setting it signs you out on all your devices.</p>
 <form id="f-reset" method="post" novalidate>
-${field({ id: 'reset-password', name: 'password', label: 'New password', type: 'password', autocomplete: 'new-password', maxlength: 1024 })}
+${field({ id: 'reset-password', name: 'password', label: 'New password', type: 'password', autocomplete: 'new-password', maxlength: PASSWORD_MAX })}
 ${errLine('reset-err')}
 <button type="submit" class="primary">Set password</button>
 </form>
@@ -140,7 +132,7 @@ ${errLine('reset-err')}
 <p>Manage your profile, photo, two-step verification and devices.</p>
 <form id="f-signin" method="post" novalidate>
 ${field({ id: 'signin-email', name: 'email', label: 'Email', type: 'email', autocomplete: 'username', maxlength: 320, extra: 'placeholder="name@example.com"' })}
-${field({ id: 'signin-password', name: 'password', label: 'Password', type: 'password', autocomplete: 'current-password', maxlength: 1024 })}
+${field({ id: 'signin-password', name: 'password', label: 'Password', type: 'password', autocomplete: 'current-password', maxlength: PASSWORD_MAX })}
 ${errLine('signin-err')}
 <button type="submit" class="primary">Sign in</button>
 </form>
@@ -163,7 +155,7 @@ ${errLine('forgot-err')}
 <h1 id="code-h" tabindex="-1">Two-step verification</h1>
 <p>Enter the 6-digit code from your authenticator app, or one of your backup codes.</p>
 <form id="f-code" method="post" novalidate>
-${field({ id: 'code-code', name: 'code', label: 'Code', autocomplete: 'one-time-code', maxlength: 12 })}
+${field({ id: 'code-code', name: 'code', label: 'Code', autocomplete: 'one-time-code', maxlength: CODE_FIELD_MAX })}
 ${errLine('code-err')}
 <button type="submit" class="primary">Verify</button>
 </form>
@@ -188,7 +180,7 @@ ${errLine('deletion-err')}
 <section id="profile" class="card" aria-labelledby="profile-h">
 <h2 id="profile-h" tabindex="-1">Profile</h2>
 <form id="f-profile" method="post" novalidate>
-${field({ id: 'profile-name', name: 'name', label: 'Name', autocomplete: 'name', maxlength: 60 })}
+${field({ id: 'profile-name', name: 'name', label: 'Name', autocomplete: 'name', maxlength: NAME_MAX })}
 <fieldset class="colors"><legend>Color</legend><div class="swatches">${colorChoices()}</div></fieldset>
 <div class="field"><label for="profile-art">Illustration</label><select id="profile-art" name="avatar_art">${artChoices()}</select></div>
 ${field({ id: 'profile-emoji', name: 'avatar', label: 'Emoji', maxlength: 16, extra: 'aria-describedby="profile-emoji-hint"' })}
@@ -200,7 +192,7 @@ ${errLine('profile-err')}
 
 <section id="photo" class="card" aria-labelledby="photo-h">
 <h2 id="photo-h" tabindex="-1">Photo</h2>
-<p>Your photo is shown first in every Halvora app. WebP, PNG or JPEG, at most 300 KB.</p>
+<p>Your photo is shown first in every Halvora app. WebP, PNG or JPEG, at most ${MAX_PHOTO_TEXT}.</p>
 <img id="photo-current" class="photo" alt="Your current photo" hidden>
 <form id="f-photo" method="post" novalidate>
 <div class="field"><label for="photo-file">Choose a photo</label><input id="photo-file" name="photo" type="file" accept="image/webp,image/png,image/jpeg"></div>
@@ -225,7 +217,7 @@ ${errLine('photo-err')}
 <p id="twofa-state"></p>
 <form id="f-tf-setup" method="post" novalidate hidden>
 <p>Confirm with your password to begin.</p>
-${field({ id: 'tf-setup-password', name: 'password', label: 'Password', type: 'password', autocomplete: 'current-password', maxlength: 1024 })}
+${field({ id: 'tf-setup-password', name: 'password', label: 'Password', type: 'password', autocomplete: 'current-password', maxlength: PASSWORD_MAX })}
 ${errLine('tf-setup-err')}
 <button type="submit" class="primary">Set up two-step verification</button>
 </form>
@@ -234,7 +226,7 @@ ${errLine('tf-setup-err')}
 <div id="tf-qr" class="qr"></div>
 <p class="keyline">Key: <code id="tf-secret" class="key"></code></p>
 <form id="f-tf-enable" method="post" novalidate>
-${field({ id: 'tf-enable-code', name: 'code', label: 'Code', autocomplete: 'one-time-code', maxlength: 12, extra: 'inputmode="numeric"' })}
+${field({ id: 'tf-enable-code', name: 'code', label: 'Code', autocomplete: 'one-time-code', maxlength: CODE_FIELD_MAX, extra: 'inputmode="numeric"' })}
 ${errLine('tf-enable-err')}
 <div class="row"><button type="submit" class="primary">Turn on</button><button type="button" id="tf-cancel" class="secondary">Cancel</button></div>
 </form>
@@ -246,8 +238,8 @@ ${errLine('tf-enable-err')}
 <div class="row"><button type="button" id="tf-copy" class="secondary">Copy codes</button><button type="button" id="tf-done" class="primary">I have saved them</button></div>
 </div>
 <form id="f-tf-disable" method="post" novalidate hidden>
-${field({ id: 'tf-disable-password', name: 'password', label: 'Password', type: 'password', autocomplete: 'current-password', maxlength: 1024 })}
-${field({ id: 'tf-disable-code', name: 'code', label: 'Code', autocomplete: 'one-time-code', maxlength: 12 })}
+${field({ id: 'tf-disable-password', name: 'password', label: 'Password', type: 'password', autocomplete: 'current-password', maxlength: PASSWORD_MAX })}
+${field({ id: 'tf-disable-code', name: 'code', label: 'Code', autocomplete: 'one-time-code', maxlength: CODE_FIELD_MAX })}
 ${errLine('tf-disable-err')}
 <button type="submit" class="secondary">Turn off two-step verification</button>
 </form>
@@ -256,9 +248,9 @@ ${errLine('tf-disable-err')}
 <section id="password" class="sub" aria-labelledby="password-h">
 <h3 id="password-h" tabindex="-1">Password</h3>
 <form id="f-password" method="post" novalidate>
-${field({ id: 'pw-current', name: 'current', label: 'Current password', type: 'password', autocomplete: 'current-password', maxlength: 1024 })}
-${field({ id: 'pw-new', name: 'password', label: 'New password', type: 'password', autocomplete: 'new-password', maxlength: 1024, extra: 'aria-describedby="pw-hint"' })}
-<p class="hint" id="pw-hint">At least 8 characters. Changing your password signs you out on your other devices.</p>
+${field({ id: 'pw-current', name: 'current', label: 'Current password', type: 'password', autocomplete: 'current-password', maxlength: PASSWORD_MAX })}
+${field({ id: 'pw-new', name: 'password', label: 'New password', type: 'password', autocomplete: 'new-password', maxlength: PASSWORD_MAX, extra: 'aria-describedby="pw-hint"' })}
+<p class="hint" id="pw-hint">At least ${PASSWORD_MIN} characters. Changing your password signs you out on your other devices.</p>
 ${errLine('pw-err')}
 <button type="submit" class="primary">Change password</button>
 </form>
@@ -277,8 +269,8 @@ ${errLine('devices-err')}
 <h2 id="delete-h" tabindex="-1">Delete account</h2>
 <p>Your profile, photo and the cloud data of every Halvora app are deleted on all devices. Data saved on a phone stays on that phone.</p>
 <form id="f-delete" method="post" novalidate>
-${field({ id: 'del-password', name: 'password', label: 'Password', type: 'password', autocomplete: 'current-password', maxlength: 1024 })}
-<div id="del-code-field" hidden>${field({ id: 'del-code', name: 'code', label: 'Code', autocomplete: 'one-time-code', maxlength: 12 })}</div>
+${field({ id: 'del-password', name: 'password', label: 'Password', type: 'password', autocomplete: 'current-password', maxlength: PASSWORD_MAX })}
+<div id="del-code-field" hidden>${field({ id: 'del-code', name: 'code', label: 'Code', autocomplete: 'one-time-code', maxlength: CODE_FIELD_MAX })}</div>
 ${errLine('del-err')}
 <button type="submit" class="danger-fill" value="grace">Delete in 7 days</button>
 <p class="hint">You can change your mind during those 7 days: sign in here or in any Halvora app and keep your account.</p>

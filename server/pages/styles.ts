@@ -1,5 +1,8 @@
 // The stylesheet of the account and privacy pages, served as /account.css. Kept as a module
-// so that every way the server is run or built carries it unchanged.
+// so that every way the server is run or built carries it unchanged. The swatches are the
+// contract's colours.
+import { COLORS } from '../../contract/account';
+
 export const ACCOUNT_CSS = `/* Halvora Account pages: one column that fits a 360 px phone and grows to a comfortable width. */
 :root {
   color-scheme: light dark;
@@ -371,34 +374,7 @@ fieldset {
   border: 3px solid transparent;
 }
 
-.sw-0a84ff span {
-  background: #0a84ff;
-}
-.sw-5e5ce6 span {
-  background: #5e5ce6;
-}
-.sw-bf5af2 span {
-  background: #bf5af2;
-}
-.sw-ff375f span {
-  background: #ff375f;
-}
-.sw-ff9f0a span {
-  background: #ff9f0a;
-}
-.sw-ffd60a span {
-  background: #ffd60a;
-}
-.sw-30d158 span {
-  background: #30d158;
-}
-.sw-64d2ff span {
-  background: #64d2ff;
-}
-.sw-8e8e93 span {
-  background: #8e8e93;
-}
-
+${COLORS.map((c) => `.sw-${c.slice(1)} span {\n  background: ${c};\n}\n`).join('')}
 .swatch input:checked + span {
   border-color: var(--text);
   box-shadow: inset 0 0 0 3px var(--card);

@@ -1,5 +1,6 @@
 // The one storage interface. Every operation that changes more than one row runs in one
 // transaction inside the backend, so callers never see half a change.
+import type { VersionReason } from '../../contract/types';
 
 export interface UserRow {
   id: number;
@@ -74,7 +75,7 @@ export interface VersionRow {
   kept_at: number;
 }
 
-export type VersionReason = 'auto' | 'before-overwrite' | 'before-restore';
+export type { VersionReason };
 
 export interface CopyWrite {
   base_rev: number;

@@ -1,6 +1,7 @@
 // The building blocks of the account views: rows, fields, the code field, the fine print, heroes,
 // and the busy state and error line of a form, kept in the view's own state and drawn from it.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { CODE_FIELD_MAX } from '../../contract/account';
 import { page } from '../platform/page';
 import { base } from './client';
 import { icon, type IconName } from './icons';
@@ -80,7 +81,7 @@ export function codeField(): TemplateResult {
     name: 'code',
     placeholder: '6-digit or backup code',
     autocomplete: 'one-time-code',
-    maxlength: 12,
+    maxlength: CODE_FIELD_MAX,
   });
 }
 

@@ -323,6 +323,8 @@ describe('the interface object', () => {
       'signedIn',
       'status',
       'syncState',
+      'sheet',
+      'setRoom',
     ]);
     expect(Halvora.version).toBe(2);
   });

@@ -9,18 +9,19 @@
 // - Anything read from the store or the service passes through the readers below: an unreadable or
 //   foreign record reads as signed out (or defaults), never as a crash.
 // - `req` never throws anything but a `ReqFailure`.
+import { DEFAULT_COLOR, NO_CONNECTION } from '../../contract/account';
 import { http } from '../platform/http';
 import { page } from '../platform/page';
 import { store } from '../platform/store';
+import type { AccountEventName, AccountEvents, Listener } from './api';
 import { accountBase, fallbackBase } from './base';
 import type { AccountConfig, AccountState, AccountUser, ReqFailure, SyncStatus } from './types';
 
 export const ACCOUNT_KEY = 'halvora.account';
 export const PHOTO_KEY = 'halvora.photo';
-export const NO_CONNECTION = 'No connection. Check your internet and try again.';
 
 export function defaults(): AccountConfig {
-  return { app: 'app', name: 'App', keys: [], accent: '#0a84ff', autoButton: false };
+  return { app: 'app', name: 'App', keys: [], accent: DEFAULT_COLOR, autoButton: false };
 }
 
 export const C: AccountConfig = defaults();
@@ -178,21 +179,23 @@ export function saveApp(): void {
 
 // ---- events and repainting --------------------------------------------------------------------
 
-export type AccountEvent = 'change' | 'status' | 'restore' | 'conflict';
+const listeners = new Map<string, ((arg: never) => void)[]>();
 
-const listeners = new Map<string, ((arg?: unknown) => void)[]>();
-
-export function on(event: string, listener: (arg?: unknown) => void): void {
+/** Adds a listener of an event (an app may name any event; only those of `AccountEvents` come). */
+export function on<E extends AccountEventName>(event: E, listener: Listener<E>): void {
   if (typeof listener !== 'function') return;
   const list = listeners.get(event) ?? [];
-  list.push(listener);
+  list.push(listener as (arg: never) => void);
   listeners.set(event, list);
 }
 
-export function emit(event: AccountEvent, arg?: unknown): void {
-  for (const l of (listeners.get(event) ?? []).slice()) {
+export function emit<E extends AccountEventName>(
+  event: E,
+  ...[arg]: AccountEvents[E] extends undefined ? [] : [AccountEvents[E]]
+): void {
+  for (const l of (listeners.get(event) ?? []).slice() as Listener<E>[]) {
     try {
-      l(arg);
+      l(arg as AccountEvents[E]);
     } catch {
       // a failing listener is skipped
     }

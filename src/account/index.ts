@@ -2,6 +2,7 @@
 // Loaded once: when an interface object with a version is already present (another copy of the
 // layer on the same page), loading this one does nothing.
 import { now } from '../platform/clock';
+import type { HalvoraApi, SheetState, SyncState, SyncWord } from './api';
 import { avatarSvg } from './avatar';
 import { lifecycle } from '../platform/lifecycle';
 import { network } from '../platform/network';
@@ -26,7 +27,7 @@ import { loadPhoto, readPhotoCache } from './photo';
 import { resolve, mergeById } from './resolve';
 import { cancelUpload, engine, hasLocalData, onNetworkBack, onVisible, pull, push, readCopy, watch } from './sync';
 import type { AccountConfig, AccountUser } from './types';
-import { close, mountButton, sheet, sheetOpen, toast, type ViewName } from './ui';
+import { close, mountButton, setRoom, sheet, sheetOpen, sheetState, toast, type ViewName } from './ui';
 import './views.signin';
 import './views.manage';
 import './views.conflict';
@@ -79,7 +80,7 @@ export function onExternalAccount(key: string | null): void {
 
 let subscribed = false;
 
-function init(options?: Partial<AccountConfig>): typeof Halvora {
+function init(options?: Partial<AccountConfig>): HalvoraApi {
   configure(options);
   flags.initialised = true;
   loadApp(hasLocalData);
@@ -124,7 +125,7 @@ async function resolveConflict(choice: unknown): Promise<{ merged: boolean; ok: 
   }
 }
 
-/** The published interface object. */
+/** The published interface object, as `HalvoraApi` declares it. */
 export const Halvora = {
   version: 2 as const,
   init,
@@ -145,10 +146,10 @@ export const Halvora = {
   get signedIn(): boolean {
     return A.token !== null;
   },
-  get status(): string {
+  get status(): SyncWord {
     return A.status ?? 'idle';
   },
-  get syncState() {
+  get syncState(): SyncState {
     return {
       app: C.app,
       rev: A.rev || 0,
@@ -158,7 +159,11 @@ export const Halvora = {
       status: A.status ?? 'idle',
     };
   },
-};
+  get sheet(): SheetState {
+    return sheetState();
+  },
+  setRoom,
+} satisfies HalvoraApi;
 
 /** Reads the stored sign-in and starts watching the store, then publishes the object (once per page). */
 export function install(): boolean {

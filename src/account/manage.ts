@@ -5,16 +5,20 @@ import { files } from '../platform/files';
 import { A, C, emit, isFailure, isRec, readUser, repaint, req, save, setStatus, signedOut } from './client';
 import { loadPhoto } from './photo';
 import { apply, push, readCopy, snapshot } from './sync';
+import type { VersionReason } from '../../contract/types';
 import type { AccountUser } from './types';
 
-export const REASONS: Readonly<Record<string, string>> = {
+export const REASONS: Readonly<Record<VersionReason, string>> = {
   auto: 'Automatic backup',
   'before-overwrite': 'Before another device replaced it',
   'before-restore': 'Before a restore',
 };
 
 export function reasonText(reason: unknown): string {
-  return (typeof reason === 'string' && Object.hasOwn(REASONS, reason) && REASONS[reason]) || 'Automatic backup';
+  return (
+    (typeof reason === 'string' && Object.hasOwn(REASONS, reason) && REASONS[reason as VersionReason]) ||
+    'Automatic backup'
+  );
 }
 
 /** Takes a user record the service returned: stored, announced, repainted, its photo loaded. */

@@ -1,18 +1,19 @@
 // The profile photo: downloaded from the service once per photo path and cached in the store, so
 // it shows at once after a restart without another download.
+import { MAX_PHOTO_BYTES, PHOTO_TYPES } from '../../contract/account';
 import { http } from '../platform/http';
 import { store } from '../platform/store';
 import { base, isRec, onSignedOut, PHOTO_KEY, repaint } from './client';
 import type { AccountUser } from './types';
 
-export const MAX_PHOTO_BYTES = 300000;
-const DATA_URL = /^data:image\/(webp|png|jpeg);base64,/;
+/** A cached image: a data URL of one of the photo types. */
+const isPhotoData = (data: string): boolean => PHOTO_TYPES.some((t) => data.startsWith(`data:${t};base64,`));
 
 /** The cached photo: the path it was loaded for and the image as a data URL. */
 export let photo: { path: string; data: string } | null = null;
 
 function valid(v: unknown): v is { path: string; data: string } {
-  return isRec(v) && typeof v.path === 'string' && v.path !== '' && typeof v.data === 'string' && DATA_URL.test(v.data);
+  return isRec(v) && typeof v.path === 'string' && v.path !== '' && typeof v.data === 'string' && isPhotoData(v.data);
 }
 
 /** Reads the stored cache (when the layer loads); anything unreadable counts as none. */
@@ -49,7 +50,7 @@ export async function loadPhoto(user: AccountUser | null): Promise<void> {
     if (bytes.length > MAX_PHOTO_BYTES) return;
     const type = (res.headers.get('Content-Type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
     const data = `data:${type};base64,${base64(bytes)}`;
-    if (!DATA_URL.test(data)) return;
+    if (!isPhotoData(data)) return;
     photo = { path, data };
     try {
       store.setQuiet(PHOTO_KEY, JSON.stringify(photo));

@@ -1,7 +1,8 @@
 // The layer's own stylesheet: its notice, the account button and the account sheet with its views,
 // in light and dark following the system, without motion when the system asks for none. The accent
-// comes in as custom properties set on the sheet (see ui.ts). The page's own notice asks for a room
-// at the sheet's bottom through --notice-room, so that it never lies over the sheet's buttons.
+// comes in as custom properties set on the sheet (see ui.ts), as does the room at the sheet's bottom
+// that the app asks for with `setRoom` (--hv-room), so that its own notice never lies over the
+// sheet's buttons.
 
 export const CSS = `
 .hv-toast{position:fixed;left:50%;bottom:calc(env(safe-area-inset-bottom,0px) + 16px);transform:translate(-50%,8px);
@@ -24,11 +25,11 @@ export const CSS = `
 .hv-root{position:fixed;inset:0;z-index:2147482500;--hv-bg:#f2f2f7;--hv-card:#fff;--hv-fg:#1c1c1e;--hv-sub:#6c6c70;
   --hv-line:rgba(60,60,67,.18);--hv-red:#d70015;--hv-ink:var(--hv-ink-l);--hv-field:#fff}
 .hv-backdrop{position:absolute;inset:0;background:rgba(0,0,0,.4);opacity:0;transition:opacity .35s}
-.hv-sheet{position:absolute;left:50%;bottom:var(--notice-room,0px);width:100%;max-width:560px;max-height:calc(94vh - var(--notice-room,0px));display:flex;flex-direction:column;
-  transform:translate(-50%,calc(100% + var(--notice-room,0px)));transition:transform .4s cubic-bezier(.2,.8,.2,1),bottom .2s,max-height .2s;border-radius:16px 16px 0 0;
+.hv-sheet{position:absolute;left:50%;bottom:var(--hv-room,0px);width:100%;max-width:560px;max-height:calc(94vh - var(--hv-room,0px));display:flex;flex-direction:column;
+  transform:translate(-50%,calc(100% + var(--hv-room,0px)));transition:transform .4s cubic-bezier(.2,.8,.2,1),bottom .2s,max-height .2s;border-radius:16px 16px 0 0;
   background:var(--hv-bg);color:var(--hv-fg);font:400 1rem/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;
   box-sizing:border-box;outline:none}
-.hv-sheet::after{content:"";position:absolute;left:0;right:0;top:100%;height:var(--notice-room,0px);background:inherit}
+.hv-sheet::after{content:"";position:absolute;left:0;right:0;top:100%;height:var(--hv-room,0px);background:inherit}
 .hv-sheet[data-dragging]{transition:none}
 .hv-root.hv-in .hv-backdrop{opacity:1}
 .hv-root.hv-in .hv-sheet{transform:translate(-50%,var(--drag-y,0px))}

@@ -1,49 +1,9 @@
 // The account layer's records. Times are ms since the epoch; `rev` is the cloud revision a copy is
 // known by (a positive integer; 0 = no copy, -1 = unknown history, which never equals a real one).
+// The records the service sends and keeps are the contract's.
+import type { AccountUser, SyncSnapshot } from '../../contract/types';
 
-/** The signed-in user as the service describes it (texts are empty and flags false when absent). */
-export interface AccountUser {
-  id?: string;
-  name: string;
-  email: string;
-  username: string;
-  /** Emoji avatar, or empty. */
-  avatar: string;
-  /** Illustration id, or empty. */
-  avatar_art: string;
-  /** "#rrggbb", or empty. */
-  color: string;
-  /** Path of the profile photo on the service, or empty. */
-  photo: string;
-  twofa: boolean;
-  /** When a scheduled deletion happens, or null. */
-  delete_at: number | null;
-}
-
-/** What is uploaded and downloaded: the text of every synced key, in this field order. */
-export interface SyncSnapshot {
-  v: 1;
-  ls: Record<string, string>;
-  at: number;
-  badges?: Badge[];
-  progress?: unknown;
-  extra?: unknown;
-}
-
-export interface Badge {
-  id: string;
-  title: unknown;
-  description: unknown;
-  at: unknown;
-}
-
-/** The answer of GET /data/{app}. */
-export interface CloudCopy {
-  rev?: number;
-  updated_at?: number;
-  data?: SyncSnapshot | null;
-  device?: string;
-}
+export type { AccountUser, Badge, CloudCopy, SyncSnapshot } from '../../contract/types';
 
 export interface MergeOptions {
   prefer: 'cloud' | 'local';

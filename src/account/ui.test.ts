@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { back, close, sheet, sheetOpen, shownView, toast, VIEWS } from './ui';
+import type { SheetState } from './api';
+import { on } from './client';
+import { back, close, setRoom, sheet, sheetOpen, sheetState, shownView, toast, VIEWS } from './ui';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -20,19 +22,41 @@ afterEach(() => {
 const root = () => document.getElementById('halvora-sheet');
 
 describe('the sheet frame', () => {
-  it('lives outside the app’s containers and tells the page when it opens and closes', () => {
-    const seen: boolean[] = [];
-    window.addEventListener('halvora:sheet', (e) => seen.push((e as CustomEvent).detail.open));
+  it('lives outside the app’s containers and tells the app when it opens and closes', () => {
+    const seen: SheetState[] = [];
+    on('sheet', (s) => seen.push(s));
     expect(sheet('welcome')).toBe(true);
     expect(root()?.parentElement).toBe(document.body);
     expect(root()?.dataset.open).toBe('true');
     expect(root()?.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Halvora Account');
     sheet('login');
+    expect(sheetState()).toEqual({ open: true, view: 'login' });
+    sheet('conflict');
+    expect(sheetState()).toEqual({ open: true, view: 'conflict' });
     close();
     expect([sheetOpen(), root()?.dataset.open]).toEqual([false, 'false']);
-    expect(seen).toEqual([true, false]);
+    // Once when it opens and once when it closes, not at every view between.
+    expect(seen).toEqual([
+      { open: true, view: 'welcome' },
+      { open: false, view: null },
+    ]);
     vi.advanceTimersByTime(420);
     expect(root()).toBeNull();
+  });
+
+  it('keeps the room the app asks for at its bottom, also for the sheet opened next', () => {
+    const roomOf = () => root()?.style.getPropertyValue('--hv-room') ?? '';
+    setRoom(47.2);
+    sheet('welcome');
+    expect(roomOf()).toBe('48px');
+    setRoom(0);
+    expect(roomOf()).toBe('');
+    close();
+    setRoom(60);
+    sheet('welcome');
+    expect(roomOf()).toBe('60px');
+    setRoom(Number.NaN);
+    expect(roomOf()).toBe('');
   });
 
   it('back shows the view before, and closes from the first', () => {

@@ -2,9 +2,11 @@
 // the account button. They live outside the app's containers, so the app's handling of its own
 // modal sheets (which makes the rest of its page inert) never blocks them.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { DEFAULT_COLOR, isAvatarArt } from '../../contract/account';
 import { DRAG_CLOSE_PX, dragToClose } from '../platform/drag';
-import { avatarSvg, AVATAR_IDS } from './avatar';
-import { A, C, onRepaint } from './client';
+import type { SheetState, ViewName } from './api';
+import { avatarSvg } from './avatar';
+import { A, C, emit, onRepaint } from './client';
 import { onColour, shade } from './colour';
 import { forgetPhoto, photo } from './photo';
 import { CSS } from './style';
@@ -80,21 +82,7 @@ export function toast(text: string): void {
 
 // ---- the sheet frame --------------------------------------------------------------------------
 
-export type ViewName =
-  | 'welcome'
-  | 'register'
-  | 'login'
-  | 'twofa'
-  | 'forgot'
-  | 'profile'
-  | 'edit'
-  | 'versions'
-  | 'restore'
-  | 'password'
-  | 'devices'
-  | 'signout'
-  | 'delete'
-  | 'conflict';
+export type { ViewName };
 
 export interface ViewDef {
   left?: string;
@@ -132,19 +120,37 @@ export function shownView(): ViewName | null {
   return shown;
 }
 
+/** The sheet as the interface object gives it. */
+export function sheetState(): SheetState {
+  return { open: sheetOpen(), view: shown };
+}
+
+/** The room kept at the sheet's bottom for the page's own notice, in px (see `setRoom`). */
+let room = 0;
+
+function applyRoom(el: HTMLElement): void {
+  if (room > 0) el.style.setProperty('--hv-room', `${room}px`);
+  else el.style.removeProperty('--hv-room');
+}
+
+/** Keeps a room of `px` at the sheet's bottom, now and for the sheet opened next; 0 for none. */
+export function setRoom(px: number): void {
+  room = typeof px === 'number' && Number.isFinite(px) && px > 0 ? Math.ceil(px) : 0;
+  if (root) applyRoom(root);
+}
+
 /** How many views the stack holds (the back link's depth). */
 export function depth(): number {
   return stack.length;
 }
 
 /**
- * Tells the page the sheet opened or closed: the sheet's element carries `data-open` while it is
- * open (and `data-view`, the view shown), and a `halvora:sheet` event with `detail.open` goes to the
- * window at each change.
+ * Tells the app the sheet opened or closed: the "sheet" event with the sheet's state. The sheet's
+ * element also carries `data-open` (and `data-view`, the view shown) as plain marks on the page.
  */
 function announce(): void {
   if (root) root.dataset.open = String(sheetOpen());
-  window.dispatchEvent(new CustomEvent('halvora:sheet', { detail: { open: sheetOpen() } }));
+  emit('sheet', sheetState());
 }
 
 function focusables(el: HTMLElement): HTMLElement[] {
@@ -159,6 +165,7 @@ function build(): HTMLElement {
   el.className = 'hv-root';
   el.id = 'halvora-sheet';
   accentVars(el);
+  applyRoom(el);
   document.body.append(el);
   el.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') {
@@ -355,7 +362,7 @@ export function initials(user: { name?: string; email?: string } | null): string
 }
 
 export function grad(colour: string | null | undefined): string {
-  const c = colour && /^#[0-9a-f]{6}$/i.test(colour) ? colour : '#0a84ff';
+  const c = colour && /^#[0-9a-f]{6}$/i.test(colour) ? colour : DEFAULT_COLOR;
   return `linear-gradient(160deg, ${c}cc, ${c})`;
 }
 
@@ -396,9 +403,9 @@ export function avatarHTML(user: Pick<AccountUser, keyof AvatarChoice> | AvatarC
   const px = `width:${size}px;height:${size}px`;
   if (user.photo && photo && photo.path === user.photo && photo.data)
     return html`<span class="hv-av" .style=${px}><img src=${photo.data} alt="" @error=${photoFailed} /></span>`;
-  if (user.avatar_art && AVATAR_IDS.includes(user.avatar_art))
+  if (isAvatarArt(user.avatar_art))
     return html`<span class="hv-av" .style=${px}>${artImg(user.avatar_art, colour, size)}</span>`;
-  const ink = onColour(/^#[0-9a-f]{6}$/i.test(colour) ? colour : '#0a84ff');
+  const ink = onColour(/^#[0-9a-f]{6}$/i.test(colour) ? colour : DEFAULT_COLOR);
   if (user.avatar)
     return html`<span class="hv-av" .style=${`${px};font-size:${Math.round(size * 0.55)}px`}>${user.avatar}</span>`;
   return html`<span class="hv-av" .style=${`${px};font-size:${Math.round(size * 0.45)}px;font-weight:600;color:${ink}`}

@@ -1,6 +1,7 @@
 // The views of a signed-in user: the profile (the account's hub) and what it leads to: editing the
 // profile, earlier versions and their restore, the password, devices, signing out and deletion.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { PASSWORD_MIN } from '../../contract/account';
 import { A, C, manageUrl, readUser, saveApp, setStatus } from './client';
 import { AVATAR_ART, COLORS, EMOJI } from './avatar';
 import {
@@ -446,7 +447,7 @@ VIEWS.password = () => {
           label: 'New',
           name: 'password',
           type: 'password',
-          placeholder: 'At least 8 characters',
+          placeholder: `At least ${PASSWORD_MIN} characters`,
           autocomplete: 'new-password',
         })}
       </div>

@@ -1,6 +1,7 @@
 // The views of a signed-out user: welcome, registration, sign-in with its second step, and the
 // password-reset request. Every refusal shows the service's own message in the view's error line.
 import { html } from 'lit-html';
+import { PASSWORD_MIN } from '../../contract/account';
 import { C, deviceLabel, isFailure, req } from './client';
 import {
   codeField,
@@ -67,7 +68,7 @@ VIEWS.register = () => {
           label: 'Password',
           name: 'password',
           type: 'password',
-          placeholder: 'At least 8 characters',
+          placeholder: `At least ${PASSWORD_MIN} characters`,
           autocomplete: 'new-password',
         })}
       </div>

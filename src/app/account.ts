@@ -1,24 +1,16 @@
 // The app's side of the Halvora account layer, reached only through its published interface object
 // and the store: configure it, host its button in the top bar, follow its sign-in changes on the
-// More tab, and count its open sheet as one level of the back gesture.
+// More tab, count its open sheet as one level of the back gesture, and keep the notice clear of it.
+// The interface is the layer's own declaration, taken as a type only: nothing of the layer is
+// loaded from here.
+import type { AccountConfig, AccountEventName, HalvoraApi as Layer, SyncWord } from '../account/api';
 import { page } from '../platform/page';
 import { op } from './ops';
 import { reportError } from './report';
 import { navSync, shell } from './shell';
-import { isDefaultText } from './state';
+import { isDefaultText } from './persist';
 import { KEY } from './tables';
-import { toast } from './toast';
-
-interface Layer {
-  init(options: Record<string, unknown>): unknown;
-  mountButton(container: Element | null, options?: Record<string, unknown>): unknown;
-  on(event: string, listener: (arg?: unknown) => void): void;
-  close(): void;
-  open?: (view?: string) => void;
-  readonly user?: unknown;
-  readonly signedIn?: unknown;
-  readonly status?: unknown;
-}
+import { noticeOverLayer, onNoticeRoom, toast } from './toast';
 
 /** The signed-in user as the screens show it: texts are empty when the layer gives none. */
 export interface AcctUser {
@@ -30,17 +22,12 @@ export interface AcctUser {
   color: string;
 }
 
-export const SYNC_WORDS = ['idle', 'syncing', 'ok', 'offline', 'error', 'conflict'] as const;
-export type SyncWord = (typeof SYNC_WORDS)[number];
+export const SYNC_WORDS: readonly SyncWord[] = ['idle', 'syncing', 'ok', 'offline', 'error', 'conflict'];
+export type { SyncWord };
 
 function layer(): Layer | null {
   const h = (globalThis as { Halvora?: unknown }).Halvora;
   return h && typeof h === 'object' && typeof (h as Layer).init === 'function' ? (h as Layer) : null;
-}
-
-/** Whether the account layer is on the page. */
-export function acctPresent(): boolean {
-  return layer() !== null;
 }
 
 // The layer is another module's code behind getters: whatever it answers is checked, and a getter
@@ -60,7 +47,7 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 export function acctUser(): AcctUser | null {
   return read((h) => {
     if (h.signedIn !== true) return null;
-    const u = h.user;
+    const u: unknown = h.user;
     const o = u && typeof u === 'object' ? (u as Record<string, unknown>) : {};
     const color = textOf(o.color);
     return {
@@ -79,7 +66,7 @@ export function acctSignedIn(): boolean {
 /** The layer's sync status word ("idle" when it gives none the app knows). */
 export function acctStatus(): SyncWord {
   return read((h) => {
-    const w = h.status;
+    const w: unknown = h.status;
     return SYNC_WORDS.includes(w as SyncWord) ? (w as SyncWord) : 'idle';
   }, 'idle');
 }
@@ -97,7 +84,7 @@ export function acctSheet(): boolean {
 }
 
 /** Listens to the layer's events ("change", "status"); nothing happens without a layer. */
-export function acctOn(event: 'change' | 'status', listener: () => void): void {
+export function acctOn(event: Extract<AccountEventName, 'change' | 'status'>, listener: () => void): void {
   try {
     layer()?.on(event, () => listener());
   } catch (e) {
@@ -105,14 +92,14 @@ export function acctOn(event: 'change' | 'status', listener: () => void): void {
   }
 }
 
-/** Whether the account layer's sheet is open (it marks its element while it is). */
+/** Whether the account layer's sheet is open. */
 export function acctOpen(): boolean {
-  return document.getElementById('halvora-sheet')?.dataset.open === 'true';
+  return read((h) => h.sheet.open === true, false);
 }
 
 /** Whether the account sheet shows a view that must be answered (the conflict view). */
 export function acctLocked(): boolean {
-  return document.getElementById('halvora-sheet')?.dataset.view === 'conflict';
+  return read((h) => h.sheet.view === 'conflict', false);
 }
 
 /** The back step's close of the account sheet: a view that must be answered stays. */
@@ -127,7 +114,7 @@ export function acctClose(): void {
 }
 
 /** The layer's configuration for this app. */
-export function accountConfig(): Record<string, unknown> {
+export function accountConfig(): Partial<AccountConfig> {
   return {
     app: 'miravel',
     name: 'Miravel',
@@ -152,7 +139,19 @@ export function startAccount(): void {
     h.on('change', () => {
       if (shell.tab === 'more') op('renderMore')();
     });
-    window.addEventListener('halvora:sheet', () => navSync());
+    // Its open sheet is one level of the back gesture, and the notice shows over it in a room the
+    // sheet keeps at its bottom.
+    h.on('sheet', (s) => {
+      navSync();
+      noticeOverLayer(s.open === true);
+    });
+    onNoticeRoom((px) => {
+      try {
+        h.setRoom(px);
+      } catch (e) {
+        reportError(e);
+      }
+    });
   } catch (e) {
     // the app runs without the account layer
     reportError(e);

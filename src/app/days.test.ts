@@ -24,6 +24,7 @@ import {
   type Ymd,
   ymdKey,
 } from './days';
+import { save } from './persist';
 import { fresh, type Location, S, setState } from './state';
 
 // Count the engine's calls, to see what the cache serves.
@@ -325,8 +326,11 @@ describe('times of a day', () => {
   ])('computes again when %s', (_, loc, change) => {
     const o = ymd(2024, 6, 21);
     S.loc = loc;
+    save();
     const before = timesFor(o);
     change();
+    // A change reaches the cache when it is committed, as every operation on the state does.
+    save();
     const after = timesFor(o);
     expect(after).not.toBe(before);
     expect(after).not.toEqual(before);
@@ -340,6 +344,7 @@ describe('times of a day', () => {
     const plain = timesFor(eve);
     expect(plain.isha! - plain.maghrib!).toBe(90 * MIN);
     S.hijriOffset = 1;
+    save();
     const ramadan = timesFor(eve);
     expect(ramadan.isha! - ramadan.maghrib!).toBe(120 * MIN);
     expect(ramadan.maghrib).toBe(plain.maghrib);

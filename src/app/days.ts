@@ -6,79 +6,25 @@
 // - Instants are milliseconds since the epoch; "none" is null (or undefined) and formats as "--:--".
 // - "Today" and every clock time are read in the location's zone (`tz()`), never the phone's.
 //   With no location the app is in Makkah: its zone and its coordinates.
-import {
-  Astro,
-  type CalcOptions,
-  type DayTimes,
-  type HijriDate,
-  MS_PER_DAY,
-  MS_PER_HOUR,
-  MS_PER_MINUTE,
-} from '../astro/index';
+import { Astro, type DayTimes, type HijriDate, MS_PER_HOUR, MS_PER_MINUTE } from '../astro/index';
+import { type DayEvent, nextPrevAt, type Reckoning } from '../core/next';
+import { dayTimesAt as dayTimesOf, MAKKAH, MAKKAH_TZ } from '../core/times';
+import { pad, utcMidnight, type Ymd, ymdKey } from '../core/ymd';
+import { ZONED } from '../core/zoned';
 import { now } from '../platform/clock';
 import { dloc } from './device';
-import { type AppState, fieldsChanged, S } from './state';
+import { type AppState, onChange, S } from './state';
 import { clockOptions } from './texts';
-import { PR, type PrRow, type TimeKey } from './tables';
+import { PR } from './tables';
 
 export { clamp } from './state';
+// The civil days and the next time are the core's (core/): they run without a page.
+export type { DayEvent } from '../core/next';
+export { addDays, dayDiff, keyYmd, pad, weekday, type Ymd, ymdKey } from '../core/ymd';
 
-export interface Ymd {
-  y: number;
-  m: number;
-  d: number;
-}
-
-export interface DayEvent {
-  k: TimeKey;
-  p: PrRow;
-  at: number;
-  day: Ymd;
-}
-
-const MAKKAH_TZ = 'Asia/Riyadh';
-const MAKKAH = { lat: 21.3891, lng: 39.8579 };
 const CACHE_MAX_DAYS = 120;
 
 // ---- civil days -------------------------------------------------------------------------------
-
-export function pad(n: number): string {
-  return n >= 0 && n < 10 ? '0' + n : String(n);
-}
-
-export function ymdKey(o: Ymd): string {
-  return o.y + '-' + pad(o.m) + '-' + pad(o.d);
-}
-
-/** Reads the three numbers of a day key; the key is trusted, not validated. */
-export function keyYmd(key: string): Ymd {
-  const [y = 0, m = 0, d = 0] = key.split('-').map(Number);
-  return { y, m, d };
-}
-
-/** Midnight UTC of the day. */
-function utcMidnight(o: Ymd): number {
-  return Astro.utcDayMs(o.y, o.m, o.d);
-}
-
-function ymdOfUtc(ms: number): Ymd {
-  const dt = new Date(ms);
-  return { y: dt.getUTCFullYear(), m: dt.getUTCMonth() + 1, d: dt.getUTCDate() };
-}
-
-export function addDays(o: Ymd, n: number): Ymd {
-  return ymdOfUtc(utcMidnight(o) + n * MS_PER_DAY);
-}
-
-/** Days from a to b, positive when b is later. */
-export function dayDiff(a: Ymd, b: Ymd): number {
-  return Math.round((utcMidnight(b) - utcMidnight(a)) / MS_PER_DAY);
-}
-
-/** 0 = Sunday .. 6 = Saturday. */
-export function weekday(o: Ymd): number {
-  return new Date(utcMidnight(o)).getUTCDay();
-}
 
 /**
  * The instant of wall-clock minute `t` of day `o` in `zone`. The offset is read twice: at the naive
@@ -208,25 +154,23 @@ export function hijriText(h: HijriDate): string {
 
 const tCache = new Map<string, DayTimes>();
 
-/** Everything the cached instants depend on. The zone is not: instants are absolute. */
-const calcChanged = /* @__PURE__ */ fieldsChanged((s, r) => {
-  const loc = s.loc;
-  const c = s.calc;
-  const a = c.adjust;
-  r.put(loc ? loc.lat : null);
-  r.put(loc ? loc.lng : null);
-  r.put(c.method);
-  r.put(c.asr);
-  r.put(c.highLats);
-  r.put(s.hijriOffset);
-  // The engine reads these six and no other key. One by one: this runs on every look-up.
-  r.put(a.fajr);
-  r.put(a.sunrise);
-  r.put(a.dhuhr);
-  r.put(a.asr);
-  r.put(a.maghrib);
-  r.put(a.isha);
-});
+/** The fields the cached instants depend on (a new zone or name of the place clears it too, harmlessly). */
+const TIMES_FIELDS: readonly (keyof AppState)[] = ['loc', 'calc', 'hijriOffset'];
+let watching = false;
+
+/**
+ * The cache follows the state's change signal: a change of the place, the calculation settings or
+ * the Hijri offset reaches it when it is committed (a save, a load, a whole replacement), as every
+ * operation on the state does at once. Subscribed on first use, so the first frame, which never
+ * asks for cached times, does not carry it.
+ */
+function watchTimes(): void {
+  if (watching) return;
+  watching = true;
+  onChange((changed) => {
+    if (TIMES_FIELDS.some((k) => changed.has(k))) tCache.clear();
+  });
+}
 
 /** The calculation settings that decide a day's times. */
 export type CalcInputs = Pick<AppState['calc'], 'method' | 'asr' | 'highLats' | 'adjust'>;
@@ -241,31 +185,12 @@ export function dayTimesAt(
   zone: string,
   c: CalcInputs = S.calc,
 ): DayTimes {
-  const spec = Astro.METHODS[c.method];
-  const opts: CalcOptions = {
-    method: c.method,
-    asr: c.asr,
-    highLats: c.highLats,
-    adjust: c.adjust,
-    // Only a method with a Ramadan Isha interval reads the flag; the Hijri lookup is most of a cold day.
-    ramadan: spec?.ishaMinRamadan !== undefined && hijriOf(o).m === 9,
-  };
-  let t = Astro.dayTimes(o.y, o.m, o.d, place, opts);
-  // The engine computes the solar day at the longitude. Where the zone runs a day ahead of or
-  // behind its longitude (Samoa, Kiribati, Tonga), that solar day's noon falls on another civil
-  // date: ask for the solar day whose noon is on this date instead.
-  const noon = t.dhuhr ?? utcMidnight(o) + 12 * MS_PER_HOUR;
-  const shift = dayDiff(Astro.localYMD(zone, noon), o);
-  if (shift !== 0) {
-    const a = addDays(o, shift);
-    t = { ...Astro.dayTimes(a.y, a.m, a.d, place, opts), y: o.y, m: o.m, d: o.d };
-  }
-  return t;
+  return dayTimesOf(o, place, zone, c, S.hijriOffset);
 }
 
 /** The times of a civil day at the location. Shared through the cache: read it, never change it. */
 export function timesFor(o: Ymd): DayTimes {
-  if (calcChanged()) tCache.clear();
+  watchTimes();
   const key = ymdKey(o);
   const hit = tCache.get(key);
   if (hit) return hit;
@@ -291,16 +216,20 @@ export function events(o: Ymd): DayEvent[] {
   return out;
 }
 
+// The zone's reckoning, with the times of each day from the cache (they are the same times). Plain
+// functions, so the first frame's script, which shares this module, leaves it out.
+const CACHED: Reckoning = {
+  dayOf: (at, place, zone) => ZONED.dayOf(at, place, zone),
+  timesOf: (o) => [timesFor(o)],
+  friday: (o, place) => ZONED.friday(o, place),
+};
+
 /**
  * The next time after an instant and the one before it, over yesterday, today and tomorrow at the
  * location. Past the last time of the three days, `next` is that last time.
  */
 export function nextPrev(at: number): { next: DayEvent | null; prev: DayEvent | null } {
   // The days are those of the instant asked about, which is today whenever the caller passes now().
-  const t0 = todayYMD(at);
-  const list = [...events(addDays(t0, -1)), ...events(t0), ...events(addDays(t0, 1))];
-  if (list.length === 0) return { next: null, prev: null };
-  let i = list.findIndex((e) => e.at > at);
-  if (i < 0) i = list.length - 1;
-  return { next: list[i] ?? null, prev: (i > 0 && list[i - 1]) || null };
+  const np = nextPrevAt(at, S.loc ?? MAKKAH, tz(), S.calc, S.hijriOffset, CACHED);
+  return np ? { next: np.next, prev: np.prev } : { next: null, prev: null };
 }

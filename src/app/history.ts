@@ -18,7 +18,7 @@ function acctOpen(): boolean {
 
 export function navDepth(): number {
   const acct = acctOpen() ? 1 : 0;
-  const step = op('onbStep')();
+  const step = op('onbStep')() ?? null;
   if (step !== null) return step + acct;
   return shell.sheets.length + (shell.tab !== 'today' ? 1 : 0) + acct;
 }
@@ -28,7 +28,7 @@ export function navBack(): void {
     op('acctClose')();
     return;
   }
-  const step = op('onbStep')();
+  const step = op('onbStep')() ?? null;
   if (step !== null) {
     if (step > 0) op('onbBack')();
     return;

@@ -2,12 +2,14 @@
 // Every choice is saved as it is made; only the last button marks this phone as onboarded.
 import { html, render, svg, type TemplateResult } from 'lit-html';
 import { Astro } from '../astro/index';
+import { chooseAsr, chooseMethod } from './calc.model';
 import { choiceList, seg } from './controls';
 import { fmtTime, timesFor, todayYMD } from './days';
 import { IC } from './icons';
 import { closeSheet, navSync, openSheet, renderAll, type SheetRecord, shell } from './shell';
 import { op } from './ops';
-import { S, save } from './state';
+import { S } from './state';
+import { save } from './persist';
 import { PR } from './tables';
 import { holdTaps, once } from './taps';
 import { methodOf } from './texts';
@@ -28,13 +30,6 @@ export function startOnb(): void {
   onb = { step: 0, rec };
   drawn = -1;
   document.documentElement.classList.add('onb-open');
-  renderOnb();
-}
-
-/** A method or Asr choice: saved at once, and the reminders follow the new times. */
-function changed(): void {
-  save();
-  op('scheduleSoon')();
   renderOnb();
 }
 
@@ -137,9 +132,8 @@ function step2(): TemplateResult {
   const t = timesFor(todayYMD());
   const method = methodOf();
   const pick = (id: string): void => {
-    S.calc.method = id;
-    S.calc.userSet = true;
-    changed();
+    chooseMethod(id);
+    renderOnb();
   };
   return html`<div class="onb-main">
       ${heading('Calculation')}
@@ -160,9 +154,8 @@ function step2(): TemplateResult {
         ],
         S.calc.asr,
         (v) => {
-          S.calc.asr = v === 'Hanafi' ? 'Hanafi' : 'Std';
-          S.calc.userSet = true;
-          changed();
+          chooseAsr(v);
+          renderOnb();
         },
       )}
       <p class="note onb-note">Hanafi Asr is later. Standard is used by the Shafi’i, Maliki and Hanbali schools.</p>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fillOps, link, op, planned, sheetOps } from './ops';
+import { fillOps, type Ops, op, sheetOps } from './ops';
 import { fakeOps } from './ops.testkit';
 import { type Reporter, setReporter } from './report';
 
@@ -14,36 +14,39 @@ describe('the operations table', () => {
 
   it('hands out what main.ts registered, and reports nothing', () => {
     const openCalc = vi.fn();
-    fillOps(fakeOps({ openCalc }));
+    const onbStep = vi.fn(() => 2);
+    fillOps(fakeOps({ openCalc, onbStep }));
     op('openCalc')();
     expect(openCalc).toHaveBeenCalledOnce();
+    expect(op('onbStep')()).toBe(2);
     expect(reported).not.toHaveBeenCalled();
   });
 
-  it('reports a built operation that nobody registered, and then does nothing', () => {
-    fillOps({} as never);
-    expect(op('onbStep')()).toBeNull();
-    op('openCalc')();
-    expect(reported).toHaveBeenCalledTimes(2);
-    expect(String(reported.mock.calls[1]?.[0])).toContain('"openCalc" is not registered');
+  it.each([
+    ['an opener', () => op('openCalc')()],
+    ['a question', () => op('onbStep')()],
+    ['a card', () => op('fastCard')(() => {})],
+    ['a question the caller waits for', () => op('useMyLocation')()],
+  ])('reports %s that nobody registered, which then answers nothing', (_kind, call) => {
+    fillOps({} as Ops);
+    expect(call()).toBeUndefined();
+    expect(reported).toHaveBeenCalledOnce();
+    expect(String(reported.mock.calls[0]?.[0])).toMatch(/"\w+" is not registered/);
   });
 
-  it('answers a planned operation only while its feature is there, without a report', () => {
-    fillOps(fakeOps());
-    expect(planned('unreadableCard')).toBeUndefined();
-    expect(link('unreadableCard')).toBeUndefined();
-    const unreadableCard = vi.fn(() => null);
-    fillOps(fakeOps({ unreadableCard }));
-    expect(link('unreadableCard')).toBe(unreadableCard);
+  it('fakes every entry a test leaves out, without a report', () => {
+    const openData = vi.fn();
+    fillOps(fakeOps({ openData }));
+    expect(op('acctOpen')()).toBeUndefined();
+    expect(op('unreadableCard')(() => {})).toBeUndefined();
+    op('openData')();
+    expect(openData).toHaveBeenCalledOnce();
     expect(reported).not.toHaveBeenCalled();
   });
 
   it('lists the sheet openers for the inspection handle', () => {
-    const openData = vi.fn();
-    fillOps(fakeOps({ openData }));
-    const names = Object.keys(sheetOps());
-    expect(names).toContain('openData');
-    expect(names).toContain('openCities');
-    expect(names).not.toContain('scheduleSoon');
+    const fn = () => {};
+    fillOps(fakeOps({ openData: fn, openCities: fn, scheduleSoon: fn, renderMore: fn }));
+    expect(Object.keys(sheetOps()).sort()).toEqual(['openCities', 'openData']);
   });
 });

@@ -1,6 +1,7 @@
-// Test support: a whole operations table of harmless defaults, with the entries a test cares about.
-import { OP_DEFAULTS, type OpTable } from './ops';
+// Test support: a whole operations table whose entries do nothing and answer undefined, but for
+// the ones a test gives.
+import { type Ops, unbound } from './ops';
 
-export function fakeOps(over: Partial<OpTable> = {}): OpTable {
-  return { ...OP_DEFAULTS, ...over };
+export function fakeOps(over: Partial<Ops> = {}): Ops {
+  return new Proxy(over, { get: (t, k) => Reflect.get(t, k) ?? unbound }) as Ops;
 }

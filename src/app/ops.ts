@@ -1,12 +1,12 @@
-// The one table through which modules reach operations they cannot import without a cycle or
-// against the layering: the shell reaching the screens, a sheet opening a sheet of another folder,
-// onboarding asking places for a location. main.ts fills it once, before start-up.
+// The one table of what must be late-bound: the openers and renderers of modules loaded on first
+// use (main.ts's `lazyModule`s), and what the shell and onboarding reach in the features, which
+// app/ may not import. main.ts fills it once, before start-up. A model query is imported by its
+// callers instead.
 //
-// Adding an entry: one line in `Ops` (or move it there from `Planned` once it is built) and one
-// line in the table main.ts passes to `fillOps`. A name that main.ts leaves out or misspells does
-// not compile. Reaching a built entry that is not registered is reported through `reportError`.
+// Adding an entry: one line in `Ops` and one line in the table main.ts passes to `fillOps`. A name
+// that main.ts leaves out or misspells does not compile. Reaching an entry that is not registered
+// is reported through `reportError`; the entry then does nothing and answers undefined.
 import type { TemplateResult } from 'lit-html';
-import type { Ymd } from './days';
 import { reportError } from './report';
 import type { Location } from './state';
 
@@ -14,18 +14,13 @@ export type TabId = 'today' | 'qibla' | 'tasbih' | 'tracker' | 'more';
 
 type Op = () => void;
 
-/** A card on the Times view, under the next-prayer card; null draws nothing. */
-export type TodayCard = (today: Ymd) => TemplateResult | null;
-
-/** Built operations: main.ts must give every one. */
+/** Every late-bound operation: main.ts must give every one. */
 export interface Ops {
   // tabs
   renderToday: Op;
   renderMore: Op;
   /** The per-second countdown of the Times tab. */
   tickHero: Op;
-  /** Cards on today's Times view, in the order drawn. */
-  todayCards: readonly TodayCard[];
 
   // onboarding: start it, its current step (null when not showing), one step back
   startOnb: Op;
@@ -37,7 +32,7 @@ export interface Ops {
   scheduleSoon: Op;
 
   // places, for onboarding
-  useMyLocation: () => Promise<boolean>;
+  useMyLocation: () => Promise<boolean | undefined>;
   locLabel: (l: Location) => string;
   countryName: (cc: string) => string;
 
@@ -67,22 +62,23 @@ export interface Ops {
   openHifz: Op;
   /** The 99 names in list mode, or with an index in learning mode on that name. */
   openNames: (start?: number) => void;
-  adhkarWhich: () => 'm' | 'e';
-  adhkarDone: (dayKey: string, part: 'm' | 'e') => { done: number; of: number };
-  adhkarStreak: () => number;
-  hifzStats: () => { mem: number; due: number };
 
   // the Tracker tab, its review of past days, Quran reading and the home cards
   renderTracker: Op;
   openReview: Op;
   openQuran: Op;
   openHome: Op;
-  juzOf: (page: number) => number;
 
   // your data: the profile and data sheet, backup and restore, the prayer-log CSV
   openProfile: Op;
   openData: Op;
   exportLogCsv: Op;
+  /**
+   * The card of the "Profile & data" sheet, under the exports, that offers a stored text the app
+   * could not read (kept aside under a key of its own) as a file to save. Null draws nothing; the
+   * card calls `redraw` after it changed what it shows.
+   */
+  unreadableCard: (redraw: () => void) => TemplateResult | null;
 
   /** The account layer's own sheet: whether it is open, and closing it (one level of the back gesture). */
   acctOpen: () => boolean;
@@ -99,98 +95,27 @@ export interface Ops {
   fastCard: (redraw: () => void) => TemplateResult | null;
 }
 
-/**
- * Operations of features not built yet. Screens draw a link to one only while it is there, so
- * each is optional; a feature that lands moves its line up into `Ops`.
- */
-export interface Planned {
-  /**
-   * The card of the "Profile & data" sheet, under the exports, that offers a stored text the app
-   * could not read (kept aside under a key of its own) as a file to save. Null draws nothing; the
-   * card calls `redraw` after it changed what it shows.
-   */
-  unreadableCard: (redraw: () => void) => TemplateResult | null;
-}
-
 export type OpName = keyof Ops;
-export type PlannedName = keyof Planned;
-/** What main.ts passes: every built operation, and the planned ones that are there. */
-export type OpTable = Ops & Partial<Planned>;
 
-const noop = () => {};
+/** An entry as callers get it: it may be unregistered, and then it answers undefined. */
+export type Late<F> = F extends (...args: infer A) => infer R ? (...args: A) => R | undefined : never;
 
-/** What an unregistered operation does after it has been reported: nothing, harmlessly. */
-export const OP_DEFAULTS: Ops = {
-  renderToday: noop,
-  renderMore: noop,
-  tickHero: noop,
-  todayCards: [],
-  startOnb: noop,
-  onbStep: () => null,
-  onbBack: noop,
-  refreshNotifState: async () => {},
-  scheduleSoon: noop,
-  useMyLocation: async () => false,
-  locLabel: (l) => l.name,
-  countryName: (cc) => cc,
-  openCities: noop,
-  openWorld: noop,
-  openCalc: noop,
-  openLook: noop,
-  openAbout: noop,
-  openIqamah: noop,
-  openNotif: noop,
-  openPerPrayer: noop,
-  openCheck: noop,
-  openMosque: noop,
-  openIcs: noop,
-  renderQibla: noop,
-  renderTasbih: noop,
-  stopCompass: noop,
-  openAdhkar: noop,
-  openHifz: noop,
-  openNames: noop,
-  adhkarWhich: () => 'm',
-  adhkarDone: () => ({ done: 0, of: 0 }),
-  adhkarStreak: () => 0,
-  hifzStats: () => ({ mem: 0, due: 0 }),
-  renderTracker: noop,
-  openReview: noop,
-  openQuran: noop,
-  openHome: noop,
-  juzOf: () => 1,
-  openProfile: noop,
-  openData: noop,
-  exportLogCsv: noop,
-  acctOpen: () => false,
-  acctClose: noop,
-  openCalendar: noop,
-  openHijri: noop,
-  openTimetable: noop,
-  openCompare: noop,
-  openRamadan: noop,
-  openZakat: noop,
-  fastCard: () => null,
-};
+/** What every unregistered entry does, after it has been reported: nothing. */
+export const unbound = (): undefined => undefined;
 
-let table: Partial<OpTable> = {};
+let table: Partial<Ops> = {};
 
 /** main.ts, once before start-up (tests with a table of their own). Replaces the whole table. */
-export function fillOps(t: OpTable): void {
-  table = { ...t };
+export function fillOps(t: Ops): void {
+  table = t;
 }
 
-/** A built operation. One that is not registered is reported and does nothing. */
-export function op<K extends OpName>(name: K): Ops[K] {
+/** An operation by name. One that is not registered is reported and does nothing. */
+export function op<K extends OpName>(name: K): Late<Ops[K]> {
   const f = table[name];
-  if (f !== undefined) return f as Ops[K];
+  if (f !== undefined) return f as Late<Ops[K]>;
   reportError(new Error(`"${name}" is not registered`));
-  return OP_DEFAULTS[name];
-}
-
-/** A planned operation, when its feature is there. */
-export function planned<K extends PlannedName>(name: K): Planned[K] | undefined {
-  return table[name] as Planned[K] | undefined;
+  return unbound as Late<Ops[K]>;
 }
 
 /** Every sheet opener in the table, by name (for the inspection handle). */
@@ -198,15 +123,4 @@ export function sheetOps(): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(table)) if (k.startsWith('open') && typeof v === 'function') out[k] = v;
   return out;
-}
-
-/** Names of operations whose feature is built, known at run time from the defaults. */
-function isBuilt(name: OpName | PlannedName): name is OpName {
-  return Object.hasOwn(OP_DEFAULTS, name);
-}
-
-/** A link by name, built or planned: a planned one that is not there is undefined. */
-export function link(name: OpName | PlannedName): ((...args: never[]) => unknown) | undefined {
-  const f = isBuilt(name) ? op(name) : planned(name);
-  return typeof f === 'function' ? (f as (...args: never[]) => unknown) : undefined;
 }

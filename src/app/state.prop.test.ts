@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { store } from '../platform/store';
-import { type AppState, normalise, S, save, setState } from './state';
+import { type AppState, normalise, S, setState } from './state';
+import { save } from './persist';
 import { FakeStorage, fullRecord, shapeProblems } from './state.testkit';
 import { KEY, SURAHS } from './tables';
 

@@ -1,7 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../platform/store';
-import { fieldsChanged, fresh, load, rev, S, save, saveSoon, setState } from './state';
-import { FakeStorage } from './state.testkit';
+import { adoptExternal, load, save, saveSoon } from './persist';
+import { setReporter } from './report';
+import {
+  type AppState,
+  fieldTexts,
+  fresh,
+  MAIN_KEYS,
+  mainTextOf,
+  normalise,
+  onChange,
+  rev,
+  S,
+  setState,
+} from './state';
+import { FakeStorage, fullRecord } from './state.testkit';
+import { KEY } from './tables';
 
 describe('the state revision', () => {
   beforeEach(() => {
@@ -39,35 +53,136 @@ describe('the state revision', () => {
   });
 });
 
-describe('fieldsChanged', () => {
-  beforeEach(() => setState(fresh()));
-
-  it('answers true first, then only when a value it reads differs', () => {
-    const changed = fieldsChanged((s, r) => {
-      r.put(s.calc.method);
-      r.put(s.calc.adjust.fajr);
-    });
-    expect(changed()).toBe(true);
-    expect(changed()).toBe(false);
-    S.fmt24 = '12';
-    expect(changed()).toBe(false);
-    S.calc.adjust.fajr = 3;
-    expect(changed()).toBe(true);
-    expect(changed()).toBe(false);
-    setState({ ...fresh(), calc: { ...fresh().calc, adjust: { ...fresh().calc.adjust, fajr: 3 } } });
-    expect(changed()).toBe(false);
-    setState(fresh());
-    expect(changed()).toBe(true);
+describe('the change signal', () => {
+  let fake: FakeStorage;
+  let seen: string[][];
+  let stop: () => void;
+  beforeEach(() => {
+    fake = new FakeStorage();
+    store.setBackend(fake);
+    load();
+    seen = [];
+    stop = onChange((changed) => seen.push([...changed].sort()));
+  });
+  afterEach(() => {
+    stop();
+    store.setBackend(null);
+    vi.useRealTimers();
   });
 
-  it('sees a change in how many values are read', () => {
-    const changed = fieldsChanged((s, r) => {
-      for (const p of s.places) r.put(p.name);
+  const ALL = [...MAIN_KEYS, 'onboarded'].sort();
+
+  it.each<[string, () => void, string[]]>([
+    [
+      'one field changed in place and saved',
+      () => {
+        S.calc.adjust.fajr = 2;
+        save();
+      },
+      ['calc'],
+    ],
+    [
+      'two fields in one save',
+      () => {
+        S.theme = 'dark';
+        S.log['2024-03-01'] = 1;
+        save();
+      },
+      ['log', 'theme'],
+    ],
+    [
+      'the device record alone',
+      () => {
+        S.onboarded = true;
+        save();
+      },
+      ['onboarded'],
+    ],
+    [
+      'a field replaced by an equal value',
+      () => {
+        S.qibla = { decl: 0 };
+        save();
+      },
+      [],
+    ],
+    ['a load', () => load(), ALL],
+    ['a whole replacement', () => setState(fresh()), ALL],
+    [
+      'a whole replacement, then its save',
+      () => {
+        setState({ ...fresh(), theme: 'light' });
+        save();
+      },
+      ALL,
+    ],
+    [
+      'another window’s state',
+      () => {
+        fake.data.set(KEY, JSON.stringify({ v: 2, app: 'miravel', theme: 'dark' }));
+        adoptExternal();
+      },
+      ALL,
+    ],
+  ])('%s', (_, change, want) => {
+    change();
+    expect(seen).toEqual(want.length ? [want] : []);
+  });
+
+  it('a burst of scheduled saves reports once, when the save runs, with every field it touched', () => {
+    vi.useFakeTimers();
+    S.tb.counts.subhanallah = 1;
+    saveSoon();
+    S.zakat.cash = '10';
+    saveSoon();
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(400);
+    expect(seen).toEqual([['tb', 'zakat']]);
+  });
+
+  it('a change the store refuses is still reported: the state in memory changed', () => {
+    fake.failSet = new DOMException('Quota exceeded', 'QuotaExceededError');
+    S.hijriOffset = 1;
+    save();
+    expect(seen).toEqual([['hijriOffset']]);
+  });
+
+  it('a failing listener is reported and does not keep the others from hearing', () => {
+    const fault = new Error('listener');
+    const stopBad = onChange(() => {
+      throw fault;
     });
-    changed();
-    S.places.push({ name: 'A', cc: '', lat: 0, lng: 0, tz: 'UTC', src: 'manual' });
-    expect(changed()).toBe(true);
-    S.places.pop();
-    expect(changed()).toBe(true);
+    const faults: unknown[] = [];
+    const keep = setReporter((f) => faults.push(f));
+    try {
+      S.theme = 'light';
+      save();
+    } finally {
+      setReporter(keep);
+      stopBad();
+    }
+    expect(faults).toEqual([fault]);
+    expect(seen).toEqual([['theme']]);
+  });
+});
+
+describe('the main text from the fields’ texts', () => {
+  it.each<[string, () => AppState]>([
+    ['a fresh state', () => fresh()],
+    ['every field populated', () => normalise(fullRecord())],
+    [
+      'a value JSON leaves out',
+      () => {
+        const st = normalise(fullRecord());
+        delete st.tb.goal;
+        (st as unknown as Record<string, unknown>).loc = undefined;
+        return st;
+      },
+    ],
+  ])('is JSON.stringify of the ordered record: %s', (_, make) => {
+    const st = make();
+    const ordered: Record<string, unknown> = {};
+    for (const k of MAIN_KEYS) ordered[k] = st[k];
+    expect(mainTextOf(fieldTexts(st))).toBe(JSON.stringify(ordered));
   });
 });

@@ -6,21 +6,17 @@ import {
   clamp,
   deviceCurrency,
   fresh,
-  isDefaultText,
   isObj,
-  load,
   normalise,
   normLoc,
   num,
   S,
-  save,
-  saveSoon,
   setState,
-  storageOK,
   str,
   truthy,
   uid,
 } from './state';
+import { isDefaultText, load, save, saveSoon, storageOK } from './persist';
 import { FakeStorage, fullRecord, quotaError, shapeProblems } from './state.testkit';
 import { AYAT_TOTAL, DEV_KEY, KEY, SURAHS } from './tables';
 

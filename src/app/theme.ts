@@ -4,7 +4,8 @@ import { byId } from './dom';
 import { paint } from './paint';
 import { shell } from './frame';
 import { IC } from './icons';
-import { S, save } from './state';
+import { S } from './state';
+import { save } from './persist';
 import { renderView } from './tabs';
 
 const BAR = { light: '#f5f1e6', dark: '#060d0b' } as const;

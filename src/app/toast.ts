@@ -5,7 +5,7 @@
 // above the tab bar.
 import { html, nothing, render } from 'lit-html';
 import { shell } from './frame';
-import { saveFailures } from './state';
+import { saveFailures } from './persist';
 import { holdTaps } from './taps';
 
 /** What a notice of a change says instead when the change could not be written to the phone. */
@@ -65,9 +65,20 @@ const strip = () => bodyEl('toast', { role: 'status', 'aria-live': 'polite' });
 /** The page's room for the notice: a band above the tab bar that hides what scrolls under it. */
 const roomBand = () => bodyEl('toast-room', { 'aria-hidden': 'true' });
 
-/** A modal layer drawn outside the app's sheets (the account sheet), while it is open. */
-function outerDialog(): HTMLElement | null {
-  return document.querySelector<HTMLElement>('[data-open="true"] > [role="dialog"][aria-modal="true"]');
+/** Whether a modal layer drawn outside the app's sheets (the account sheet) is open, as its owner tells. */
+let outerOpen = false;
+
+/** The account sheet opened or closed (told by app/account.ts): the notice finds its place again. */
+export function noticeOverLayer(open: boolean): void {
+  outerOpen = open;
+  placeNotice(true);
+}
+
+/** Told the room the sheets keep for the notice at each change, in px (0: none): the account sheet's. */
+const roomWatchers: ((px: number) => void)[] = [];
+
+export function onNoticeRoom(f: (px: number) => void): void {
+  roomWatchers.push(f);
 }
 
 function meet(a: Rect, b: Rect): Rect {
@@ -187,6 +198,8 @@ function setRoom(px: number | null): void {
   const was = document.documentElement.style.getPropertyValue('--notice-room');
   const rides = was !== (px === null ? '' : `${Math.ceil(px)}px`) && sheetRides(was);
   setVar('--notice-room', px);
+  const room = px === null ? 0 : Math.ceil(px);
+  for (const f of roomWatchers) f(room);
   // Its controls slide under a finger already on its way to one of them.
   if (rides) holdTaps();
 }
@@ -203,9 +216,8 @@ function place(fresh: boolean): void {
     band.classList.remove('on');
     return;
   }
-  const outer = outerDialog();
-  el.classList.toggle('over-outer', !!outer);
-  if (outer || shell.sheets.length > 0) {
+  el.classList.toggle('over-outer', outerOpen);
+  if (outerOpen || shell.sheets.length > 0) {
     mode = 'sheet';
     setVar('--notice-lift', null);
     setVar('--page-room', null);
@@ -261,8 +273,6 @@ function listen(): void {
   listening = true;
   window.addEventListener('resize', () => placeNotice(true));
   window.addEventListener('scroll', scrolled, { capture: true, passive: true });
-  // The account layer tells when its sheet opens or closes.
-  window.addEventListener('halvora:sheet', () => placeNotice(true));
 }
 
 const elementIn = (nodes: NodeList) => Array.prototype.some.call(nodes, (n: Node) => n.nodeType === 1);

@@ -10,7 +10,7 @@ import { type Location, S } from '../app/state';
 import { FIVE, type PrayerRow } from '../app/tables';
 import { asrLabel, bareClock, clockOptions, methodShort } from '../app/texts';
 import { now } from '../platform/clock';
-import { countryName, openCities, setLocation } from './location';
+import { chooseLocation, countryName, openCities } from './location';
 
 export interface PlaceTimes {
   /** The place's times for its own current date. */
@@ -114,7 +114,7 @@ export function openWorld(onClosed?: () => void): SheetRecord {
               type="button"
               class="chip"
               @click=${() => {
-                setLocation({ ...p });
+                chooseLocation({ ...p });
                 draw();
               }}
             >

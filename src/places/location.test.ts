@@ -23,24 +23,19 @@ import { type Fix, FIX_OPTS, type FixOptions, setPositionService } from '../plat
 import { setBackend } from '../platform/store';
 import { CITIES } from './cities';
 import {
+  chooseLocation,
   cityList,
   FEATURED,
   countryName,
-  fromFix,
   isRefusal,
   locLabel,
-  manualLocation,
-  nearestCity,
-  parseCoord,
-  readCoords,
   removePlace,
-  round4,
   saveCurrent,
-  setLocation,
   T,
   useMyLocation,
   zones,
 } from './location';
+import { nearestCity } from './place.model';
 
 const city = (name: string): Location => {
   const c = CITIES.find((x) => x.name === name);
@@ -52,7 +47,6 @@ const city = (name: string): Location => {
 const KM_PER_DEG = (2 * 6371.0088 * Math.PI) / 360;
 
 const mem = new Map<string, string>();
-const scheduleSoon = vi.fn();
 
 beforeEach(() => {
   mem.clear();
@@ -62,9 +56,8 @@ beforeEach(() => {
     removeItem: (k) => void mem.delete(k),
   });
   setState(fresh());
-  fillOps(fakeOps({ scheduleSoon }));
+  fillOps(fakeOps());
   for (const f of Object.values(shell)) f.mockClear();
-  scheduleSoon.mockClear();
 });
 
 afterEach(() => setPositionService(undefined));
@@ -77,7 +70,7 @@ function stored(): { loc: Location | null; calc: { method: string; asr: string }
   return JSON.parse(mem.get('miravel.v2') ?? 'null');
 }
 
-describe('setLocation and the country defaults', () => {
+describe('choosing a location: the notice and the country defaults', () => {
   const WITH = '. You can change this in settings.';
   it.each([
     // from, to, userSet, method before, method after, asr after, notice
@@ -109,39 +102,16 @@ describe('setLocation and the country defaults', () => {
     S.calc.userSet = userSet;
     S.calc.method = before;
     S.calc.asr = 'Std';
-    expect(setLocation(city(to))).toBe(true);
+    expect(chooseLocation(city(to))).toBe(true);
     expect(S.loc?.name).toBe(to);
     expect([S.calc.method, S.calc.asr]).toEqual([method, asr]);
     const [msg, , , ms] = lastToast();
     expect(msg).toBe(notice);
     expect(ms).toBe(notice.endsWith(WITH) ? 5000 : 2800);
-    // Saved at once, times redrawn, reminders rebuilt.
+    // Saved at once (the change signal rebuilds the reminders), everything redrawn.
     expect(stored().loc?.name).toBe(to);
     expect(stored().calc.method).toBe(method);
     expect(shell.renderAll).toHaveBeenCalledOnce();
-    expect(scheduleSoon).toHaveBeenCalledOnce();
-  });
-
-  it('stores the normalised record and refuses one that is not a location', () => {
-    setLocation({ ...city('London'), name: '', tz: 'Mars/Base', extra: 1 });
-    expect(S.loc).toEqual({ ...city('London'), name: 'My location', tz: deviceZone() });
-    expect(setLocation({ name: 'X', lat: 91, lng: 0 })).toBe(false);
-    expect(S.loc?.name).toBe('My location');
-  });
-});
-
-describe('distances and the nearest city', () => {
-  it('a tie keeps the earlier city', () => {
-    const k = city('Karachi');
-    expect(nearestCity(k.lat, k.lng)).toEqual({ city: CITIES[0], km: 0 });
-    expect(CITIES.at(-1)?.name).toBe('Karachi Twin');
-  });
-
-  it('finds the city a point lies next to', () => {
-    const h = city('Helsinki');
-    const r = nearestCity(h.lat + 0.1, h.lng);
-    expect(r.city?.name).toBe('Helsinki');
-    expect(r.km).toBeCloseTo(0.1 * KM_PER_DEG, 6);
   });
 });
 
@@ -211,11 +181,6 @@ describe('the phone position', () => {
     expect(lastToast()).toEqual(['Location set to My location.', undefined, undefined, 2800]);
   });
 
-  it('stores the fix to four decimals, halves up', () => {
-    expect(fromFix(24.86075, 67.00115)).toMatchObject({ lat: 24.8608, lng: 67.0012 });
-    expect([round4(-12.34565), round4(-0.00004), round4(1.23444999)]).toEqual([-12.3456, 0, 1.2344]);
-  });
-
   it.each([
     ['a refused permission', { code: 1, message: 'User denied Geolocation' }, T.denied],
     ['a refusal known only by its code', { code: 1, message: '' }, T.denied],
@@ -251,7 +216,7 @@ describe('the phone position', () => {
     let answer: (f: Fix) => void = () => {};
     fake(() => new Promise<Fix>((r) => (answer = r)));
     const asked = useMyLocation();
-    setLocation(city('Cairo'));
+    chooseLocation(city('Cairo'));
     answer({ lat: karachi.lat, lng: karachi.lng });
     expect(await asked).toBe(false);
     expect(S.loc?.name).toBe('Cairo');
@@ -267,66 +232,7 @@ describe('the phone position', () => {
   ])('isRefusal(%j) is %s', (msg, yes) => expect(isRefusal({ message: msg })).toBe(yes));
 });
 
-describe('typed coordinates', () => {
-  it.each([
-    ['24,86', 'lat', 24.86],
-    ['24.8607', 'lat', 24.8607],
-    [' -33.5 ', 'lat', -33.5],
-    ['+12', 'lat', 12],
-    ['33.9 S', 'lat', -33.9],
-    ['S33.9', 'lat', -33.9],
-    ['33.9s', 'lat', -33.9],
-    ['51.5 N', 'lat', 51.5],
-    ['74.0060 W', 'lng', -74.006],
-    ['E 67.01', 'lng', 67.01],
-    ['24°51′N', 'lat', 24.85],
-    ['24° 51\' 36" N', 'lat', 24.86],
-    ['24º51’36”', 'lat', 24.86],
-    ["-0°30'", 'lng', -0.5],
-    ['٢٤٫٨٦', 'lat', 24.86],
-    ['۶۷٫۰۱', 'lng', 67.01],
-    ['−12.5', 'lat', -12.5],
-    ['12abc', 'lat', Number.NaN],
-    ['45abc', 'lat', Number.NaN],
-    ['1,234,5', 'lat', Number.NaN],
-    ['74 W', 'lat', Number.NaN],
-    ['33 N', 'lng', Number.NaN],
-    ['-33 S', 'lat', Number.NaN],
-    ['N 33 S', 'lat', Number.NaN],
-    ['24°61′', 'lat', Number.NaN],
-    ['1e3', 'lat', Number.NaN],
-    ['abc', 'lat', Number.NaN],
-    ['', 'lat', Number.NaN],
-  ] as const)('parseCoord(%j, %s) is %d', (t, axis, v) => {
-    const got = parseCoord(t, axis);
-    if (Number.isNaN(v)) expect(got).toBeNaN();
-    else expect(got).toBeCloseTo(v, 9);
-  });
-
-  it.each([
-    ['24,86', '67,0011', { lat: 24.86, lng: 67.0011 }],
-    ['-90', '180', { lat: -90, lng: 180 }],
-    ['33.9 S', '18.4 E', { lat: -33.9, lng: 18.4 }],
-    ['91', '0', null],
-    ['0', '-180.5', null],
-    ['', '10', null],
-    ['x', 'y', null],
-    ['45abc', '10', null],
-  ])('readCoords(%j, %j)', (a, b, want) => expect(readCoords(a, b)).toEqual(want));
-
-  it('keeps the typed coordinates and takes the nearby country', () => {
-    expect(manualLocation('  My village  ', 24.123456, 67.1, 'Asia/Karachi')).toEqual({
-      name: 'My village',
-      cc: 'PK',
-      lat: 24.123456,
-      lng: 67.1,
-      tz: 'Asia/Karachi',
-      src: 'manual',
-    });
-    expect(manualLocation('   ', -30, -100, 'UTC')).toMatchObject({ name: 'Custom location', cc: '' });
-    expect(manualLocation('x'.repeat(70), 0, 0, 'UTC').name).toHaveLength(60);
-  });
-
+describe('the zones offered for typed coordinates', () => {
   it('offers every zone of the platform, the phone’s own among them', () => {
     const z = zones();
     expect(z).toContain(deviceZone());

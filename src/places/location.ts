@@ -1,32 +1,35 @@
-// Choosing the current location: a city from the built-in list, the phone's position, typed
-// coordinates or a saved place; the saved places themselves; and the country defaults of the
-// calculation method that follow a move to another country.
-//
-// Distances are great-circle kilometres (`Astro.greatCircleKm`); coordinates are degrees, north and east positive.
+// The Location sheet and the ways of choosing in it: a city from the built-in list, the phone's
+// position, typed coordinates or a saved place. The rules (the nearest city, the country's
+// method, reading coordinates, the saved places' limit) are the place model's (place.model.ts);
+// this module draws, binds and tells the user.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { Astro } from '../astro/index';
-import { clearTimes } from '../app/days';
 import { deviceRegion, deviceZone, dloc } from '../app/device';
 import { op } from '../app/ops';
 import { IC } from '../app/icons';
 import { closeSheet, once, renderAll, type SheetRecord, openSheet, toast } from '../app/shell';
-import { cut, type Location, normLoc, S, save } from '../app/state';
-import { asrLabel, methodShort } from '../app/texts';
+import { type Location, S } from '../app/state';
 import { now } from '../platform/clock';
 import { getPosition } from '../platform/position';
-import { CITIES, type City, countryDefaults } from './cities';
+import { CITIES, type City } from './cities';
+import {
+  fromFix,
+  locationChoices,
+  locationNotice,
+  manualLocation,
+  nearestCity,
+  putBackPlace,
+  readCoords,
+  removePlaceAt,
+  savePlace,
+  setLocation,
+} from './place.model';
 import { zoneGroups } from './zones.model';
 import './places.css';
 
 export type { City };
 
-/** A fix this close to a city is named after it. */
-const NEAR_KM = 40;
-/** A fix or typed point this close to a city takes its country (and so its default method). */
-const COUNTRY_KM = 400;
-const MAX_PLACES = 20;
 const MAX_RESULTS = 60;
 /** The cities offered first when nothing is typed, beside those of the phone's region. */
 export const FEATURED: ReadonlySet<string> = new Set([
@@ -60,20 +63,6 @@ export const T = {
 
 // ---- distances and names ----------------------------------------------------------------------
 
-/** The list city closest to the point; on a tie the earlier city in the list. */
-export function nearestCity(lat: number, lng: number): { city: City | null; km: number } {
-  let city: City | null = null;
-  let km = 1e9;
-  for (const c of CITIES) {
-    const d = Astro.greatCircleKm(lat, lng, c.lat, c.lng);
-    if (d < km) {
-      km = d;
-      city = c;
-    }
-  }
-  return { city, km };
-}
-
 let regionNames: Intl.DisplayNames | null | undefined;
 const countryCache = new Map<string, string>();
 
@@ -99,52 +88,18 @@ export function locLabel(l: Location | null | undefined = S.loc): string {
   return l.cc ? l.name + ', ' + countryName(l.cc) : l.name;
 }
 
-/** The country of a point: that of the nearest city when it is closer than 400 km, else none. */
-function ccNear(lat: number, lng: number): string {
-  const { city, km } = nearestCity(lat, lng);
-  return city && km < COUNTRY_KM ? city.cc : '';
-}
-
-/** To the nearest 0.0001, halves up; toPrecision first so that 24.86075 is not read as 24.8607499… */
-export function round4(x: number): number {
-  const r = Math.round(Number((x * 1e4).toPrecision(15))) / 1e4;
-  return r === 0 ? 0 : r;
-}
-
 // ---- setting the location ---------------------------------------------------------------------
 
-/** Counts the locations set, so that a position fix can tell whether the user chose another meanwhile. */
-let choices = 0;
-
 /**
- * Makes `l` the current location. When it moves to another country and the user has not chosen a
- * method, the country's method and Asr school come with it, and the notice says so.
- * A value that is not a valid location changes nothing (result false).
+ * Makes `l` the current location (`setLocation` of the place model), redraws everything and tells
+ * the user, naming the method when the country's came with it. False for a value that is not a location.
  */
-export function setLocation(l: unknown): boolean {
-  const loc = normLoc(l);
-  if (!loc) return false;
-  choices++;
-  const before = S.loc ? S.loc.cc : null;
-  S.loc = loc;
-  let applied = false;
-  if (!S.calc.userSet && loc.cc && loc.cc !== before) {
-    const d = countryDefaults(loc.cc);
-    S.calc.method = d.method;
-    S.calc.asr = d.asr;
-    applied = true;
-  }
-  save();
-  clearTimes();
+export function chooseLocation(l: unknown): boolean {
+  const r = setLocation(l);
+  if (!r) return false;
   renderAll();
-  op('scheduleSoon')();
-  let msg = 'Location set to ' + loc.name + '.';
-  if (applied) {
-    msg += ' Using the ' + methodShort() + ' method';
-    if (S.calc.asr === 'Hanafi') msg += ' with ' + asrLabel();
-    msg += '. You can change this in settings.';
-  }
-  toast(msg, undefined, undefined, applied ? 5000 : 2800);
+  const n = locationNotice(r);
+  toast(n.text, undefined, undefined, n.ms);
   return true;
 }
 
@@ -167,19 +122,6 @@ export function isRefusal(e: unknown): boolean {
   return /denied|permission/i.test(t) || /1$/.test(t);
 }
 
-/** The location a fix stands for: named after a city within 40 km, in the phone's own zone. */
-export function fromFix(lat: number, lng: number): Location {
-  const { city, km } = nearestCity(lat, lng);
-  return {
-    name: city && km < NEAR_KM ? 'Near ' + city.name : 'My location',
-    cc: city && km < COUNTRY_KM ? city.cc : '',
-    lat: round4(lat),
-    lng: round4(lng),
-    tz: deviceZone(),
-    src: 'gps',
-  };
-}
-
 let pending: Promise<boolean> | null = null;
 
 /**
@@ -191,12 +133,12 @@ let pending: Promise<boolean> | null = null;
 export function useMyLocation(): Promise<boolean> {
   if (pending) return pending;
   toast(T.finding);
-  const asked = choices;
+  const asked = locationChoices();
   const run = (async () => {
     try {
       const fix = await getPosition();
-      if (choices !== asked) return false;
-      return setLocation(fromFix(fix.lat, fix.lng));
+      if (locationChoices() !== asked) return false;
+      return chooseLocation(fromFix(fix.lat, fix.lng));
     } catch (e) {
       toast(isRefusal(e) ? T.denied : T.failed, undefined, undefined, 4500);
       return false;
@@ -209,82 +151,6 @@ export function useMyLocation(): Promise<boolean> {
 }
 
 // ---- typed coordinates ------------------------------------------------------------------------
-
-// Digits as phones type them: Arabic-Indic and Persian digits, the Arabic decimal separator, the
-// minus sign; and the marks of degrees, minutes and seconds in their usual spellings.
-const DIGIT_FORMS: [RegExp, (c: string) => string][] = [
-  [/[\u0660-\u0669]/g, (c) => String(c.charCodeAt(0) - 0x0660)],
-  [/[\u06f0-\u06f9]/g, (c) => String(c.charCodeAt(0) - 0x06f0)],
-  [/\u066b/g, () => '.'],
-  [/[\u2212\u2012\u2013]/g, () => '-'],
-  [/[º˚]/g, () => '°'],
-  [/[′’‘`]/g, () => "'"],
-  [/[″”“]|''/g, () => '"'],
-];
-const NUM = String.raw`\d+(?:[.,]\d+)?|[.,]\d+`;
-const DECIMAL = new RegExp(`^([+-]?)(${NUM})°?$`);
-const DMS = new RegExp(String.raw`^([+-]?)(${NUM})\s*°\s*(?:(${NUM})\s*'\s*(?:(${NUM})\s*"\s*)?)?$`);
-
-function decimal(text: string): number {
-  return Number(text.replace(',', '.'));
-}
-
-/**
- * A typed coordinate read whole: a signed decimal (decimal point or comma), or degrees with
- * minutes and seconds ("24°51′30″"), with the hemisphere's letter before or after the number (N/S
- * for a latitude, E/W for a longitude; S and W are negative). NaN for anything else, so "45abc",
- * a letter of the other axis, or a sign together with a letter is refused rather than guessed.
- */
-export function parseCoord(text: string, axis: 'lat' | 'lng' = 'lat'): number {
-  // The marks first: compatibility forms would turn "º" into a letter o.
-  let t = text;
-  for (const [rx, to] of DIGIT_FORMS) t = t.replace(rx, to);
-  t = t.normalize('NFKC').trim();
-  const letters = axis === 'lat' ? 'NS' : 'EW';
-  let sign = 1;
-  let lettered = false;
-  const m = /^([A-Za-z])\s*(.*)$/.exec(t) ?? /^(.*?)\s*([A-Za-z])$/.exec(t);
-  if (m) {
-    const [letter, rest] = /^[A-Za-z]$/.test(m[1] ?? '') ? [m[1] ?? '', m[2] ?? ''] : [m[2] ?? '', m[1] ?? ''];
-    const at = letters.indexOf(letter.toUpperCase());
-    if (at < 0) return Number.NaN;
-    sign = at === 0 ? 1 : -1;
-    lettered = true;
-    t = rest.trim();
-  }
-  const d = DECIMAL.exec(t);
-  const dms = d ? null : DMS.exec(t);
-  const parts = d ?? dms;
-  if (!parts) return Number.NaN;
-  if (lettered && parts[1]) return Number.NaN;
-  const deg = decimal(parts[2] ?? '');
-  const min = dms?.[3] === undefined ? 0 : decimal(dms[3]);
-  const sec = dms?.[4] === undefined ? 0 : decimal(dms[4]);
-  if (min >= 60 || sec >= 60) return Number.NaN;
-  const v = deg + min / 60 + sec / 3600;
-  if (!Number.isFinite(v)) return Number.NaN;
-  return (parts[1] === '-' ? -1 : 1) * sign * v;
-}
-
-/** Both coordinates when they read whole and are within range, else null. */
-export function readCoords(latText: string, lngText: string): { lat: number; lng: number } | null {
-  const lat = parseCoord(latText, 'lat');
-  const lng = parseCoord(lngText, 'lng');
-  if (!(lat >= -90 && lat <= 90 && lng >= -180 && lng <= 180)) return null;
-  return { lat, lng };
-}
-
-/** The typed place as a location record. */
-export function manualLocation(name: string, lat: number, lng: number, zone: string): Location {
-  return {
-    name: cut(name.trim(), 60).trim() || 'Custom location',
-    cc: ccNear(lat, lng),
-    lat,
-    lng,
-    tz: zone,
-    src: 'manual',
-  };
-}
 
 let zoneList: string[] | undefined;
 
@@ -383,20 +249,11 @@ function isCurrentCity(c: City): boolean {
 
 /** Saves a copy of the current location. The notice tells what happened; true when it was added. */
 export function saveCurrent(): boolean {
-  const l = S.loc;
-  if (!l) return false;
-  if (S.places.some((p) => p.lat === l.lat && p.lng === l.lng)) {
-    toast(T.dup);
-    return false;
-  }
-  if (S.places.length >= MAX_PLACES) {
-    toast(T.full);
-    return false;
-  }
-  S.places.push({ ...l });
-  save();
-  toast('Saved ' + l.name + '.');
-  return true;
+  const r = savePlace();
+  if (r === 'dup') toast(T.dup);
+  else if (r === 'full') toast(T.full);
+  else if (r === 'saved') toast('Saved ' + (S.loc?.name ?? '') + '.');
+  return r === 'saved';
 }
 
 /**
@@ -404,20 +261,13 @@ export function saveCurrent(): boolean {
  * the list meanwhile holds the same coordinates again or is full.
  */
 export function removePlace(i: number, redraw?: () => void): void {
-  const p = S.places[i];
+  const p = removePlaceAt(i);
   if (!p) return;
-  S.places.splice(i, 1);
-  save();
   redraw?.();
   toast('Removed ' + p.name + '.', 'Undo', () => {
-    if (S.places.some((q) => q.lat === p.lat && q.lng === p.lng)) return;
-    if (S.places.length >= MAX_PLACES) {
-      toast(T.full);
-      return;
-    }
-    S.places.splice(Math.min(i, S.places.length), 0, p);
-    save();
-    redraw?.();
+    const r = putBackPlace(p, i);
+    if (r === 'full') toast(T.full);
+    if (r === 'back') redraw?.();
   });
 }
 
@@ -446,7 +296,7 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
     onDone?.();
   };
   const choose = (l: Location) => {
-    if (setLocation(l)) done();
+    if (chooseLocation(l)) done();
   };
   const pickCity = (c: City) => choose({ name: c.name, cc: c.cc, lat: c.lat, lng: c.lng, tz: c.tz, src: 'city' });
 

@@ -525,18 +525,23 @@ describe('turning reminders on', () => {
       opts,
     );
     if (requestFails) fake.fail('requestPermission');
-    expect(await m.sched.turnRemindersOn()).toBe(ok);
+    // The notice is the caller's to show; the scheduler shows none itself.
+    expect(await m.sched.turnRemindersOn()).toEqual(
+      ok ? { on: true } : { on: false, notice: { text: REFUSED, ms: 5000 } },
+    );
     expect(m.state.S.notif.on).toBe(ok);
     expect(fake.count('requestPermission')).toBe(opts.display === 'granted' ? 0 : 1);
     expect(fake.ours().length > 0).toBe(ok);
-    if (ok) expect(m.toast).not.toHaveBeenCalled();
-    else expect(m.toast).toHaveBeenCalledWith(REFUSED, undefined, undefined, 5000);
+    expect(m.toast).not.toHaveBeenCalled();
   });
 
   it('without the service: refused with a notice, and every operation does nothing', async () => {
     m.notif.setNotificationService(null);
-    expect(await m.sched.turnRemindersOn()).toBe(false);
-    expect(m.toast).toHaveBeenCalledWith('Reminders work in the Android app.');
+    expect(await m.sched.turnRemindersOn()).toEqual({
+      on: false,
+      notice: { text: 'Reminders work in the Android app.' },
+    });
+    expect(m.toast).not.toHaveBeenCalled();
     expect(m.state.S.notif.on).toBe(false);
     await m.sched.refreshNotifState();
     expect(m.sched.nst).toEqual({ display: null, exact: null });

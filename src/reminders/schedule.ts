@@ -2,19 +2,16 @@
 //
 // Every run rebuilds everything: it cancels the whole reserved id range and schedules a fresh set
 // from S, the permission state and now. Nothing is edited in place, so any change of location,
-// method, adjustment, Hijri offset or reminder setting is picked up by the next run.
+// method, adjustment, Hijri offset or reminder setting is picked up by the next run. Which
+// reminders the set holds, with their ids, is the plan of `core/plan.ts`; 2999 is the self-check's
+// test reminder (cancelled by the next run like the rest). Nothing else in the app uses 1000..2999.
 //
-// Ids (day index i = 0..6, slot s = index in PR):
-//   1000 + 20i + s       the time itself          1000 + 20i + 10 + s   its early reminder
-//   2000 + 2i            Jumu'ah                  2001 + 2i             suhoor
-//   2500 + i             voluntary fast on the day after day i
-//   2999                 the self-check's test reminder (cancelled by the next run like the rest)
-// Nothing else in the app uses 1000..2999, and at most 85 of them are pending at once.
-import { type DayTimes, type HijriDate, MS_PER_MINUTE } from '../astro/index';
-import { addDays, fmtDate, fmtTime, hijriOf, timesFor, todayYMD, weekday, type Ymd, ymdKey } from '../app/days';
-import { toast } from '../app/shell';
-import { S, save, type TimeKey } from '../app/state';
-import { PR } from '../app/tables';
+// This module runs without a page: it shows no notice and loads no stylesheet. What a run has to
+// tell the user comes back to its caller (`turnRemindersOn`'s outcome).
+import type { HijriDate } from '../astro/index';
+import { fmtDate, fmtTime, timesFor, tz, type Ymd } from '../app/days';
+import { S, type TimeKey } from '../app/state';
+import { save } from '../app/persist';
 import { now } from '../platform/clock';
 import {
   type ChannelSpec,
@@ -22,17 +19,23 @@ import {
   type NotificationService,
   type ReminderNotification,
 } from '../platform/notifications';
-import { noFastDay, whiteDay } from '../screens/calendar/keydays.model';
+import {
+  channelOf,
+  DAYS,
+  earlyMinutes,
+  fastReasonOf,
+  ID_END,
+  ID_MIN,
+  type PlannedReminder,
+  planReminders,
+} from '../core/plan';
+import { MAKKAH } from '../core/times';
+import { fastReasonText, type ReminderFormat, reminderWords } from '../core/words';
 
-export const ID_MIN = 1000;
-export const ID_END = 3000;
-export const DAYS = 7;
+export { DAYS, ID_END, ID_MIN };
 /** The test reminder of the self-check: inside the range, so the next run cancels it. */
 export const TEST_ID = 2999;
 export const TEST_LEAD_MS = 10_000;
-const MIN_MS = MS_PER_MINUTE;
-/** A reminder this close to now would fire while it is being scheduled, or not at all. */
-const LEAD_MS = 5_000;
 const SOON_MS = 600;
 const ICON = 'ic_stat_miravel';
 
@@ -81,12 +84,18 @@ export async function refreshNotifState(): Promise<void> {
   }
 }
 
-export async function turnRemindersOn(): Promise<boolean> {
+/** A notice for the user: its text, and how long it stays (the notice strip's default when absent). */
+export interface Notice {
+  text: string;
+  ms?: number;
+}
+
+/** Reminders are on, or they stayed off and the notice says why. */
+export type TurnOnOutcome = { on: true } | { on: false; notice: Notice };
+
+export async function turnRemindersOn(): Promise<TurnOnOutcome> {
   const svc = getNotificationService();
-  if (!svc) {
-    toast(MSG_BROWSER);
-    return false;
-  }
+  if (!svc) return { on: false, notice: { text: MSG_BROWSER } };
   await refreshNotifState();
   if (nst.display !== 'granted') {
     try {
@@ -95,14 +104,11 @@ export async function turnRemindersOn(): Promise<boolean> {
       // the dialog could not be shown: the state stays as it was
     }
   }
-  if (nst.display !== 'granted') {
-    toast(MSG_REFUSED, undefined, undefined, 5000);
-    return false;
-  }
+  if (nst.display !== 'granted') return { on: false, notice: { text: MSG_REFUSED, ms: 5000 } };
   S.notif.on = true;
   save();
   await scheduleReminders();
-  return true;
+  return { on: true };
 }
 
 async function ensure(svc: NotificationService | null, ch: ChannelSpec): Promise<boolean> {
@@ -125,100 +131,66 @@ export async function ensureQuietChannel(): Promise<void> {
 
 /** Minutes of the early reminder for a time; 0 = none. */
 export function earlyFor(k: TimeKey): number {
-  const e = S.pp[k].e;
-  return e >= 0 ? e : S.notif.before;
+  return earlyMinutes(S, k);
 }
 
 export function chFor(k: TimeKey): 'prayer' | 'prayer_quiet' {
-  return S.pp[k].q ? 'prayer_quiet' : 'prayer';
+  return channelOf(S, k);
 }
 
-const isMonOrThu = (o: Ymd): boolean => {
-  const w = weekday(o);
-  return w === 1 || w === 4;
+const format: ReminderFormat = {
+  time: fmtTime,
+  weekday: (o) => fmtDate(o, { weekday: 'long' }),
 };
 
 /** Why day o is a day for a voluntary fast, or null; h is its Hijri date (offset applied). */
 export function fastReason(o: Ymd, h: HijriDate): string | null {
-  const fr = S.fastRem;
-  // Ramadan, both Eids and the days of Tashriq after Eid al-Adha
-  if (h.m === 9 || noFastDay(h)) return null;
-  if (fr.special && h.m === 12 && h.d === 9) return 'Day of Arafah';
-  if (fr.special && h.m === 1 && (h.d === 9 || h.d === 10)) return h.d === 10 ? 'Day of Ashura' : '9th of Muharram';
-  if (fr.white && whiteDay(h)) return `White day (${h.d} ${h.monthName})`;
-  if (fr.mt && isMonOrThu(o)) return fmtDate(o, { weekday: 'long' });
-  return null;
+  const r = fastReasonOf(o, h, S.fastRem);
+  return r && fastReasonText(r, format);
 }
 
-const has = (v: number | null | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
+/** The plan for the instant `at`, from S through the day-times cache. */
+export function planFor(at: number): PlannedReminder[] {
+  return planReminders({
+    at,
+    place: S.loc ?? MAKKAH,
+    zone: tz(),
+    calc: S.calc,
+    hijriOffset: S.hijriOffset,
+    notif: S.notif,
+    pp: S.pp,
+    fastRem: S.fastRem,
+    fast: S.fast,
+    times: timesFor,
+  });
+}
+
+/** The plan as the records handed to the notification service. */
+export function toNotifications(
+  plan: readonly PlannedReminder[],
+  place: string,
+  exact: boolean,
+): ReminderNotification[] {
+  return plan.map((r) => {
+    const { title, body } = reminderWords(r, place, format);
+    const extra: Record<string, string> = r.kind === 'time' || r.kind === 'early' ? { k: r.k } : {};
+    return {
+      id: r.id,
+      title,
+      body,
+      at: r.at,
+      allowWhileIdle: true,
+      channelId: r.channel,
+      smallIcon: ICON,
+      exact,
+      extra,
+    };
+  });
+}
 
 /** The reminder set for the instant `at`, in build order, from S and the day times. */
 export function buildReminders(at: number, exact: boolean): ReminderNotification[] {
-  const n = S.notif;
-  const place = S.loc ? S.loc.name : 'Makkah';
-  const today = todayYMD(at);
-  const out: ReminderNotification[] = [];
-  const add = (id: number, when: number, title: string, body: string, channelId: string, extra = {}) => {
-    out.push({ id, title, body, at: when, allowWhileIdle: true, channelId, smallIcon: ICON, exact, extra });
-  };
-  const future = (when: number) => when - at > LEAD_MS;
-  const anyFast = S.fastRem.mt || S.fastRem.white || S.fastRem.special;
-
-  for (let i = 0; i < DAYS; i++) {
-    const o = addDays(today, i);
-    const t: DayTimes = timesFor(o);
-    const base = ID_MIN + 20 * i;
-
-    PR.forEach((p, s) => {
-      const k = p.k;
-      const tk = t[k];
-      if (!n.p[k] || !has(tk)) return;
-      const ch = chFor(k);
-      const time = fmtTime(tk);
-      if (future(tk)) {
-        if (k === 'sunrise')
-          add(base + s, tk, `Sunrise ${time}`, `The time for Fajr has ended in ${place}.`, ch, { k });
-        else add(base + s, tk, `${p.n} time`, `It is time for ${p.n} (${time}) in ${place}.`, ch, { k });
-      }
-      const e = k === 'sunrise' ? 0 : earlyFor(k);
-      if (e > 0 && future(tk - e * MIN_MS)) {
-        add(base + 10 + s, tk - e * MIN_MS, `${p.n} in ${e} minutes`, `${p.n} begins at ${time} in ${place}.`, ch, {
-          k,
-        });
-      }
-    });
-
-    if (n.jumuah > 0 && weekday(o) === 5 && has(t.dhuhr)) {
-      const when = t.dhuhr - n.jumuah * MIN_MS;
-      if (future(when)) {
-        add(
-          2000 + 2 * i,
-          when,
-          'Jumu’ah today',
-          `Dhuhr begins at ${fmtTime(t.dhuhr)} in ${place}. Check your mosque for the khutbah time.`,
-          'prayer',
-        );
-      }
-    }
-
-    if (anyFast) {
-      const next = addDays(o, 1);
-      const reason = fastReason(next, hijriOf(next));
-      const evening = has(t.isha) ? t.isha + 30 * MIN_MS : has(t.maghrib) ? t.maghrib + 90 * MIN_MS : null;
-      if (reason && evening !== null && future(evening) && !S.fast[ymdKey(next)]) {
-        const fajr = timesFor(next).fajr;
-        const tail = has(fajr) ? ` Suhoor ends at Fajr, ${fmtTime(fajr)}.` : '';
-        add(2500 + i, evening, `Tomorrow: ${reason}`, 'A day many choose for a voluntary fast.' + tail, 'prayer');
-      }
-    }
-
-    if (n.suhoor > 0 && has(t.fajr) && hijriOf(o).m === 9) {
-      const when = t.fajr - n.suhoor * MIN_MS;
-      if (future(when))
-        add(2001 + 2 * i, when, 'Suhoor', `Suhoor ends at Fajr, ${fmtTime(t.fajr)} in ${place}.`, 'prayer');
-    }
-  }
-  return out;
+  return toNotifications(planFor(at), S.loc ? S.loc.name : 'Makkah', exact);
 }
 
 /** The last run that finished: when, what it returned, and what it handed to the service. */

@@ -5,12 +5,14 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { seg, sw } from '../app/controls';
 import { IC } from '../app/icons';
 import { openSheet, renderAll, toast } from '../app/shell';
-import { BEFORE_MIN, JUMUAH_MIN, S, SUHOOR_MIN, save } from '../app/state';
+import { BEFORE_MIN, JUMUAH_MIN, S, SUHOOR_MIN } from '../app/state';
+import { save } from '../app/persist';
 import { PR, type TimeKey } from '../app/tables';
 import { getNotificationService } from '../platform/notifications';
 import { openCheck } from './check';
 import './reminders.css';
 import { nst, refreshNotifState, scheduleReminders, scheduleSoon, turnRemindersOn } from './schedule';
+import { holdReminders } from './watch';
 
 const minutes = (n: number): string => (n === 0 ? 'Off' : n === 60 ? '1 hour' : `${n} min`);
 const BEFORE: [number, string][] = BEFORE_MIN.map((n) => [n, minutes(n)]);
@@ -69,7 +71,6 @@ export function openNotif(): void {
       const pick = (set: (v: number) => void) => (v: number) => {
         set(v);
         save();
-        scheduleSoon();
         draw();
       };
 
@@ -84,9 +85,10 @@ export function openNotif(): void {
             draw();
             toast('Reminders are off.');
           } else {
-            const ok = await turnRemindersOn();
+            const r = await turnRemindersOn();
             draw();
-            if (ok) toast('Reminders are on.');
+            if (r.on) toast('Reminders are on.');
+            else toast(r.notice.text, undefined, undefined, r.notice.ms);
           }
         } finally {
           busy = false;
@@ -104,6 +106,7 @@ export function openNotif(): void {
         }
         await refreshNotifState();
         draw();
+        // Not a change of the state: the permission changed, so the run is asked for here.
         scheduleSoon();
       };
 
@@ -131,7 +134,6 @@ export function openNotif(): void {
                             n.p[p.k] = !n.p[p.k];
                             save();
                             draw();
-                            scheduleSoon();
                           },
                         }),
                       ),
@@ -178,7 +180,6 @@ export function openNotif(): void {
                             S.fastRem[key] = !S.fastRem[key];
                             save();
                             draw();
-                            scheduleSoon();
                           },
                         }),
                       ),
@@ -226,10 +227,12 @@ export function openNotif(): void {
 }
 
 export function openPerPrayer(): void {
+  // Its choices take effect when it closes: the runs they call for wait for that.
+  const release = holdReminders();
   openSheet({
     title: 'Reminder per prayer',
     full: true,
-    onClose: () => scheduleSoon(),
+    onClose: release,
     build: (body) => {
       const draw = (): void => {
         render(perPrayerView(), body);

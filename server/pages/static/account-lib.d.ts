@@ -13,9 +13,6 @@ export interface RequestOptions {
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 export const API: string;
 export const TOKEN_KEY: string;
-export const NO_CONNECTION: string;
-export const PHOTO_TYPES: string[];
-export const PHOTO_MAX_BYTES: number;
 export function request(fetchFn: FetchLike, method: string, path: string, opts?: RequestOptions): Promise<ApiResult>;
 export function errorText(res: { status: number; data?: { error?: unknown } }): string;
 export function parseHash(hash: string): { reset: string; section: string };

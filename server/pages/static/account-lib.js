@@ -1,9 +1,17 @@
 // DOM-free helpers of the account page: the API client, text formatting and the QR drawing.
-// Kept apart from account.js so they can be tested without a browser.
+// Kept apart from account.js so they can be tested without a browser. The limits, the default
+// colour and the connection text are the contract's, shared with the app's account layer and the
+// service (served beside this file, see pages.ts).
+import {
+  DEFAULT_COLOR,
+  MAX_PHOTO_BYTES,
+  MAX_PHOTO_TEXT,
+  NO_CONNECTION,
+  PHOTO_TYPES,
+} from '../../../contract/account.js';
 
 export const API = '/api/v1';
 export const TOKEN_KEY = 'halvora.account.page';
-export const NO_CONNECTION = 'No connection. Check your internet and try again.';
 
 /**
  * One API call. Never throws: a network failure is status 0 with the connection message.
@@ -85,7 +93,7 @@ export function initial(user) {
 }
 
 export function validColor(c) {
-  return typeof c === 'string' && /^#[0-9a-f]{6}$/i.test(c) ? c : '#0a84ff';
+  return typeof c === 'string' && /^#[0-9a-f]{6}$/i.test(c) ? c : DEFAULT_COLOR;
 }
 
 /** A base32 key in groups of four, easier to type into an authenticator by hand. */
@@ -124,13 +132,10 @@ export function qrPath(matrix) {
   return parts.join('');
 }
 
-export const PHOTO_TYPES = ['image/webp', 'image/png', 'image/jpeg'];
-export const PHOTO_MAX_BYTES = 300000;
-
 /** Why a chosen file cannot be uploaded as a photo, or '' when it can. */
 export function photoProblem(file) {
   if (!file) return 'Choose a photo first.';
   if (!PHOTO_TYPES.includes(file.type)) return 'Choose a WebP, PNG or JPEG image.';
-  if (file.size > PHOTO_MAX_BYTES) return 'That photo is larger than 300 KB. Choose a smaller one.';
+  if (file.size > MAX_PHOTO_BYTES) return `That photo is larger than ${MAX_PHOTO_TEXT}. Choose a smaller one.`;
   return '';
 }

@@ -1,7 +1,7 @@
 import { encode } from 'uqr';
 import { describe, expect, it } from 'vitest';
+import { NO_CONNECTION } from '../../../contract/account';
 import {
-  NO_CONNECTION,
   ago,
   deviceLabel,
   errorText,

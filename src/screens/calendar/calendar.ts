@@ -4,7 +4,6 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { Astro } from '../../astro/index';
 import { fmtDate, fmtTime, hijriOf, hijriText, keyYmd, todayYMD, type Ymd, ymdKey } from '../../app/days';
-import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { openDrawnSheet, renderAll, vib } from '../../app/shell';
 import { S } from '../../app/state';
@@ -224,7 +223,6 @@ function stepOffset(dir: -1 | 1, draw: () => void): void {
   if (!stepHijriOffset(dir)) return;
   draw();
   renderAll();
-  op('scheduleSoon')();
 }
 
 function hijriSheet(st: ConvState, draw: () => void): TemplateResult {

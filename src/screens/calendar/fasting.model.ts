@@ -5,7 +5,8 @@
 // Hijri dates come from `hijriOf`, so Ramadan follows the user's day adjustment.
 import type { HijriDate } from '../../astro/index';
 import { addDays, clamp, dayDiff, fmtTime, hijriOf, keyYmd, timesFor, type Ymd, ymdKey } from '../../app/days';
-import { S, save } from '../../app/state';
+import { S } from '../../app/state';
+import { save } from '../../app/persist';
 import { DAYRX, FT, type FastType } from '../../app/tables';
 import { csvField } from './timetable.model';
 

@@ -3,8 +3,9 @@
 // Every Hijri date here comes from `hijriOf`, so it includes `S.hijriOffset`: the civil day found
 // for a Hijri date is the one on which the user's adjusted calendar shows it.
 import { Astro, type HijriDate } from '../../astro/index';
-import { addDays, clamp, clearTimes, dayDiff, fmtDate, hijriOf, type Ymd, ymdKey } from '../../app/days';
-import { S, save } from '../../app/state';
+import { addDays, clamp, dayDiff, fmtDate, hijriOf, type Ymd, ymdKey } from '../../app/days';
+import { S } from '../../app/state';
+import { save } from '../../app/persist';
 import { DAYRX } from '../../app/tables';
 import { normNum } from '../zakat/zakat.model';
 import { grouped } from '../../app/texts';
@@ -107,14 +108,13 @@ export function fmtOffset(n: number): string {
 /**
  * Moves the Hijri calendar one day (dir -1 earlier, +1 later) within ±2, saves, and empties the day
  * times (a day may move into or out of Ramadan). False when already at the end of the range. The
- * caller redraws and asks for the reminders to be rebuilt.
+ * caller redraws.
  */
 export function stepHijriOffset(dir: -1 | 1): boolean {
   const next = clamp(S.hijriOffset + dir, -OFFSET_MAX, OFFSET_MAX);
   if (next === S.hijriOffset) return false;
   S.hijriOffset = next;
   save();
-  clearTimes();
   return true;
 }
 

@@ -6,7 +6,6 @@
 import { Astro, type DayTimes, type HijriDate } from '../../astro/index';
 import {
   type CalcInputs,
-  clearTimes,
   dayTimesAt,
   fmtTime,
   hijriOf,
@@ -16,7 +15,8 @@ import {
   type Ymd,
   ymdKey,
 } from '../../app/days';
-import { S, save } from '../../app/state';
+import { chooseMethod } from '../../app/calc.model';
+import { S } from '../../app/state';
 import { ADJ0, PR } from '../../app/tables';
 import { methodOf } from '../../app/texts';
 import { daysInMonth } from './calendar.model';
@@ -113,15 +113,12 @@ export function compareMethods(today: Ymd): Comparison {
 
 /**
  * Makes method `id` the user's own (also when it already is: the choice is then the user's, and a
- * move to another country no longer replaces it), saves and empties the day times. Returns the
- * method's full name; the caller redraws and asks for the reminders to be rebuilt.
+ * move to another country no longer replaces it) and saves. Returns the
+ * method's full name; the caller redraws.
  */
 export function adoptMethod(id: string): string {
   const spec = Astro.METHODS[id];
   if (!spec) return '';
-  S.calc.method = id;
-  S.calc.userSet = true;
-  save();
-  clearTimes();
+  chooseMethod(id);
   return spec.name;
 }

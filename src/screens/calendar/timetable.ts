@@ -1,7 +1,6 @@
 // The month timetable sheet with its CSV file, and the method comparison with adopting a method.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { fmtDate, fmtShort, fmtTime, todayYMD, uses12, weekday, ymdKey } from '../../app/days';
-import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { openDrawnSheet, renderAll, saveFile, toast } from '../../app/shell';
 import { S } from '../../app/state';
@@ -111,7 +110,6 @@ export function openCompare(): void {
 function adopt(id: string, draw: () => void): void {
   const name = adoptMethod(id);
   if (!name) return;
-  op('scheduleSoon')();
   draw();
   toast(`Using ${name}.`);
 }

@@ -3,7 +3,8 @@
 // Progress is kept per day and per period in `S.adhkar.days`; an own item's id there is "c_" + its id.
 import { addDays, timesFor, todayYMD, type Ymd, ymdKey } from '../../app/days';
 import type { AdhkarCustom, AdhkarDay } from '../../app/state';
-import { cut, S, save, uid } from '../../app/state';
+import { cut, S, uid } from '../../app/state';
+import { save } from '../../app/persist';
 import { now } from '../../platform/clock';
 import { ADHKAR, type AdhkarItem, type AdhkarPeriod } from './adhkar.data';
 

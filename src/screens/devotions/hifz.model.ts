@@ -3,7 +3,8 @@
 // search and filters. Operations change `S.hifz` in place and save.
 import { dayDiff, keyYmd, todayYMD, type Ymd, ymdKey } from '../../app/days';
 import type { HifzEntry } from '../../app/state';
-import { S, save, REV_EVERY } from '../../app/state';
+import { S, REV_EVERY } from '../../app/state';
+import { save } from '../../app/persist';
 import { AYAT_TOTAL, SURAHS, type Surah } from '../../app/tables';
 
 export type HifzStatus = 0 | 1 | 2;

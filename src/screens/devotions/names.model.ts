@@ -1,7 +1,8 @@
 // The rules of the 99 names: the name of the day, the learned list, and the flash-card practice
 // (all names, or only those not yet learned) with its position and shown meaning.
 import { dayDiff, type Ymd } from '../../app/days';
-import { S, save } from '../../app/state';
+import { S } from '../../app/state';
+import { save } from '../../app/persist';
 import { type NameEntry, NAMES99 } from './names.data';
 
 const EPOCH: Ymd = { y: 2024, m: 1, d: 1 };

@@ -5,7 +5,8 @@
 // Angles are degrees. Bearings and headings run clockwise from north, 0 ≤ x < 360; a turn is signed,
 // positive to the right (clockwise). Declination is east-positive: true = magnetic + declination.
 import { Astro } from '../../astro/index';
-import { clamp, S, save } from '../../app/state';
+import { clamp, S } from '../../app/state';
+import { save } from '../../app/persist';
 import { grouped } from '../../app/texts';
 
 /** Where the app stands without a location. */

@@ -2,7 +2,8 @@
 // of a target, one less and reset, the daily goal, the week chart and the thirty-day figures.
 // Every operation changes `S.tb` in place and returns what changed; the screen saves and redraws.
 import { addDays, dfmt, todayYMD, type Ymd, ymdKey } from '../../app/days';
-import { cut, S, save, saveSoon, TB_GOALS, TB_TARGETS, uid } from '../../app/state';
+import { cut, S, TB_GOALS, TB_TARGETS, uid } from '../../app/state';
+import { save, saveSoon } from '../../app/persist';
 import { grouped } from '../../app/texts';
 import { DHIKR } from './dhikr.data';
 

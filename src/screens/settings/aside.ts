@@ -3,7 +3,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { todayYMD, ymdKey } from '../../app/days';
 import { IC } from '../../app/icons';
 import { once, saveFile, toast } from '../../app/shell';
-import { asideText, setAsideText } from '../../app/state';
+import { asideText, setAsideText } from '../../app/persist';
 import { U } from './stored';
 
 export const ASIDE_TYPE = 'text/plain';

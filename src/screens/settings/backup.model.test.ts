@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AppState, fresh, load, normalise, rev, S, save, setState } from '../../app/state';
+import { type AppState, fresh, normalise, rev, S, setState } from '../../app/state';
+import { load, save } from '../../app/persist';
 import { FakeStorage, fullRecord, shapeProblems } from '../../app/state.testkit';
 import { KEY, SURAHS } from '../../app/tables';
 import { store } from '../../platform/store';

@@ -10,7 +10,8 @@
 // - A whole replacement keeps a deep copy of the state it replaces; restoring that copy gives back
 //   exactly what was there. After a replacement or a restore onboarding counts as done.
 import { ymdKey, todayYMD } from '../../app/days';
-import { type AppState, fresh, normalise, S, save, setState } from '../../app/state';
+import { type AppState, fresh, normalise, S, setState } from '../../app/state';
+import { save } from '../../app/persist';
 import { FIVE, FT, PIDX } from '../../app/tables';
 import { now } from '../../platform/clock';
 

@@ -2,9 +2,7 @@
 // from a picked file, erase everything; each replacement offers its Undo in the notice.
 import { html, render } from 'lit-html';
 import { acctSignedIn } from '../../app/account';
-import { clearTimes } from '../../app/days';
 import { IC } from '../../app/icons';
-import { op } from '../../app/ops';
 import { reportError } from '../../app/report';
 import {
   applyTheme,
@@ -56,13 +54,11 @@ export function onReplaced(redraw: () => void): void {
   replacedHooks.push(redraw);
 }
 
-/** After the whole state changed: the day times, the theme, every view and the reminders follow. */
+/** After the whole state changed: the theme and every view follow (the day times and reminders follow the change signal). */
 export function afterReplace(): void {
-  clearTimes();
   applyTheme();
   renderAll();
   for (const h of replacedHooks) h();
-  op('scheduleSoon')();
 }
 
 /** Puts back a kept state and redraws everything. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type AppState, fresh, load, normalise, S, save, setState } from '../../app/state';
+import { type AppState, fresh, normalise, S, setState } from '../../app/state';
+import { load, save } from '../../app/persist';
 import { FakeStorage, fullRecord } from '../../app/state.testkit';
 import { DEV_KEY, KEY } from '../../app/tables';
 import { store } from '../../platform/store';

@@ -6,7 +6,8 @@
 //   puts exactly its own fields back to their defaults and touches nothing else. The location and
 //   the settings (calculation, reminders, iqamah times, appearance, home cards) are in no part.
 // - A deletion keeps a deep copy of the state before it, for `restoreState`.
-import { type AppState, fresh, S, save } from '../../app/state';
+import { type AppState, fresh, S } from '../../app/state';
+import { save } from '../../app/persist';
 import { DEV_KEY, FT, KEY } from '../../app/tables';
 import { grouped } from '../../app/texts';
 import { store } from '../../platform/store';

@@ -5,7 +5,7 @@ import { live } from 'lit-html/directives/live.js';
 import { acctOn, acctSheet, acctStatus, acctUser } from '../../app/account';
 import { todayYMD, ymdKey } from '../../app/days';
 import { IC } from '../../app/icons';
-import { planned } from '../../app/ops';
+import { op } from '../../app/ops';
 import { closeSheet, confirmSheet, once, openSheet, renderView, saveFile, shell, toast } from '../../app/shell';
 import { afterReplace, exportData, onReplaced, openData, tap, UNDO_LONG_MS, undoTo } from './backup';
 import { CSV_TYPE } from './backup.model';
@@ -77,7 +77,7 @@ function summary(): TemplateResult {
 
 function exports(close: () => void, draw: () => void): TemplateResult {
   // A stored text the app could not read, offered as a file while one is kept (drawn by its owner).
-  const unreadable = planned('unreadableCard')?.(draw) ?? nothing;
+  const unreadable = op('unreadableCard')(draw) ?? nothing;
   return html`<section class="set-block" aria-labelledby="prof-exp-h">
     <h3 class="set-h" id="prof-exp-h">Export and import</h3>
     <div class="data-actions">

@@ -1,13 +1,17 @@
 // The More tab: the account, then one row per tool or settings sheet, each with a live one-line
 // summary computed from the state every time the tab is drawn.
-import { html, nothing, render } from 'lit-html';
+import { html, render } from 'lit-html';
 import { hijriOf, hijriText, todayYMD, ymdKey } from '../../app/days';
-import { link, type OpName, op, type PlannedName, planned } from '../../app/ops';
+import { type OpName, op } from '../../app/ops';
 import { IC, type IconName } from '../../app/icons';
 import { viewEl } from '../../app/shell';
 import { asrLabel, methodShort } from '../../app/texts';
-import { type AppState, S, storageOK } from '../../app/state';
+import { type AppState, S } from '../../app/state';
+import { storageOK } from '../../app/persist';
 import { locLabel } from '../../places/location';
+import { adhkarDone, adhkarStreak, adhkarWhich } from '../devotions/adhkar.model';
+import { hifzStats } from '../devotions/hifz.model';
+import { juzOf } from '../today/quran.model';
 import { iqOn } from '../tracker/iqamah.model';
 import './settings.css';
 
@@ -15,14 +19,6 @@ export const STORAGE_NOTE = 'This device is not letting the app save data, so ch
 
 const THEME_LABEL: Record<AppState['theme'], string> = { system: 'Follow system', light: 'Light', dark: 'Dark' };
 const CLOCK_LABEL: Record<AppState['fmt24'], string> = { auto: 'Auto clock', '12': '12-hour', '24': '24-hour' };
-
-/** For summaries of rows that are listed only once their sources are all there (see `needs`). */
-const have = {
-  adhkarWhich: () => op('adhkarWhich')(),
-  adhkarDone: (dayKey: string, part: 'm' | 'e') => op('adhkarDone')(dayKey, part),
-  adhkarStreak: () => op('adhkarStreak')(),
-  hifzStats: () => op('hifzStats')(),
-};
 
 // ---- the account layer, reached only through its published interface object -------------------
 
@@ -80,20 +76,21 @@ function openAccount(): void {
 
 // ---- the list ---------------------------------------------------------------------------------
 
+/** The sheet openers of the operations table. */
+type SheetName = Extract<OpName, `open${string}`>;
+
 export interface Row {
   id: string;
   icon: IconName;
   title: string;
   sum: () => string;
   /** Name of the sheet operation in the operations table. */
-  open: OpName | PlannedName;
-  /** Sources the summary needs; the row waits for them like it waits for its sheet. */
-  needs?: PlannedName[];
+  open: SheetName;
 }
 
 const todayKey = (): string => ymdKey(todayYMD());
 
-/** In list order. A row shows once its sheet (and what its summary needs) is registered. */
+/** In list order. */
 export const ROWS: readonly Row[] = [
   {
     id: 'prof',
@@ -130,8 +127,8 @@ export const ROWS: readonly Row[] = [
     icon: 'sunrise',
     title: 'Morning & evening adhkar',
     sum: () => {
-      const d = have.adhkarDone(todayKey(), have.adhkarWhich());
-      return `${d.done}/${d.of} today · ${have.adhkarStreak()}-day streak`;
+      const d = adhkarDone(todayKey(), adhkarWhich());
+      return `${d.done}/${d.of} today · ${adhkarStreak()}-day streak`;
     },
     open: 'openAdhkar',
   },
@@ -140,9 +137,7 @@ export const ROWS: readonly Row[] = [
     icon: 'book',
     title: 'Quran reading',
     sum: () =>
-      S.quran.page > 0
-        ? `Page ${S.quran.page} · juz ${op('juzOf')(S.quran.page)}`
-        : 'Track pages, daily goal and khatm',
+      S.quran.page > 0 ? `Page ${S.quran.page} · juz ${juzOf(S.quran.page)}` : 'Track pages, daily goal and khatm',
     open: 'openQuran',
   },
   {
@@ -150,7 +145,7 @@ export const ROWS: readonly Row[] = [
     icon: 'book',
     title: 'Memorisation (hifz)',
     sum: () => {
-      const h = have.hifzStats();
+      const h = hifzStats();
       return `${h.mem} surahs memorised${h.due > 0 ? ` · ${h.due} to revise` : ''}`;
     },
     open: 'openHifz',
@@ -244,11 +239,6 @@ export const ROWS: readonly Row[] = [
   },
 ];
 
-function opOf(row: Row): (() => unknown) | undefined {
-  if (row.needs?.some((k) => !planned(k))) return undefined;
-  return link(row.open) as (() => unknown) | undefined;
-}
-
 function rowView(icon: IconName, title: string, sum: string, open: () => unknown) {
   return html`<li>
     <button type="button" class="more-row" @click=${() => open()}>
@@ -265,10 +255,7 @@ export function renderMore(): void {
         ${rowView('user', 'Account & Sync', accountSummary(), openAccount)}
       </ul>
       <ul class="card more-list" aria-label="Tools and settings">
-        ${ROWS.map((r) => {
-          const open = opOf(r);
-          return open ? rowView(r.icon, r.title, r.sum(), open) : nothing;
-        })}
+        ${ROWS.map((r) => rowView(r.icon, r.title, r.sum(), () => op(r.open)()))}
       </ul>
       ${storageOK ? '' : html`<p class="note warn more-storage" role="alert">${STORAGE_NOTE}</p>`}`,
     viewEl('more'),

@@ -12,8 +12,9 @@
 // - Candidates are ranked by their largest remaining error, then by the sum of the adjustments'
 //   sizes, then the user's own method first and the method order.
 import { Astro, type DayTimes, MS_PER_DAY, MS_PER_MINUTE } from '../../astro/index';
-import { clearTimes, dayTimesAt, wallInstant, type Ymd } from '../../app/days';
-import { type AppState, S, save } from '../../app/state';
+import { adoptCalc, restoreCalc } from '../../app/calc.model';
+import { dayTimesAt, wallInstant, type Ymd } from '../../app/days';
+import type { AppState } from '../../app/state';
 import { ADJ0, PRAYER_KEYS, type PrayerKey } from '../../app/tables';
 
 export const ADJ_LIMIT = 60;
@@ -287,33 +288,21 @@ export function matchMosque(input: MatchInput): MatchResult {
 
 export type CalcCopy = AppState['calc'];
 
-function copyCalc(c: CalcCopy): CalcCopy {
-  return { ...c, adjust: { ...c.adjust } };
-}
-
 /**
  * Makes a match the user's own settings: its method, Asr school and high-latitude rule, and the
- * adjustments of the prayers that were typed (the others and sunrise keep theirs). Saves and
- * empties the day times; returns the settings before, for Undo. The caller reschedules reminders.
+ * adjustments of the prayers that were typed (the others and sunrise keep theirs), through the
+ * calculation settings' model; returns the settings before, for Undo.
  */
 export function adoptMatch(c: Candidate): CalcCopy {
-  const before = copyCalc(S.calc);
-  S.calc.method = c.method;
-  S.calc.asr = c.asr;
-  S.calc.highLats = c.highLats as CalcCopy['highLats'];
-  for (const f of c.fits) S.calc.adjust[f.k] = f.adjust;
-  S.calc.userSet = true;
-  save();
-  clearTimes();
-  return before;
+  return adoptCalc({
+    method: c.method,
+    asr: c.asr,
+    highLats: c.highLats,
+    adjust: Object.fromEntries(c.fits.map((f) => [f.k, f.adjust])),
+  });
 }
 
-/** Puts back settings that `adoptMatch` replaced. */
-export function restoreCalc(before: CalcCopy): void {
-  S.calc = copyCalc(before);
-  save();
-  clearTimes();
-}
+export { restoreCalc };
 
 // ---- texts ------------------------------------------------------------------------------------
 

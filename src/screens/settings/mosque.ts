@@ -5,7 +5,6 @@ import { live } from 'lit-html/directives/live.js';
 import { Astro } from '../../astro/index';
 import { addDays, fmtDate, keyYmd, timesFor, todayYMD, tz, type Ymd } from '../../app/days';
 import { IC } from '../../app/icons';
-import { op } from '../../app/ops';
 import { once, openSheet, renderAll, type SheetRecord, toast } from '../../app/shell';
 import { S } from '../../app/state';
 import { FIVE, type PrayerKey } from '../../app/tables';
@@ -114,12 +113,10 @@ export function openMosque(): void {
 
   const adopt = (c: Candidate): void => {
     const before = adoptMatch(c);
-    op('scheduleSoon')();
     renderAll();
     draw();
     toast(`Using ${methodOf(c.method).name} with your mosque’s adjustments.`, 'Undo', () => {
       restoreCalc(before);
-      op('scheduleSoon')();
       renderAll();
       draw();
     });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Astro } from '../../astro/index';
-import { fmtAdj, methodNote, stepAdj } from './sheets';
+import { fmtAdj, methodNote } from './sheets';
 
 const PICK = '. Pick the one your local mosque or authority uses.';
 
@@ -28,15 +28,5 @@ describe('minute adjustments', () => {
     [60, '+60 min'],
   ])('%d is shown as "%s"', (n, text) => {
     expect(fmtAdj(n)).toBe(text);
-  });
-
-  it.each([
-    [59, 1, 60],
-    [60, 1, 60],
-    [-60, -1, -60],
-    [-60, 1, -59],
-    [0, -1, -1],
-  ])('%d after a tap of %d is %d', (n, d, out) => {
-    expect(stepAdj(n, d)).toBe(out);
   });
 });

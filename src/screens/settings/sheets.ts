@@ -1,17 +1,16 @@
 // The three settings sheets of the More tab: prayer time settings, appearance, about and privacy.
 import { html, render, type TemplateResult } from 'lit-html';
+import { chooseAsr, chooseHighLats, chooseMethod, resetAdjust, stepAdjust } from '../../app/calc.model';
 import { choiceList, seg } from '../../app/controls';
 import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { applyTheme, once, openSheet, renderAll } from '../../app/shell';
-import { CLOCKS, clamp, oneOf, S, save, THEMES } from '../../app/state';
+import { CLOCKS, oneOf, S, THEMES } from '../../app/state';
+import { save } from '../../app/persist';
 import { PR, type TimeKey, VERSION } from '../../app/tables';
 import { methodOf } from '../../app/texts';
 import { Astro, type MethodSpec } from '../../astro/index';
 import './settings.css';
-
-/** Adjustments are whole minutes within this many either way. */
-export const ADJ_MAX = 60;
 
 const T = {
   asrNote:
@@ -48,17 +47,6 @@ export function fmtAdj(n: number): string {
   return `${n > 0 ? '+' : ''}${n} min`;
 }
 
-/** The adjustment after one tap of minus (-1) or plus (+1). */
-export function stepAdj(n: number, d: number): number {
-  return clamp(n + d, -ADJ_MAX, ADJ_MAX);
-}
-
-/** Every change of the calculation settings is saved at once and rebuilds the reminders. */
-function changed(): void {
-  save();
-  op('scheduleSoon')();
-}
-
 /** The methods in their order, by full name. */
 export function methodItems(): [string, string][] {
   return Astro.METHOD_ORDER.map((id) => [id, methodOf(id).name]);
@@ -76,9 +64,7 @@ function calcView(draw: () => void): TemplateResult {
   return html`<section class="set-block">
       <h3 class="set-h" id="set-method-h">Calculation method</h3>
       ${choiceList('Calculation method', methodItems(), c.method, (id) => {
-        S.calc.method = id;
-        S.calc.userSet = true;
-        changed();
+        chooseMethod(id);
         draw();
       })}
       <p class="note set-method-note">${methodNote(methodOf(c.method))}</p>
@@ -86,9 +72,7 @@ function calcView(draw: () => void): TemplateResult {
     <section class="set-block" aria-label="Asr time">
       <h3 class="set-h">Asr time</h3>
       ${seg('asr', ASR_OPTIONS, c.asr, (v) => {
-        S.calc.asr = v === 'Hanafi' ? 'Hanafi' : 'Std';
-        S.calc.userSet = true;
-        changed();
+        chooseAsr(v);
         draw();
       })}
       <p class="note">${T.asrNote}</p>
@@ -96,9 +80,7 @@ function calcView(draw: () => void): TemplateResult {
     <section class="set-block">
       <h3 class="set-h">High latitude rule</h3>
       ${choiceList('High latitude rule', rules, c.highLats, (id) => {
-        // A rule is not a choice of method: the country's method may still follow a move.
-        S.calc.highLats = id;
-        changed();
+        chooseHighLats(id);
         draw();
       })}
       <p class="note">${T.highLatNote}</p>
@@ -110,8 +92,7 @@ function calcView(draw: () => void): TemplateResult {
           type="button"
           class="chip"
           @click=${once(() => {
-            for (const p of PR) S.calc.adjust[p.k] = 0;
-            changed();
+            resetAdjust();
             draw();
           })}
         >
@@ -135,11 +116,7 @@ function calcView(draw: () => void): TemplateResult {
 function adjRow(k: TimeKey, name: string, draw: () => void): TemplateResult {
   const v = S.calc.adjust[k];
   const step = (d: number): void => {
-    const next = stepAdj(S.calc.adjust[k], d);
-    if (next === S.calc.adjust[k]) return;
-    S.calc.adjust[k] = next;
-    changed();
-    draw();
+    if (stepAdjust(k, d)) draw();
   };
   return html`<li class="adj-row">
     <span class="adj-name">${name}</span>

@@ -2,7 +2,7 @@
 // data" card's texts for a saved text the app could not read, and taking another window's changes.
 import { op } from '../../app/ops';
 import { toast } from '../../app/shell';
-import { adoptExternal, unreadableFound } from '../../app/state';
+import { adoptExternal, unreadableFound } from '../../app/persist';
 import { KEY } from '../../app/tables';
 import { store } from '../../platform/store';
 

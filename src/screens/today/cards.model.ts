@@ -7,7 +7,8 @@
 //   computed times, adjustments and method offsets included, and a missing time means no windows.
 import { type DayTimes, MS_PER_MINUTE } from '../../astro/index';
 import { timesFor, type Ymd, ymdKey } from '../../app/days';
-import { S, save } from '../../app/state';
+import { S } from '../../app/state';
+import { save } from '../../app/persist';
 import type { CardId } from '../../app/tables';
 import { bits, keysBack, streak } from '../tracker/tracker.model';
 

@@ -3,20 +3,19 @@
 // data takes longer to load than this whole frame): the clock times, the dates and the Arabic line
 // follow when the Times view is drawn in full, on the same card.
 import { fmtDur } from '../../app/days';
-import { type EarlyEvent, earlyNextPrev } from '../../app/early';
-import { peek } from '../../app/state';
-import { PR } from '../../app/tables';
+import { peek } from '../../app/persist';
+import { type NextEvent, nextPrevAt } from '../../core/next';
+import { solarReckoning } from '../../core/solar';
 import { now } from '../../platform/clock';
 import { systemTheme } from '../../platform/theme';
 import { type HeroEvent, heroLines } from './hero';
 import { heroCard, heroClaimed, type HeroEls, showLines } from './herocard';
 
-function heroEvent(e: EarlyEvent): HeroEvent {
-  const p = PR.find((r) => r.k === e.k);
+function heroEvent(e: NextEvent): HeroEvent {
   return {
     k: e.k,
-    name: p?.n ?? e.k,
-    ar: p?.ar ?? '',
+    name: e.p.n,
+    ar: e.p.ar,
     at: e.at,
     today: true,
     friday: e.friday === true,
@@ -28,8 +27,9 @@ function heroEvent(e: EarlyEvent): HeroEvent {
 function linesAt(st: ReturnType<typeof peek>, at: number) {
   const loc = st.loc;
   if (!loc) return null;
-  const np = earlyNextPrev(at, loc, st.calc, st.hijriOffset, loc.src === 'city');
-  if (!np) return null;
+  // From the engine alone; null where that cannot tell, and then the Times view draws the card.
+  const np = nextPrevAt(at, loc, loc.tz, st.calc, st.hijriOffset, solarReckoning(loc.src === 'city'));
+  if (!np?.ahead) return null;
   return heroLines(
     {
       now: at,

@@ -7,7 +7,8 @@
 //   so that an Undo takes back exactly that change.
 // - "Today" is the civil day at the location, passed in by the caller.
 import { addDays, fmtDate, type Ymd, ymdKey } from '../../app/days';
-import { clamp, S, save } from '../../app/state';
+import { clamp, S } from '../../app/state';
+import { save } from '../../app/persist';
 import { QPAGES } from '../../app/tables';
 import { keysBack, prevDay } from '../tracker/tracker.model';
 
@@ -76,11 +77,6 @@ export function qBars(log: PageLog, today: Ymd, goal: number): Bar[] {
     const n = pages[i] ?? 0;
     return { key, pages: n, h: Math.max(2, Math.round((n / top) * 60)), met: goal > 0 && n >= goal };
   });
-}
-
-/** "{n} page(s)": the s is left off only for exactly 1. */
-export function pagesWord(n: number): string {
-  return n === 1 ? 'page' : 'pages';
 }
 
 /** The card's line: today's pages (of the goal), the streak and the khatms. */

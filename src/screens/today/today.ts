@@ -24,12 +24,14 @@ import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { closeSheet, setTab, shell, toast, vib, viewEl } from '../../app/shell';
 import { methodLine } from '../../app/texts';
-import { S, save } from '../../app/state';
+import { S } from '../../app/state';
+import { save } from '../../app/persist';
 import { PR, type PrayerKey, type PrRow, type TimeKey } from '../../app/tables';
 import { now } from '../../platform/clock';
 import { keyDayTitle, nextKeyDay } from '../calendar/keydays.model';
 import { iqamahAt } from '../tracker/iqamah.model';
 import { marked, maskOf, toggleMark } from '../tracker/log.model';
+import { homeCardsFor } from './cards';
 import { type HeroEvent, heroLines } from './hero';
 import { claimHero, type HeroEls, showLines } from './herocard';
 
@@ -67,7 +69,6 @@ export function quickBell(k: TimeKey): void {
   S.notif.p[k] = on;
   save();
   renderToday();
-  op('scheduleSoon')();
   const name = PR.find((p) => p.k === k)?.n ?? k;
   toast(on ? `Reminder on for ${name}.` : `Reminder off for ${name}.`);
 }
@@ -119,7 +120,7 @@ export function renderToday(): void {
       ${dateHeader(day, h)} ${dayNav(isToday)} ${S.loc ? nothing : noLocation()}
       ${isToday ? hero.card : otherDay(day)}
       ${timesCard(day, dayKey, t, { isToday, future, friday, mask, current, at })} ${ramadanCard(h, t)}
-      ${isToday ? op('todayCards').map((f) => f(day)) : nothing} ${isToday ? keyDayCard() : nothing}
+      ${isToday ? homeCardsFor(day) : nothing} ${isToday ? keyDayCard() : nothing}
       ${linkCards()}
     </div>`,
     el,

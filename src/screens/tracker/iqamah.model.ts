@@ -3,7 +3,8 @@
 import type { DayTimes } from '../../astro/index';
 import { MS_PER_MINUTE } from '../../astro/index';
 import { clamp, timesFor, tz, type Ymd, wallInstant } from '../../app/days';
-import { S, save } from '../../app/state';
+import { S } from '../../app/state';
+import { save } from '../../app/persist';
 import { FIVE, type IqamahEntry, type PrayerKey } from '../../app/tables';
 
 /** One tap of minus or plus moves the minutes after the prayer time by this much, within the bounds. */

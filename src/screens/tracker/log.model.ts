@@ -1,5 +1,6 @@
 // The prayer log: one mask per day key, bit `PIDX` of each of the five prayers (31 = all five).
-import { S, save } from '../../app/state';
+import { S } from '../../app/state';
+import { save } from '../../app/persist';
 import { PIDX, type PrayerKey } from '../../app/tables';
 
 /** The bit of a prayer in a day's mask. */

@@ -7,7 +7,8 @@
 //   by something else is left as it is.
 // - "Today" is the civil day at the location, passed in by the caller.
 import { addDays, fmtDate, type Ymd, ymdKey } from '../../app/days';
-import { clamp, S, save } from '../../app/state';
+import { clamp, S } from '../../app/state';
+import { save } from '../../app/persist';
 import { PIDX, PRAYER_KEYS, type PrayerKey } from '../../app/tables';
 import { grouped } from '../../app/texts';
 import { canMark, keysBack } from './tracker.model';

@@ -51,7 +51,7 @@ const CARDS: readonly ((c: TrackerCtx) => TemplateResult | typeof nothing | null
   (c) => sunnahCard(c.today, c.redraw),
   (c) => quranCard(c.today),
   // The fasting log's card.
-  (c) => op('fastCard')(c.redraw),
+  (c) => op('fastCard')(c.redraw) ?? null,
 ];
 
 /** What the tab shows of the whole log; kept while the state's revision and the day stay. */

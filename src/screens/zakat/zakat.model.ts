@@ -8,7 +8,8 @@
 // - "No amount" is 0: a box that is empty, not a plain number, or 10^15 or more counts as 0.
 import { clamp } from '../../app/days';
 import { deviceLocale, dloc } from '../../app/device';
-import { cut, S, save, type Zakat } from '../../app/state';
+import { cut, S, type Zakat } from '../../app/state';
+import { save } from '../../app/persist';
 
 /** The share of zakatable wealth that is due. */
 export const ZAKAT_RATE = 0.025;

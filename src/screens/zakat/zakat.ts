@@ -4,7 +4,8 @@ import { live } from 'lit-html/directives/live.js';
 import { seg } from '../../app/controls';
 import { IC } from '../../app/icons';
 import { openDrawnSheet } from '../../app/shell';
-import { S, save, saveSoon } from '../../app/state';
+import { S } from '../../app/state';
+import { save, saveSoon } from '../../app/persist';
 import { CODES } from '../../app/tables';
 import {
   type AmountBox,

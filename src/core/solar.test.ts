@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Astro } from '../astro/index';
-import { clearTimes, nextPrev, weekday } from './days';
-import { earlyNextPrev } from './early';
-import { fresh, type Location, S, setState } from './state';
-import { ADJ0 } from './tables';
+import { clearTimes, nextPrev, weekday } from '../app/days';
+import { fresh, type Location, S, setState } from '../app/state';
+import { ADJ0 } from '../app/tables';
+import { nextPrevAt } from './next';
+import { solarReckoning } from './solar';
 
 // Listed places with their own zones (zoneFits), and places whose zone is a day off the sun.
 const city = (name: string, lat: number, lng: number, tz: string) => ({
@@ -38,13 +39,15 @@ afterEach(() => {
   clearTimes();
 });
 
+// As the first frame asks: only a time that lies ahead counts.
 function early(at: number, fits: boolean) {
-  const c = S.calc;
-  return earlyNextPrev(at, S.loc ?? { lat: 0, lng: 0 }, c, S.hijriOffset, fits);
+  const loc = S.loc ?? { lat: 0, lng: 0, tz: 'UTC' };
+  const np = nextPrevAt(at, loc, loc.tz, S.calc, S.hijriOffset, solarReckoning(fits));
+  return np?.ahead ? np : null;
 }
 
 describe('the next time from the engine alone', () => {
-  it('is the one nextPrev finds, with the one before it, wherever it answers', () => {
+  it('is the one the Times tab finds, with the one before it, wherever it answers', () => {
     let answered = 0;
     let runs = 0;
     fc.assert(

@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { SheetState } from '../account/api';
+import { acctLocked, acctOpen, startAccount } from './account';
+import { fillOps } from './ops';
+import { fakeOps } from './ops.testkit';
+import { toast } from './toast';
+
+const host = globalThis as { Halvora?: unknown };
+
+afterEach(() => {
+  delete host.Halvora;
+  vi.useRealTimers();
+});
+
+/** A layer with the members the app uses; its sheet state and what it was told are the test's. */
+function fakeLayer(sheet: () => SheetState) {
+  const listeners = new Map<string, ((arg: never) => void)[]>();
+  const rooms: number[] = [];
+  const layer = {
+    version: 2,
+    init: () => layer,
+    mountButton: () => document.createElement('button'),
+    on: (event: string, f: (arg: never) => void) => listeners.set(event, [...(listeners.get(event) ?? []), f]),
+    setRoom: (px: number) => rooms.push(px),
+    get sheet() {
+      return sheet();
+    },
+  };
+  const emit = (event: string, arg: unknown) => {
+    for (const f of listeners.get(event) ?? []) f(arg as never);
+  };
+  host.Halvora = layer;
+  return { emit, rooms };
+}
+
+describe('the account sheet as the app reads it', () => {
+  it.each([
+    ['closed', false, false, { open: false, view: null }],
+    ['open at the profile', true, false, { open: true, view: 'profile' }],
+    ['open at the conflict view', true, true, { open: true, view: 'conflict' }],
+  ] as const)('%s: open %s, locked %s', (_case, open, locked, state) => {
+    fakeLayer(() => state);
+    expect([acctOpen(), acctLocked()]).toEqual([open, locked]);
+  });
+
+  it('reads as closed without a layer, or when the layer fails to answer', () => {
+    expect([acctOpen(), acctLocked()]).toEqual([false, false]);
+    fakeLayer(() => {
+      throw new Error('not ready');
+    });
+    expect([acctOpen(), acctLocked()]).toEqual([false, false]);
+  });
+});
+
+describe('the notice over the account sheet', () => {
+  it('asks the sheet for a room while it shows over it, and gives it back when it hides', () => {
+    vi.useFakeTimers();
+    fillOps(fakeOps({ acctOpen }));
+    let state: SheetState = { open: false, view: null };
+    const { emit, rooms } = fakeLayer(() => state);
+    startAccount();
+    state = { open: true, view: 'profile' };
+    emit('sheet', state);
+    toast('Saved');
+    expect(rooms.at(-1)).toBeGreaterThan(0);
+    vi.runAllTimers();
+    expect(rooms.at(-1)).toBe(0);
+  });
+});
