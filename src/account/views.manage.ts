@@ -2,7 +2,7 @@
 // profile, earlier versions and their restore, the password, devices, signing out and deletion.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { PASSWORD_MIN } from '../../contract/account';
-import { A, C, manageUrl, readUser, saveApp, setStatus } from './client';
+import { A, C, readUser, saveApp, setStatus } from './client';
 import { AVATAR_ART, COLORS, EMOJI } from './avatar';
 import {
   codeField,
@@ -12,7 +12,7 @@ import {
   hero,
   mainButton,
   message,
-  openOutside,
+  openSignedIn,
   row,
   submit,
   inputText,
@@ -119,7 +119,7 @@ VIEWS.profile = () => {
             icon: 'globe',
             tint: TINT.teal,
             label: 'Manage Account',
-            onTap: () => openOutside(manageUrl('profile')),
+            onTap: () => void openSignedIn('profile'),
           })}
         </div>
         <h4 class="hv-h">${C.name} Cloud</h4>
@@ -166,7 +166,7 @@ VIEWS.profile = () => {
             tint: TINT.green,
             label: 'Two-Step Verification',
             value: u.twofa ? 'On' : 'Off',
-            onTap: () => openOutside(manageUrl('security')),
+            onTap: () => void openSignedIn('security'),
           })}
           ${row({ icon: 'phone', tint: TINT.blue, label: 'Devices', onTap: () => sheet('devices') })}
           ${row({ icon: 'down', tint: TINT.teal, label: 'Export My Data', onTap: () => void exportNow() })}
@@ -255,7 +255,7 @@ VIEWS.edit = () => {
           u?.photo
             ? html`<p class="hv-lead">
                 Your photo is shown first. Change or remove it in
-                <button type="button" class="hv-inline" @click=${() => openOutside(manageUrl('profile'))}>
+                <button type="button" class="hv-inline" @click=${() => void openSignedIn('profile')}>
                   Manage Account</button
                 >.
               </p>`
