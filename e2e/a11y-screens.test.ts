@@ -283,3 +283,47 @@ describe('the account layer’s notices', () => {
     }
   });
 });
+
+describe('the account sheet’s theme', () => {
+  const sheetBg = (page: Page) =>
+    page.evaluate(
+      () => getComputedStyle(document.querySelector('#halvora-sheet .hv-sheet') as Element).backgroundColor,
+    );
+
+  it('follows the app’s own theme, not the phone’s, and changes with it', async () => {
+    // Appearance "Dark" on a phone set to light.
+    const { page, close } = await openApp({
+      time: AT,
+      state: stateAt(MAKKAH, { theme: 'dark' }),
+      colorScheme: 'light',
+    });
+    try {
+      await page.getByRole('button', { name: 'Sign in to Halvora Account' }).click();
+      await page.getByRole('dialog', { name: 'Halvora Account' }).waitFor();
+      expect(await sheetBg(page)).toBe('rgb(28, 28, 30)');
+      await page.keyboard.press('Escape');
+      // The theme button: the app light now.
+      await page.getByRole('button', { name: 'Switch light or dark theme' }).click();
+      await page.getByRole('button', { name: 'Sign in to Halvora Account' }).click();
+      await page.getByRole('dialog', { name: 'Halvora Account' }).waitFor();
+      await expect.poll(() => sheetBg(page)).toBe('rgb(242, 242, 247)');
+    } finally {
+      await close();
+    }
+  });
+
+  it('stays light with Appearance "Light" on a phone set to dark', async () => {
+    const { page, close } = await openApp({
+      time: AT,
+      state: stateAt(MAKKAH, { theme: 'light' }),
+      colorScheme: 'dark',
+    });
+    try {
+      await page.getByRole('button', { name: 'Sign in to Halvora Account' }).click();
+      await page.getByRole('dialog', { name: 'Halvora Account' }).waitFor();
+      expect(await sheetBg(page)).toBe('rgb(242, 242, 247)');
+    } finally {
+      await close();
+    }
+  });
+});

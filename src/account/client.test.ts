@@ -325,6 +325,7 @@ describe('the interface object', () => {
       'syncState',
       'sheet',
       'setRoom',
+      'setAppearance',
     ]);
     expect(Halvora.version).toBe(2);
   });

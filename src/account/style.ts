@@ -1,8 +1,19 @@
 // The layer's own stylesheet: its notice, the account button and the account sheet with its views,
-// in light and dark following the system, without motion when the system asks for none. The accent
-// comes in as custom properties set on the sheet (see ui.ts), as does the room at the sheet's bottom
+// in light and dark following the app's theme (the system's when the app gives none), without
+// motion when the system asks for none. The accent comes in as custom properties set on the sheet (see ui.ts), as does the room at the sheet's bottom
 // that the app asks for with `setRoom` (--hv-room), so that its own notice never lies over the
 // sheet's buttons.
+
+/**
+ * The dark palette, for the elements that `mark` selects: the app's own dark theme when it tells
+ * the layer one ("dark"), else the system's dark preference unless the app chose light.
+ */
+const dark = (mark: string) => `
+  .hv-root${mark}{--hv-bg:#1c1c1e;--hv-card:#2c2c2e;--hv-fg:#f2f2f7;--hv-sub:#aeaeb2;--hv-line:rgba(84,84,88,.6);--hv-red:#ff6961;
+    --hv-ink:var(--hv-ink-d);--hv-field:#2c2c2e;color-scheme:dark}
+  .hv-root${mark} .hv-main.hv-red{background:#d70015}
+  .hv-btn${mark} .hv-dot{border-color:#1c1c1e}
+  .hv-root${mark} .hv-grab::before{background:rgba(235,235,245,.3)}`;
 
 export const CSS = `
 .hv-toast{position:fixed;left:50%;bottom:calc(env(safe-area-inset-bottom,0px) + 16px);transform:translate(-50%,8px);
@@ -113,13 +124,8 @@ export const CSS = `
 .hv-list-msg small{display:block}
 .hv-center{text-align:center}
 .hv-sheet h3.hv-q{font-size:1.25rem;text-align:center;margin:4px 8px 8px;overflow-wrap:anywhere}
-@media (prefers-color-scheme:dark){
-  .hv-root{--hv-bg:#1c1c1e;--hv-card:#2c2c2e;--hv-fg:#f2f2f7;--hv-sub:#aeaeb2;--hv-line:rgba(84,84,88,.6);--hv-red:#ff6961;
-    --hv-ink:var(--hv-ink-d);--hv-field:#2c2c2e}
-  .hv-main.hv-red{background:#d70015}
-  .hv-dot{border-color:#1c1c1e}
-  .hv-grab::before{background:rgba(235,235,245,.3)}
-}
+${dark('[data-hv-theme="dark"]')}
+@media (prefers-color-scheme:dark){${dark(':not([data-hv-theme="light"])')}}
 @media (forced-colors:active){.hv-switch{forced-color-adjust:none;background:Canvas;border:1px solid CanvasText}
   .hv-switch::after{background:CanvasText;box-shadow:none}
   [aria-checked="true"] .hv-switch{background:Highlight;border-color:Highlight}

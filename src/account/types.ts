@@ -31,6 +31,8 @@ export interface AccountConfig {
   blank?: (key: string, text: string) => boolean;
   /** Shows the layer's notices in the app's own notice, in its place; without it the layer draws its own. */
   notice?: (text: string) => void;
+  /** The app's own theme, which the sheet and the button follow; none: the system's. */
+  theme?: 'light' | 'dark';
 }
 
 export type SyncStatus = 'syncing' | 'ok' | 'offline' | 'error' | 'conflict';

@@ -39,13 +39,29 @@ export function installStyle(): void {
 }
 
 /** The accent as the sheet uses it: the fill of its buttons and the ink of its links, readable in both themes. */
+/** The accent as custom properties, and the app's theme (when it gave one) as `data-hv-theme`. */
 function accentVars(el: HTMLElement): void {
+  if (C.theme) el.dataset.hvTheme = C.theme;
+  else delete el.dataset.hvTheme;
   const fill = shade(C.accent, '#ffffff');
   el.style.setProperty('--hv-accent', C.accent);
   el.style.setProperty('--hv-fill', fill);
   el.style.setProperty('--hv-on', onColour(fill, 4.5));
   el.style.setProperty('--hv-ink-l', shade(C.accent, '#f2f2f7', 4.6));
   el.style.setProperty('--hv-ink-d', shade(C.accent, '#2c2c2e', 4.6));
+}
+
+/**
+ * The app's theme and accent changed: the sheet, its notice and the buttons follow at once. A theme
+ * of null follows the system again; an accent that is not "#rrggbb" is ignored.
+ */
+export function setAppearance(o: { theme?: 'light' | 'dark' | null; accent?: string }): void {
+  if (o.theme === 'light' || o.theme === 'dark') C.theme = o.theme;
+  else if (o.theme === null) delete C.theme;
+  if (typeof o.accent === 'string' && /^#[0-9a-f]{6}$/i.test(o.accent)) C.accent = o.accent;
+  if (typeof document === 'undefined') return;
+  for (const el of [root, document.getElementById('halvora-toast'), ...buttons])
+    if (el instanceof HTMLElement) accentVars(el);
 }
 
 // ---- the notice -------------------------------------------------------------------------------
@@ -69,6 +85,7 @@ export function toast(text: string): void {
     el = document.createElement('div');
     el.id = 'halvora-toast';
     el.className = 'hv-toast';
+    accentVars(el);
     el.setAttribute('role', 'status');
     el.setAttribute('aria-live', 'polite');
     document.body.append(el);
@@ -457,6 +474,7 @@ export function mountButton(
   b.className = options?.float ? 'hv-btn hv-float' : 'hv-btn';
   b.addEventListener('click', onTap);
   paintButton(b);
+  accentVars(b);
   buttons.push(b);
   (container ?? document.body).append(b);
   return b;

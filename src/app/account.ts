@@ -10,6 +10,7 @@ import { reportError } from './report';
 import { navSync, shell } from './shell';
 import { isDefaultText } from './persist';
 import { KEY } from './tables';
+import { onTheme } from './theme';
 import { noticeOverLayer, onNoticeRoom, toast } from './toast';
 
 /** The signed-in user as the screens show it: texts are empty when the layer gives none. */
@@ -113,12 +114,15 @@ export function acctClose(): void {
   }
 }
 
+/** The app's accent, which the layer's sheet and button take. */
+const ACCENT = '#10b981';
+
 /** The layer's configuration for this app. */
 export function accountConfig(): Partial<AccountConfig> {
   return {
     app: 'miravel',
     name: 'Miravel',
-    accent: '#10b981',
+    accent: ACCENT,
     keys: [KEY],
     // The restart after cloud data replaced the phone's: a fresh load reads it from the store.
     onRestore: () => page.reload(),
@@ -144,6 +148,14 @@ export function startAccount(): void {
     h.on('sheet', (s) => {
       navSync();
       noticeOverLayer(s.open === true);
+    });
+    // The sheet and the button in the app's own theme and accent, not the phone's.
+    onTheme((theme) => {
+      try {
+        h.setAppearance({ theme, accent: ACCENT });
+      } catch (e) {
+        reportError(e);
+      }
     });
     onNoticeRoom((px) => {
       try {
