@@ -96,7 +96,7 @@ describe('signed in', () => {
   }
 
   it.each(['dark', 'light'] as const)(
-    'the account views in the %s theme have no finding and no faint text',
+    'the account views in the %s theme have no finding, no faint text and no hidden focus',
     async (theme) => {
       const record = await account();
       const { page, close } = await openApp({
@@ -110,7 +110,9 @@ describe('signed in', () => {
       });
       try {
         await page.waitForFunction(() => (window as unknown as { Halvora: { signedIn: boolean } }).Halvora.signedIn);
-        expect(await walkAccount(page, SIGNED_IN_VIEWS, seen)).toEqual([]);
+        // Scanned, read, and tabbed through.
+        const check: Check = async (p, what) => [...(await seen(p, what)), ...(await tabThrough(p, what))];
+        expect(await walkAccount(page, SIGNED_IN_VIEWS, check)).toEqual([]);
       } finally {
         await close();
       }
@@ -156,7 +158,7 @@ async function tabEverywhere(page: Page): Promise<string[]> {
 }
 
 describe.each(['dark', 'light'] as const)('by keyboard in the %s theme', (theme) => {
-  it('every focused control has a ring of 3:1 and is fully in view, on every screen and sheet', async () => {
+  it('every focused control has a ring of 3:1 and is fully in view, on every screen, sheet and account view', async () => {
     const { page, close } = await openApp({
       time: AT,
       state: stateAt(MAKKAH, { theme, ...RECORDS }),
@@ -164,7 +166,9 @@ describe.each(['dark', 'light'] as const)('by keyboard in the %s theme', (theme)
       colorScheme: theme,
     });
     try {
-      expect(await tabEverywhere(page)).toEqual([]);
+      const found = await tabEverywhere(page);
+      found.push(...(await walkAccount(page, SIGNED_OUT_VIEWS, (p, what) => tabThrough(p, what))));
+      expect(found).toEqual([]);
     } finally {
       await close();
     }

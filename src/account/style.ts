@@ -13,6 +13,7 @@ const dark = (mark: string) => `
     --hv-ink:var(--hv-ink-d);--hv-field:#2c2c2e;color-scheme:dark}
   .hv-root${mark} .hv-main.hv-red{background:#d70015}
   .hv-btn${mark} .hv-dot{border-color:#1c1c1e}
+  .hv-btn${mark}:focus-visible{outline-color:var(--hv-ink-d,#0a84ff)}
   .hv-root${mark} .hv-grab::before{background:rgba(235,235,245,.3)}`;
 
 export const CSS = `
@@ -25,7 +26,7 @@ export const CSS = `
   place-items:center;cursor:pointer;color:#fff;background:#8e8e93;font:600 1rem/1 system-ui,-apple-system,sans-serif;
   overflow:visible;flex:none}
 .hv-btn::before{content:"";position:absolute;inset:-4px}
-.hv-btn:focus-visible{outline:2px solid var(--hv-accent,#0a84ff);outline-offset:2px}
+.hv-btn:focus-visible{outline:2px solid var(--hv-ink-l,#0a84ff);outline-offset:2px}
 .hv-btn>svg{width:20px;height:20px}
 .hv-btn .hv-av{width:36px;height:36px}
 .hv-btn.hv-float{position:fixed;top:calc(env(safe-area-inset-top,0px) + 10px);right:12px;z-index:2147482000}

@@ -87,4 +87,13 @@ describe('the account sheet’s look', () => {
     applyTheme();
     expect(looks.at(-1)).toEqual({ theme: 'dark', accent: '#10b981' });
   });
+
+  it('leaves an older layer without the call to follow the system, reporting nothing', () => {
+    fillOps(fakeOps({ acctOpen }));
+    const fake = fakeLayer(() => ({ open: false, view: null }));
+    delete (host.Halvora as { setAppearance?: unknown }).setAppearance;
+    startAccount();
+    applyTheme();
+    expect(fake.looks).toEqual([]);
+  });
 });

@@ -151,6 +151,8 @@ export function startAccount(): void {
     });
     // The sheet and the button in the app's own theme and accent, not the phone's.
     onTheme((theme) => {
+      // An older copy of the layer, another app's, may have no such call: its sheet follows the system.
+      if (typeof (h as Partial<Layer>).setAppearance !== 'function') return;
       try {
         h.setAppearance({ theme, accent: ACCENT });
       } catch (e) {
