@@ -109,10 +109,15 @@ export async function walkAccount(page: Page, views: readonly string[], check: C
   for (const v of views) {
     await page.evaluate((view) => (window as unknown as Layer).Halvora.open(view), v);
     await page.locator(`#halvora-sheet[data-open="true"][data-view="${v}"]`).waitFor();
+    // Risen: its movement has begun (on the next frame) and ended.
+    await page.locator('#halvora-sheet.hv-in').waitFor();
     await still(page);
     found.push(...(await check(page, `account: ${v}`)));
     await page.evaluate(() => (window as unknown as Layer).Halvora.close());
-    await page.waitForFunction(() => document.getElementById('halvora-sheet')?.dataset.open !== 'true');
+    await page.waitForFunction(() => {
+      const s = document.getElementById('halvora-sheet');
+      return !s?.isConnected || (s.dataset.open !== 'true' && !s.classList.contains('hv-in'));
+    });
     await still(page);
   }
   return found;
