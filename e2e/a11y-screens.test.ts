@@ -105,6 +105,7 @@ describe('what a screen reader says', () => {
     try {
       await tab(page, 'Tasbih');
       const chart = page.getByRole('list', { name: 'Daily totals, last 7 days' });
+      await chart.getByRole('listitem').first().waitFor();
       const names = await chart
         .getByRole('listitem')
         .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
