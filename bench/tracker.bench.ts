@@ -1,7 +1,8 @@
-// The Tracker tab in headless Chromium over the built app: one whole renderTracker with an empty log
-// and with 3000 days of log (with the log unchanged, and after a change, when the log's figures are
-// worked out again), and one tap in the review of past days (30 days shown), each with the CPU at
-// full speed and slowed four times (the DevTools throttling a mid-range phone is judged by).
+// The Tracker tab in headless Chromium over the built app: opening the tab until its figures are on
+// screen (the first time, with its module fetched, and again), one whole renderTracker with an empty
+// log and with 3000 days of log (with the log unchanged, and after a change, when the log's figures
+// are worked out again), and one tap in the review of past days (30 days shown), each with the CPU
+// at full speed and slowed four times (the DevTools throttling a mid-range phone is judged by).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +25,8 @@ function longLog(): Record<string, number> {
 }
 
 interface Figures {
+  open: number;
+  reopen: number;
   render: number;
   changed: number;
   tap: number;
@@ -47,9 +50,21 @@ const MEASURE = `(async () => {
     }
     return median(laps);
   };
-  // The tab's module is fetched on first use; after that a redraw is synchronous.
-  M.setTab('tracker');
-  await until('#view-tracker .trk-figs');
+  // From the tap to the figures on screen, by frames. The tab's module is fetched on first use;
+  // after that a redraw is synchronous.
+  const shown = () =>
+    new Promise((done) => {
+      const t0 = performance.now();
+      const look = () =>
+        document.querySelector('#view-tracker:not([hidden]) .trk-figs')
+          ? done(performance.now() - t0)
+          : requestAnimationFrame(look);
+      M.setTab('tracker');
+      look();
+    });
+  const open = await shown();
+  M.setTab('today');
+  const reopen = await shown();
   time(() => M.renderTracker(), 10);
   const render = time(() => M.renderTracker(), 40);
   // After a change the log's figures are worked out again: flip a mark of an old day before each lap.
@@ -70,7 +85,7 @@ const MEASURE = `(async () => {
   let i = 0;
   const tap = time(() => cells[i++ % cells.length].click(), 60);
   M.closeSheet();
-  return { render, changed, tap };
+  return { open, reopen, render, changed, tap };
 })()`;
 
 export default async function (): Promise<void> {
@@ -123,6 +138,8 @@ export default async function (): Promise<void> {
       const empty = await run({}, rate);
       const full = await run(long, rate);
       const row = (what: string, ms: number) => console.log(`${`${what} (${cpu})`.padEnd(54)} ${ms.toFixed(2)} ms`);
+      row('Tracker tab opened, 3000 days, first time', full.open);
+      row('Tracker tab opened, 3000 days, again', full.reopen);
       row('renderTracker, empty log', empty.render);
       row('renderTracker, 3000 days of log', full.render);
       row('renderTracker, 3000 days, after a change', full.changed);

@@ -3,8 +3,8 @@
 // only data tables scrolling sideways).
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { MAKKAH, openApp, stateAt } from './helpers';
-import { RECORDS, SIGNED_OUT_VIEWS, still, walk, walkAccount, walkOnboarding } from './walk';
+import { MAKKAH, openApp, stateAt, still } from './helpers';
+import { RECORDS, SIGNED_OUT_VIEWS, walk, walkAccount, walkOnboarding } from './walk';
 
 const AT = '2024-03-05T09:00:00Z';
 

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AccountService, startAccountService } from './account-service';
 import { scan } from './axe';
-import { baseURL, MAKKAH, openApp, started, stateAt } from './helpers';
+import { baseURL, MAKKAH, openApp, started, stateAt, still } from './helpers';
 import { lowContrast, tabThrough } from './seen';
 import {
   type Check,
@@ -14,7 +14,6 @@ import {
   SIGNED_IN_VIEWS,
   SIGNED_OUT_VIEWS,
   sheetOpeners,
-  still,
   TABS,
   walk,
   walkAccount,
@@ -42,6 +41,8 @@ describe.each(CASES)('the %s theme, %s', (theme, _, records) => {
       viewport: PHONE,
       colorScheme: theme,
       bypassCSP: true,
+      // The sheets' movement is not what is scanned.
+      reducedMotion: 'reduce',
       ...extra,
     });
 

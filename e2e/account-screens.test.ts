@@ -9,7 +9,7 @@ import * as OTPAuth from 'otpauth';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startTestServer, type TestServer } from '../server/testing';
-import { getBrowser, MAKKAH, stateAt } from './helpers';
+import { getBrowser, historySettled, MAKKAH, stateAt, still } from './helpers';
 
 const WAIT = { timeout: 15_000 };
 const PASSWORD = 'correct horse battery';
@@ -230,7 +230,7 @@ const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.mi
 
 /** Serious and critical axe findings inside the account sheet. */
 async function axe(p: Phone): Promise<string[]> {
-  await p.page.waitForTimeout(450);
+  await still(p.page);
   await p.page.evaluate(AXE);
   return p.page.evaluate(async () => {
     interface V {
@@ -665,7 +665,9 @@ describe('two phones changing at once', () => {
     await b.page.keyboard.press('Escape');
     await b.page.mouse.click(200, 20);
     await b.page.goBack().catch(() => {});
-    await b.page.waitForTimeout(300);
+    // The app has answered the back step: its history is in step with the sheet still open.
+    await historySettled(b.page);
+    await still(b.page);
     await title(b, 'Choose Your Data');
     expect(await sheet(b).isVisible()).toBe(true);
 

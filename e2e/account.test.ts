@@ -148,7 +148,6 @@ async function signIn(p: Phone, email: string): Promise<string> {
 
 interface Win {
   Halvora: { signedIn: boolean; status: string; syncState: SyncState; syncNow(): Promise<unknown> };
-  Miravel: { S: { log: Record<string, number>; tb: { counts: Record<string, number> } }; save(): void };
 }
 
 const syncState = (p: Phone) => p.page.evaluate(() => (window as unknown as Win).Halvora.syncState);
@@ -179,7 +178,7 @@ async function mark(p: Phone, ...names: string[]): Promise<void> {
 async function count(p: Phone, dhikr: string, n: number): Promise<void> {
   await p.page.evaluate(
     ({ dhikr, n }) => {
-      const m = (window as unknown as Win).Miravel;
+      const m = window.Miravel;
       m.S.tb.counts[dhikr] = (m.S.tb.counts[dhikr] ?? 0) + n;
       m.save();
     },
@@ -251,7 +250,7 @@ describe('two phones of one account', () => {
     // (as the page goes away for the restart) must not write it over the copy.
     await awayAndBack(a, () =>
       a.page.evaluate(() => {
-        (window as unknown as Win).Miravel.S.tb.counts.subhanallah = 999;
+        window.Miravel.S.tb.counts.subhanallah = 999;
       }),
     );
     await back;

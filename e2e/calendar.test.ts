@@ -318,7 +318,10 @@ describe('timetables', () => {
     await moreRow(page, 'Compare methods').click();
     const cmp = dialog(page, 'Compare methods');
     await cmp.getByText('Today in London with each method', { exact: false }).waitFor();
-    expect(await cmp.locator('tbody tr').count()).toBe(16);
+    expect(await cmp.locator('tbody tr').count()).toBe(17);
+    // Morocco's method right after Tehran's.
+    const rows = await cmp.locator('tbody th').allInnerTexts();
+    expect(rows.findIndex((r) => r.startsWith('Morocco'))).toBe(rows.findIndex((r) => r.startsWith('Tehran')) + 1);
     expect(await cmp.getByRole('button', { name: 'MWL, use Muslim World League', exact: true }).innerText()).toBe(
       'MWL ✓',
     );

@@ -23,8 +23,7 @@ function fileOf(name: string, content: string | Buffer): string {
 }
 
 type State = Record<string, unknown> & { log: Record<string, number>; places: unknown[]; tb: { days: object } };
-const live = (page: Page): Promise<State> =>
-  page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { Miravel: { S: unknown } }).Miravel.S)));
+const live = (page: Page): Promise<State> => page.evaluate(() => JSON.parse(JSON.stringify(window.Miravel.S)));
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('miravel.v2'));
 
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });

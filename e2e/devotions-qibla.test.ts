@@ -2,7 +2,7 @@
 // hysteresis, the no-reading warning, and the compass stopping when the user leaves.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { KARACHI, probe, probeScript, saved, toTab } from './devotions-kit';
+import { KARACHI, type Probe, probe, probeScript, saved, toTab } from './devotions-kit';
 import { openApp, stateAt } from './helpers';
 
 const AT_KAABA = { name: 'Masjid al-Haram', cc: 'SA', lat: 21.4225, lng: 39.8262, tz: 'Asia/Riyadh' };
@@ -13,10 +13,18 @@ const stopBtn = (page: Page) => page.getByRole('button', { name: 'Stop live comp
 const listeners = async (page: Page) => Object.values((await probe(page)).ori).reduce((a, b) => a + b, 0);
 const facingVibs = async (page: Page) => (await probe(page)).vib.filter((v) => v === 30).length;
 
-/** Starts the compass as a user does, and waits until the screen says it runs. */
+/**
+ * Starts the compass as a user does, and waits until the screen says it runs and the app listens.
+ * Chromium asks for orientation data with a permission request (answered "granted" a few
+ * milliseconds later, after the tap); the sensor's readings come only after that answer, so the
+ * test's readings wait for the listener as a phone's would.
+ */
 async function start(page: Page): Promise<void> {
   await startBtn(page).click();
   await stopBtn(page).waitFor();
+  await page.waitForFunction(() =>
+    Object.values((window as unknown as { __probe: Probe }).__probe.ori).some((n) => n > 0),
+  );
 }
 
 /** Sends readings of one magnetic heading, enough of them for the smoothing to settle on it. */

@@ -31,9 +31,7 @@ describe('the tasbih counter', () => {
     await expect.poll(async () => (await saved(page)).tb.counts.subhanallah, { timeout: 2000 }).toBe(1000);
     const st = await saved(page);
     const today = await page.evaluate(() => {
-      const d = (
-        window as unknown as { Miravel: { todayYMD(): { y: number; m: number; d: number } } }
-      ).Miravel.todayYMD();
+      const d = window.Miravel.todayYMD();
       return `${d.y}-${String(d.m).padStart(2, '0')}-${String(d.d).padStart(2, '0')}`;
     });
     expect(st.tb.days).toEqual({ [today]: 1000 });

@@ -1,8 +1,7 @@
 // Any text from the user, a file or the network displays safely: it never runs or becomes an
 // element, its direction stays inside it, and long unbroken names wrap instead of widening a screen.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp } from './helpers';
+import { openApp, showTab, still } from './helpers';
 import { dialogs, injected, PAYLOADS, widest } from './payloads';
 
 const WELSH = 'Llanfairpwllgwyngyllgogerychwyrndrobwllllantysiliogogogoch';
@@ -20,23 +19,21 @@ function stateWith(text: string): Record<string, unknown> {
 }
 
 const VIEW = { width: 360, height: 760 };
-const tabs = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 
 describe('texts from storage', () => {
   it.each(PAYLOADS)('%s: shown as text on every tab and the Location sheet, within the screen', async (_, text) => {
-    const { page, close, errors } = await openApp({ state: stateWith(text), viewport: VIEW });
+    const { page, close, errors } = await openApp({ state: stateWith(text), viewport: VIEW, reducedMotion: 'reduce' });
     const shown = dialogs(page);
     try {
       for (const t of ['Times', 'Qibla', 'Tasbih', 'Tracker', 'More']) {
-        await tabs(page).getByRole('button', { name: t }).click();
-        await page.waitForTimeout(150);
+        await showTab(page, t);
         expect(await widest(page), t).toBeLessThanOrEqual(VIEW.width);
       }
-      await tabs(page).getByRole('button', { name: 'Times' }).click();
+      await showTab(page, 'Times');
       await page.locator('#loc-btn').click();
       const sheet = page.getByRole('dialog', { name: 'Location' });
       await sheet.waitFor();
-      await page.waitForTimeout(300);
+      await still(page);
       expect(await widest(page)).toBeLessThanOrEqual(VIEW.width);
       const box = await sheet.boundingBox();
       expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(VIEW.width + 0.5);

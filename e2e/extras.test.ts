@@ -51,7 +51,7 @@ describe('Check my reminders', () => {
       }),
     });
     // The start-up run.
-    await page.waitForFunction(() => (window as unknown as { Miravel: { lastRun(): unknown } }).Miravel.lastRun());
+    await page.waitForFunction(() => window.Miravel.lastRun());
     await toMore(page);
     await moreRow(page, 'Prayer reminders').click();
     await dialog(page, 'Prayer reminders')
@@ -204,7 +204,7 @@ describe('Match my mosque', () => {
       .getByRole('status')
       .getByText('Using Islamic Society of North America with your mosque’s adjustments.')
       .waitFor();
-    const calc = () => page.evaluate(() => (window as unknown as { Miravel: { S: { calc: unknown } } }).Miravel.S.calc);
+    const calc = () => page.evaluate(() => window.Miravel.S.calc);
     expect(await calc()).toMatchObject({ method: 'ISNA', asr: 'Hanafi', adjust: { fajr: 3, isha: -2 }, userSet: true });
     await first.getByText('These are your settings now.').waitFor();
     await page.getByRole('status').getByRole('button', { name: 'Undo' }).click();
@@ -232,7 +232,7 @@ describe('Add to calendar', () => {
     expect(events).toHaveLength((31 + 30 + 31) * 6);
     // Each instant is the app's own for that day, on both sides of the change to summer time.
     const want = await page.evaluate(() => {
-      const M = (window as unknown as { Miravel: { timesFor(o: object): Record<string, number> } }).Miravel;
+      const M = window.Miravel;
       return [
         M.timesFor({ y: 2024, m: 3, d: 30 }).fajr,
         M.timesFor({ y: 2024, m: 4, d: 2 }).maghrib,

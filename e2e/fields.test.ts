@@ -242,7 +242,8 @@ describe('the account', () => {
   // What the service keeps of a name: no control characters or halves of pairs, trimmed, at most
   // 60 characters; a longer one is refused.
   const serviceForm = (t: string): string | null => {
-    const s = t.replace(/[\p{Cc}\p{Cs}]/gu, '').trim();
+    // Control characters, halves of pairs and bidirectional controls are dropped.
+    const s = t.replace(/[\p{Cc}\p{Cs}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu, '').trim();
     return [...s].length > 60 ? null : s;
   };
 

@@ -2,7 +2,7 @@
 // where it comes back to when it closes; and that onboarding hands it to the Times tab.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { LONDON, openApp, stateAt } from './helpers';
+import { LONDON, openApp, stateAt, still } from './helpers';
 
 /** A short description of the focused element, for readable failures. */
 const focused = (page: Page) =>
@@ -56,8 +56,8 @@ describe('focus and sheets', () => {
     await expect.poll(() => isFocused(onb.getByRole('heading', { name: 'Calculation' }))).toBe(true);
 
     await tabTo(page, step('Start using Miravel'), 80);
-    // A step button acts once per press: the next press counts only after a short gap.
-    await page.waitForTimeout(350);
+    // A step button acts once per press: the next press counts once the hold of the last one is over.
+    await still(page);
     await page.keyboard.press('Enter');
     await onb.waitFor({ state: 'detached' });
     const title = page.getByRole('heading', { level: 1, name: 'Prayer times' });
@@ -93,8 +93,9 @@ describe('focus and sheets', () => {
     const sheet = locSheet(page);
     await sheet.waitFor();
     await expect.poll(() => isFocused(sheet)).toBe(true);
-    // Closed with its button by touch, the focus still goes back to what opened it.
-    await page.waitForTimeout(350);
+    // Closed with its button by touch, the focus still goes back to what opened it (once the sheet
+    // has come up, a tap is its own and not the one that opened it).
+    await still(page);
     await sheet.getByRole('button', { name: 'Close' }).tap();
     await sheet.waitFor({ state: 'hidden' });
     expect(await isFocused(locButton(page)), await focused(page)).toBe(true);

@@ -4,6 +4,12 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { afterAll, afterEach, inject } from 'vitest';
+// `window.Miravel` inside page callbacks is typed by the app's own handle.
+import type { MiravelHandle } from '../src/handle';
+
+export type { MiravelHandle } from '../src/handle';
+/** The name of an opener on the inspection handle (`openDay` and `openSheet` need an argument). */
+export type OpenerName = Extract<keyof MiravelHandle, `open${string}`>;
 
 export const baseURL: string = inject('baseURL');
 
@@ -85,6 +91,8 @@ export interface OpenOptions {
   hasTouch?: boolean;
   /** The server to load the app from (ending in "/"); default the one every file shares. */
   base?: string;
+  /** The phone's motion setting; "reduce" where the sheets' movement is not what a test looks at. */
+  reducedMotion?: 'reduce' | 'no-preference';
 }
 
 export interface Opened {
@@ -111,6 +119,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
     permissions: opts.permissions,
     colorScheme: opts.colorScheme ?? 'dark',
     forcedColors: opts.forcedColors ?? 'none',
+    reducedMotion: opts.reducedMotion ?? 'no-preference',
     serviceWorkers: opts.serviceWorkers ?? 'block',
     viewport: opts.viewport ?? { width: 412, height: 860 },
     bypassCSP: opts.bypassCSP,
@@ -187,17 +196,11 @@ export const MAKKAH = { name: 'Makkah', cc: 'SA', lat: 21.3891, lng: 39.8579, tz
 export const LONDON = { name: 'London', cc: 'GB', lat: 51.5074, lng: -0.1278, tz: 'Europe/London' };
 
 /**
- * Waits until the app's history entries match its depth. A reload while the app is still stepping
- * back through its own entries would be aborted by that step.
+ * Waits until the app's history entries match its depth and no step back of its own is on its way.
+ * A reload while the app is still stepping back through its own entries would be aborted by that step.
  */
 export async function historySettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const m = (window as unknown as { Miravel?: { navDepth(): number } }).Miravel;
-    const st = history.state as { gnav?: number } | null;
-    return !!m && (st?.gnav ?? 0) === m.navDepth();
-  });
-  // One more turn for a back step whose history event is still on its way.
-  await page.waitForTimeout(50);
+  await page.waitForFunction(() => 'Miravel' in window && window.Miravel.navSettled());
 }
 
 /** Reloads once the app's history has settled. */
@@ -205,4 +208,98 @@ export async function reload(page: Page): Promise<void> {
   await historySettled(page);
   await page.reload();
   await started(page);
+}
+
+/**
+ * Waits until nothing on the page moves: every transition and animation has ended, which includes
+ * the short hold after a change during which taps go nowhere (app/taps). Endless ones (a spinner)
+ * do not count.
+ */
+export async function still(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/**
+ * Waits until the tasks the page had queued so far have run: the app answers an input (its history
+ * sync after a key or a tap, a promise's answer) on a turn of its own after the event.
+ */
+export async function nextTurn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => done();
+        ch.port2.postMessage(0);
+      }),
+  );
+}
+
+const VIEWS: Record<string, string> = {
+  Times: 'today',
+  Qibla: 'qibla',
+  Tasbih: 'tasbih',
+  Tracker: 'tracker',
+  More: 'more',
+};
+
+/** Taps a tab as a user does and waits until its view is drawn and still. */
+export async function showTab(page: Page, name: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name, exact: true }).click();
+  await page.locator(`#view-${VIEWS[name]}:not([hidden]) > *`).first().waitFor();
+  await still(page);
+}
+
+/**
+ * Closes everything as the back gesture does (sheets, then the tab), and waits until the closed
+ * sheets have left the page and the history is in step.
+ */
+export async function closeAll(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const m = window.Miravel;
+    for (let d = m.navDepth(); d > 0; d = m.navDepth()) {
+      m.navBack();
+      // The account sheet closes on a later turn.
+      while (m.navDepth() === d)
+        await new Promise<void>((done) => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => done();
+          ch.port2.postMessage(0);
+        });
+    }
+  });
+  await page.locator('.sheet, .scrim').first().waitFor({ state: 'detached' });
+  await historySettled(page);
+}
+
+/**
+ * Two taps at one spot, the second while the hold that the first one started is still on, however
+ * slow the machine: the hold's animation (app/taps) is paused from its start until the second tap.
+ */
+export async function doubleTap(page: Page, at: { x: number; y: number }, touch = false): Promise<void> {
+  await page.evaluate(() => {
+    const animate = Element.prototype.animate;
+    const w = window as unknown as { __animate?: typeof animate };
+    w.__animate = animate;
+    Element.prototype.animate = function (this: Element, ...a: Parameters<typeof animate>) {
+      const anim = animate.apply(this, a);
+      if (this.classList.contains('tap-hold')) anim.pause();
+      return anim;
+    };
+  });
+  const tap = () => (touch ? page.touchscreen.tap(at.x, at.y) : page.mouse.click(at.x, at.y));
+  try {
+    await tap();
+    await page.locator('.tap-hold.on').waitFor({ state: 'attached' });
+    await tap();
+  } finally {
+    await page.evaluate(() => {
+      const w = window as unknown as { __animate?: typeof Element.prototype.animate };
+      if (w.__animate) Element.prototype.animate = w.__animate;
+      for (const a of document.getAnimations()) if (a.playState === 'paused') a.play();
+    });
+  }
 }

@@ -4,29 +4,22 @@
 // next sheet: after an erase, onboarding, the Qibla tab, the review sheet, the account sheet.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { MAKKAH, openApp, stateAt } from './helpers';
+import { closeAll, MAKKAH, type OpenerName, openApp, showTab, stateAt, still } from './helpers';
 
 const PHONE = { width: 360, height: 740 };
 const LONG =
   'This change could not be saved: the device is not letting the app save data. Free some space and try again.';
 
-type Win = { Miravel: Record<string, (...a: unknown[]) => unknown> & { navDepth(): number; navBack(): void } };
-
 /** Shows a notice with an action, as the app does, for a minute. */
 async function notify(page: Page, text = LONG, action = 'Undo'): Promise<void> {
   await page.evaluate(
     ([t, a]) => {
-      const w = window as unknown as Win & { __acted: number };
+      const w = window as unknown as { __acted: number };
       w.__acted = 0;
-      w.Miravel.toast?.(t, a, () => w.__acted++, 60_000);
+      window.Miravel.toast(t, a, () => w.__acted++, 60_000);
     },
     [text, action] as const,
   );
-}
-
-/** Waits until nothing moves: the sheets have slid in, the notice and the rooms have settled. */
-async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 interface Seen {
@@ -137,16 +130,6 @@ async function expectClearAfterScroll(page: Page, what: string): Promise<Seen> {
   return expectClear(page, what);
 }
 
-async function closeAll(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const m = (window as unknown as Win).Miravel;
-    while (m.navDepth() > 0) {
-      m.navBack();
-      await new Promise((r) => setTimeout(r, 350));
-    }
-  });
-}
-
 const acted = (page: Page) => page.evaluate(() => (window as unknown as { __acted: number }).__acted);
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
@@ -155,18 +138,15 @@ const strip = (page: Page) => page.locator('#toast');
 describe('the notice leaves every control in reach', () => {
   it('on every sheet, at a phone’s width, with a long text', async () => {
     const { page, close } = await openApp({ time: '2024-03-05T09:00:00Z', state: stateAt(MAKKAH), viewport: PHONE });
-    const names = await page.evaluate(() =>
-      Object.keys((window as unknown as Win).Miravel).filter((k) => /^open[A-Z]/.test(k)),
+    const names = await page.evaluate(
+      () => Object.keys(window.Miravel).filter((k) => /^open[A-Z]/.test(k)) as OpenerName[],
     );
     let walked = 0;
     for (const name of names) {
       if (name === 'openDay' || name === 'openSheet') continue;
-      await page.evaluate((n) => void (window as unknown as Win).Miravel[n]?.(), name);
-      try {
-        await page.getByRole('dialog').last().waitFor({ timeout: 3000 });
-      } catch {
-        continue;
-      }
+      await page.evaluate((n) => void window.Miravel[n](), name);
+      // Every opener opens a sheet, however long its module takes to come.
+      await page.getByRole('dialog').last().waitFor();
       await notify(page);
       await expectClear(page, name);
       // Scrolled to its end, the last controls come out above the notice too.
@@ -184,7 +164,8 @@ describe('the notice leaves every control in reach', () => {
   it('on every tab, and the page’s end scrolls out from under it', async () => {
     const { page, close } = await openApp({ time: '2024-03-05T09:00:00Z', state: stateAt(MAKKAH), viewport: PHONE });
     for (const t of ['Times', 'Qibla', 'Tasbih', 'Tracker', 'More']) {
-      await tabs(page).getByRole('button', { name: t }).click();
+      // Drawn before the notice comes: a tab's module may still be on its way after the tap.
+      await showTab(page, t);
       await notify(page);
       await expectClear(page, `${t} tab`);
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
@@ -257,9 +238,7 @@ describe('where a notice meets the next thing to tap', () => {
     await dialog(page, 'Backup & restore').getByRole('button', { name: 'Close' }).click();
     // And the notice's Undo still brings the data back.
     await strip(page).getByRole('button', { name: 'Undo' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { Miravel: { S: { log: object } } }).Miravel.S.log))
-      .toEqual({ '2024-03-04': 31 });
+    await expect.poll(() => page.evaluate(() => window.Miravel.S.log)).toEqual({ '2024-03-04': 31 });
     await close();
   });
 
@@ -342,7 +321,7 @@ describe('where a notice meets the next thing to tap', () => {
 
   it('the review sheet: its bottom bar stays clear after "Prayed", and works again', async () => {
     const { page, close } = await openApp({ time: '2024-03-05T09:00:00Z', state: stateAt(MAKKAH), viewport: PHONE });
-    await page.evaluate(() => (window as unknown as Win).Miravel.openReview?.());
+    await page.evaluate(() => window.Miravel.openReview());
     const sheet = dialog(page, 'Review past days');
     await sheet.waitFor();
     const cells = sheet.getByRole('group', { name: 'Past days' }).getByRole('button', { disabled: false });
@@ -365,12 +344,12 @@ describe('where a notice meets the next thing to tap', () => {
     await tabs(page).getByRole('button', { name: 'More' }).click();
     await notify(page);
     await expectClear(page, 'the More tab');
-    await page.evaluate(() => void (window as unknown as Win).Miravel.openCities?.());
+    await page.evaluate(() => void window.Miravel.openCities());
     await dialog(page, 'Location').waitFor();
     await expectClear(page, 'the Location sheet opened under the notice');
     await page.evaluate(
       () =>
-        void (window as unknown as Win).Miravel.confirmSheet?.(
+        void window.Miravel.confirmSheet(
           'Erase all data?',
           'Your location, settings, prayer log, tasbih counts and zakat numbers will be removed from this phone.',
           'Erase',

@@ -29,7 +29,7 @@ async function settled(page: Page) {
     .poll(() =>
       page.evaluate(() => {
         const g = (history.state as { gnav?: number } | null)?.gnav ?? 0;
-        return g === (window as unknown as { Miravel: { navDepth(): number } }).Miravel.navDepth();
+        return g === window.Miravel.navDepth();
       }),
     )
     .toBe(true);
@@ -134,7 +134,7 @@ describe('onboarding', () => {
       .waitFor();
     const methods = onboarding(page).getByRole('radiogroup', { name: 'Method' });
     expect(await methods.getByRole('radio', { checked: true }).innerText()).toBe('Muslim World League');
-    expect(await methods.getByRole('radio').count()).toBe(16);
+    expect(await methods.getByRole('radio').count()).toBe(17);
 
     const before = await preview(page);
     await methods.getByRole('radio', { name: 'Islamic Society of North America' }).click();
@@ -217,9 +217,7 @@ describe('onboarding', () => {
     await expect.poll(() => heading(page).innerText()).toBe('Assalamu alaikum');
     await settled(page);
     // At the first step the app holds no entries of its own, and its own back step does nothing.
-    expect(
-      await page.evaluate(() => (window as unknown as { Miravel: { navDepth(): number } }).Miravel.navDepth()),
-    ).toBe(0);
+    expect(await page.evaluate(() => window.Miravel.navDepth())).toBe(0);
     await page.keyboard.press('Escape');
     expect(await heading(page).innerText()).toBe('Assalamu alaikum');
     expect(await onboarding(page).isVisible()).toBe(true);

@@ -210,7 +210,7 @@ describe('Places at a glance', () => {
   it('with nothing saved shows the empty state and leads to the Location sheet', async () => {
     const app = await openApp({ state: stateAt(LONDON) });
     const { page } = app;
-    await page.evaluate(() => (window as unknown as { Miravel: { openWorld(): void } }).Miravel.openWorld());
+    await page.evaluate(() => window.Miravel.openWorld());
     const sheet = page.getByRole('dialog', { name: 'Places at a glance' });
     await sheet.getByText('Save the cities you care about').waitFor();
     expect(await sheet.getByRole('listitem').count()).toBe(0);

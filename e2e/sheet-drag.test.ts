@@ -2,18 +2,9 @@
 // at its top) far enough down closes the sheet the usual way, a short one leaves it open.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { MAKKAH, openApp, stateAt } from './helpers';
+import { MAKKAH, openApp, stateAt, still } from './helpers';
 
-type Win = Window & {
-  Miravel: {
-    navDepth(): number;
-    openLook(): void;
-    openCalc(): void;
-    openSheet(o: { title: string; noClose?: boolean; build?: (body: HTMLElement) => void }): unknown;
-    confirmSheet(title: string, message: string, ok: string, danger?: boolean): Promise<boolean>;
-  };
-  __answer?: boolean;
-};
+type Win = Window & { __answer?: boolean };
 
 async function open(): Promise<Page> {
   const { page } = await openApp({
@@ -24,7 +15,7 @@ async function open(): Promise<Page> {
   return page;
 }
 
-const depth = (page: Page) => page.evaluate(() => (window as unknown as Win).Miravel.navDepth());
+const depth = (page: Page) => page.evaluate(() => window.Miravel.navDepth());
 
 /** Presses the mouse on `selector` inside the top dialog, moves `dy` down in steps, and lets go. */
 async function mouseDrag(page: Page, selector: string, dy: number, midway?: () => Promise<void>): Promise<void> {
@@ -56,10 +47,10 @@ async function touchDrag(page: Page, selector: string, dy: number): Promise<void
 }
 
 async function openLook(page: Page) {
-  await page.evaluate(() => (window as unknown as Win).Miravel.openLook());
+  await page.evaluate(() => window.Miravel.openLook());
   const sheet = page.getByRole('dialog', { name: 'Appearance' });
   await sheet.waitFor();
-  await page.waitForTimeout(350);
+  await still(page);
   return sheet;
 }
 
@@ -74,7 +65,7 @@ describe('a sheet', () => {
       during = (await sheet.boundingBox())?.y ?? 0;
     });
     expect(during - top).toBeGreaterThan(50);
-    await page.waitForTimeout(400);
+    await still(page);
     expect(await sheet.isVisible()).toBe(true);
     expect(Math.abs(((await sheet.boundingBox())?.y ?? 0) - top)).toBeLessThan(1);
     expect(await depth(page)).toBe(1);
@@ -82,7 +73,7 @@ describe('a sheet', () => {
     await mouseDrag(page, '.sh-grab', 200);
     await sheet.waitFor({ state: 'detached' });
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await page.waitForFunction(() => (window as unknown as Win).Miravel.navDepth() === 0);
+    await page.waitForFunction(() => window.Miravel.navDepth() === 0);
     // A button still works after the drags: nothing was left holding the pointer.
     await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'More' }).click();
     await page.getByRole('heading', { name: 'More' }).waitFor();
@@ -95,7 +86,7 @@ describe('a sheet', () => {
     await sheet.waitFor({ state: 'detached' });
 
     await page.evaluate(() =>
-      (window as unknown as Win).Miravel.openSheet({
+      window.Miravel.openSheet({
         title: 'Long',
         build: (body: HTMLElement) => {
           for (let i = 0; i < 40; i++)
@@ -105,7 +96,7 @@ describe('a sheet', () => {
     );
     sheet = page.getByRole('dialog', { name: 'Long' });
     await sheet.waitFor();
-    await page.waitForTimeout(350);
+    await still(page);
     expect(
       await sheet.locator('.sh-body').evaluate((b) => {
         b.scrollTop = 200;
@@ -113,7 +104,7 @@ describe('a sheet', () => {
       }),
     ).toBeGreaterThan(0);
     await mouseDrag(page, '.sh-title', 200);
-    await page.waitForTimeout(400);
+    await still(page);
     expect(await sheet.isVisible()).toBe(true);
     await sheet.locator('.sh-body').evaluate((b) => {
       b.scrollTop = 0;
@@ -132,7 +123,7 @@ describe('a sheet', () => {
     });
     const sheet = page.getByRole('dialog', { name: 'Erase everything?' });
     await sheet.waitFor();
-    await page.waitForTimeout(350);
+    await still(page);
     await mouseDrag(page, '.sh-grab', 150);
     await sheet.waitFor({ state: 'detached' });
     await page.waitForFunction(() => (window as unknown as Win).__answer === false);
@@ -146,9 +137,9 @@ describe('a sheet', () => {
     await page.evaluate(`(${show.toString()})(window)`);
     const sheet = page.getByRole('dialog').last();
     await sheet.waitFor();
-    await page.waitForTimeout(350);
+    await still(page);
     await mouseDrag(page, '.sh-head', 250);
-    await page.waitForTimeout(400);
+    await still(page);
     expect(await sheet.isVisible()).toBe(true);
   });
 });
@@ -159,9 +150,9 @@ describe('the account sheet', () => {
     await page.getByRole('button', { name: 'Sign in to Halvora Account' }).click();
     const sheet = page.getByRole('dialog', { name: 'Halvora Account' });
     await sheet.waitFor();
-    await page.waitForTimeout(500);
+    await still(page);
     await mouseDrag(page, '.hv-grab', 60);
-    await page.waitForTimeout(500);
+    await still(page);
     expect(await sheet.isVisible()).toBe(true);
     await mouseDrag(page, '.hv-grab', 200);
     await expect.poll(() => sheet.count()).toBe(0);

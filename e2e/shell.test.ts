@@ -2,29 +2,24 @@
 // the offline copy. Sheets without a screen of their own are opened through the inspection handle.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { baseURL, LONDON, MAKKAH, openApp, reload, started, stateAt } from './helpers';
+import { baseURL, LONDON, MAKKAH, type MiravelHandle, nextTurn, openApp, reload, started, stateAt } from './helpers';
 
-type Win = Window & {
-  Miravel: Record<
-    'navDepth' | 'openSheet' | 'closeSheet' | 'confirmSheet' | 'toast' | 'saveFile' | 'setTab' | 'navBack',
-    (...a: unknown[]) => unknown
-  > & { S: Record<string, unknown> };
-  __answers: boolean[];
-};
+/** What the confirmation tests keep on the page. */
+type Answers = { __answers: boolean[] };
 
 /** Where the history stands: its length, the depth tag of the current entry and the app's depth. */
 function nav(page: Page) {
   return page.evaluate(() => ({
     len: history.length,
     gnav: (history.state as { gnav?: number } | null)?.gnav ?? 0,
-    depth: (window as unknown as Win).Miravel.navDepth() as number,
+    depth: window.Miravel.navDepth(),
   }));
 }
 
 function openTestSheet(page: Page, title: string, noClose = false) {
   return page.evaluate(
     ([t, nc]) => {
-      (window as unknown as Win).Miravel.openSheet({
+      window.Miravel.openSheet({
         title: t,
         noClose: nc,
         build: (body: HTMLElement) => {
@@ -43,6 +38,21 @@ const tab = (page: Page, name: string) =>
 /** The phone's back gesture: a step back in the browser's history. */
 async function gestureBack(page: Page) {
   await page.goBack({ waitUntil: 'commit' });
+}
+
+/**
+ * Counts the page's changes of its light or dark preference from now on; the returned wait ends once
+ * `n` have come. The app's own listener was there first, so it has heard each one by then.
+ */
+async function schemeChanges(page: Page): Promise<(n: number) => Promise<void>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __schemeChanges: number };
+    w.__schemeChanges = 0;
+    matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => w.__schemeChanges++);
+  });
+  return async (n) => {
+    await page.waitForFunction((k) => (window as unknown as { __schemeChanges: number }).__schemeChanges >= k, n);
+  };
 }
 
 /** Waits until the app has put its history entries in step with its depth. */
@@ -124,7 +134,8 @@ describe('back navigation', () => {
     const { len } = await nav(page);
     await tab(page, 'Times').click();
     await page.keyboard.press('Tab');
-    await page.waitForTimeout(100);
+    // The app syncs its history on the turn after a key: that turn has run.
+    await nextTurn(page);
     expect(await nav(page)).toEqual({ len, gnav: 0, depth: 0 });
     await page.goBack();
     expect(page.url()).toBe(before);
@@ -179,7 +190,7 @@ describe('back navigation', () => {
     expect(await dialog(page, 'Locked').isVisible()).toBe(true);
     expect(await dialog(page, 'Lower').count()).toBe(1);
 
-    await page.evaluate(() => (window as unknown as Win).Miravel.closeSheet());
+    await page.evaluate(() => window.Miravel.closeSheet());
     await settled(page);
     expect(await nav(page)).toMatchObject({ gnav: 1, depth: 1 });
     await app.close();
@@ -200,7 +211,7 @@ describe('back navigation', () => {
     await expect.poll(() => welcome.isVisible()).toBe(true);
     await settled(page);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(100);
+    await nextTurn(page);
     expect(await welcome.isVisible()).toBe(true);
     expect(await nav(page)).toMatchObject({ gnav: 0, depth: 0 });
     await app.close();
@@ -210,9 +221,9 @@ describe('back navigation', () => {
     const app = await openApp();
     const { page } = app;
     const calls = await page.evaluate(() => {
-      const M = (window as unknown as Win).Miravel;
+      const M = window.Miravel;
       let n = 0;
-      const rec = M.openSheet({ title: 'Once', onClose: () => n++ }) as { close(): void };
+      const rec = M.openSheet({ title: 'Once', onClose: () => n++ });
       rec.close();
       rec.close();
       M.closeSheet(rec);
@@ -247,7 +258,7 @@ describe('sheets are modal', () => {
     const opener = tab(page, 'More');
     await opener.focus();
     await page.evaluate(() => {
-      const M = (window as unknown as Win).Miravel;
+      const M = window.Miravel;
       const two = (title: string) =>
         M.openSheet({
           title,
@@ -294,15 +305,19 @@ describe('theme', () => {
     await expect.poll(theme).toBe('dark');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('miravel.v2') ?? '{}').theme);
     expect(stored).toBe('dark');
+    let changes = await schemeChanges(page);
+    // Each flip waited for: two quick ones could meet in one look at the media and cancel out.
     await page.emulateMedia({ colorScheme: 'dark' });
+    await changes(1);
     await page.emulateMedia({ colorScheme: 'light' });
-    await page.waitForTimeout(100);
+    await changes(2);
     expect(await theme()).toBe('dark');
 
     await button.click();
     await expect.poll(theme).toBe('light');
+    changes = await schemeChanges(page);
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(100);
+    await changes(1);
     expect(await theme()).toBe('light');
     await app.close();
   });
@@ -311,17 +326,17 @@ describe('theme', () => {
 describe('confirmation', () => {
   async function ask(page: Page) {
     await page.evaluate(() => {
-      const w = window as unknown as Win;
+      const w = window as unknown as Answers;
       w.__answers ??= [];
-      (
-        w.Miravel.confirmSheet('Erase all data?', 'Everything on this phone goes.', 'Erase', true) as Promise<boolean>
-      ).then((v) => w.__answers.push(v));
+      window.Miravel.confirmSheet('Erase all data?', 'Everything on this phone goes.', 'Erase', true).then((v) =>
+        w.__answers.push(v),
+      );
     });
     const d = dialog(page, 'Erase all data?');
     await expect.poll(() => d.isVisible()).toBe(true);
     return d;
   }
-  const answers = (page: Page) => page.evaluate(() => (window as unknown as Win).__answers);
+  const answers = (page: Page) => page.evaluate(() => (window as unknown as Answers).__answers);
 
   it.each([
     // Once the sheet has come up: a tap in its first moment is taken for the one that opened it.
@@ -353,8 +368,9 @@ describe('confirmation', () => {
     expect(await d.getByText('Everything on this phone goes.').isVisible()).toBe(true);
     await d.getByRole('button', { name: 'Erase' }).click();
     await expect.poll(() => answers(page)).toEqual([true]);
-    await page.evaluate(() => (window as unknown as Win).Miravel.closeSheet());
-    await page.waitForTimeout(50);
+    await page.evaluate(() => window.Miravel.closeSheet());
+    // An answer given by that close would have come on this turn.
+    await nextTurn(page);
     expect(await answers(page)).toEqual([true]);
     await settled(page);
     expect((await nav(page)).depth).toBe(0);
@@ -367,7 +383,8 @@ describe('notices', () => {
     const app = await openApp({ time: '2024-03-05T10:00:00Z', paused: true });
     const { page } = app;
     const strip = page.getByRole('status');
-    const toast = (...a: unknown[]) => page.evaluate((args) => (window as unknown as Win).Miravel.toast(...args), a);
+    const toast = (...a: Parameters<MiravelHandle['toast']>) =>
+      page.evaluate((args) => window.Miravel.toast(...args), a);
     await toast('First notice');
     await expect.poll(() => strip.textContent()).toContain('First notice');
     await page.clock.runFor(1000);
@@ -386,9 +403,9 @@ describe('notices', () => {
     const { page } = app;
     const strip = page.getByRole('status');
     await page.evaluate(() => {
-      const w = window as unknown as Win & { __undone: number };
+      const w = window as unknown as { __undone: number };
       w.__undone = 0;
-      w.Miravel.toast('Entry removed.', 'Undo', () => w.__undone++);
+      window.Miravel.toast('Entry removed.', 'Undo', () => w.__undone++);
     });
     await page.clock.runFor(5000);
     expect(await strip.getByText('Entry removed.').isVisible()).toBe(true);
@@ -402,9 +419,9 @@ describe('notices', () => {
     const app = await openApp({ time: '2024-03-05T10:00:00Z', paused: true });
     const { page } = app;
     await page.evaluate(() => {
-      const w = window as unknown as Win & { __taps: string[] };
+      const w = window as unknown as { __taps: string[] };
       w.__taps = [];
-      w.Miravel.openSheet({
+      window.Miravel.openSheet({
         title: 'Form',
         full: true,
         build: (body: HTMLElement) => {
@@ -415,7 +432,7 @@ describe('notices', () => {
           body.append(b);
         },
       });
-      w.Miravel.toast('Check the form and send it again, please.', 'Undo', () => w.__taps.push('undo'));
+      window.Miravel.toast('Check the form and send it again, please.', 'Undo', () => w.__taps.push('undo'));
     });
     const strip = page.getByRole('status');
     await strip.getByText('Check the form').waitFor();
@@ -442,9 +459,7 @@ describe('files', () => {
     const { page } = app;
     const [download, ok] = await Promise.all([
       page.waitForEvent('download'),
-      page.evaluate(() =>
-        (window as unknown as Win).Miravel.saveFile('miravel-backup-2024-03-05.json', 'application/json', '{"v":2}'),
-      ),
+      page.evaluate(() => window.Miravel.saveFile('miravel-backup-2024-03-05.json', 'application/json', '{"v":2}')),
     ]);
     expect(ok).toBe(true);
     expect(download.suggestedFilename()).toBe('miravel-backup-2024-03-05.json');
@@ -535,19 +550,20 @@ describe('clock and lifecycle', () => {
     const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('miravel.v2') ?? '{}'));
 
     await page.evaluate(() => {
-      (window as unknown as Win).Miravel.S.fmt24 = '24';
+      window.Miravel.S.fmt24 = '24';
     });
     await setVisibility('hidden');
     expect((await stored()).fmt24).toBe('24');
 
     await page.evaluate(() => {
-      (window as unknown as Win).Miravel.S.fmt24 = '12';
+      window.Miravel.S.fmt24 = '12';
       window.dispatchEvent(new PageTransitionEvent('pagehide'));
     });
     expect((await stored()).fmt24).toBe('12');
 
     await page.evaluate(() => {
-      ((window as unknown as Win).Miravel.S.loc as { name: string }).name = 'Elsewhere';
+      const loc = window.Miravel.S.loc;
+      if (loc) loc.name = 'Elsewhere';
     });
     const loc = page.getByRole('button', { name: /, change location$/ });
     expect(await loc.getAttribute('aria-label')).toBe('Makkah, change location');

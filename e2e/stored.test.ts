@@ -38,7 +38,7 @@ describe('a stored record that cannot be read', () => {
       await expect.poll(() => stored(page)).toContain('Lahore');
       expect(await stored(page, 'miravel_unreadable')).toBe(text);
 
-      await page.evaluate(() => (window as unknown as { Miravel: { openProfile(): void } }).Miravel.openProfile());
+      await page.evaluate(() => window.Miravel.openProfile());
       const sheet = page.getByRole('dialog', { name: 'Profile & data' });
       const [dl] = await Promise.all([
         page.waitForEvent('download'),
@@ -60,7 +60,7 @@ describe('a stored record that cannot be read', () => {
   it('a readable record brings no notice and keeps nothing aside', async () => {
     const { page, close } = await openApp({ time: TIME, state: good });
     try {
-      await page.waitForTimeout(300);
+      // Start-up has run (the record read, any notice of it shown) before the handle is published.
       expect(await stored(page, 'miravel_unreadable')).toBeNull();
       expect(await page.locator('#toast').textContent()).not.toContain('could not be read');
     } finally {
@@ -116,20 +116,17 @@ describe('two windows of the app', () => {
       await started(other);
       // A second tab of the same phone sees what the first has, not the seed again.
       await pickCity(page, 'lahore', /^Lahore/);
-      await expect
-        .poll(() =>
-          other.evaluate(() => (window as unknown as { Miravel: { S: { loc: { name: string } } } }).Miravel.S.loc.name),
-        )
-        .toBe('Lahore');
+      await expect.poll(() => other.evaluate(() => window.Miravel.S.loc?.name)).toBe('Lahore');
       await expect.poll(() => notice(other).innerText()).toContain('another window');
       await expect.poll(() => other.locator('#loc-btn').innerText()).toContain('Lahore');
       // The second window's own next change builds on the first one's.
       await other.evaluate(() => {
-        const m = (window as unknown as { Miravel: { S: { places: unknown[] }; save(): void } }).Miravel;
+        const m = window.Miravel;
         m.S.places = [];
         m.save();
       });
-      await page.waitForTimeout(100);
+      // The first window has taken that change in, and wrote nothing of its own over it.
+      await expect.poll(() => page.evaluate(() => window.Miravel.S.places.length)).toBe(0);
       const text = (await stored(page)) ?? '';
       expect(JSON.parse(text).loc.name).toBe('Lahore');
       await other.close();

@@ -2,7 +2,7 @@
 // the finger. Taps here are real ones, at one spot, a short moment apart, as a thumb makes them.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { LONDON, MAKKAH, openApp, stateAt } from './helpers';
+import { doubleTap, LONDON, MAKKAH, openApp, stateAt, still } from './helpers';
 
 type Pt = { x: number; y: number };
 type Saved = {
@@ -26,19 +26,10 @@ async function centre(l: Locator): Promise<Pt> {
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
 }
 
-/** Two taps at one spot, `gap` ms apart, by mouse or by finger. */
-async function doubleTap(page: Page, at: Pt, o: { gap?: number; touch?: boolean } = {}): Promise<void> {
-  for (let i = 0; i < 2; i++) {
-    if (i) await page.waitForTimeout(o.gap ?? 80);
-    if (o.touch) await page.touchscreen.tap(at.x, at.y);
-    else await page.mouse.click(at.x, at.y);
-  }
-}
-
 /** Until `l` shows and nothing on the page moves: sheets have slid, taps are taken again. */
-async function still(page: Page, l?: Locator): Promise<void> {
-  await l?.waitFor();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+async function shown(page: Page, l: Locator): Promise<void> {
+  await l.waitFor();
+  await still(page);
 }
 
 describe('a double tap', () => {
@@ -49,14 +40,17 @@ describe('a double tap', () => {
     try {
       await page.locator('#loc-btn').click();
       const sheet = dialog(page, 'Location');
-      await still(page, sheet);
+      await shown(page, sheet);
       await doubleTap(page, await centre(sheet.getByRole('button', { name: 'Remove One' })));
-      await page.waitForTimeout(400);
+      // At rest again: whatever the second tap did is done.
+      await still(page);
       expect((await saved(page)).places.map((p) => p.name)).toEqual(['Two', 'Three']);
       await page.locator('#toast').getByRole('button', { name: 'Undo' }).click();
       await expect.poll(async () => (await saved(page)).places.map((p) => p.name)).toEqual(['One', 'Two', 'Three']);
       // A later, separate press removes again.
       await sheet.getByRole('button', { name: 'Remove Two' }).click();
+      // Separate: after the hold that the first removal began.
+      await still(page);
       await sheet.getByRole('button', { name: 'Remove Three' }).click();
       expect((await saved(page)).places.map((p) => p.name)).toEqual(['One']);
     } finally {
@@ -73,9 +67,10 @@ describe('a double tap', () => {
       const sheet = dialog(page, 'Location');
       await sheet.getByRole('button', { name: 'Remove One' }).click();
       const undo = page.locator('#toast').getByRole('button', { name: 'Undo' });
-      await still(page, undo);
+      await shown(page, undo);
       await doubleTap(page, await centre(undo));
-      await page.waitForTimeout(400);
+      // At rest again: whatever the second tap did is done.
+      await still(page);
       const st = await saved(page);
       expect(st.places.map((p) => p.name)).toEqual(['One', 'Two']);
       expect(st.loc?.name).toBe('Makkah');
@@ -99,7 +94,7 @@ describe('a double tap', () => {
       await page.locator('#loc-btn').click();
       const sheet = dialog(page, 'Location');
       await sheet.getByRole('searchbox', { name: 'Search city' }).fill('Saudi');
-      await still(page, sheet);
+      await shown(page, sheet);
       // Scroll the list so that a city row (not the current one) lies under that spot.
       const city = await page.evaluate(({ x, y }) => {
         const body = document.querySelector('.sheet.open .sh-body');
@@ -114,9 +109,10 @@ describe('a double tap', () => {
       }, spot);
       expect(city).toBeTruthy();
       expect(city).not.toBe('Makkah');
-      await doubleTap(page, spot, { touch });
+      await doubleTap(page, spot, touch);
       await sheet.waitFor({ state: 'hidden' });
-      await page.waitForTimeout(400);
+      // At rest again: whatever the second tap did is done.
+      await still(page);
       const st = await saved(page);
       expect(st.loc?.name).toBe(city);
       expect(st.log ?? {}).toEqual({});
@@ -138,17 +134,19 @@ describe('a double tap', () => {
         .getByRole('button', { name: /^Backup & restore\b/ })
         .click();
       const backup = dialog(page, 'Backup & restore');
-      await still(page, backup);
+      await shown(page, backup);
       await doubleTap(page, await centre(backup.getByRole('button', { name: 'Erase all data' })));
       const ask = dialog(page, 'Erase all data?');
-      await page.waitForTimeout(400);
+      // At rest again: whatever the second tap did is done.
+      await still(page);
       expect(await ask.isVisible()).toBe(true);
       expect((await saved(page)).places).toHaveLength(1);
 
-      await still(page, ask);
+      await shown(page, ask);
       await doubleTap(page, await centre(ask.getByRole('button', { name: 'Erase', exact: true })));
       await ask.waitFor({ state: 'hidden' });
-      await page.waitForTimeout(400);
+      // At rest again: whatever the second tap did is done.
+      await still(page);
       expect((await saved(page)).places).toEqual([]);
       // The second tap opened nothing new where the confirmation was.
       expect(await page.getByRole('dialog').count()).toBe(0);
@@ -166,17 +164,18 @@ describe('onboarding under a double tap', () => {
     const onb = page.getByRole('dialog').filter({ has: page.locator('.onb-step') });
     const heading = () => onb.getByRole('heading', { level: 1 }).innerText();
     const button = (name: string) => onb.getByRole('button', { name, exact: true });
-    const onboarded = () =>
-      page.evaluate(() => (window as unknown as { Miravel: { S: { onboarded?: boolean } } }).Miravel.S.onboarded);
+    const onboarded = () => page.evaluate(() => window.Miravel.S.onboarded);
     try {
-      await still(page, button('Get started'));
+      await shown(page, button('Get started'));
       await doubleTap(page, await centre(button('Get started')));
-      await page.waitForTimeout(400);
+      // At rest again: whatever the second tap did is done.
+      await still(page);
       expect(await heading()).toBe('Where are you?');
 
-      await still(page, button('Continue'));
-      await doubleTap(page, await centre(button('Continue')), { gap: 120 });
-      await page.waitForTimeout(400);
+      await shown(page, button('Continue'));
+      await doubleTap(page, await centre(button('Continue')));
+      // At rest again: whatever the second tap did is done.
+      await still(page);
       expect(await heading()).toBe('Calculation');
       expect(await onboarded()).not.toBe(true);
 
@@ -198,15 +197,17 @@ describe('fast taps that must all count', () => {
       await mark(page, 'Fajr').evaluate((el) => el.scrollIntoView({ block: 'center' }));
       const fajr = await centre(mark(page, 'Fajr'));
       const dhuhr = await centre(mark(page, 'Dhuhr'));
+      // One right after the other: plain buttons hold no taps, so the second counts however soon it comes.
       await page.mouse.click(fajr.x, fajr.y);
-      await page.waitForTimeout(60);
       await page.mouse.click(dhuhr.x, dhuhr.y);
       expect(await mark(page, 'Fajr').getAttribute('aria-pressed')).toBe('true');
       expect(await mark(page, 'Dhuhr').getAttribute('aria-pressed')).toBe('true');
 
       await tab(page, 'Tasbih').click();
       const count = page.getByRole('button', { name: /\. Count\. Current count [\d,]+$/ });
-      await doubleTap(page, await centre(count), { gap: 60 });
+      const at = await centre(count);
+      await page.mouse.click(at.x, at.y);
+      await page.mouse.click(at.x, at.y);
       await expect.poll(async () => (await saved(page)).tb?.counts.subhanallah).toBe(2);
     } finally {
       await close();

@@ -2,7 +2,7 @@
 // in both themes at a small phone's width; the prayer marks' rings stand out from the card.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { MAKKAH, openApp, stateAt } from './helpers';
+import { MAKKAH, openApp, stateAt, still } from './helpers';
 import { RECORDS, walk } from './walk';
 
 const MIN = 44;
@@ -102,6 +102,8 @@ describe.each([
       state: stateAt(MAKKAH, { theme, ...records }),
       viewport: { width: 360, height: 760 },
       colorScheme: theme,
+      // The sheets' movement is not what is looked at here.
+      reducedMotion: 'reduce',
     });
 
   it('has no touch target smaller than 44 x 44 on any tab or sheet, and nothing wider than the screen', async () => {
@@ -119,35 +121,38 @@ describe.each([
       await page.getByRole('button', { name: 'Sign in to Halvora Account' }).click();
       const sheet = page.getByRole('dialog', { name: 'Halvora Account' });
       await sheet.waitFor();
-      await page.waitForTimeout(500);
+      // The sheet starts sliding in on the next frame: wait for that before waiting for it to end.
+      await page.locator('.hv-in').waitFor();
+      await still(page);
       const found = await check(page, 'account welcome');
       await sheet.getByRole('button', { name: 'Create Account' }).click();
-      await page.waitForTimeout(500);
+      await sheet.getByRole('heading', { level: 2, name: 'Create Account', exact: true }).waitFor();
+      await still(page);
       found.push(...(await check(page, 'account register')));
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Sign in to Halvora Account' }).click();
       await sheet.waitFor();
-      await page.waitForTimeout(500);
+      // The sheet starts sliding in on the next frame: wait for that before waiting for it to end.
+      await page.locator('.hv-in').waitFor();
+      await still(page);
       await sheet.getByRole('button', { name: 'Sign In' }).click();
-      await page.waitForTimeout(500);
+      await sheet.getByRole('heading', { level: 2, name: 'Sign In', exact: true }).waitFor();
+      await still(page);
       found.push(...(await check(page, 'account sign-in')));
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
       // Sheets the walk cannot open by themselves: a day of the calendar, and a confirmation.
-      await page.evaluate(() =>
-        (window as unknown as { Miravel: { openDay(k: string): void } }).Miravel.openDay('2024-03-04'),
-      );
+      await page.evaluate(() => window.Miravel.openDay('2024-03-04'));
       await page.getByRole('dialog').last().waitFor();
-      await page.waitForTimeout(400);
+      await still(page);
       found.push(...(await check(page, 'a day')));
       await page.evaluate(() => {
-        const m = (window as unknown as { Miravel: { confirmSheet(t: string, m: string, ok: string): unknown } })
-          .Miravel;
+        const m = window.Miravel;
         void m.confirmSheet('Remove it?', 'It goes from the list.', 'Remove');
       });
       await page.getByRole('dialog', { name: 'Remove it?' }).waitFor();
-      await page.waitForTimeout(400);
+      await still(page);
       found.push(...(await check(page, 'a confirmation')));
       expect(found).toEqual([]);
     } finally {
@@ -231,7 +236,8 @@ async function doubleText(page: Page): Promise<void> {
     };
     for (const sheet of [...document.styleSheets, ...document.adoptedStyleSheets]) visit(sheet.cssRules);
   });
-  await page.waitForTimeout(50);
+  // Whatever the larger text set moving (a room kept for the notice) has come to rest.
+  await still(page);
 }
 
 describe('large text at 360 px', () => {
@@ -240,6 +246,7 @@ describe('large text at 360 px', () => {
       time: '2024-03-05T09:00:00Z',
       state: stateAt(MAKKAH, RECORDS),
       viewport: { width: 360, height: 760 },
+      reducedMotion: 'reduce',
     });
     try {
       const found = await walk(page, async (p, what) => {
@@ -274,9 +281,7 @@ describe('the rings of the prayer marks', () => {
         await page.locator('.trk-cell').first().waitFor();
         const week = await rings(page, '.trk-cell:not(.on)');
         const today = await rings(page, '.trk-pb:not(.on) .trk-tick');
-        await page.evaluate(() =>
-          (window as unknown as { Miravel: { openDay(k: string): void } }).Miravel.openDay('2024-03-05'),
-        );
+        await page.evaluate(() => window.Miravel.openDay('2024-03-05'));
         await page.locator('.day-tick').first().waitFor();
         const day = await rings(page, '.day-tick:not(.day-on)');
         const enabled = (r: Ring) => r.style === 'solid';

@@ -169,15 +169,14 @@ describe('the Times tab', () => {
     await mark(page, 'Fajr').waitFor();
     await page.getByRole('button', { name: 'More' }).click();
     await page.evaluate(() => {
-      const m = (window as unknown as { Miravel: Record<'openSheet' | 'goToDay', (...a: unknown[]) => unknown> })
-        .Miravel;
+      const m = window.Miravel;
       m.openSheet({ title: 'One' });
       m.openSheet({ title: 'Two' });
       m.goToDay({ y: 2024, m: 6, d: 1 });
     });
     await page.locator('#view-today').getByText('Showing Sat 1 Jun (13 days ago)').waitFor();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { Miravel: { tab: string } }).Miravel.tab)).toBe('today');
+    expect(await page.evaluate(() => window.Miravel.tab)).toBe('today');
     await app.close();
   });
 
@@ -225,7 +224,8 @@ describe('the Times tab', () => {
     const loc = page.getByRole('button', { name: `${name}, change location`, exact: true });
     await expect.poll(() => loc.innerText()).toContain(name);
     await mark(page, 'Fajr').click();
-    await page.waitForTimeout(300);
+    // Redrawn with the name in it; an image put in as markup would be in the page by now.
+    await expect.poll(() => mark(page, 'Fajr').getAttribute('aria-pressed')).toBe('true');
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
     expect(await page.locator('img[src="x"], #app script').count()).toBe(0);
     expect(app.errors).toEqual([]);

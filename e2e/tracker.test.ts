@@ -423,40 +423,36 @@ describe('home cards', () => {
     expect(await sun.innerText()).toContain('Last 7 days: 7 · last 30: 7 · Witr on 0 of 30 nights');
     await tab(page, 'Times').click();
     await glance.getByRole('button', { name: /^Dhikr/ }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { Miravel: { tab: string } }).Miravel.tab))
-      .toBe('tasbih');
+    await expect.poll(() => page.evaluate(() => window.Miravel.tab)).toBe('tasbih');
     await app.close();
   });
 });
 
 describe('a long log', () => {
-  it('3000 days of log open the Tracker tab without a visible stall', async () => {
+  // How long it takes is measured in bench/tracker.bench.ts.
+  it('3000 days of log open the Tracker tab with every day counted, the first time and again', async () => {
     const log: Record<string, number> = {};
     const end = Date.UTC(2024, 5, 13);
     for (let i = 0; i < 3000; i++) log[new Date(end - i * 86_400_000).toISOString().slice(0, 10)] = 31;
-    // A running clock: a paused one would stop performance.now() too.
     const app = await openApp({ state: stateAt(LONDON, { log }), time: NOON });
     const { page } = app;
     await page.getByRole('button', { name: 'Mark Fajr as prayed' }).waitFor();
-    // From the tap to the figures on screen; the first time, the tab's module is fetched too.
-    const open = () =>
-      page.evaluate(async () => {
-        const t0 = performance.now();
-        (window as unknown as { Miravel: { setTab(id: string): void } }).Miravel.setTab('tracker');
-        while (!document.querySelector('#view-tracker .trk-figs')) await new Promise((r) => requestAnimationFrame(r));
-        return performance.now() - t0;
-      });
-    const first = await open();
-    const figs = await page.locator('.trk-figs').innerText();
-    expect(figs).toMatch(/3,000\s+day streak/);
-    expect(figs).toMatch(/3,000\s+best streak/);
-    expect(await page.getByText('15,000 prayers logged in total.').isVisible()).toBe(true);
+    const figures = page.locator('#view-tracker:not([hidden]) .trk-figs');
+    const expectAll = async () => {
+      const figs = await figures.innerText();
+      expect(figs).toMatch(/3,000\s+day streak/);
+      expect(figs).toMatch(/3,000\s+best streak/);
+      expect(await page.getByText('15,000 prayers logged in total.').isVisible()).toBe(true);
+    };
+    // The first time, the tab's module is fetched too.
+    await tab(page, 'Tracker').click();
+    await figures.waitFor();
+    await expectAll();
     await tab(page, 'Times').click();
-    const again = await open();
-    console.log(`Tracker tab with 3000 days: ${first.toFixed(0)} ms the first time, ${again.toFixed(0)} ms after`);
-    // A stall a user would see; the bench measures the real figure.
-    expect(again).toBeLessThan(500);
+    await figures.waitFor({ state: 'hidden' });
+    await tab(page, 'Tracker').click();
+    await figures.waitFor();
+    await expectAll();
     await app.close();
   });
 });

@@ -42,7 +42,7 @@ describe('a new version', () => {
     await page.goto(url);
     await started(page);
     await page.evaluate(() => {
-      const m = (window as unknown as { Miravel: { S: Record<string, unknown>; save(): void } }).Miravel;
+      const m = window.Miravel;
       m.S.loc = { name: 'Makkah', cc: 'SA', lat: 21.3891, lng: 39.8579, tz: 'Asia/Riyadh', src: 'city' };
       m.S.onboarded = true;
       m.save();
@@ -61,8 +61,13 @@ describe('a new version', () => {
     });
     const toast = page.locator('#toast');
     await expect.poll(() => toast.locator('.toast-msg').textContent(), { timeout: 20_000 }).toBe('Update ready');
-    // Nothing reloads by itself.
-    await page.waitForTimeout(500);
+    // Nothing reloads by itself: the new version waits beside the one that runs this page.
+    expect(
+      await page.evaluate(async () => {
+        const r = await navigator.serviceWorker.getRegistration();
+        return !!r?.waiting && !!navigator.serviceWorker.controller && r.active === navigator.serviceWorker.controller;
+      }),
+    ).toBe(true);
     expect(await page.locator('meta[name="build"]').count()).toBe(0);
 
     await Promise.all([page.waitForEvent('load'), toast.getByRole('button', { name: 'Reload' }).click()]);

@@ -1,6 +1,6 @@
 // A walk over every tab and every sheet the inspection handle opens, checking each once it shows.
 import type { Page } from 'playwright-core';
-import { LONDON } from './helpers';
+import { closeAll, LONDON, type OpenerName, showTab, still } from './helpers';
 
 // A record in every list, so the rows, counters and chips that only a user's data draws are scanned too.
 export const RECORDS = {
@@ -18,15 +18,14 @@ export const RECORDS = {
 
 export const TABS = ['Times', 'Qibla', 'Tasbih', 'Tracker', 'More'];
 // Openers that need an argument, or that open a system sheet rather than one of ours.
-const SKIP = new Set(['openDay', 'openSheet']);
+const SKIP = new Set<string>(['openDay', 'openSheet']);
 
-type Handle = { Miravel: Record<string, unknown> };
-
-export async function sheetOpeners(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Object.keys((window as unknown as Handle).Miravel).filter(
-      (k) => /^open[A-Z]/.test(k) && typeof (window as unknown as Handle).Miravel[k] === 'function',
-    ),
+export async function sheetOpeners(page: Page): Promise<OpenerName[]> {
+  return page.evaluate(
+    () =>
+      Object.keys(window.Miravel).filter(
+        (k) => /^open[A-Z]/.test(k) && typeof window.Miravel[k as OpenerName] === 'function',
+      ) as OpenerName[],
   );
 }
 
@@ -35,44 +34,23 @@ export type Check = (page: Page, what: string) => Promise<string[]>;
 /** Every tab, then every sheet the inspection handle opens, each checked once it is showing. */
 export async function walk(page: Page, check: Check): Promise<string[]> {
   const found: string[] = [];
-  const nav = page.getByRole('navigation', { name: 'Tabs' });
   for (const t of TABS) {
-    await nav.getByRole('button', { name: t }).click();
-    await page.waitForTimeout(300);
+    await showTab(page, t);
     found.push(...(await check(page, `${t} tab`)));
   }
-  await nav.getByRole('button', { name: 'Times' }).click();
+  await showTab(page, 'Times');
   for (const name of await sheetOpeners(page)) {
     if (SKIP.has(name)) continue;
-    await page.evaluate((n) => {
-      const m = (window as unknown as { Miravel: Record<string, () => unknown> }).Miravel;
-      void m[n]?.();
-    }, name);
+    await page.evaluate((n) => void (window.Miravel[n] as () => unknown)(), name);
     const dialog = page.getByRole('dialog').last();
-    try {
-      await dialog.waitFor({ timeout: 3000 });
-    } catch {
-      continue;
-    }
+    // Every opener opens a sheet, however long its module takes to come.
+    await dialog.waitFor();
     // The sheet's opening movement is over before it is read.
-    await page.waitForTimeout(400);
+    await still(page);
     found.push(...(await check(page, name)));
-    await page.evaluate(async () => {
-      const m = (window as unknown as { Miravel: { navDepth(): number; navBack(): void } }).Miravel;
-      while (m.navDepth() > 0) {
-        m.navBack();
-        await new Promise((r) => setTimeout(r, 350));
-      }
-    });
+    await closeAll(page);
   }
   return found;
-}
-
-/** Until every movement on the page (a sheet rising, a view fading) has ended. */
-export async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
 }
 
 /**

@@ -1,12 +1,14 @@
+import { join } from 'node:path';
 import { DEFAULT_COLOR, isAvatarArt, NAME_MAX } from '../contract/account';
 import type { ServiceUser } from '../contract/types';
 import type { Ctx } from './context';
-import { HttpError, tooMany } from './errors';
+import { HttpError } from './errors';
+import { pruneOutbox } from './mail';
 import { hashPassword, verifyPassword } from './passwords';
-import { removePhoto } from './photos';
 import { newToken, sha256 } from './secrets';
 import { type Auth, openSession } from './sessions';
 import type { UserRow } from './store/types';
+import { allMarks, familiarity, mayMailReset, reserveLogin, reserveRegistration, signInMarks } from './throttle';
 import { checkCode } from './twofa';
 import * as v from './validate';
 
@@ -14,6 +16,7 @@ const DAY = 86_400_000;
 export const GRACE_MS = 7 * DAY;
 export const RESET_VALID_MS = 3_600_000;
 const WRONG_LOGIN = 'Wrong email or password.';
+const TAKEN = 'An account with this email already exists. Sign in instead.';
 
 /** The account as the client reads it. */
 export const publicUser = (u: UserRow): ServiceUser => ({
@@ -51,8 +54,9 @@ export async function register(ctx: Ctx, body: v.Body, client: Client) {
   const password = v.newPassword(body);
   const device = v.device(body);
   const color = v.color(body, DEFAULT_COLOR) ?? DEFAULT_COLOR;
-  const wait = ctx.throttle.register(client.addr);
-  if (wait) throw tooMany(wait);
+  await reserveRegistration(ctx, client.addr);
+  // Before the costly hash: a taken e-mail costs the service nothing.
+  if (await ctx.store.userByEmail(key)) throw new HttpError(409, TAKEN);
   const hash = await hashPassword(password, ctx.cost);
   const user = await ctx.store.createUser({
     email,
@@ -63,8 +67,8 @@ export async function register(ctx: Ctx, body: v.Body, client: Client) {
     color,
     created_at: ctx.now(),
   });
-  if (!user) throw new HttpError(409, 'An account with this email already exists. Sign in instead.');
-  ctx.throttle.registered(client.addr);
+  if (!user) throw new HttpError(409, TAKEN);
+  await ctx.store.addMarks(user.id, allMarks(signInMarks(ctx, client.addr, device)), ctx.now());
   const token = await openSession(ctx, user.id, device, client.country);
   return { token, user: publicUser(user) };
 }
@@ -83,22 +87,23 @@ export async function login(ctx: Ctx, body: v.Body, client: Client) {
   const password = v.password(body);
   const device = v.device(body);
   const code = v.code(body, true);
-  const wait = ctx.throttle.login(key, client.addr);
-  if (wait) throw tooMany(wait);
   const found = await ctx.store.userByEmail(key);
   // An account due for deletion is as good as gone.
   const user = found && (found.delete_at === null || found.delete_at > ctx.now()) ? found : null;
-  if (!(await passwordOk(ctx, user, password)) || !user) {
-    ctx.throttle.loginFailed(key, client.addr);
-    throw new HttpError(401, WRONG_LOGIN);
-  }
+  const marks = signInMarks(ctx, client.addr, device);
+  // An unknown account is looked up alike (no account has id 0), so its answer takes as long.
+  const familiar = await familiarity(ctx, user?.id ?? 0, marks);
+  const attempt = await reserveLogin(ctx, key, client.addr, familiar);
+  if (!(await passwordOk(ctx, user, password)) || !user) throw new HttpError(401, WRONG_LOGIN);
+  // The password was right; the code, when one is asked for, has limits of its own.
+  await attempt.ok();
   if (user.twofa_secret) {
     if (!code)
       throw new HttpError(401, 'Enter the 6-digit code from your authenticator app.', { twofa_required: true });
     if (!(await checkCode(ctx, user, code, client.addr)))
       throw new HttpError(401, 'That code didn’t work. Try again, or use one of your backup codes.');
   }
-  ctx.throttle.loginOk(key, client.addr);
+  await ctx.store.addMarks(user.id, allMarks(marks), ctx.now());
   const token = await openSession(ctx, user.id, device, client.country);
   return { token, user: publicUser(user) };
 }
@@ -106,8 +111,8 @@ export async function login(ctx: Ctx, body: v.Body, client: Client) {
 /** Answers at once; the look-up and the mail happen afterwards, so timing tells nothing. */
 export function forgot(ctx: Ctx, body: v.Body): void {
   const { key } = v.email(body);
-  if (!ctx.throttle.forgot(key)) return;
   ctx.later(async () => {
+    if (!(await mayMailReset(ctx, key))) return;
     const user = await ctx.store.userByEmail(key);
     if (!user) return;
     const token = newToken();
@@ -139,13 +144,10 @@ export async function reset(ctx: Ctx, body: v.Body): Promise<void> {
 async function confirm(ctx: Ctx, a: Auth, body: v.Body, passwordKey: string, client: Client, needCode: boolean) {
   const password = v.password(body, passwordKey);
   const code = v.code(body, true);
-  const key = a.user.email.toLowerCase();
-  const wait = ctx.throttle.login(key, client.addr);
-  if (wait) throw tooMany(wait);
-  if (!(await verifyPassword(password, a.user.password_hash))) {
-    ctx.throttle.loginFailed(key, client.addr);
-    throw new HttpError(403, 'Your password is not right.');
-  }
+  // Signed in already: the account-wide limit is for strangers.
+  const attempt = await reserveLogin(ctx, a.user.email.toLowerCase(), client.addr, 'device');
+  if (!(await verifyPassword(password, a.user.password_hash))) throw new HttpError(403, 'Your password is not right.');
+  await attempt.ok();
   if (needCode && a.user.twofa_secret) {
     if (!code) throw new HttpError(403, 'Enter the code from your authenticator app.');
     if (!(await checkCode(ctx, a.user, code, client.addr)))
@@ -205,14 +207,23 @@ export async function cancelDeletion(ctx: Ctx, a: Auth) {
   return { user: publicUser(user) };
 }
 
-async function purgeUser(ctx: Ctx, user: UserRow): Promise<void> {
-  await ctx.store.deleteUser(user.id);
-  if (user.photo) await removePhoto(ctx, user.photo);
+/** Removes accounts with everything they own, their mail in the outbox included, leaving no readable trace. */
+async function purgeUsers(ctx: Ctx, users: UserRow[]): Promise<void> {
+  if (!users.length) return;
+  for (const u of users) await ctx.store.deleteUser(u.id);
+  await pruneOutbox(
+    join(ctx.dataDir, 'outbox'),
+    ctx.now(),
+    users.map((u) => u.email),
+  );
+  await ctx.store.scrub();
 }
+
+const purgeUser = (ctx: Ctx, user: UserRow) => purgeUsers(ctx, [user]);
 
 /** Removes every account whose deletion time has come; answers how many. */
 export async function purgeDue(ctx: Ctx): Promise<number> {
   const due = await ctx.store.usersDue(ctx.now());
-  for (const u of due) await purgeUser(ctx, u);
+  await purgeUsers(ctx, due);
   return due.length;
 }

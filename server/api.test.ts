@@ -254,15 +254,14 @@ describe.each(BACKENDS)('account service on %s', (backend) => {
       expect(left.body.sessions).toHaveLength(1);
     });
 
-    it('lists the apps with a copy', async () => {
+    it('lists the apps with a copy, and keeps copies of the known apps only', async () => {
       const token = await h.register();
       await h.call('PUT', '/data/miravel', { token, body: { base_rev: 0, data: snap(1), device: 'Pixel' } });
-      await h.call('PUT', '/data/otherapp', { token, body: { base_rev: 0, data: snap(1), device: '' } });
+      const other = await h.call('PUT', '/data/otherapp', { token, body: { base_rev: 0, data: snap(1), device: '' } });
+      expect(other.status).toBe(404);
+      expect((await h.call('GET', '/data/otherapp', { token })).status).toBe(404);
       const me = await h.call('GET', '/me', { token });
-      expect(me.body.apps).toEqual([
-        { app: 'miravel', name: 'Miravel', updated_at: T0, device: 'Pixel' },
-        { app: 'otherapp', name: 'otherapp', updated_at: T0, device: '' },
-      ]);
+      expect(me.body.apps).toEqual([{ app: 'miravel', name: 'Miravel', updated_at: T0, device: 'Pixel' }]);
     });
   });
 
@@ -601,7 +600,9 @@ describe.each(BACKENDS)('account service on %s', (backend) => {
     it('deletes at once with mode now, asking for a code when two-step is on', async () => {
       const token = await h.register();
       const { secret } = await enableTwofa(token);
-      await h.call('PUT', '/me/photo', { token, raw: { data: PNG, type: 'image/png' } });
+      const photo = await h.call('PUT', '/me/photo', { token, raw: { data: PNG, type: 'image/png' } });
+      const path = (photo.body.user as { photo: string }).photo;
+      expect((await h.app.request(path)).status).toBe(200);
       expect((await h.call('DELETE', '/me', { token, body: { password: PASSWORD, mode: 'now' } })).status).toBe(403);
       h.clock.advance(30_000);
       const r = await h.call('DELETE', '/me', {
@@ -611,7 +612,7 @@ describe.each(BACKENDS)('account service on %s', (backend) => {
       expect(r.status).toBe(200);
       expect(r.body.scheduled).toBe(false);
       expect((await h.call('GET', '/me', { token })).status).toBe(401);
-      expect(readdirSync(join(h.dataDir, 'photos')).filter((f) => !f.startsWith('.'))).toEqual([]);
+      expect((await h.app.request(path)).status).toBe(404);
     });
   });
 

@@ -91,7 +91,19 @@ async function readBody(c: Context): Promise<Body> {
   return (await readBodyText(c)).body;
 }
 
+// A body of any other type could come from a page of another origin without a preflight.
+function hasBody(c: Context): boolean {
+  if (c.req.header('Transfer-Encoding') !== undefined) return true;
+  const length = c.req.header('Content-Length');
+  if (length !== undefined) return Number(length) > 0;
+  // Over HTTP a body always announces itself; a request made in the process may not.
+  return !(c.env as { incoming?: unknown } | undefined)?.incoming && c.req.raw.body !== null;
+}
+const typeOf = (c: Context) => (c.req.header('Content-Type') ?? '').split(';')[0]!.trim().toLowerCase();
+const unsupported = () => new HttpError(415, 'The request must be sent as JSON.');
+
 async function readBodyText(c: Context): Promise<{ body: Body; text: string }> {
+  if (hasBody(c) && typeOf(c) !== 'application/json') throw unsupported();
   const text = (await bodyBytes(c)).toString('utf8');
   if (text.trim() === '') return { body: {}, text };
   let v: unknown;
@@ -107,6 +119,8 @@ async function readBodyText(c: Context): Promise<{ body: Body; text: string }> {
 
 export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
   const app = new Hono<Env>();
+  // Served to the public over https: browsers are told to keep to it.
+  const https = ctx.publicUrl.startsWith('https://');
 
   const client = (c: Context): accounts.Client => {
     let addr = '';
@@ -126,6 +140,12 @@ export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
       if (err.retryAfter) c.header('Retry-After', String(err.retryAfter));
       return c.json({ error: err.message, ...err.extra }, err.status);
     }
+    const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+    if (incoming?.destroyed || (err as { code?: string }).code === 'ECONNRESET') {
+      // The client went away while sending: nothing is wrong on this side.
+      ctx.log(`request abandoned: ${c.req.method} ${c.req.path}`);
+      return c.body(null, 400);
+    }
     // Only what went wrong, never the request: bodies and headers may hold secrets.
     ctx.log(`error: ${c.req.method} ${c.req.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
     return c.json({ error: 'Something went wrong on our side. Try again later.' }, 500);
@@ -137,6 +157,7 @@ export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
     const h = c.res.headers;
     if (!h.has('X-Content-Type-Options')) h.set('X-Content-Type-Options', 'nosniff');
     if (!h.has('Referrer-Policy')) h.set('Referrer-Policy', 'no-referrer');
+    if (https) h.set('Strict-Transport-Security', 'max-age=31536000');
     if (!h.has('Content-Security-Policy')) {
       const type = h.get('Content-Type') ?? '';
       h.set(
@@ -247,6 +268,7 @@ export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
   });
 
   api.put('/me/photo', auth, async (c) => {
+    if (!typeOf(c).startsWith('image/')) throw new HttpError(415, 'The photo must be sent as an image.');
     const bytes = new Uint8Array(await bodyBytes(c));
     return c.json({ user: accounts.publicUser(await photos.savePhoto(ctx, c.get('auth').user, bytes)) });
   });
@@ -283,12 +305,24 @@ export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
 
   app.route('/api/v1', api);
 
+  // For the load balancer: this process answers, and so does its database.
+  app.get('/healthz', async (c) => {
+    c.header('Cache-Control', 'no-store');
+    try {
+      await ctx.store.ping();
+      return c.json({ ok: true });
+    } catch {
+      return c.json({ ok: false, error: 'The database does not answer.' }, 503);
+    }
+  });
+
   app.get('/photos/:name', async (c) => {
     const p = await photos.readPhoto(ctx, c.req.param('name') ?? '');
     if (!p) return c.json({ error: 'Not found.' }, 404);
     return c.body(new Uint8Array(p.bytes), 200, {
       'Content-Type': p.type,
-      'Cache-Control': 'public, max-age=31536000, immutable',
+      // Only the user's own browser keeps it: a shared cache has no business with a face.
+      'Cache-Control': 'private, max-age=31536000, immutable',
     });
   });
 

@@ -2,7 +2,6 @@ import type { Mailer } from './mail';
 import type { ScryptCost } from './passwords';
 import type { Keys } from './secrets';
 import type { Store } from './store/types';
-import type { Throttle } from './throttle';
 
 /** What the account operations need: the store, the keys, the clock and the outside world. */
 export interface Ctx {
@@ -10,7 +9,6 @@ export interface Ctx {
   keys: Keys;
   now: () => number;
   cost: ScryptCost;
-  throttle: Throttle;
   mailer: Mailer;
   /** Base address of mailed links, without a trailing "/". */
   publicUrl: string;

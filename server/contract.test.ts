@@ -28,13 +28,15 @@ describe('the service and the contract', () => {
     }
   });
 
+  // Varied characters: a run of one letter is refused as a common password.
+  const pw = (n: number) => 'Qz7!kR2#vN'.repeat(Math.ceil(n / 10)).slice(0, n);
   it.each([
     ['a name of the longest length', 200, { name: 'n'.repeat(NAME_MAX) }],
     ['a name one longer', 400, { name: 'n'.repeat(NAME_MAX + 1) }],
-    ['a password of the shortest length', 200, { password: 'p'.repeat(PASSWORD_MIN) }],
-    ['a password one shorter', 400, { password: 'p'.repeat(PASSWORD_MIN - 1) }],
-    ['a password of the longest length', 200, { password: 'p'.repeat(PASSWORD_MAX) }],
-    ['a password one longer', 400, { password: 'p'.repeat(PASSWORD_MAX + 1) }],
+    ['a password of the shortest length', 200, { password: pw(PASSWORD_MIN) }],
+    ['a password one shorter', 400, { password: pw(PASSWORD_MIN - 1) }],
+    ['a password of the longest length', 200, { password: pw(PASSWORD_MAX) }],
+    ['a password one longer', 400, { password: pw(PASSWORD_MAX + 1) }],
   ])('registration with %s answers %i', async (_case, status, fields) => {
     const r = await h.call('POST', '/auth/register', {
       body: { name: 'Amina', email: 'amina@example.com', password: 'correct horse battery', ...fields },

@@ -7,13 +7,13 @@ import * as v from './validate';
 
 export const MAX_SNAPSHOT = 5_000_000;
 
-/** Display names of the maker's apps; any other app id is shown as it is. */
+/** The maker's apps, by id, with their display names: the only ids that may keep a copy. */
 export const KNOWN_APPS: Record<string, string> = { miravel: 'Miravel' };
 
 const CHANGED = 'Your data changed on another device.';
 
 export function appId(raw: string): string {
-  if (!v.APP_ID.test(raw)) throw new HttpError(404, 'No such app.');
+  if (!v.APP_ID.test(raw) || !Object.hasOwn(KNOWN_APPS, raw)) throw new HttpError(404, 'No such app.');
   return raw;
 }
 

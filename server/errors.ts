@@ -3,7 +3,7 @@ import type { Refusal } from '../contract/types';
 /** A refusal with its status and the JSON the client gets: {"error": message, ...extra}. */
 export class HttpError extends Error {
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 429 | 500,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429 | 500 | 503,
     message: string,
     readonly extra: Omit<Refusal, 'error'> = {},
     /** Seconds, for 429. */

@@ -1,7 +1,7 @@
 // Outgoing mail: by SMTP when SMTP_URL is set, else each message as an RFC 5322 file in
 // DATA_DIR/outbox for the operator to deliver or read.
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 
@@ -52,4 +52,36 @@ export function memoryMailer(): Mailer & { sent: Mail[] } {
     },
     close() {},
   };
+}
+
+const DAY = 86_400_000;
+
+/**
+ * Removes outbox mail older than a day, and every mail to one of `to` (the e-mails of deleted
+ * accounts): a reset link is worth nothing after an hour, and mail must not outlive its account.
+ */
+export async function pruneOutbox(dir: string, now: number, to: string[] = []): Promise<void> {
+  let files: string[];
+  try {
+    files = await readdir(dir);
+  } catch {
+    return;
+  }
+  const gone = new Set(to.map((e) => e.toLowerCase()));
+  for (const f of files) {
+    const p = join(dir, f);
+    try {
+      const st = await stat(p);
+      let drop = now - st.mtimeMs > DAY;
+      if (!drop && gone.size && f.endsWith('.eml')) {
+        const head = (await readFile(p, 'utf8')).split(/\r?\n\r?\n/, 1)[0] ?? '';
+        const m = /^To:\s*(.*)$/im.exec(head);
+        const addr = (m?.[1] ?? '').replace(/^.*</, '').replace(/>.*$/, '').trim().toLowerCase();
+        drop = gone.has(addr);
+      }
+      if (drop) await rm(p, { force: true });
+    } catch {
+      // Removed meanwhile.
+    }
+  }
 }

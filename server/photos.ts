@@ -1,15 +1,15 @@
-// Profile photos: files under DATA_DIR/photos, each upload under a new name so that no cache
-// ever shows an old photo at a current path.
+// Profile photos, kept in the database (each is at most 300 000 bytes), so that every process
+// on one database serves them. Each upload gets a new name, so no cache ever shows an old photo
+// at a current path.
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rm, rmdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { MAX_PHOTO_BYTES, MAX_PHOTO_TEXT } from '../contract/account';
 import type { Ctx } from './context';
-import { HttpError } from './errors';
+import { HttpError, SIGN_IN_AGAIN } from './errors';
 import type { UserRow } from './store/types';
 
 export const MAX_PHOTO = MAX_PHOTO_BYTES;
-const PREFIX = '/photos/';
 const NAME = /^[0-9a-f]{32}\.(webp|png|jpg)$/;
 const TYPES: Record<string, string> = { webp: 'image/webp', png: 'image/png', jpg: 'image/jpeg' };
 
@@ -22,45 +22,49 @@ export function sniff(b: Uint8Array): 'webp' | 'png' | 'jpg' | null {
   return null;
 }
 
-const dir = (ctx: Ctx) => join(ctx.dataDir, 'photos');
-
 export async function savePhoto(ctx: Ctx, user: UserRow, bytes: Uint8Array): Promise<UserRow> {
   if (bytes.length > MAX_PHOTO) throw new HttpError(413, `The photo can be at most ${MAX_PHOTO_TEXT}.`);
   const ext = sniff(bytes);
   if (!ext) throw new HttpError(400, 'The photo must be a WebP, PNG or JPEG image.');
   const name = `${randomBytes(16).toString('hex')}.${ext}`;
-  await mkdir(dir(ctx), { recursive: true });
-  const tmp = join(dir(ctx), `.${name}.tmp`);
-  await writeFile(tmp, bytes, { mode: 0o600 });
-  await rename(tmp, join(dir(ctx), name));
-  const updated = await ctx.store.updateUser(user.id, { photo: PREFIX + name });
-  if (user.photo) await removePhoto(ctx, user.photo);
-  if (!updated) {
-    await removePhoto(ctx, PREFIX + name);
-    throw new HttpError(401, 'Your session has ended. Sign in again.');
-  }
+  const updated = await ctx.store.setPhoto(user.id, name, { type: TYPES[ext]!, bytes: Buffer.from(bytes) }, ctx.now());
+  if (!updated) throw new HttpError(401, SIGN_IN_AGAIN);
   return updated;
 }
 
 export async function deletePhoto(ctx: Ctx, user: UserRow): Promise<UserRow> {
-  const updated = await ctx.store.updateUser(user.id, { photo: null });
-  if (user.photo) await removePhoto(ctx, user.photo);
-  if (!updated) throw new HttpError(401, 'Your session has ended. Sign in again.');
+  const updated = await ctx.store.clearPhoto(user.id);
+  if (!updated) throw new HttpError(401, SIGN_IN_AGAIN);
   return updated;
 }
 
-export async function removePhoto(ctx: Ctx, path: string): Promise<void> {
-  const name = path.startsWith(PREFIX) ? path.slice(PREFIX.length) : '';
-  if (NAME.test(name)) await rm(join(dir(ctx), name), { force: true });
+/** A stored photo by its name, with its type; null when there is none. */
+export async function readPhoto(ctx: Ctx, name: string): Promise<{ bytes: Buffer; type: string } | null> {
+  if (!NAME.test(name)) return null;
+  return ctx.store.photo(name);
 }
 
-/** A stored photo by its file name, with its type; null when there is none. */
-export async function readPhoto(ctx: Ctx, name: string): Promise<{ bytes: Buffer; type: string } | null> {
-  const m = NAME.exec(name);
-  if (!m?.[1]) return null;
+/**
+ * Moves the photo files that earlier versions kept in DATA_DIR/photos into the database, and
+ * removes every file there, those no account names included. Answers how many were moved.
+ */
+export async function adoptPhotoFiles(ctx: Ctx): Promise<number> {
+  const dir = join(ctx.dataDir, 'photos');
+  let files: string[];
   try {
-    return { bytes: await readFile(join(dir(ctx), name)), type: TYPES[m[1]] ?? 'application/octet-stream' };
+    files = await readdir(dir);
   } catch {
-    return null;
+    return 0;
   }
+  let moved = 0;
+  for (const f of files) {
+    const m = NAME.exec(f);
+    if (m?.[1]) {
+      const bytes = await readFile(join(dir, f));
+      if (await ctx.store.adoptPhoto(f, { type: TYPES[m[1]]!, bytes }, ctx.now())) moved++;
+    }
+    await rm(join(dir, f), { force: true, recursive: true });
+  }
+  await rmdir(dir).catch(() => {});
+  return moved;
 }

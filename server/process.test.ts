@@ -2,7 +2,8 @@
 // and surviving SIGKILL at random moments without losing an acknowledged write.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -99,9 +100,46 @@ describe('the server process', () => {
     expect(p.out()).not.toContain(reg.body.token as string);
   });
 
+  it('logs one line, no stack, for a request abandoned in the middle of its body', async () => {
+    const p = await launch({ DATA_DIR: join(dir, 'abandon') });
+    const token = (await api(p.url, 'POST', '/auth/register', { email: 'a@example.com', password: 'abandon test pw' }))
+      .body.token as string;
+    const { port } = new URL(p.url);
+    const sock = connect(Number(port), '127.0.0.1');
+    await new Promise<void>((resolve) => sock.once('connect', () => resolve()));
+    sock.write(
+      `PUT /api/v1/data/miravel HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"base_rev":0,"data":{"ls":{"k":"',
+    );
+    // Goes away once part of the body has left.
+    await new Promise<void>((resolve) => sock.write('x'.repeat(1000), () => resolve()));
+    sock.destroy();
+    const logged = new Promise<void>((resolve) => {
+      const check = () => {
+        if (p.out().includes('request abandoned')) resolve();
+        else p.child.stderr!.once('data', check);
+      };
+      check();
+    });
+    await logged;
+    p.child.kill('SIGTERM');
+    expect(await exited(p.child)).toBe(0);
+    expect(p.out().trim().split('\n')).toEqual([
+      `listening on ${p.url}`,
+      'request abandoned: PUT /api/v1/data/miravel',
+    ]);
+  });
+
+  it('loads the PostgreSQL driver only for a postgres:// URL', () => {
+    const text = readFileSync(main, 'utf8');
+    expect(text).not.toMatch(/^import [^;]*from "pg";/m);
+    expect(text).toMatch(/import\("[^"]*postgres[^"]*\.js"\)/);
+  });
+
   it.each([
     [{ PORT: 'eighty' }, /bad setting: PORT/],
     [{ DATABASE_URL: 'mysql://db' }, /bad setting: DATABASE_URL/],
+    [{ DATABASE_URL: 'postgres://u@127.0.0.1:1/db' }, /bad setting: SECRET_KEY is required with DATABASE_URL/],
   ])('refuses to start with %j', async (env, message) => {
     const child = spawn(process.execPath, [main], {
       env: { PATH: process.env.PATH ?? '', DATA_DIR: join(dir, 'bad'), ...env },

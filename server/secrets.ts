@@ -23,7 +23,7 @@ function derive(master: Buffer): Keys {
  */
 export function loadKeys(secretKey: string, dataDir: string): Keys {
   if (secretKey) return derive(Buffer.from(secretKey, 'utf8'));
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const path = join(dataDir, KEY_FILE);
   if (!existsSync(path)) {
     try {

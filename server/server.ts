@@ -6,15 +6,17 @@ import { serve } from '@hono/node-server';
 import { purgeDue } from './accounts';
 import { API_CSP, createApp } from './app';
 import type { Ctx } from './context';
-import { type Mailer, outboxMailer, smtpMailer } from './mail';
+import { type Mailer, outboxMailer, pruneOutbox, smtpMailer } from './mail';
 import { hashPassword } from './passwords';
+import { adoptPhotoFiles } from './photos';
 import { loadKeys } from './secrets';
 import type { Settings } from './settings';
 import { openStore } from './store';
 import type { Store } from './store/types';
-import { createThrottle } from './throttle';
+import { SESSION_IDLE_MS, SESSION_MAX_MS } from './sessions';
 
 const HOUR = 3_600_000;
+export const BODY_TIMEOUT_MS = 30_000;
 
 export interface ContextOptions {
   store: Store;
@@ -35,7 +37,6 @@ export function makeContext(o: ContextOptions): Ctx & { settle(): Promise<void> 
     keys: loadKeys(s.secretKey, s.dataDir),
     now,
     cost: s.cost,
-    throttle: createThrottle(now),
     mailer:
       o.mailer ??
       (s.smtpUrl ? smtpMailer(s.smtpUrl, s.mailFrom) : outboxMailer(join(s.dataDir, 'outbox'), s.mailFrom, now)),
@@ -57,6 +58,22 @@ export function makeContext(o: ContextOptions): Ctx & { settle(): Promise<void> 
   return ctx;
 }
 
+/**
+ * The hourly work: due deletions, ended sessions, spent limits and old mail. With several
+ * processes on one database, one of them does the database's part while the others skip their turn.
+ */
+export async function housekeeping(ctx: Ctx): Promise<void> {
+  await ctx.store.exclusive('miravel housekeeping', async () => {
+    const t = ctx.now();
+    const n = await purgeDue(ctx);
+    if (n) ctx.log(`purge: ${n} account${n === 1 ? '' : 's'} deleted`);
+    await ctx.store.endStaleSessions(t - SESSION_IDLE_MS, t - SESSION_MAX_MS);
+    await ctx.store.sweepLimits(t);
+  });
+  // Each machine has an outbox of its own.
+  await pruneOutbox(join(ctx.dataDir, 'outbox'), ctx.now());
+}
+
 export interface Running {
   url: string;
   port: number;
@@ -69,9 +86,15 @@ export async function startServer(
   settings: Settings,
   log: (m: string) => void = (m) => console.error(m),
 ): Promise<Running> {
-  mkdirSync(settings.dataDir, { recursive: true });
+  mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const store = await openStore(settings.dataDir, settings.databaseUrl);
   const ctx = makeContext({ store, settings, log });
+  try {
+    await adoptPhotoFiles(ctx);
+  } catch (e) {
+    await store.close();
+    throw e;
+  }
   const app = createApp(ctx, {
     appDir: settings.appDir,
     allowedOrigins: settings.allowedOrigins,
@@ -79,7 +102,7 @@ export async function startServer(
     countryHeader: settings.countryHeader || undefined,
   });
   const purge = () =>
-    purgeDue(ctx).catch((e: unknown) => log(`error: purge: ${e instanceof Error ? e.message : String(e)}`));
+    housekeeping(ctx).catch((e: unknown) => log(`error: purge: ${e instanceof Error ? e.message : String(e)}`));
   await purge();
   const timer = setInterval(purge, HOUR);
   timer.unref();
@@ -109,7 +132,18 @@ export async function startServer(
       if (--inflight === 0) drained?.();
     }
   };
-  const server = serve({ fetch, port: settings.port, hostname: settings.host });
+  const server = serve({
+    fetch,
+    port: settings.port,
+    hostname: settings.host,
+    // A request, body included, has half a minute to arrive; a slow sender does not hold a
+    // connection for Node's default five.
+    serverOptions: {
+      requestTimeout: BODY_TIMEOUT_MS,
+      headersTimeout: BODY_TIMEOUT_MS,
+      connectionsCheckingInterval: 5000,
+    },
+  });
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('listening', resolve);

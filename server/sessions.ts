@@ -4,13 +4,20 @@ import { newId, newToken, sha256 } from './secrets';
 import type { SessionRow, UserRow } from './store/types';
 
 const TOUCH_EVERY = 60_000;
+const DAY = 86_400_000;
+/** A session ends after this long unused, */
+export const SESSION_IDLE_MS = 180 * DAY;
+/** and this long after it was opened, */
+export const SESSION_MAX_MS = 730 * DAY;
+/** and when the account opens more than this many (the least recently used end). */
+export const MAX_SESSIONS = 50;
 
 export interface Auth {
   user: UserRow;
   session: SessionRow;
 }
 
-/** Opens a session; the token goes to the client once, and only its hash is kept. */
+/** Opens a session, ending the oldest beyond the limit; the token goes to the client once, and only its hash is kept. */
 export async function openSession(ctx: Ctx, userId: number, device: string, country: string): Promise<string> {
   const token = newToken();
   const t = ctx.now();
@@ -23,6 +30,7 @@ export async function openSession(ctx: Ctx, userId: number, device: string, coun
     created_at: t,
     last_used: t,
   });
+  await ctx.store.trimSessions(userId, MAX_SESSIONS);
   return token;
 }
 
@@ -36,6 +44,10 @@ export async function authenticate(ctx: Ctx, header: string | undefined): Promis
   const t = ctx.now();
   // An account whose deletion is due is gone, even before the purge has removed it.
   if (user.delete_at !== null && user.delete_at <= t) throw new HttpError(401, SIGN_IN_AGAIN);
+  if (t - session.last_used >= SESSION_IDLE_MS || t - session.created_at >= SESSION_MAX_MS) {
+    await ctx.store.deleteSession(user.id, session.id);
+    throw new HttpError(401, SIGN_IN_AGAIN);
+  }
   if (t - session.last_used >= TOUCH_EVERY) {
     await ctx.store.touchSession(session.id, t);
     session.last_used = t;

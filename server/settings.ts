@@ -52,6 +52,11 @@ export function readSettings(env: Env, cwd = process.cwd()): Settings {
   }
   const secretKey = env.SECRET_KEY ?? '';
   if (secretKey && secretKey.length < 32) throw new SettingsError('SECRET_KEY must be at least 32 characters long');
+  // A key file on one machine's disk cannot serve several processes on one database.
+  if (databaseUrl && !secretKey)
+    throw new SettingsError(
+      'SECRET_KEY is required with DATABASE_URL: set the same key of at least 32 characters for every instance',
+    );
   const origins = get('ALLOWED_ORIGINS');
   const allowedOrigins: string[] = origins
     ? origins.split(/[\s,]+/).filter(Boolean)

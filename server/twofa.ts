@@ -3,9 +3,10 @@
 import { randomInt } from 'node:crypto';
 import { Secret, TOTP } from 'otpauth';
 import type { Ctx } from './context';
-import { HttpError, tooMany } from './errors';
+import { HttpError } from './errors';
 import { decrypt, encrypt, mac } from './secrets';
 import type { UserRow } from './store/types';
+import { reserveCode } from './throttle';
 
 export const STEP_MS = 30_000;
 export const ISSUER = 'Halvora';
@@ -59,17 +60,11 @@ async function useCode(ctx: Ctx, user: UserRow, typed: string): Promise<boolean>
   return false;
 }
 
-/**
- * A code check under the wrong-code limit of (account, address): after five wrong codes the
- * pair waits a quarter of an hour; a right one clears the count.
- */
+/** A code check under the wrong-code limits; a right code gives its reservation back. */
 export async function checkCode(ctx: Ctx, user: UserRow, typed: string, addr: string): Promise<boolean> {
-  const key = user.email.toLowerCase();
-  const wait = ctx.throttle.code(key, addr);
-  if (wait) throw tooMany(wait);
+  const attempt = await reserveCode(ctx, user.email.toLowerCase(), addr);
   const ok = await useCode(ctx, user, typed);
-  if (ok) ctx.throttle.codeOk(key, addr);
-  else ctx.throttle.codeFailed(key, addr);
+  if (ok) await attempt.ok();
   return ok;
 }
 
@@ -90,16 +85,11 @@ export async function enable(
 ): Promise<{ user: UserRow; codes: string[] }> {
   if (user.twofa_secret) throw new HttpError(409, 'Two-step verification is already on.');
   if (!user.twofa_pending) throw new HttpError(400, 'Start the set-up of two-step verification first.');
-  const key = user.email.toLowerCase();
-  const wait = ctx.throttle.code(key, addr);
-  if (wait) throw tooMany(wait);
+  const attempt = await reserveCode(ctx, user.email.toLowerCase(), addr);
   const pending = user.twofa_pending;
   const step = matchStep(decrypt(ctx.keys, pending), normalizeCode(typed), ctx.now());
-  if (step === null) {
-    ctx.throttle.codeFailed(key, addr);
-    throw new HttpError(403, 'That code didn’t work. Check the time on your phone and try again.');
-  }
-  ctx.throttle.codeOk(key, addr);
+  if (step === null) throw new HttpError(403, 'That code didn’t work. Check the time on your phone and try again.');
+  await attempt.ok();
   const codes = Array.from({ length: BACKUP_COUNT }, newBackupCode);
   const hashes = codes.map((c) => mac(ctx.keys, normalizeCode(c)));
   // The code that turned it on counts as used.

@@ -2,6 +2,7 @@
 // fields the service does not know are ignored.
 import { PASSWORD_MAX, PASSWORD_MIN } from '../contract/account';
 import { HttpError } from './errors';
+import { isCommon } from './common-passwords';
 
 export type Body = Record<string, unknown>;
 
@@ -15,8 +16,10 @@ export const length = (s: string): number => {
 };
 
 // Control characters and halves of surrogate pairs: never shown, and PostgreSQL refuses both.
-const UNSHOWABLE = /[\p{Cc}\p{Cs}]/gu;
+// Bidirectional controls too: they can make a name or an address read as another.
+const UNSHOWABLE = /[\p{Cc}\p{Cs}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
 const HAS_UNSHOWABLE = /[\p{Cc}\p{Cs}]/u;
+const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
 
 export function text(
   body: Body,
@@ -47,18 +50,21 @@ export function email(body: Body): { email: string; key: string } {
   const v = body.email;
   if (v === undefined || v === null || v === '') throw bad('Enter your email address.');
   if (typeof v !== 'string') throw bad('The email address must be text.');
-  const s = v.trim();
+  const s = v.replace(BIDI, '').trim();
   if (s.length > 254 || !EMAIL.test(s) || HAS_UNSHOWABLE.test(s)) throw bad('Enter a valid email address.');
   return { email: s, key: s.toLowerCase() };
 }
 
-/** A new password: 8 to 1024 characters, kept whole. */
+export const COMMON_PASSWORD = 'This password is too common and easy to guess. Choose another.';
+
+/** A new password: 8 to 1024 characters, kept whole, and not one of the commonly used ones. */
 export function newPassword(body: Body, key = 'password'): string {
   const v = body[key];
   if (typeof v !== 'string' || v.length === 0) throw bad('Enter a password.');
   const n = length(v);
   if (n < PASSWORD_MIN) throw bad(`Your password must be at least ${PASSWORD_MIN} characters.`);
   if (n > PASSWORD_MAX) throw bad(`Your password can be at most ${PASSWORD_MAX} characters.`);
+  if (isCommon(v)) throw bad(COMMON_PASSWORD);
   return v;
 }
 

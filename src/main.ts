@@ -2,6 +2,7 @@
 // handlers, publish the inspection handle, then boot.
 import './account/load';
 import { acctClose, acctOpen, startAccount } from './app/account';
+import type { MiravelHandle, SheetOpeners } from './handle';
 import { nextPrev, timesFor, todayYMD } from './app/days';
 import { ask, later, lazyModule } from './app/lazy';
 import { fillOps, sheetOps } from './app/ops';
@@ -9,6 +10,7 @@ import {
   boot,
   closeSheet,
   confirmSheet,
+  NAV,
   navBack,
   navDepth,
   openSheet,
@@ -22,6 +24,7 @@ import {
 import { normalise, S } from './app/state';
 import { save } from './app/persist';
 import { SURAHS } from './app/tables';
+import { navHistory } from './platform/history';
 import { lifecycle } from './platform/lifecycle';
 import { checkForUpdate, onUpdateReady, registerWorker } from './platform/offline';
 import { lastRun, refreshNotifState, scheduleReminders, scheduleSoon, sendTestReminder } from './reminders/schedule';
@@ -151,8 +154,9 @@ fillOps({
 prepare();
 
 // For tools outside the app (tests, debugging); nothing in the app reads it.
-const handle: Record<string, unknown> = {
-  ...sheetOps(),
+// Every key of the operations table given to fillOps is there, so each opener of `Ops` is too.
+const handle = {
+  ...(sheetOps() as SheetOpeners),
   goToDay,
   openDay: (...a: Parameters<typeof import('./screens/calendar/calendar').openDay>) =>
     calendar.load().then((m) => m.openDay(...a)),
@@ -197,6 +201,8 @@ const handle: Record<string, unknown> = {
   setTab,
   navBack,
   navDepth,
+  // The history's entries match the depth, and no step back of ours is still on its way.
+  navSettled: () => NAV.pend === 0 && navHistory.tag() === navDepth(),
   timesFor,
   nextPrev,
   todayYMD,
@@ -210,11 +216,17 @@ const handle: Record<string, unknown> = {
   confirmSheet,
   toast,
   saveFile,
-};
-Object.defineProperty(handle, 'S', { get: () => S, enumerable: true });
-Object.defineProperty(handle, 'tab', { get: () => shell.tab, enumerable: true });
-Object.defineProperty(handle, 'FDOW', { get: firstDay, enumerable: true });
-(window as unknown as { Miravel: typeof handle }).Miravel = handle;
+  get S() {
+    return S;
+  },
+  get tab() {
+    return shell.tab;
+  },
+  get FDOW() {
+    return firstDay();
+  },
+} satisfies MiravelHandle;
+window.Miravel = handle;
 
 boot();
 // After the load: start-up asks for its own run once the permission state is known (boot).

@@ -296,13 +296,13 @@ export function privacyPage(): string {
 <li><strong>Your devices:</strong> for each signed-in device its name (such as a phone model), when it signed in and was last used, and the country its connection came from when the operator’s network reports one.</li>
 <li><strong>Your account’s dates:</strong> when it was created and, if you asked for it, when it is to be deleted.</li>
 </ul>
-<p>To slow down password guessing, the service counts recent failed sign-ins, wrong codes and reset requests per account and network address. These counts live only in the server’s memory, for at most an hour, and are never written to disk. Network addresses are not stored with your account.</p>
+<p>To slow down password guessing, the service counts recent failed sign-ins, wrong codes, registrations and reset requests per account and network address. These counts are kept for at most an hour, under keyed hashes rather than the addresses themselves. So that others’ failed attempts never lock you out, the service also keeps with your account keyed hashes of the network addresses (for IPv6, the network part) and device names you signed in from; they cannot be turned back into addresses and are deleted with your account.</p>
 
 
 <h2>What is protected</h2>
 <ul>
 <li><strong>Your password</strong> is never stored. Only a salted scrypt hash of it is kept, which cannot be turned back into the password.</li>
-<li><strong>Sign-in sessions:</strong> a device holds a random token; the service keeps only its SHA-256 hash.</li>
+<li><strong>Sign-in sessions:</strong> a device holds a random token; the service keeps only its SHA-256 hash. A session ends after 180 days unused and after two years in all.</li>
 <li><strong>Two-step verification:</strong> the key of your authenticator app is encrypted with AES-256-GCM under a key kept outside the database. Backup codes are kept only as hashes and each works once.</li>
 <li><strong>Password reset links</strong> are kept as hashes, work once and expire after one hour; asking for a new link voids the older ones.</li>
 <li>Passwords, tokens, codes and keys are never written to the service’s logs.</li>

@@ -5,10 +5,14 @@ import {
   type CopyRow,
   type CopyWrite,
   AUTO_VERSION_EVERY,
+  LIMIT_WINDOW,
+  type LimitState,
+  MAX_VERSION_BYTES,
   MAX_VERSIONS,
   type NewUser,
   planPut,
   type SessionRow,
+  type Streak,
   splitSignedIn,
   type Store,
   type UserPatch,
@@ -18,7 +22,7 @@ import {
   type WriteResult,
 } from './types';
 
-const USER_FIELDS = ['name', 'avatar', 'avatar_art', 'color', 'photo', 'twofa_pending', 'delete_at'] as const;
+const USER_FIELDS = ['name', 'avatar', 'avatar_art', 'color', 'twofa_pending', 'delete_at'] as const;
 const UNIQUE_VIOLATION = '23505';
 
 type Q = pg.Pool | pg.PoolClient;
@@ -126,6 +130,12 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
          (SELECT id FROM versions WHERE user_id = $1 AND app = $2 ORDER BY id DESC LIMIT $3)`,
       [userId, app, MAX_VERSIONS],
     );
+    await c.query(
+      `DELETE FROM versions WHERE id IN (SELECT id FROM
+         (SELECT id, SUM(octet_length(data)) OVER (ORDER BY id DESC) AS total FROM versions WHERE user_id = $1) v
+       WHERE total > $2)`,
+      [userId, MAX_VERSION_BYTES],
+    );
   }
 
   // Locks the copy's row for the rest of the transaction, answering its revision, whether `data`
@@ -201,6 +211,150 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
 
   return {
     kind: 'postgres',
+    limits: (keys, now, decide) =>
+      tx(async (c) => {
+        const list = [...new Set(keys)].sort();
+        // Every request that reads these keys waits here for the one before it to commit.
+        await c.query(
+          'SELECT count(pg_advisory_xact_lock(hashtextextended(k, 0))) FROM (SELECT unnest($1::text[]) AS k ORDER BY 1) s',
+          [list],
+        );
+        const r = await c.query(
+          `SELECT key, at, NULL::int AS n, NULL::bigint AS last, NULL::bigint AS until FROM limit_events
+             WHERE key = ANY($1) AND at > $2
+           UNION ALL SELECT key, NULL, n, last, until FROM limit_streaks WHERE key = ANY($1)
+           ORDER BY 2`,
+          [list, now - LIMIT_WINDOW],
+        );
+        const state: LimitState = { events: new Map(list.map((k) => [k, []])), streaks: new Map() };
+        for (const row of r.rows as Row[]) {
+          const k = String(row.key);
+          if (row.at !== null) state.events.get(k)?.push(num(row.at));
+          else state.streaks.set(k, { n: num(row.n), last: num(row.last), until: num(row.until) } satisfies Streak);
+        }
+        const { change, result } = decide(state);
+        if (change?.add?.length)
+          await c.query('INSERT INTO limit_events (key, at) SELECT unnest($1::text[]), $2', [change.add, now]);
+        for (const [k, at] of change?.drop ?? [])
+          await c.query(
+            'DELETE FROM limit_events WHERE ctid = (SELECT ctid FROM limit_events WHERE key = $1 AND at = $2 LIMIT 1)',
+            [k, at],
+          );
+        for (const [k, st] of change?.streaks ?? []) {
+          if (st)
+            await c.query(
+              `INSERT INTO limit_streaks (key, n, last, until) VALUES ($1, $2, $3, $4)
+               ON CONFLICT (key) DO UPDATE SET n = excluded.n, last = excluded.last, until = excluded.until`,
+              [k, st.n, st.last, st.until],
+            );
+          else await c.query('DELETE FROM limit_streaks WHERE key = $1', [k]);
+        }
+        return result;
+      }),
+    async sweepLimits(now) {
+      await pool.query('DELETE FROM limit_events WHERE at <= $1', [now - LIMIT_WINDOW]);
+      await pool.query('DELETE FROM limit_streaks WHERE last <= $1 AND until <= $2', [now - LIMIT_WINDOW, now]);
+    },
+    async familiar(userId, marks) {
+      if (!marks.length) return false;
+      return (
+        (await one(pool, 'SELECT 1 FROM sign_in_marks WHERE user_id = $1 AND mark = ANY($2)', [userId, marks])) !== null
+      );
+    },
+    async addMarks(userId, marks, now) {
+      await pool.query(
+        `INSERT INTO sign_in_marks (user_id, mark, at) SELECT $1, unnest($2::text[]), $3
+         ON CONFLICT (user_id, mark) DO UPDATE SET at = excluded.at`,
+        [userId, marks, now],
+      );
+    },
+    setPhoto: (userId, name, p, now) =>
+      tx(async (c) => {
+        // The user's row is locked first, so parallel uploads replace each other in turn.
+        if (!(await one(c, 'SELECT id FROM users WHERE id = $1 FOR UPDATE', [userId]))) return null;
+        await c.query('INSERT INTO photos (name, user_id, type, bytes, created_at) VALUES ($1, $2, $3, $4, $5)', [
+          name,
+          userId,
+          p.type,
+          p.bytes,
+          now,
+        ]);
+        await c.query('DELETE FROM photos WHERE user_id = $1 AND name <> $2', [userId, name]);
+        await c.query('UPDATE users SET photo = $2 WHERE id = $1', [userId, `/photos/${name}`]);
+        return userById(c, userId);
+      }),
+    clearPhoto: (userId) =>
+      tx(async (c) => {
+        await c.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [userId]);
+        await c.query('DELETE FROM photos WHERE user_id = $1', [userId]);
+        await c.query('UPDATE users SET photo = NULL WHERE id = $1', [userId]);
+        return userById(c, userId);
+      }),
+    async adoptPhoto(name, p, now) {
+      const r = await pool.query(
+        `INSERT INTO photos (name, user_id, type, bytes, created_at) SELECT $1, id, $2, $3, $4 FROM users WHERE photo = $5
+         ON CONFLICT (name) DO NOTHING`,
+        [name, p.type, p.bytes, now, `/photos/${name}`],
+      );
+      return r.rowCount === 1;
+    },
+    async photo(name) {
+      const r = await one(pool, 'SELECT type, bytes FROM photos WHERE name = $1', [name]);
+      return r ? { type: String(r.type), bytes: r.bytes as Buffer } : null;
+    },
+    async endStaleSessions(idle, opened) {
+      await pool.query('DELETE FROM sessions WHERE last_used < $1 OR created_at < $2', [idle, opened]);
+    },
+    async trimSessions(userId, keep) {
+      await pool.query(
+        `DELETE FROM sessions WHERE user_id = $1 AND id NOT IN
+           (SELECT id FROM sessions WHERE user_id = $1 ORDER BY last_used DESC, created_at DESC LIMIT $2)`,
+        [userId, keep],
+      );
+    },
+    async storedBytes(userId) {
+      return num(
+        (
+          await one(
+            pool,
+            `SELECT (SELECT COALESCE(SUM(octet_length(data)), 0) FROM copies WHERE user_id = $1)
+                  + (SELECT COALESCE(SUM(octet_length(data)), 0) FROM versions WHERE user_id = $1) AS n`,
+            [userId],
+          )
+        )?.n,
+      );
+    },
+    async exclusive(name, work) {
+      const c = await pool.connect();
+      let held = false;
+      try {
+        held = (await one(c, 'SELECT pg_try_advisory_lock(hashtextextended($1, 0)) AS ok', [name]))?.ok === true;
+        if (held) await work();
+        return held;
+      } finally {
+        if (held) await c.query('SELECT pg_advisory_unlock(hashtextextended($1, 0))', [name]).catch(() => {});
+        c.release();
+      }
+    },
+    async scrub() {
+      // Frees the removed rows' space for reuse and writes the pages out; CHECKPOINT needs a
+      // privileged role, and is skipped without one.
+      for (const t of [
+        'users',
+        'sessions',
+        'copies',
+        'versions',
+        'photos',
+        'reset_tokens',
+        'backup_codes',
+        'sign_in_marks',
+      ])
+        await pool.query(`VACUUM ${t}`);
+      await pool.query('CHECKPOINT').catch(() => {});
+    },
+    async ping() {
+      await pool.query('SELECT 1');
+    },
     async createUser(u: NewUser) {
       return tx(async (c) => {
         if (await one(c, 'SELECT 1 FROM users WHERE email_key = $1', [u.email_key])) return null;

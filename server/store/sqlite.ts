@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { SQLITE_MIGRATIONS } from './migrations';
@@ -6,10 +6,16 @@ import {
   type AppEntry,
   type CopyRow,
   type CopyWrite,
+  LIMIT_WINDOW,
+  type LimitChange,
+  type LimitState,
+  MAX_VERSION_BYTES,
   MAX_VERSIONS,
   type NewUser,
   planPut,
+  type PhotoRow,
   type SessionRow,
+  type Streak,
   splitSignedIn,
   type Store,
   type UserPatch,
@@ -19,16 +25,24 @@ import {
   type WriteResult,
 } from './types';
 
-const USER_FIELDS = new Set(['name', 'avatar', 'avatar_art', 'color', 'photo', 'twofa_pending', 'delete_at']);
+const USER_FIELDS = new Set(['name', 'avatar', 'avatar_art', 'color', 'twofa_pending', 'delete_at']);
 
-/** Opens (creating when missing) the embedded database `account.db` in `dir`. */
+/** Opens (creating when missing) the embedded database `account.db` in `dir`, readable by its owner only. */
 export function openSqlite(dir: string): Store {
-  mkdirSync(dir, { recursive: true });
-  const db = new Database(join(dir, 'account.db'));
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+  const path = join(dir, 'account.db');
+  // SQLite gives its -wal and -shm files the database file's mode.
+  closeSync(openSync(path, 'a', 0o600));
+  chmodSync(path, 0o600);
+  const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Removed rows are overwritten, not left in free pages.
+  db.pragma('secure_delete = ON');
+  for (const f of [`${path}-wal`, `${path}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
   migrate(db);
 
   const q = {
@@ -115,7 +129,93 @@ export function openSqlite(dir: string): Store {
       'SELECT data, device FROM versions WHERE id = ? AND user_id = ? AND app = ?',
     ),
     apps: db.prepare<[number], AppEntry>('SELECT app, updated_at, device FROM copies WHERE user_id = ? ORDER BY app'),
+    events: db.prepare<[string, number], { at: number }>(
+      'SELECT at FROM limit_events WHERE key = ? AND at > ? ORDER BY at DESC LIMIT 200',
+    ),
+    streak: db.prepare<[string], Streak>('SELECT n, last, until FROM limit_streaks WHERE key = ?'),
+    addEvent: db.prepare<[string, number]>('INSERT INTO limit_events (key, at) VALUES (?, ?)'),
+    dropEvent: db.prepare<[string, number]>(
+      'DELETE FROM limit_events WHERE rowid = (SELECT rowid FROM limit_events WHERE key = ? AND at = ? LIMIT 1)',
+    ),
+    setStreak: db.prepare<[string, number, number, number]>(
+      `INSERT INTO limit_streaks (key, n, last, until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET n = excluded.n, last = excluded.last, until = excluded.until`,
+    ),
+    dropStreak: db.prepare<[string]>('DELETE FROM limit_streaks WHERE key = ?'),
+    sweepEvents: db.prepare<[number]>('DELETE FROM limit_events WHERE at <= ?'),
+    sweepStreaks: db.prepare<[number, number]>('DELETE FROM limit_streaks WHERE last <= ? AND until <= ?'),
+    mark: db.prepare<[number, string], { x: number }>(
+      'SELECT 1 AS x FROM sign_in_marks WHERE user_id = ? AND mark = ?',
+    ),
+    addMark: db.prepare<[number, string, number]>(
+      `INSERT INTO sign_in_marks (user_id, mark, at) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, mark) DO UPDATE SET at = excluded.at`,
+    ),
+    insertPhoto: db.prepare<[string, number, string, Buffer, number]>(
+      'INSERT INTO photos (name, user_id, type, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    dropOtherPhotos: db.prepare<[number, string]>('DELETE FROM photos WHERE user_id = ? AND name <> ?'),
+    dropPhotos: db.prepare<[number]>('DELETE FROM photos WHERE user_id = ?'),
+    setPhotoPath: db.prepare<[string | null, number]>('UPDATE users SET photo = ? WHERE id = ?'),
+    adoptPhoto: db.prepare<[string, string, Buffer, number, string]>(
+      `INSERT INTO photos (name, user_id, type, bytes, created_at) SELECT ?, id, ?, ?, ? FROM users WHERE photo = ?
+       ON CONFLICT (name) DO NOTHING`,
+    ),
+    photo: db.prepare<[string], PhotoRow>('SELECT type, bytes FROM photos WHERE name = ?'),
+    staleSessions: db.prepare<[number, number]>('DELETE FROM sessions WHERE last_used < ? OR created_at < ?'),
+    trimSessions: db.prepare<[number, number, number]>(
+      `DELETE FROM sessions WHERE user_id = ? AND id NOT IN
+         (SELECT id FROM sessions WHERE user_id = ? ORDER BY last_used DESC, created_at DESC LIMIT ?)`,
+    ),
+    storedBytes: db.prepare<[number, number], { n: number }>(
+      `SELECT (SELECT COALESCE(SUM(octet_length(data)), 0) FROM copies WHERE user_id = ?)
+            + (SELECT COALESCE(SUM(octet_length(data)), 0) FROM versions WHERE user_id = ?) AS n`,
+    ),
+    trimBytes: db.prepare<[number, number]>(
+      `DELETE FROM versions WHERE id IN (SELECT id FROM
+         (SELECT id, SUM(octet_length(data)) OVER (ORDER BY id DESC) AS total FROM versions WHERE user_id = ?)
+       WHERE total > ?)`,
+    ),
   };
+
+  const limits = db.transaction(
+    <T>(keys: string[], now: number, decide: (s: LimitState) => { change?: LimitChange; result: T }): T => {
+      const state: LimitState = { events: new Map(), streaks: new Map() };
+      for (const k of new Set(keys)) {
+        state.events.set(
+          k,
+          q.events
+            .all(k, now - LIMIT_WINDOW)
+            .map((r) => r.at)
+            .reverse(),
+        );
+        const st = q.streak.get(k);
+        if (st) state.streaks.set(k, st);
+      }
+      const { change, result } = decide(state);
+      for (const k of change?.add ?? []) q.addEvent.run(k, now);
+      for (const [k, at] of change?.drop ?? []) q.dropEvent.run(k, at);
+      for (const [k, st] of change?.streaks ?? []) {
+        if (st) q.setStreak.run(k, st.n, st.last, st.until);
+        else q.dropStreak.run(k);
+      }
+      return result;
+    },
+  );
+
+  const setPhoto = db.transaction((userId: number, name: string, p: PhotoRow, now: number): UserRow | null => {
+    if (!q.userById.get(userId)) return null;
+    q.insertPhoto.run(name, userId, p.type, p.bytes, now);
+    q.dropOtherPhotos.run(userId, name);
+    q.setPhotoPath.run(`/photos/${name}`, userId);
+    return q.userById.get(userId) ?? null;
+  });
+
+  const clearPhoto = db.transaction((userId: number): UserRow | null => {
+    q.dropPhotos.run(userId);
+    q.setPhotoPath.run(null, userId);
+    return q.userById.get(userId) ?? null;
+  });
 
   const createUser = db.transaction((u: NewUser): UserRow | null => {
     if (q.emailTaken.get(u.email_key)) return null;
@@ -174,6 +274,7 @@ export function openSqlite(dir: string): Store {
   function keepVersion(userId: number, app: string, cur: CopyRow, reason: VersionReason, now: number) {
     q.keep.run(userId, app, cur.rev, cur.updated_at, cur.data, cur.device, reason, now);
     q.trim.run(userId, app, userId, app, MAX_VERSIONS);
+    q.trimBytes.run(userId, MAX_VERSION_BYTES);
   }
 
   const putCopy = db.transaction((userId: number, app: string, w: CopyWrite): WriteResult => {
@@ -251,6 +352,40 @@ export function openSqlite(dir: string): Store {
 
   return {
     kind: 'sqlite',
+    limits: async <T>(keys: string[], now: number, decide: (s: LimitState) => { change?: LimitChange; result: T }) =>
+      limits(keys, now, decide) as T,
+    sweepLimits: async (now) => {
+      q.sweepEvents.run(now - LIMIT_WINDOW);
+      q.sweepStreaks.run(now - LIMIT_WINDOW, now);
+    },
+    familiar: async (userId, marks) => marks.some((m) => q.mark.get(userId, m) !== undefined),
+    addMarks: async (userId, marks, now) => {
+      for (const m of marks) q.addMark.run(userId, m, now);
+    },
+    setPhoto: async (userId, name, p, now) => setPhoto(userId, name, p, now),
+    clearPhoto: async (userId) => clearPhoto(userId),
+    photo: async (name) => q.photo.get(name) ?? null,
+    adoptPhoto: async (name, p, now) => q.adoptPhoto.run(name, p.type, p.bytes, now, `/photos/${name}`).changes === 1,
+    endStaleSessions: async (idle, opened) => {
+      q.staleSessions.run(idle, opened);
+    },
+    trimSessions: async (userId, keep) => {
+      q.trimSessions.run(userId, userId, keep);
+    },
+    storedBytes: async (userId) => q.storedBytes.get(userId, userId)?.n ?? 0,
+    // One process owns the embedded database.
+    exclusive: async (_name, work) => {
+      await work();
+      return true;
+    },
+    scrub: async () => {
+      // Moves every page into the database file (where secure_delete has zeroed the freed space)
+      // and empties the write-ahead log, which would still hold the old pages.
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    },
+    ping: async () => {
+      db.prepare('SELECT 1').get();
+    },
     createUser: async (u) => createUser(u),
     userById: async (id) => q.userById.get(id) ?? null,
     userByEmail: async (k) => q.userByEmail.get(k) ?? null,

@@ -31,7 +31,7 @@ export interface NewUser {
 }
 
 export type UserPatch = Partial<
-  Pick<UserRow, 'name' | 'avatar' | 'avatar_art' | 'color' | 'photo' | 'twofa_pending' | 'delete_at'>
+  Pick<UserRow, 'name' | 'avatar' | 'avatar_art' | 'color' | 'twofa_pending' | 'delete_at'>
 >;
 
 export interface SessionRow {
@@ -93,8 +93,69 @@ export interface AppEntry {
   device: string;
 }
 
+/** A run of failures on one key: `n` so far, the last at `last`, refused until `until`. */
+export interface Streak {
+  n: number;
+  last: number;
+  until: number;
+}
+
+/** What the limits know of some keys: each key's event times within the last hour, oldest first. */
+export interface LimitState {
+  events: Map<string, number[]>;
+  streaks: Map<string, Streak>;
+}
+
+export interface LimitChange {
+  /** Keys that get one event at the call's time. */
+  add?: string[];
+  /** One event of each (key, time) is removed: a reservation given back. */
+  drop?: [string, number][];
+  /** Null removes the streak. */
+  streaks?: [string, Streak | null][];
+}
+
+/** The window of the limits' events: none of them looks further back. */
+export const LIMIT_WINDOW = 3_600_000;
+
+export interface PhotoRow {
+  type: string;
+  bytes: Buffer;
+}
+
 export interface Store {
   readonly kind: 'sqlite' | 'postgres';
+  /**
+   * Reads the limits' state of `keys`, lets `decide` choose, and writes its change, as one step
+   * no other process or request can come between.
+   */
+  limits<T>(keys: string[], now: number, decide: (s: LimitState) => { change?: LimitChange; result: T }): Promise<T>;
+  /** Forgets limit events and streaks that no longer limit anything. */
+  sweepLimits(now: number): Promise<void>;
+  /** True when any of the marks was left by an earlier sign-in to the account. */
+  familiar(userId: number, marks: string[]): Promise<boolean>;
+  addMarks(userId: number, marks: string[], now: number): Promise<void>;
+  /**
+   * Stores a photo and makes it the user's, removing their earlier ones; null when the user is
+   * gone.
+   */
+  setPhoto(userId: number, name: string, p: PhotoRow, now: number): Promise<UserRow | null>;
+  clearPhoto(userId: number): Promise<UserRow | null>;
+  /** Stores a photo for the user whose photo path names it, unless one is stored; false when no user does. */
+  adoptPhoto(name: string, p: PhotoRow, now: number): Promise<boolean>;
+  photo(name: string): Promise<PhotoRow | null>;
+  /** Ends sessions unused since `idleBefore` or opened before `openedBefore`. */
+  endStaleSessions(idleBefore: number, openedBefore: number): Promise<void>;
+  /** Ends the user's least recently used sessions beyond the newest `keep`. */
+  trimSessions(userId: number, keep: number): Promise<void>;
+  /** Bytes of the user's copies and kept versions. */
+  storedBytes(userId: number): Promise<number>;
+  /** Runs `work` in this process only when no other process holds the lock `name`; false when one does. */
+  exclusive(name: string, work: () => Promise<void>): Promise<boolean>;
+  /** Makes the bytes of removed rows unreadable where the database can. */
+  scrub(): Promise<void>;
+  /** Answers when the database does. */
+  ping(): Promise<void>;
   /** Null when the e-mail is already registered. */
   createUser(u: NewUser): Promise<UserRow | null>;
   userById(id: number): Promise<UserRow | null>;
@@ -151,6 +212,13 @@ export interface Store {
 }
 
 export const MAX_VERSIONS = 10;
+/** What one account keeps in all, its copies and their versions together. */
+export const ACCOUNT_QUOTA = 20_000_000;
+/**
+ * Versions keep within what the quota leaves beside the current copy of the one known app (at
+ * most 5 MB), the oldest giving way, so the common write need not count the account's bytes.
+ */
+export const MAX_VERSION_BYTES = ACCOUNT_QUOTA - 5_000_000;
 /** A changed copy keeps an "auto" version when the newest version is older than this. */
 export const AUTO_VERSION_EVERY = 3_600_000;
 const HOUR = AUTO_VERSION_EVERY;

@@ -82,6 +82,27 @@ describe('the sheet frame', () => {
     expect(sheetOpen()).toBe(false);
   });
 
+  it('puts the cursor in the first field once the sheet is up, unless the user already chose a field', () => {
+    VIEWS.login = () => ({
+      left: '‹ Back',
+      title: 'Sign In',
+      focus: true,
+      body: () => html`<input name="email" /><input name="password" type="password" />`,
+    });
+    const field = (name: string) => root()?.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+    sheet('login');
+    vi.advanceTimersByTime(380);
+    expect(document.activeElement).toBe(field('email'));
+
+    close();
+    vi.runAllTimers();
+    sheet('login');
+    // Typing already: a late timer leaves the cursor where it is.
+    field('password')?.focus();
+    vi.advanceTimersByTime(380);
+    expect(document.activeElement).toBe(field('password'));
+  });
+
   it('a view that is not drawn does not open the sheet', () => {
     expect(sheet('profile')).toBe(false);
     expect(sheetOpen()).toBe(false);

@@ -270,7 +270,13 @@ function draw(): void {
     body.scrollTop = 0;
     v.bind?.(body, top.data);
     const input = v.focus ? body.querySelector<HTMLElement>('input') : null;
-    if (input) focusTimer = setTimeout(() => input.isConnected && input.focus(), 380);
+    // Once the sheet has come up; a field the user already went to keeps the cursor (a timer that
+    // comes late on a busy phone must not pull it back mid-word).
+    if (input)
+      focusTimer = setTimeout(() => {
+        const at = document.activeElement;
+        if (input.isConnected && !(at && body.contains(at) && at.matches('input, textarea, select'))) input.focus();
+      }, 380);
     else if (dlg && !dlg.contains(document.activeElement)) dlg.focus({ preventScroll: true });
     else if (dlg && document.activeElement && !document.activeElement.isConnected) dlg.focus({ preventScroll: true });
   }

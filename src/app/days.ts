@@ -6,14 +6,15 @@
 // - Instants are milliseconds since the epoch; "none" is null (or undefined) and formats as "--:--".
 // - "Today" and every clock time are read in the location's zone (`tz()`), never the phone's.
 //   With no location the app is in Makkah: its zone and its coordinates.
-import { Astro, type DayTimes, type HijriDate, MS_PER_HOUR, MS_PER_MINUTE } from '../astro/index';
+import { Astro, type DayTimes, type HijriDate, MS_PER_HOUR } from '../astro/index';
 import { type DayEvent, nextPrevAt, type Reckoning } from '../core/next';
-import { dayTimesAt as dayTimesOf, MAKKAH, MAKKAH_TZ } from '../core/times';
+import { dayTimesAt as dayTimesOf, MAKKAH, MAKKAH_TZ, timesAtPlace as timesAtPlaceOf } from '../core/times';
 import { pad, utcMidnight, type Ymd, ymdKey } from '../core/ymd';
 import { ZONED } from '../core/zoned';
 import { now } from '../platform/clock';
 import { dloc } from './device';
 import { type AppState, onChange, S } from './state';
+import type { Printed } from './tables';
 import { clockOptions } from './texts';
 import { PR } from './tables';
 
@@ -26,15 +27,9 @@ const CACHE_MAX_DAYS = 120;
 
 // ---- civil days -------------------------------------------------------------------------------
 
-/**
- * The instant of wall-clock minute `t` of day `o` in `zone`. The offset is read twice: at the naive
- * UTC reading and again at the first guess, so a day on which the zone changes its offset between
- * the two still lands on the wall time asked for.
- */
+/** The instant of wall-clock minute `t` of day `o` in `zone` (see `Astro.wallInstant`). */
 export function wallInstant(o: Ymd, t: number, zone: string): number {
-  const g = Date.UTC(o.y, o.m - 1, o.d, Math.floor(t / 60), t % 60);
-  const first = g - Astro.tzOffsetMin(zone, g) * MS_PER_MINUTE;
-  return g - Astro.tzOffsetMin(zone, first) * MS_PER_MINUTE;
+  return Astro.wallInstant(o, t, zone);
 }
 
 // ---- zone in force and today ------------------------------------------------------------------
@@ -155,11 +150,11 @@ export function hijriText(h: HijriDate): string {
 const tCache = new Map<string, DayTimes>();
 
 /** The fields the cached instants depend on (a new zone or name of the place clears it too, harmlessly). */
-const TIMES_FIELDS: readonly (keyof AppState)[] = ['loc', 'calc', 'hijriOffset'];
+const TIMES_FIELDS: readonly (keyof AppState)[] = ['loc', 'calc', 'hijriOffset', 'printed'];
 let watching = false;
 
 /**
- * The cache follows the state's change signal: a change of the place, the calculation settings or
+ * The cache follows the state's change signal: a change of the place, the calculation settings, a printed timetable or
  * the Hijri offset reaches it when it is committed (a save, a load, a whole replacement), as every
  * operation on the state does at once. Subscribed on first use, so the first frame, which never
  * asks for cached times, does not carry it.
@@ -188,13 +183,28 @@ export function dayTimesAt(
   return dayTimesOf(o, place, zone, c, S.hijriOffset);
 }
 
+/**
+ * The times of civil day o at a place: those of its printed timetable on a day the table covers,
+ * else calculated with the current settings (or those given). The night's points of a printed day
+ * follow the method's rule for midnight.
+ */
+export function timesAtPlace(
+  o: Ymd,
+  place: { lat: number; lng: number },
+  zone: string,
+  printed: readonly Printed[] | undefined = S.printed,
+  c: CalcInputs = S.calc,
+): DayTimes {
+  return timesAtPlaceOf(o, place, zone, c, S.hijriOffset, printed);
+}
+
 /** The times of a civil day at the location. Shared through the cache: read it, never change it. */
 export function timesFor(o: Ymd): DayTimes {
   watchTimes();
   const key = ymdKey(o);
   const hit = tCache.get(key);
   if (hit) return hit;
-  const t = dayTimesAt(o, S.loc ?? MAKKAH, tz());
+  const t = timesAtPlace(o, S.loc ?? MAKKAH, tz());
   // Bounded by starting over rather than by evicting single days.
   if (tCache.size > CACHE_MAX_DAYS) tCache.clear();
   tCache.set(key, t);

@@ -23,6 +23,7 @@ import {
   mainText,
   mainTextOf,
   normalise,
+  printedSpanRaw,
   readHead,
   rev,
   S,
@@ -160,7 +161,7 @@ export function load(): void {
  * the locale service anything: a stored zone name is taken as it is, unchecked. For that first
  * frame only; it leaves `S` alone, and `load` reads everything properly right after.
  */
-export function peek(): Head {
+export function peek(): Head & { printedSpan?: { first: string; last: string } } {
   let raw: unknown;
   try {
     const text = store.get(KEY);
@@ -168,7 +169,10 @@ export function peek(): Head {
   } catch {
     raw = undefined;
   }
-  const head = readHead(isObj(raw) ? raw : {});
+  const head: Head & { printedSpan?: { first: string; last: string } } = readHead(isObj(raw) ? raw : {});
+  // Whether the place follows a printed timetable around now is for the first frame to judge.
+  const span = head.loc && isObj(raw) ? printedSpanRaw(raw.printed, head.loc) : null;
+  if (span) head.printedSpan = span;
   try {
     const text = store.get(DEV_KEY);
     const dev: unknown = text === null ? undefined : JSON.parse(text);

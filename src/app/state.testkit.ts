@@ -191,7 +191,8 @@ export function shapeProblems(stored: string, ayOf: (n: number) => number): stri
   } catch {
     return ['not JSON'];
   }
-  if (!keys(s, MAIN_KEYS, 'state')) return out;
+  // The printed timetables are written only while some place has one, last.
+  if (!keys(s, isRec(s) && 'printed' in s ? [...MAIN_KEYS, 'printed'] : MAIN_KEYS, 'state')) return out;
   need(s.v === 2, 'v');
   need(s.app === 'miravel', 'app');
   one(s.theme, ['system', 'light', 'dark'], 'theme');
@@ -316,6 +317,24 @@ export function shapeProblems(stored: string, ayOf: (n: number) => number): stri
     list(s.home.hide, Number.MAX_VALUE, 'home.hide', (x, at) =>
       one(x, ['glance', 'name', 'adhkar', 'sunnah', 'avoid'], at),
     );
+  }
+  if ('printed' in s) {
+    list(s.printed, 21, 'printed', (p, at) => {
+      if (!keys(p, ['lat', 'lng', 'tz', 'name', 'days'], at)) return;
+      real(p.lat, -90, 90, `${at}.lat`);
+      real(p.lng, -180, 180, `${at}.lng`);
+      text(p.tz, 64, `${at}.tz`, true);
+      text(p.name, 60, `${at}.name`, true);
+      need(Object.keys(p.days as Rec).length > 0 && Object.keys(p.days as Rec).length <= 400, `${at}.days: size`);
+      map(p.days, `${at}.days`, day, (x, at2) => {
+        list(x, 6, at2, (m, at3) => int(m, 0, 2879, at3));
+        need(
+          Array.isArray(x) && x.length === 6 && x.every((m, i) => i === 0 || m > x[i - 1]),
+          `${at2}: not six rising times`,
+        );
+      });
+    });
+    need((s.printed as unknown[]).length > 0, 'printed: empty');
   }
   return out;
 }

@@ -24,6 +24,7 @@ import { NAMES_ROWS, type NamesSlice } from '../screens/devotions/names.slice';
 import { QIBLA_ROWS, type QiblaSlice } from '../screens/devotions/qibla.slice';
 import { TASBIH_ROWS, type TasbihSlice } from '../screens/devotions/tasbih.slice';
 import { LOOK_ROWS, type LookSlice, readClock, readTheme } from '../screens/settings/look.slice';
+import { PRINTED_ROWS, type PrintedSlice } from '../screens/settings/printed.slice';
 import { HOME_ROWS, type HomeSlice, SUNNAH_ROWS, type SunnahSlice } from '../screens/today/cards.slice';
 import { QURAN_ROWS, type QuranSlice } from '../screens/today/quran.slice';
 import { IQAMAH_ROWS, type IqamahSlice } from '../screens/tracker/iqamah.slice';
@@ -41,6 +42,7 @@ export type { Adhkar, AdhkarCustom, AdhkarDay } from '../screens/devotions/adhka
 export { type Hifz, type HifzEntry, REV_EVERY } from '../screens/devotions/hifz.slice';
 export { TB_GOALS, TB_TARGETS, type Tasbih, type TasbihCustom } from '../screens/devotions/tasbih.slice';
 export { CLOCKS, THEMES } from '../screens/settings/look.slice';
+export { type Printed, printedSpanRaw } from '../screens/settings/printed.slice';
 export type { Quran } from '../screens/today/quran.slice';
 export { deviceCurrency, type Zakat } from '../screens/zakat/zakat.slice';
 export { type Location, type LocSrc, normLoc } from '../places/place.slice';
@@ -77,7 +79,8 @@ export interface AppState
     NamesSlice,
     SunnahSlice,
     PpSlice,
-    HomeSlice {}
+    HomeSlice,
+    PrintedSlice {}
 
 export interface DeviceRecord {
   onboarded: boolean;
@@ -114,6 +117,8 @@ const FIELDS: { [K in SliceKey]: Row<AppState[K]> } = /* @__PURE__ */ Object.ass
   SUNNAH_ROWS,
   PP_ROWS,
   HOME_ROWS,
+  // Last, and written only while some place has a printed timetable.
+  PRINTED_ROWS,
 );
 
 const SLICE_KEYS = /* @__PURE__ */ Object.keys(FIELDS) as SliceKey[];
@@ -133,6 +138,16 @@ function defaults(cur: string): AppState {
   const st = { v: 2, app: 'miravel', onboarded: false } as AppState;
   const out = st as unknown as Record<SliceKey, unknown>;
   for (const k of SLICE_KEYS) out[k] = k === 'zakat' ? zakatDefaults(cur) : FIELDS[k].def();
+  return unsetDropped(st);
+}
+
+/**
+ * An optional field with nothing in it (its value undefined: no printed timetable) is left out of
+ * the state, as JSON leaves it out of the stored text.
+ */
+function unsetDropped(st: AppState): AppState {
+  const out = st as unknown as Record<SliceKey, unknown>;
+  for (const k of SLICE_KEYS) if (out[k] === undefined) delete out[k];
   return st;
 }
 
@@ -148,7 +163,7 @@ export function normalise(value: unknown): AppState {
   const out = st as unknown as Record<SliceKey, unknown>;
   for (const k of SLICE_KEYS) out[k] = V13_SET.has(k) ? undefined : FIELDS[k].read(o[k]);
   normV13(st, o);
-  return st;
+  return unsetDropped(st);
 }
 
 /** Resets the six fields added in 1.3 to their defaults, then reads them from the stored value. */

@@ -121,10 +121,10 @@ describe('currencies and regions', () => {
 });
 
 describe('ids stored in the data', () => {
-  it('names the sixteen methods and four high-latitude rules', () => {
+  it('names the seventeen methods and four high-latitude rules', () => {
     // Stored ids: every method of the engine, and a few that stored records hold today.
     expect(METHOD_IDS).toEqual(Astro.METHOD_ORDER);
-    expect(METHOD_IDS).toHaveLength(16);
+    expect(METHOD_IDS).toHaveLength(17);
     for (const id of ['MWL', 'Karachi', 'ISNA', 'Makkah', 'Kemenag', 'Russia']) expect(METHOD_IDS).toContain(id);
     expect(HIGH_LAT_IDS).toEqual(['AngleBased', 'NightMiddle', 'OneSeventh', 'None']);
   });

@@ -277,6 +277,25 @@ export const ADJ0: Readonly<Record<TimeKey, number>> = Object.freeze({
   isha: 0,
 });
 
+/**
+ * A printed timetable the user follows at a place instead of a method (the printed timetable's
+ * slice reads it, the core gives its days' times). It belongs to the place whose `lat` and `lng`
+ * are exactly its own.
+ */
+export interface Printed {
+  lat: number;
+  lng: number;
+  /** The zone the table's clock times are read in. */
+  tz: string;
+  /** Shown as "From your timetable ({name})"; at most 60 characters. */
+  name: string;
+  /**
+   * Day key → Fajr, Sunrise, Dhuhr, Asr, Maghrib, Isha as wall-clock minutes after that day's
+   * midnight in `tz`, strictly rising (Isha may pass midnight: 1440 and on); keys in date order.
+   */
+  days: Record<string, number[]>;
+}
+
 export interface IqamahEntry {
   /** 0 off, 1 `a` minutes after the prayer time, 2 the fixed clock time `t`. */
   m: number;

@@ -38,13 +38,21 @@ describe('julian', () => {
 });
 
 describe('tables', () => {
-  it('lists sixteen methods in picker order, each with Fajr and exactly one Isha rule', () => {
+  it('lists seventeen methods in picker order, each with Fajr and exactly one Isha rule', () => {
     const order = Astro.METHOD_ORDER;
-    expect(order).toHaveLength(16);
-    expect(new Set(order).size).toBe(16);
+    expect(order).toHaveLength(17);
+    expect(new Set(order).size).toBe(17);
     expect(order).toEqual(Object.keys(Astro.METHODS));
-    // Spot rows of the picker order.
-    expect([order[0], order[3], order[10], order[15]]).toEqual(['MWL', 'Makkah', 'JAKIM', 'Russia']);
+    // Spot rows of the picker order: Morocco right after Tehran.
+    expect([order[0], order[3], order[10], order[13], order[14], order[16]]).toEqual([
+      'MWL',
+      'Makkah',
+      'JAKIM',
+      'Tehran',
+      'Morocco',
+      'Russia',
+    ]);
+    expect(Astro.METHODS.Morocco).toMatchObject({ name: 'Morocco (Habous)', short: 'Morocco', fajr: 19, isha: 17 });
     for (const id of Astro.METHOD_ORDER) {
       const m = Astro.METHODS[id]!;
       expect(m.fajr, id).toBeGreaterThan(0);
@@ -398,6 +406,105 @@ describe('method offsets and user adjustments', () => {
     );
     const same = opts('ISNA', { adjust: { fajr: 0, isha: Number.NaN } });
     expect(Astro.dayTimes(2024, 4, 2, LONDON, same)).toEqual(a);
+  });
+});
+
+describe("the authorities' published margins and the Moroccan method", () => {
+  // Worked by hand from the formulas (three passes, then the method's minutes and rounding),
+  // independently of this engine, and read on each authority's own clock.
+  it.each([
+    [
+      'Morocco',
+      'Rabat',
+      { lat: 34.0209, lng: -6.8416 },
+      'Africa/Casablanca',
+      2024,
+      3,
+      20,
+      '05:02 06:26 12:40 16:02 18:44 19:58',
+    ],
+    [
+      'Morocco',
+      'Rabat',
+      { lat: 34.0209, lng: -6.8416 },
+      'Africa/Casablanca',
+      2024,
+      6,
+      21,
+      '04:25 06:12 13:34 17:15 20:47 22:20',
+    ],
+    ['Dubai', 'Dubai', DUBAI, 'Asia/Dubai', 2018, 6, 21, '03:59 05:26 12:24 15:46 19:15 20:43'],
+    [
+      'Singapore',
+      'Singapore',
+      { lat: 1.2897, lng: 103.8501 },
+      'Asia/Singapore',
+      2020,
+      3,
+      1,
+      '05:57 07:14 13:19 16:30 19:20 20:29',
+    ],
+    ['Qatar', 'Doha', { lat: 25.2854, lng: 51.531 }, 'Asia/Qatar', 2024, 3, 11, '04:31 05:47 11:44 15:08 17:42 19:12'],
+  ] as const)('%s at %s on %i-%i-%i (%s)', (method, _, place, zone, y, m, d, clocks) => {
+    const t = Astro.dayTimes(y, m, d, place, opts(method));
+    expect(PRAYER_ORDER.map((k) => localClock(zone, t[k])).join(' ')).toBe(clocks);
+  });
+
+  const minutesFrom = (a: DayTimes, b: DayTimes) =>
+    Object.fromEntries(Astro.NAMES.map((n) => [n, ((b[n] as number) - (a[n] as number)) / MIN]));
+
+  it('Morocco: MWL with Fajr at 19°, sunrise -5, Dhuhr +5, Maghrib +5; Isha, Asr and midnight stay', () => {
+    const rabat = { lat: 34.0209, lng: -6.8416 };
+    for (const [m, d] of [
+      [1, 10],
+      [7, 10],
+    ] as const) {
+      const diff = minutesFrom(
+        Astro.dayTimes(2024, m, d, rabat, opts('MWL')),
+        Astro.dayTimes(2024, m, d, rabat, opts('Morocco')),
+      );
+      expect({ ...diff, fajr: 0, imsak: 0, lastThird: 0 }).toEqual({
+        imsak: 0,
+        fajr: 0,
+        sunrise: -5,
+        dhuhr: 5,
+        asr: 0,
+        maghrib: 5,
+        isha: 0,
+        midnight: 0,
+        lastThird: 0,
+      });
+      // A deeper Fajr angle: earlier, and imsak and the last third follow the angle, not the minutes.
+      expect(diff.fajr).toBeLessThan(0);
+      expect(diff.imsak).toBe(diff.fajr);
+    }
+  });
+
+  it('Dubai: Asr two minutes after the plain formula, rounded up; Singapore: Dhuhr +2; Qatar: Maghrib +1, Isha +1', () => {
+    for (const [m, d] of [
+      [1, 10],
+      [6, 21],
+    ] as const) {
+      const raw = rawMs(2024, m, d, DUBAI, opts('MWL'), 'asr');
+      expect(Astro.dayTimes(2024, m, d, DUBAI, opts('Dubai')).asr).toBe(Math.ceil((raw + 2 * MIN) / MIN) * MIN);
+
+      const sg = { lat: 1.2897, lng: 103.8501 };
+      // Same Asr rule and a whole-minute margin: exactly two minutes after MWL's rounded Dhuhr.
+      expect(
+        minutesFrom(Astro.dayTimes(2024, m, d, sg, opts('MWL')), Astro.dayTimes(2024, m, d, sg, opts('Singapore')))
+          .dhuhr,
+      ).toBe(2);
+
+      const doha = { lat: 25.2854, lng: 51.531 };
+      const mwl = Astro.dayTimes(2024, m, d, doha, opts('MWL'));
+      const qatar = Astro.dayTimes(2024, m, d, doha, opts('Qatar'));
+      expect((qatar.maghrib as number) - (mwl.maghrib as number)).toBe(MIN);
+      // Isha counts 90 minutes from Maghrib before the margins: its own minute keeps the interval.
+      expect((qatar.isha as number) - (mwl.maghrib as number)).toBe(91 * MIN);
+      expect((qatar.isha as number) - (qatar.maghrib as number)).toBe(90 * MIN);
+      // Same Fajr angle and sunset: the night's points do not take the margins.
+      expect([qatar.fajr, qatar.midnight, qatar.lastThird]).toEqual([mwl.fajr, mwl.midnight, mwl.lastThird]);
+    }
   });
 });
 

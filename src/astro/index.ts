@@ -19,7 +19,7 @@ import { HMONTHS, HMONTHS_AR, hijri, tabularHijri } from './hijri';
 import { julian, utcDayMs } from './math';
 import { HIGH_LATS, METHOD_ORDER, METHODS, NAMES } from './methods';
 import { distanceKm, greatCircleKm, KAABA, qibla } from './qibla';
-import { localYMD, partsIn, tzOffsetMin } from './zones';
+import { localYMD, partsIn, tzOffsetMin, wallInstant } from './zones';
 
 export { MS_PER_DAY, MS_PER_HOUR, MS_PER_MINUTE } from './math';
 
@@ -36,6 +36,7 @@ export const Astro = /* @__PURE__ */ Object.freeze({
   partsIn,
   tzOffsetMin,
   localYMD,
+  wallInstant,
   METHODS,
   METHOD_ORDER,
   HIGH_LATS,

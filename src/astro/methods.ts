@@ -80,12 +80,20 @@ export const METHODS = table({
     short: 'Dubai',
     fajr: 18.2,
     isha: 18.2,
-    offsets: { sunrise: -3, dhuhr: 3, maghrib: 3 },
+    // Asr +2: the Awqaf's own tables print Asr two to three minutes after the plain formula.
+    offsets: { sunrise: -3, dhuhr: 3, asr: 2, maghrib: 3 },
     roundUp: true,
   }),
   Kuwait: row({ name: 'Kuwait', short: 'Kuwait', fajr: 18, isha: 17.5 }),
-  Qatar: row({ name: 'Qatar', short: 'Qatar', fajr: 18, ishaMin: 90 }),
-  Singapore: row({ name: 'Majlis Ugama Islam Singapura', short: 'Singapore', fajr: 20, isha: 18 }),
+  // Isha is Maghrib + 90 min before the offsets, so the published minute on Isha is its own.
+  Qatar: row({ name: 'Qatar', short: 'Qatar', fajr: 18, ishaMin: 90, offsets: { maghrib: 1, isha: 1 } }),
+  Singapore: row({
+    name: 'Majlis Ugama Islam Singapura',
+    short: 'Singapore',
+    fajr: 20,
+    isha: 18,
+    offsets: { dhuhr: 2 },
+  }),
   JAKIM: row({
     name: 'JAKIM, Malaysia',
     short: 'Malaysia',
@@ -116,6 +124,13 @@ export const METHODS = table({
     isha: 14,
     maghrib: 4.5,
     midnight: 'Jafari',
+  }),
+  Morocco: row({
+    name: 'Morocco (Habous)',
+    short: 'Morocco',
+    fajr: 19,
+    isha: 17,
+    offsets: { sunrise: -5, dhuhr: 5, maghrib: 5 },
   }),
   France: row({ name: 'France (12°)', short: 'France', fajr: 12, isha: 12 }),
   Russia: row({ name: 'Spiritual Administration of Muslims of Russia', short: 'Russia', fajr: 16, isha: 15 }),

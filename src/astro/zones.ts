@@ -65,3 +65,14 @@ export function localYMD(zone: string, instant: number = now()): { y: number; m:
   const p = partsIn(zone, instant);
   return { y: p.year, m: p.month, d: p.day };
 }
+
+/**
+ * The instant of wall-clock minute `t` of civil day `o` in `zone` (t may pass 1440 into the next
+ * day). The offset is read twice: at the naive UTC reading and again at the first guess, so a day
+ * on which the zone changes its offset between the two still lands on the wall time asked for.
+ */
+export function wallInstant(o: { y: number; m: number; d: number }, t: number, zone: string): number {
+  const g = Date.UTC(o.y, o.m - 1, o.d, Math.floor(t / 60), t % 60);
+  const first = g - tzOffsetMin(zone, g) * 60_000;
+  return g - tzOffsetMin(zone, first) * 60_000;
+}

@@ -11,7 +11,8 @@
 import { Astro, type DayTimes, type HijriDate, MS_PER_MINUTE } from '../astro/index';
 import { PR, type TimeKey } from '../app/tables';
 import { noFastDay, whiteDay } from './hijridays';
-import { type CalcSettings, dayTimesAt, type Place } from './times';
+import type { Printed } from './printed';
+import { type CalcSettings, type Place, timesAtPlace } from './times';
 import { addDays, FRIDAY, weekday, type Ymd, ymdKey } from './ymd';
 
 export const ID_MIN = 1000;
@@ -38,7 +39,9 @@ export interface PlanInput extends ReminderSettings {
   zone: string;
   calc: CalcSettings;
   hijriOffset: number;
-  /** The day times, where the caller keeps them cached; the same as `dayTimesAt` with the above. */
+  /** The printed timetables: a day the place's covers has its times. */
+  printed?: readonly Printed[];
+  /** The day times, where the caller keeps them cached; the same as `timesAtPlace` with the above. */
   times?: (o: Ymd) => DayTimes;
 }
 
@@ -97,7 +100,7 @@ const has = (v: number | null | undefined): v is number => typeof v === 'number'
 /** The plan for the seven days from the civil day of `at`, in build order. */
 export function planReminders(input: PlanInput): PlannedReminder[] {
   const { at, notif: n, place, zone, calc, hijriOffset } = input;
-  const times = input.times ?? ((o: Ymd) => dayTimesAt(o, place, zone, calc, hijriOffset));
+  const times = input.times ?? ((o: Ymd) => timesAtPlace(o, place, zone, calc, hijriOffset, input.printed));
   const hijri = (o: Ymd) => Astro.hijri(o.y, o.m, o.d, hijriOffset);
   const today = Astro.localYMD(zone, at);
   const out: PlannedReminder[] = [];

@@ -6,6 +6,7 @@
 // offset decides which days are in Ramadan, which a method with a Ramadan Isha interval reads.
 import { Astro, type CalcOptions, type DayTimes, MS_PER_HOUR } from '../astro/index';
 import type { TimeKey } from '../app/tables';
+import { type Printed, printedOf, printedTimes } from './printed';
 import { addDays, dayDiff, utcMidnight, type Ymd } from './ymd';
 
 export interface Place {
@@ -52,4 +53,21 @@ export function dayTimesAt(o: Ymd, place: Place, zone: string, c: CalcSettings, 
     t = { ...Astro.dayTimes(a.y, a.m, a.d, place, opts), y: o.y, m: o.m, d: o.d };
   }
   return t;
+}
+
+/**
+ * The times of civil day o at a place as the app follows them: its printed timetable's on a day the
+ * table covers, else calculated. A printed day's midnight follows the method's rule for the night.
+ */
+export function timesAtPlace(
+  o: Ymd,
+  place: Place,
+  zone: string,
+  c: CalcSettings,
+  hijriOffset: number,
+  printed: readonly Printed[] | undefined,
+): DayTimes {
+  const p = printedOf(printed, place);
+  const t = p ? printedTimes(p, o, Astro.METHODS[c.method]?.midnight === 'Jafari') : null;
+  return t ?? dayTimesAt(o, place, zone, c, hijriOffset);
 }

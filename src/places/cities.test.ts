@@ -189,6 +189,7 @@ describe('country defaults', () => {
       ['MX', 'ISNA'],
       ['IR', 'Tehran'],
       ['RU', 'Russia'],
+      ['MA', 'Morocco'],
     ])
       expect(COUNTRY_METHOD[cc ?? ''], cc).toBe(id);
     // A country on the MWL default is left out of the table rather than listed with it.

@@ -299,6 +299,7 @@ export const COUNTRY_METHOD: Readonly<Record<string, string>> = Object.freeze({
   MX: 'ISNA',
   IR: 'Tehran',
   RU: 'Russia',
+  MA: 'Morocco',
 });
 
 /** Countries whose default Asr is Hanafi; every other country's is "Std". */

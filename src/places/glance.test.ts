@@ -109,6 +109,22 @@ describe('a place’s times', () => {
     const a = placeTimes(MAKKAH).a;
     expect(((a.isha ?? 0) - (a.maghrib ?? 0)) / 60000).toBe(120);
   });
+
+  it('a saved place with a printed timetable shows its own times on the days it covers', () => {
+    S.printed = [
+      {
+        lat: LONDON.lat,
+        lng: LONDON.lng,
+        tz: 'Europe/London',
+        name: 'Ours',
+        days: { '2024-03-10': [300, 390, 730, 920, 1080, 1170] },
+      },
+    ];
+    vi.setSystemTime(Date.UTC(2024, 2, 10, 11, 0));
+    const r = placeTimes(LONDON);
+    expect(r.at).toBe(Date.UTC(2024, 2, 10, 12, 10));
+    expect(placeTimes(TOKYO).a).toEqual(Astro.dayTimes(2024, 3, 10, TOKYO, opts()));
+  });
 });
 
 describe('the list and its footnote', () => {

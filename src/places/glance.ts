@@ -2,7 +2,7 @@
 // clock, next prayer and five times of its own current day, under the user's calculation settings.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Astro, type DayTimes } from '../astro/index';
-import { addDays, dayTimesAt, fmtDur, uses12 } from '../app/days';
+import { addDays, fmtDur, timesAtPlace, uses12 } from '../app/days';
 import { dloc } from '../app/device';
 import { IC } from '../app/icons';
 import { openSheet, type SheetRecord } from '../app/shell';
@@ -25,12 +25,13 @@ export function placeTimes(p: Location): PlaceTimes {
   const t = now();
   // A zone the platform refuses reads as the phone's: the zone converter already answers so.
   const day = Astro.localYMD(p.tz, t);
-  const a = dayTimesAt(day, p, p.tz);
+  // A saved place with a printed timetable shows its own times.
+  const a = timesAtPlace(day, p, p.tz);
   for (const e of FIVE) {
     const v = a[e.k];
     if (v != null && v > t) return { a, next: e, at: v };
   }
-  const b = dayTimesAt(addDays(day, 1), p, p.tz);
+  const b = timesAtPlace(addDays(day, 1), p, p.tz);
   return { a, next: FIVE[0]!, at: b.fajr ?? null };
 }
 

@@ -64,6 +64,7 @@ describe('setLocation and the country defaults', () => {
     ['London', 'Manchester', false, 'Egypt', 'Egypt', 'Std', false],
     ['Karachi', 'Al-Quds (Jerusalem)', false, 'Turkey', 'Turkey', 'Std', false],
     ['London', 'Karachi', true, 'ISNA', 'ISNA', 'Std', false],
+    ['London', 'Casablanca', false, 'MWL', 'Morocco', 'Std', true],
   ] as const)('%s → %s (userSet %s)', (from, to, userSet, before, method, asr, applied) => {
     S.loc = from ? city(from) : null;
     S.calc.userSet = userSet;

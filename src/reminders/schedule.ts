@@ -161,6 +161,7 @@ export function planFor(at: number): PlannedReminder[] {
     pp: S.pp,
     fastRem: S.fastRem,
     fast: S.fast,
+    printed: S.printed,
     times: timesFor,
   });
 }

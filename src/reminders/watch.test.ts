@@ -16,6 +16,7 @@ import { stepHijriOffset } from '../screens/calendar/hijri.model';
 import { adoptMethod } from '../screens/calendar/timetable.model';
 import { countTap, setTarget } from '../screens/devotions/tasbih.model';
 import { replaceState } from '../screens/settings/backup.model';
+import { removePrinted, setPrinted } from '../screens/settings/printed.model';
 import { toggleMark } from '../screens/tracker/log.model';
 import { holdReminders, watchReminders } from './watch';
 
@@ -68,6 +69,17 @@ describe('the reminders follow every field they are built from', () => {
     ],
     ['calc: a method adopted from the comparison', () => adoptMethod('Turkey')],
     ['hijriOffset: the Hijri dates moved a day', () => stepHijriOffset(1)],
+    [
+      'printed: a mosque’s printed timetable followed',
+      () =>
+        setPrinted({
+          lat: 21.3891,
+          lng: 39.8579,
+          tz: 'Asia/Riyadh',
+          name: 'Masjid',
+          days: { '2024-03-12': [300, 390, 730, 920, 1080, 1170] },
+        }),
+    ],
     ['fast: a fast logged (it holds back that evening’s reminder)', () => applyFast('2024-03-12', 'v')],
     [
       'fmt24: the clock changed (the texts give the times)',
@@ -114,6 +126,24 @@ describe('the reminders follow every field they are built from', () => {
     ],
   ])('%s: one run', async (_, change) => {
     change();
+    expect(await runs()).toBe(1);
+  });
+
+  it('printed: a printed timetable removed (as stored): one run', async () => {
+    const row = [300, 390, 730, 920, 1080, 1170];
+    stop();
+    backend.data.set(
+      KEY,
+      JSON.stringify({
+        v: 2,
+        app: 'miravel',
+        printed: [{ lat: 21.3891, lng: 39.8579, tz: 'Asia/Riyadh', name: 'x', days: { '2024-03-12': row } }],
+      }),
+    );
+    load();
+    stop = watchReminders();
+    expect(S.printed).toHaveLength(1);
+    removePrinted({ lat: 21.3891, lng: 39.8579 });
     expect(await runs()).toBe(1);
   });
 

@@ -8,7 +8,7 @@ import { scheduleSoon } from './schedule';
 
 /**
  * Every field a run reads: the reminder settings (`notif`, `pp`, `fastRem`), a fast logged for the
- * next day (`fast`), the place named in the texts and its times (`loc`, `calc`), the Hijri offset
+ * next day (`fast`), the place named in the texts and its times (`loc`, `calc`, `printed`), the Hijri offset
  * (Ramadan, white days, Arafah), and the clock in which the texts give the times (`fmt24`).
  */
 export const REMINDER_FIELDS: ReadonlySet<keyof AppState> = new Set<keyof AppState>([
@@ -20,6 +20,8 @@ export const REMINDER_FIELDS: ReadonlySet<keyof AppState> = new Set<keyof AppSta
   'pp',
   'fastRem',
   'fast',
+  // A printed timetable gives the place's times on the days it covers.
+  'printed',
 ]);
 
 let holds = 0;

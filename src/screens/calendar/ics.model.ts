@@ -1,12 +1,13 @@
 // Prayer times as an iCalendar file (RFC 5545) for the phone's calendar app.
 //
 // Contract:
-// - One event per chosen time per day, at the instant of the app's day times (`dayTimesAt`, the
-//   same days `timesFor` gives), written in UTC ("...Z"), so no time-zone table is needed.
+// - One event per chosen time per day, at the instant of the app's day times (`timesAtPlace`, the
+//   same days `timesFor` gives, a printed timetable's on the days it covers), written in UTC ("...Z"), so no time-zone table is needed.
 // - The UID is made of the place (coordinates to 4 decimals), the day and the time's key: the
 //   same place, day and prayer always get the same UID, so importing again updates the events.
 // - Lines end in CRLF and are folded at 75 octets of UTF-8; texts are escaped as TEXT values.
-import { dayTimesAt, fmtTime, tz, type Ymd, ymdKey } from '../../app/days';
+import { fmtTime, timesAtPlace, tz, type Ymd, ymdKey } from '../../app/days';
+import { printedOf } from '../../core/printed';
 import { S } from '../../app/state';
 import { type IqamahEntry, PR, type TimeKey } from '../../app/tables';
 import { methodOf } from '../../app/texts';
@@ -136,8 +137,10 @@ export function buildIcs(o: IcsOptions): string {
     'METHOD:PUBLISH',
     `X-WR-CALNAME:${icsText(`Prayer times · ${placeName}`)}`,
   ];
+  const printed = printedOf(S.printed, place);
   for (const day of spanDays(o.from, o.months)) {
-    const t = dayTimesAt(day, place, zone);
+    const t = timesAtPlace(day, place, zone);
+    const from = printed?.days[ymdKey(day)] ? `From your timetable (${printed.name}).` : `${method} method.`;
     for (const p of rows) {
       const at = t[p.k];
       if (at == null) continue; // the time does not occur that day
@@ -146,7 +149,7 @@ export function buildIcs(o: IcsOptions): string {
         p.k === 'sunrise'
           ? `Sunrise at ${time} in ${placeName}. The time for Fajr has ended.`
           : `${p.n} begins at ${time} in ${placeName}.`;
-      desc += ` ${method} method.`;
+      desc += ` ${from}`;
       if (!p.nonp) {
         const iq = iqamahInstant((S.iqamah as Record<string, IqamahEntry | undefined>)[p.k], day, at, zone);
         if (iq !== null) desc += `\nIqamah ${fmtTime(iq)}.`;

@@ -1,6 +1,7 @@
 // The month timetable sheet with its CSV file, and the method comparison with adopting a method.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { fmtDate, fmtShort, fmtTime, todayYMD, uses12, weekday, ymdKey } from '../../app/days';
+import { fmtDate, fmtShort, fmtTime, keyYmd, todayYMD, uses12, weekday, ymdKey } from '../../app/days';
+import { printedOf } from '../../core/printed';
 import { IC } from '../../app/icons';
 import { openDrawnSheet, renderAll, saveFile, toast } from '../../app/shell';
 import { S } from '../../app/state';
@@ -17,9 +18,11 @@ import {
   monthRows,
   timetableFileName,
 } from './timetable.model';
+import { printedNote } from '../today/notes.model';
 import './timetable.css';
 
 const FRIDAY = 5;
+const MAKKAH = { lat: 21.3891, lng: 39.8579 };
 const NOTE_12H = 'Times are without AM/PM to fit the screen; the CSV file has them in full. ';
 const NOTE = 'Fridays are highlighted. During Ramadan, Fajr marks the end of suhoor and Maghrib is iftar.';
 
@@ -86,14 +89,24 @@ function monthSheet(shown: { y: number; m: number }, draw: () => void): Template
     </div>
     <button type="button" class="btn primary wide" @click=${save}>${IC.down(18)} Save or share as CSV</button>
     <button type="button" class="btn wide" @click=${() => openIcs({ y: shown.y, m: shown.m })}>${IC.cal(18)} Add to calendar (.ics)</button>
+    ${printedLine(rows.map((r) => ymdKey(r.day)))}
     <p class="note tt-note">${uses12() ? NOTE_12H : ''}${NOTE}</p>
   </div>`;
+}
+
+/** When some days of the month come from a printed timetable, the Times tab's line for them. */
+function printedLine(keys: readonly string[]): TemplateResult | typeof nothing {
+  const p = printedOf(S.printed, S.loc ?? MAKKAH);
+  const key = p && keys.find((k) => p.days[k]);
+  if (!p || !key) return nothing;
+  const line = printedNote(p, key, '', (k) => fmtDate(keyYmd(k), { day: 'numeric', month: 'long', year: 'numeric' }));
+  return line ? html`<p class="note tt-note">${line}</p>` : nothing;
 }
 
 // ---- the comparison ---------------------------------------------------------------------------
 
 const COMPARE_NOTE =
-  'Tap a method name to use it. Some methods include the authority’s own safety minutes (Dubai, Malaysia, Indonesia, Turkey).';
+  'Tap a method name to use it. Some methods include the authority’s own safety minutes (Dubai, Qatar, Singapore, Malaysia, Indonesia, Turkey, Morocco).';
 
 /** The "Compare methods" sheet; closing it redraws the top bar and the current tab. */
 export function openCompare(): void {

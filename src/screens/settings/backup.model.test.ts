@@ -77,6 +77,26 @@ describe('the backup file', () => {
     expect(shapeProblems(storedOf(back!), ayOf)).toEqual([]);
   });
 
+  it('carries the printed timetable of the location and of a saved place, last, and brings them back', () => {
+    const row = [300, 390, 730, 920, 1080, 1170];
+    const of = (p: { lat: number; lng: number; tz: string }, name: string) => ({
+      lat: p.lat,
+      lng: p.lng,
+      tz: p.tz,
+      name,
+      days: { '2025-03-01': row },
+    });
+    S.printed = [of(S.loc!, 'Our mosque'), of(S.places[0]!, 'Theirs')];
+    const before = structuredClone(S);
+    const text = backupText(S, AT);
+    expect(Object.keys(JSON.parse(text).data).at(-1)).toBe('printed');
+    setState(fresh());
+    expect(parseBackup(text)).toStrictEqual(before);
+    // Without one, the file is as it was: no such key.
+    delete before.printed;
+    expect(backupText(before, AT)).not.toContain('printed');
+  });
+
   it.each([
     [
       'Auckland, already the next day',

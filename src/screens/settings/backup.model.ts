@@ -48,6 +48,8 @@ export function backupText(st: AppState = S, at: number = now()): string {
   // The field order of a fresh state is the documented one; a state changed in place keeps it.
   const data: Record<string, unknown> = {};
   for (const k of Object.keys(fresh()) as (keyof AppState)[]) data[k] = st[k];
+  // Not a field of a fresh state: there only while some place follows a printed timetable.
+  if (st.printed) data.printed = st.printed;
   const file = { app: BACKUP_APP, format: BACKUP_FORMAT, exported: new Date(at).toISOString(), data };
   // Stringifying is the deep copy: nothing of the live state is kept.
   return JSON.stringify(file, null, 2);

@@ -127,6 +127,23 @@ describe('the parts to delete', () => {
     expect(S.loc).toStrictEqual(loc);
   });
 
+  it('deleting saved places takes their printed timetables along and keeps the location’s', () => {
+    const row = [300, 390, 730, 920, 1080, 1170];
+    const of = (p: { lat: number; lng: number }, name: string) => ({
+      ...p,
+      tz: 'UTC',
+      name,
+      days: { '2025-03-01': row },
+    });
+    const place = S.places[0]!;
+    S.printed = [of({ lat: place.lat, lng: place.lng }, 'Theirs'), of({ lat: S.loc!.lat, lng: S.loc!.lng }, 'Ours')];
+    deleteParts(new Set<PartKey>(['places']));
+    expect(S.printed?.map((p) => p.name)).toEqual(['Ours']);
+    S.printed = [of({ lat: place.lat, lng: place.lng }, 'Theirs')];
+    deleteParts(new Set<PartKey>(['places']));
+    expect(S.printed).toBeUndefined();
+  });
+
   it('deletes the chosen parts, saves, and Undo gives back exactly the state before', () => {
     const before = structuredClone(S);
     const kept = deleteParts(new Set<PartKey>(['places', 'tb']));

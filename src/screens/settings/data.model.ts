@@ -79,7 +79,19 @@ export const DATA_PARTS: readonly DataPart[] = [
     // The phone's currency, empty amounts, silver basis, the usual nisab weights.
     reset: (st) => void (st.zakat = fresh().zakat),
   },
-  { key: 'places', label: 'Saved places', fields: ['places'], reset: (st) => void (st.places = []) },
+  {
+    key: 'places',
+    label: 'Saved places',
+    fields: ['places'],
+    reset: (st) => {
+      st.places = [];
+      // The saved places' printed timetables go with them (and any left from places since
+      // forgotten); the location keeps its own.
+      const own = st.printed?.filter((p) => st.loc && p.lat === st.loc.lat && p.lng === st.loc.lng);
+      if (own?.length) st.printed = own;
+      else delete st.printed;
+    },
+  },
 ];
 
 /** The labels of the chosen parts, in table order, as the confirmation lists them. */

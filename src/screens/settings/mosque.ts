@@ -21,6 +21,8 @@ import {
   restoreCalc,
   type Typed,
 } from './mosque.model';
+import { currentPrinted, openPrinted } from './printed';
+import { sampleDays } from './printed.model';
 import './settings.css';
 
 const MAKKAH = { lat: 21.3891, lng: 39.8579 };
@@ -122,6 +124,25 @@ export function openMosque(): void {
     });
   };
 
+  // Days spread over the printed timetable, so the match holds after its last day.
+  const fillFromPrinted = (): void => {
+    const p = currentPrinted();
+    if (!p) return;
+    const clock = (min: number): string =>
+      `${String(Math.floor(min / 60) % 24).padStart(2, '0')}:${String(min % 60).padStart(2, '0')}`;
+    form.length = 0;
+    for (const key of sampleDays(p, MAX_DAYS)) {
+      const row = p.days[key]!;
+      const times = { fajr: '', dhuhr: '', asr: '', maghrib: '', isha: '' };
+      FIVE.forEach((f) => {
+        const i = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'].indexOf(f.k);
+        times[f.k] = clock(row[i]!);
+      });
+      form.push({ date: key, times });
+    }
+    stale();
+  };
+
   const addDay = (): void => {
     if (form.length >= MAX_DAYS) return;
     const last = dayOf(form[form.length - 1]?.date ?? '') ?? todayYMD();
@@ -184,6 +205,14 @@ export function openMosque(): void {
         or 17:45). Any prayers will do; the more days, the better the match. Miravel then tries every method, both Asr
         schools and each high-latitude rule at ${S.loc ? S.loc.name : 'Makkah'}, with minute adjustments.
       </p>
+      <div class="btn-row">
+        <button type="button" class="btn" @click=${() => openPrinted(draw)}>${IC.table(18)} Use a printed timetable</button>
+        ${
+          currentPrinted()
+            ? html`<button type="button" class="btn" @click=${once(fillFromPrinted)}>Fill in from your timetable</button>`
+            : nothing
+        }
+      </div>
       ${form.map((f, i) => {
         const o = dayOf(f.date);
         return html`<section class="card mm-day" aria-label=${`Day ${i + 1}`}>

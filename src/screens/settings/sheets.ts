@@ -2,6 +2,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { chooseAsr, chooseHighLats, chooseMethod, resetAdjust, stepAdjust } from '../../app/calc.model';
 import { choiceList, seg } from '../../app/controls';
+import { fmtDate, keyYmd } from '../../app/days';
 import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { applyTheme, once, openSheet, renderAll } from '../../app/shell';
@@ -10,6 +11,7 @@ import { save } from '../../app/persist';
 import { PR, type TimeKey, VERSION } from '../../app/tables';
 import { methodOf } from '../../app/texts';
 import { Astro, type MethodSpec } from '../../astro/index';
+import { currentPrinted, openPrinted } from './printed';
 import './settings.css';
 
 const T = {
@@ -69,6 +71,7 @@ function calcView(draw: () => void): TemplateResult {
       })}
       <p class="note set-method-note">${methodNote(methodOf(c.method))}</p>
     </section>
+    ${printedBlock(draw)}
     <section class="set-block" aria-label="Asr time">
       <h3 class="set-h">Asr time</h3>
       ${seg('asr', ASR_OPTIONS, c.asr, (v) => {
@@ -111,6 +114,22 @@ function calcView(draw: () => void): TemplateResult {
         </button>`
         : ''
     }`;
+}
+
+function printedBlock(draw: () => void): TemplateResult {
+  const p = currentPrinted();
+  const last = p ? Object.keys(p.days).pop() : undefined;
+  return html`<section class="set-block set-printed" aria-label="Printed timetable">
+    <h3 class="set-h">Printed timetable</h3>
+    <p class="note">
+      ${
+        p && last
+          ? `Following your timetable (${p.name}) until ${fmtDate(keyYmd(last), { day: 'numeric', month: 'long', year: 'numeric' })}; the method above gives the times after it.`
+          : 'If your mosque prints its own timetable, Miravel can follow it exactly for the days it covers.'
+      }
+    </p>
+    <button type="button" class="btn wide" @click=${() => openPrinted(draw)}>${IC.table(18)} Use a printed timetable</button>
+  </section>`;
 }
 
 function adjRow(k: TimeKey, name: string, draw: () => void): TemplateResult {

@@ -23,10 +23,18 @@ function heroEvent(e: NextEvent): HeroEvent {
   };
 }
 
+/** Whether a printed timetable may cover a day around the instant: then the engine alone cannot tell. */
+function printedNear(span: { first: string; last: string } | undefined, at: number): boolean {
+  if (!span) return false;
+  const key = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+  // Two days either way of the UTC date hold every zone's yesterday, today and tomorrow.
+  return key(at - 2 * 86_400_000) <= span.last && key(at + 2 * 86_400_000) >= span.first;
+}
+
 /** The card's lines at an instant, or null where the engine alone cannot tell them. */
 function linesAt(st: ReturnType<typeof peek>, at: number) {
   const loc = st.loc;
-  if (!loc) return null;
+  if (!loc || printedNear(st.printedSpan, at)) return null;
   // From the engine alone; null where that cannot tell, and then the Times view draws the card.
   const np = nextPrevAt(at, loc, loc.tz, st.calc, st.hijriOffset, solarReckoning(loc.src === 'city'));
   if (!np?.ahead) return null;

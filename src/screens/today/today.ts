@@ -13,9 +13,11 @@ import {
   fmtTime,
   hijriOf,
   hijriText,
+  keyYmd,
   nextPrev,
   timesFor,
   todayYMD,
+  tz,
   weekday,
   type Ymd,
   ymdKey,
@@ -23,7 +25,9 @@ import {
 import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { closeSheet, setTab, shell, toast, vib, viewEl } from '../../app/shell';
-import { methodLine } from '../../app/texts';
+import { methodLine, methodOf } from '../../app/texts';
+import { deviceZone } from '../../app/device';
+import { printedOf } from '../../core/printed';
 import { S } from '../../app/state';
 import { save } from '../../app/persist';
 import { PR, type PrayerKey, type PrRow, type TimeKey } from '../../app/tables';
@@ -33,6 +37,7 @@ import { iqamahAt } from '../tracker/iqamah.model';
 import { marked, maskOf, toggleMark } from '../tracker/log.model';
 import { homeCardsFor } from './cards';
 import { type HeroEvent, heroLines } from './hero';
+import { printedNote, zoneLine } from './notes.model';
 import { claimHero, type HeroEls, showLines } from './herocard';
 
 /** How far the day navigation reaches either way. */
@@ -40,6 +45,7 @@ export const MAX_OFF = 400;
 /** After a time arrives, the list is redrawn this long after the countdown's last second. */
 const ARRIVE_REDRAW_MS = 1200;
 const FRIDAY = 5;
+const MAKKAH = { lat: 21.3891, lng: 39.8579 };
 
 /** Days from today of the day shown; memory only, so every start is on today. */
 export let viewOff = 0;
@@ -142,6 +148,12 @@ function dateHeader(day: Ymd, h: HijriDate): TemplateResult {
     @click=${() => op('openCalendar')()}>
     ${inner}
   </button>`;
+}
+
+/** The place's clock, named when it is not the phone's (in the card, so the first frame's card stays put). */
+function zoneNote(at: number): TemplateResult | typeof nothing {
+  const line = zoneLine(S.loc ? S.loc.name : 'Makkah', tz(), deviceZone(), at);
+  return line ? html`<p class="td-zone">${IC.clock(14)} ${line}</p>` : nothing;
 }
 
 function dayNav(isToday: boolean): TemplateResult {
@@ -269,10 +281,12 @@ function timesCard(day: Ymd, dayKey: string, t: DayTimes, c: RowCtx): TemplateRe
     : `Times on ${fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long' })}`;
   return html`<section class="card td-times" aria-label="Prayer times">
     <h2 class="vh">${heading}</h2>
+    ${zoneNote(c.isToday ? c.at : (t.dhuhr ?? c.at))}
     <ul class="td-rows">
       ${PR.map((p) => timeRow(p, dayKey, day, t, c))}
     </ul>
     <p class="td-extras">${parts(extras)}</p>
+    ${printedLine(dayKey)}
     ${
       hlTimes
         ? html`<p class="note td-note">${
@@ -294,6 +308,14 @@ function timesCard(day: Ymd, dayKey: string, t: DayTimes, c: RowCtx): TemplateRe
       <span class="td-setrow-end">${iqN ? 'Edit' : 'Set up'}</span>
     </button>
   </section>`;
+}
+
+function printedLine(dayKey: string): TemplateResult | typeof nothing {
+  const p = printedOf(S.printed, S.loc ?? MAKKAH);
+  const line = printedNote(p, dayKey, methodOf(S.calc.method).name, (k) =>
+    fmtDate(keyYmd(k), { day: 'numeric', month: 'long', year: 'numeric' }),
+  );
+  return line ? html`<p class="note td-note td-printed">${IC.table(16)} ${line}</p>` : nothing;
 }
 
 function linkCard(open: () => void, icon: TemplateResult, title: string, sub: string): TemplateResult {
