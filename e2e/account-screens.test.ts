@@ -165,15 +165,17 @@ async function phone(
   return p;
 }
 
-const sheet = (p: Phone) => p.page.getByRole('dialog', { name: 'Halvora Account' });
+// The dialog is named after the view it shows ("Sign In", "Create Account", …).
+const sheet = (p: Phone) => p.page.locator('#halvora-sheet').getByRole('dialog');
 const btn = (scope: Page | Locator, name: string) => scope.getByRole('button', { name, exact: true });
 const input = (p: Phone, label: string) => sheet(p).getByLabel(label, { exact: true });
 const title = (p: Phone, name: string) => sheet(p).getByRole('heading', { name, level: 2, exact: true }).waitFor(WAIT);
 const signedOutButton = (p: Phone) => p.page.getByRole('button', { name: 'Sign in to Halvora Account' });
 
 async function notice(p: Phone, text: string): Promise<void> {
+  // The layer's notices show in the app's own strip.
   await p.page
-    .locator('#halvora-toast')
+    .locator('#toast')
     .filter({ hasText: text })
     .waitFor({ state: 'attached', ...WAIT });
 }

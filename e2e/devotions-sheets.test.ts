@@ -160,7 +160,7 @@ describe('the 99 names sheet', () => {
     expect(await sheet.locator('.nm-fig').innerText()).toMatch(/^1\/99\s+learned$/);
 
     await sheet.getByRole('group', { name: 'Mode' }).getByRole('button', { name: 'Learn' }).click();
-    expect(await sheet.locator('.nm-card').innerText()).toMatch(/1 of 99\s+Ar-Rahman\s+Show meaning/);
+    expect(await sheet.locator('.nm-card').innerText()).toMatch(/1 of 99\s+الرَّحْمَنُ\s+Ar-Rahman\s+Show meaning/);
     await sheet.getByRole('button', { name: 'Back' }).click();
     expect(await sheet.locator('.nm-big').innerText()).toBe('As-Sabur');
     await sheet.getByRole('button', { name: 'Show meaning' }).click();

@@ -250,7 +250,8 @@ describe('the account', () => {
   it('takes every payload in the sign-up, sign-in and profile fields', async () => {
     const p = await phone({ base: svc.url, state: stateAt(MAKKAH) });
     const { page } = p;
-    const sheet = dialog(page, 'Halvora Account');
+    // Named after the view it shows: found by its place.
+    const sheet = page.locator('#halvora-sheet').getByRole('dialog');
     const btn = (name: string) => sheet.getByRole('button', { name, exact: true });
     const field = (label: string) => sheet.getByLabel(label, { exact: true });
     const title = (name: string) => sheet.getByRole('heading', { name, level: 2, exact: true }).waitFor();

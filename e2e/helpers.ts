@@ -68,6 +68,8 @@ export interface OpenOptions {
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
   permissions?: string[];
   colorScheme?: 'light' | 'dark' | 'no-preference';
+  /** The system's forced colours (high contrast). */
+  forcedColors?: 'active' | 'none';
   /** Install a fake clock starting at this instant (ms, Date or ISO text); the clock runs unless `paused`. */
   time?: number | string | Date;
   paused?: boolean;
@@ -116,6 +118,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
     geolocation: opts.geolocation,
     permissions: opts.permissions,
     colorScheme: opts.colorScheme ?? 'dark',
+    forcedColors: opts.forcedColors ?? 'none',
     reducedMotion: opts.reducedMotion ?? 'no-preference',
     serviceWorkers: opts.serviceWorkers ?? 'block',
     viewport: opts.viewport ?? { width: 412, height: 860 },

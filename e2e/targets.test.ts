@@ -119,7 +119,8 @@ describe.each([
     const { page, close } = await open();
     try {
       await page.getByRole('button', { name: 'Sign in to Halvora Account' }).click();
-      const sheet = page.getByRole('dialog', { name: 'Halvora Account' });
+      // Named after the view it shows ("Halvora Account", "Create Account", …): found by its place.
+      const sheet = page.locator('#halvora-sheet').getByRole('dialog');
       await sheet.waitFor();
       // The sheet starts sliding in on the next frame: wait for that before waiting for it to end.
       await page.locator('.hv-in').waitFor();

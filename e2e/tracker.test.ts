@@ -32,14 +32,14 @@ describe('the Tracker tab and the Times tab share one log', () => {
     const card = todayCard(page);
     await expect.poll(() => card.getByRole('button', { name: /^Fajr/ }).getAttribute('aria-pressed')).toBe('true');
     expect(await card.innerText()).toContain('1/5');
-    expect(await pressed(page, `Fajr ${TODAY}`)).toBe('true');
+    expect(await pressed(page, 'Fajr, Friday 14 June')).toBe('true');
     // Asr has not begun: neither its button nor today's cell can be ticked; yesterday's can.
     expect(await card.getByRole('button', { name: /^Asr/ }).isDisabled()).toBe(true);
-    expect(await page.getByRole('button', { name: `Asr ${TODAY}`, exact: true }).isDisabled()).toBe(true);
-    expect(await page.getByRole('button', { name: 'Asr 2024-06-13', exact: true }).isEnabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Asr, Friday 14 June', exact: true }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Asr, Thursday 13 June', exact: true }).isEnabled()).toBe(true);
 
     await card.getByRole('button', { name: /^Dhuhr/ }).click();
-    await page.getByRole('button', { name: 'Isha 2024-06-12', exact: true }).click();
+    await page.getByRole('button', { name: 'Isha, Wednesday 12 June', exact: true }).click();
     expect((await saved(page)).log).toEqual({ [TODAY]: 3, '2024-06-12': 16 });
 
     await tab(page, 'Times').click();
@@ -53,7 +53,7 @@ describe('the Tracker tab and the Times tab share one log', () => {
     // Unmarking on the Times tab takes the day out of the log on both.
     await page.getByRole('button', { name: 'Mark Isha as prayed' }).click();
     await tab(page, 'Tracker').click();
-    expect(await pressed(page, 'Isha 2024-06-12')).toBe('false');
+    expect(await pressed(page, 'Isha, Wednesday 12 June')).toBe('false');
     expect((await saved(page)).log).toEqual({ [TODAY]: 3 });
     expect(app.errors).toEqual([]);
     await app.close();
@@ -67,7 +67,7 @@ describe('the Tracker tab and the Times tab share one log', () => {
     expect(await asr.isDisabled()).toBe(true);
     await page.clock.runFor(5 * 60_000);
     await expect.poll(() => asr.isEnabled()).toBe(true);
-    expect(await page.getByRole('button', { name: `Asr ${TODAY}`, exact: true }).isEnabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Asr, Friday 14 June', exact: true }).isEnabled()).toBe(true);
     await app.close();
   });
 
@@ -87,16 +87,20 @@ describe('the Tracker tab and the Times tab share one log', () => {
     // June: 67 marks of 14 × 5; May: 4 of 155.
     const months = await page.getByRole('img', { name: /^January/ }).getAttribute('aria-label');
     expect(months).toBe('January 0%, February 0%, March 0%, April 0%, May 3%, June 96%');
-    // Friday is in the grid with today’s count; Saturday after it is dimmed.
-    expect(await page.getByTitle(`${TODAY}: 2/5`).count()).toBe(1);
-    expect(await page.getByTitle('2024-06-15: 0/5').evaluate((e) => (e as HTMLElement).style.opacity)).toBe('0.25');
+    // Friday is in the grid with today’s count, named for a screen reader; Saturday after it is dimmed
+    // and says nothing.
+    const heat = page.getByRole('group', { name: '12 weeks' });
+    expect(await heat.getByRole('img', { name: 'Friday 14 June: 2 of 5', exact: true }).count()).toBe(1);
+    const after = page.locator('.trk-gc[aria-hidden="true"]').first();
+    expect(await after.evaluate((e) => (e as HTMLElement).style.opacity)).toBe('0.25');
+    expect(await heat.getByRole('img', { name: /^Saturday 15 June/ }).count()).toBe(0);
     const [file] = await Promise.all([
       page.waitForEvent('download'),
       page.getByRole('button', { name: 'Export log as CSV' }).click(),
     ]);
     expect(file.suggestedFilename()).toBe('miravel-prayer-log.csv');
     // en-GB weeks start on Monday.
-    expect(await page.getByRole('img', { name: /^Monday/ }).count()).toBe(1);
+    expect(await page.getByRole('img', { name: /^Monday \d+%, Tuesday/ }).count()).toBe(1);
     // The cards, top to bottom, the fasting card last.
     const headings = await page.locator('#view-tracker section h2, #view-tracker section h3').allInnerTexts();
     const cards = headings.filter((h) =>
@@ -219,11 +223,11 @@ describe('the review of past days', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await page.clock.runFor(300);
     // Dhuhr on 13 June, selected but not ticked, so not cleared, is marked on the tab before the Undo.
-    await page.getByRole('button', { name: 'Dhuhr 2024-06-13', exact: true }).click();
+    await page.getByRole('button', { name: 'Dhuhr, Thursday 13 June', exact: true }).click();
     await page.getByRole('status').getByRole('button', { name: 'Undo' }).click();
     expect((await saved(page)).log).toEqual({ ...LOG, '2024-06-13': 7 });
-    expect(await pressed(page, 'Dhuhr 2024-06-13')).toBe('true');
-    expect(await pressed(page, 'Fajr 2024-06-13')).toBe('true');
+    expect(await pressed(page, 'Dhuhr, Thursday 13 June')).toBe('true');
+    expect(await pressed(page, 'Fajr, Thursday 13 June')).toBe('true');
     await app.close();
   });
 

@@ -52,3 +52,51 @@ export async function walk(page: Page, check: Check): Promise<string[]> {
   }
   return found;
 }
+
+/**
+ * Onboarding's three steps, each checked once it shows. The page must be opened on a first start
+ * (`onboarded: false`) with a location, so that every step can be passed.
+ */
+export async function walkOnboarding(page: Page, check: Check): Promise<string[]> {
+  const found: string[] = [];
+  const steps: [string, string | null][] = [
+    ['onboarding, welcome', 'Get started'],
+    ['onboarding, location', 'Continue'],
+    ['onboarding, method', null],
+  ];
+  for (const [what, next] of steps) {
+    await page.locator('#onb-h').waitFor();
+    await still(page);
+    found.push(...(await check(page, what)));
+    if (!next) break;
+    const before = await page.locator('#onb-h').innerText();
+    await page.getByRole('button', { name: next, exact: true }).click();
+    await page.waitForFunction((b) => document.getElementById('onb-h')?.textContent?.trim() !== b, before.trim());
+  }
+  return found;
+}
+
+export const SIGNED_OUT_VIEWS = ['welcome', 'register', 'login', 'forgot'];
+export const SIGNED_IN_VIEWS = ['profile', 'edit', 'versions', 'password', 'devices', 'signout', 'delete'];
+
+type Layer = { Halvora: { open(view: string): void; close(): void } };
+
+/** Each of the account sheet's views, opened on its own and checked once it shows. */
+export async function walkAccount(page: Page, views: readonly string[], check: Check): Promise<string[]> {
+  const found: string[] = [];
+  for (const v of views) {
+    await page.evaluate((view) => (window as unknown as Layer).Halvora.open(view), v);
+    await page.locator(`#halvora-sheet[data-open="true"][data-view="${v}"]`).waitFor();
+    // Risen: its movement has begun (on the next frame) and ended.
+    await page.locator('#halvora-sheet.hv-in').waitFor();
+    await still(page);
+    found.push(...(await check(page, `account: ${v}`)));
+    await page.evaluate(() => (window as unknown as Layer).Halvora.close());
+    await page.waitForFunction(() => {
+      const s = document.getElementById('halvora-sheet');
+      return !s?.isConnected || (s.dataset.open !== 'true' && !s.classList.contains('hv-in'));
+    });
+    await still(page);
+  }
+  return found;
+}

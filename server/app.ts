@@ -6,6 +6,7 @@ import { bodyLimit } from 'hono/body-limit';
 import * as accounts from './accounts';
 import type { Ctx } from './context';
 import * as copies from './copies';
+import * as loginCodes from './logincodes';
 import { HttpError } from './errors';
 import { isDiskFull } from './store/guard';
 
@@ -221,6 +222,12 @@ export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
     await accounts.reset(ctx, await readBody(c));
     return c.json({ ok: true });
   });
+  // The one-time code that signs the account page in as the app's session (see logincodes.ts).
+  api.post('/auth/code', auth, async (c) => {
+    await readBody(c);
+    return c.json(await loginCodes.issueLoginCode(ctx, c.get('auth')));
+  });
+  api.post('/auth/code/login', async (c) => c.json(await loginCodes.tradeLoginCode(ctx, await readBody(c), client(c))));
   api.post('/auth/logout', auth, async (c) => {
     const a = c.get('auth');
     await ctx.store.deleteSession(a.user.id, a.session.id);

@@ -27,6 +27,8 @@ export const LIMITS = {
   accountCodeFailuresPerHour: 10,
   forgotEvery: MIN,
   registrationsPerHour: 20,
+  /** One-time sign-in codes one session may ask for within a minute. */
+  signInCodesPerMinute: 5,
 };
 
 const secs = (ms: number): number => Math.max(1, Math.ceil(ms / 1000));
@@ -161,6 +163,17 @@ export async function reserveRegistration(ctx: Ctx, addr: string): Promise<void>
   const t = ctx.now();
   const wait = await ctx.store.limits([key], t, (s) => {
     const w = windowWait(s.events.get(key) ?? [], LIMITS.registrationsPerHour, HOUR, t);
+    return w ? { result: w } : { change: { add: [key] }, result: 0 };
+  });
+  if (wait) throw tooMany(wait);
+}
+
+/** Counts a session's request for a one-time sign-in code; 429 past the limit of a minute. */
+export async function reserveSignInCode(ctx: Ctx, sessionId: string): Promise<void> {
+  const key = keyer(ctx)('sc', sessionId);
+  const t = ctx.now();
+  const wait = await ctx.store.limits([key], t, (s) => {
+    const w = windowWait(s.events.get(key) ?? [], LIMITS.signInCodesPerMinute, MIN, t);
     return w ? { result: w } : { change: { add: [key] }, result: 0 };
   });
   if (wait) throw tooMany(wait);

@@ -503,6 +503,31 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
       if (!r) return null;
       return num(r.expires_at) > now ? num(r.user_id) : null;
     },
+    async putLoginCode(hash, sessionId, expiresAt, now) {
+      await pool.query('DELETE FROM login_codes WHERE expires_at <= $1', [now]);
+      await pool.query('INSERT INTO login_codes (code_hash, session_id, expires_at) VALUES ($1, $2, $3)', [
+        hash,
+        sessionId,
+        expiresAt,
+      ]);
+    },
+    async takeLoginCode(hash, now) {
+      // Deleted as it is read: two requests with one code cannot both have it.
+      const code = await one(pool, 'DELETE FROM login_codes WHERE code_hash = $1 RETURNING session_id, expires_at', [
+        hash,
+      ]);
+      if (!code || num(code.expires_at) <= now) return null;
+      const r = await one(
+        pool,
+        `SELECT u.*, s.id AS s_id, s.token_hash AS s_token_hash, s.device AS s_device, s.country AS s_country,
+         s.created_at AS s_created_at, s.last_used AS s_last_used
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = $1`,
+        [code.session_id],
+      );
+      if (!r) return null;
+      const parts = splitSignedIn(r);
+      return { user: user(parts.user), session: session(parts.session) };
+    },
     async getCopy(userId, app) {
       const r = await one(
         pool,

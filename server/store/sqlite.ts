@@ -156,6 +156,18 @@ export function openSqlite(dir: string, opts: SqliteOptions = {}): Store {
       'SELECT user_id, expires_at FROM reset_tokens WHERE token_hash = ?',
     ),
     dropReset: db.prepare<[string]>('DELETE FROM reset_tokens WHERE token_hash = ?'),
+    dropOldLoginCodes: db.prepare<[number]>('DELETE FROM login_codes WHERE expires_at <= ?'),
+    insertLoginCode: db.prepare<[string, string, number]>(
+      'INSERT INTO login_codes (code_hash, session_id, expires_at) VALUES (?, ?, ?)',
+    ),
+    takeLoginCode: db.prepare<[string], { session_id: string; expires_at: number }>(
+      'DELETE FROM login_codes WHERE code_hash = ? RETURNING session_id, expires_at',
+    ),
+    sessionById: db.prepare<[string], Record<string, unknown>>(
+      `SELECT u.*, s.id AS s_id, s.token_hash AS s_token_hash, s.device AS s_device, s.country AS s_country,
+         s.created_at AS s_created_at, s.last_used AS s_last_used
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ?`,
+    ),
     copyRow: db.prepare<[number, string], CopyRow & { hash: string | null }>(
       'SELECT rev, updated_at, data, device, hash FROM copies WHERE user_id = ? AND app = ?',
     ),
@@ -326,6 +338,20 @@ export function openSqlite(dir: string, opts: SqliteOptions = {}): Store {
     return { data: v.data, device: v.device };
   }
 
+  const putLoginCode = db.transaction((hash: string, sessionId: string, expiresAt: number, now: number) => {
+    q.dropOldLoginCodes.run(now);
+    q.insertLoginCode.run(hash, sessionId, expiresAt);
+  });
+
+  const takeLoginCode = db.transaction((hash: string, now: number) => {
+    const code = q.takeLoginCode.get(hash);
+    if (!code || code.expires_at <= now) return null;
+    const row = q.sessionById.get(code.session_id);
+    if (!row) return null;
+    const { user, session } = splitSignedIn(row);
+    return { user: user as unknown as UserRow, session: session as unknown as SessionRow };
+  });
+
   function keepVersion(userId: number, app: string, cur: CopyRow, reason: VersionReason, now: number) {
     q.keep.run(userId, app, cur.rev, cur.updated_at, cur.data, cur.device, reason, now, copyHash(cur.data));
     q.trim.run(userId, app, userId, app, MAX_VERSIONS);
@@ -475,6 +501,8 @@ export function openSqlite(dir: string, opts: SqliteOptions = {}): Store {
     },
     replaceResetToken: async (u, h, e) => replaceResetToken(u, h, e),
     takeResetToken: async (h, now) => takeResetToken(h, now),
+    putLoginCode: async (h, s, e, now) => putLoginCode(h, s, e, now),
+    takeLoginCode: async (h, now) => takeLoginCode(h, now),
     getCopy: async (userId, app) => copyOf(userId, app),
     putCopy: queuePut,
     versions: async (userId, app) => q.versions.all(userId, app),

@@ -188,6 +188,14 @@ export interface Store {
   /** Consumes a token; the user's id when it was valid at `now`. */
   takeResetToken(hash: string, now: number): Promise<number | null>;
 
+  /** Keeps a one-time sign-in code of a session until `expiresAt`; codes expired at `now` go. */
+  putLoginCode(hash: string, sessionId: string, expiresAt: number, now: number): Promise<void>;
+  /**
+   * Consumes a sign-in code, once: its session and user when it was valid at `now` and the session
+   * that asked for it is still signed in.
+   */
+  takeLoginCode(hash: string, now: number): Promise<{ session: SessionRow; user: UserRow } | null>;
+
   getCopy(userId: number, app: string): Promise<CopyRow | null>;
   putCopy(userId: number, app: string, w: CopyWrite): Promise<WriteResult>;
   versions(userId: number, app: string): Promise<VersionRow[]>;

@@ -91,4 +91,9 @@ export interface HalvoraApi {
    * own over it (0: none). The sheet's content and buttons end above the room.
    */
   setRoom(px: number): void;
+  /**
+   * The app's own theme and accent, which the sheet, its notice and the button follow from now on;
+   * a theme of null follows the system's again.
+   */
+  setAppearance(o: { theme?: 'light' | 'dark' | null; accent?: string }): void;
 }

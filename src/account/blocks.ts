@@ -3,7 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { CODE_FIELD_MAX } from '../../contract/account';
 import { page } from '../platform/page';
-import { base } from './client';
+import { base, manageUrl, req } from './client';
 import { icon, type IconName } from './icons';
 import { redraw, type ViewDef } from './ui';
 
@@ -12,6 +12,26 @@ export function openOutside(url: string): void {
   try {
     page.openExternal(url);
   } catch {}
+}
+
+/** What a one-time sign-in code looks like; anything else from the service is not put in an address. */
+const LOGIN_CODE = /^[A-Za-z0-9_-]{20,100}$/;
+
+/**
+ * Opens the account web page at a section, signed in as this session: the service gives a one-time
+ * code (good once, for a minute, while this session lasts), which the page trades for a session of
+ * its own and takes out of the address. Without a code (offline, refused) the page opens as it is
+ * and asks the user to sign in there.
+ */
+export async function openSignedIn(section: string): Promise<void> {
+  let url = manageUrl(section);
+  try {
+    const r = await req('POST', '/auth/code', {});
+    if (typeof r.code === 'string' && LOGIN_CODE.test(r.code)) url = manageUrl(`login=${r.code}&${section}`);
+  } catch {
+    // the page signs in on its own
+  }
+  openOutside(url);
 }
 
 export function row(o: {

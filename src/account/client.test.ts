@@ -360,6 +360,7 @@ describe('the interface object', () => {
       'syncState',
       'sheet',
       'setRoom',
+      'setAppearance',
     ]);
     expect(Halvora.version).toBe(2);
   });

@@ -27,7 +27,7 @@ import { loadPhoto, readPhotoCache } from './photo';
 import { resolve, mergeById } from './resolve';
 import { cancelUpload, engine, hasLocalData, onNetworkBack, onVisible, pull, push, readCopy, watch } from './sync';
 import type { AccountConfig, AccountUser } from './types';
-import { close, mountButton, setRoom, sheet, sheetOpen, sheetState, toast, type ViewName } from './ui';
+import { close, mountButton, setAppearance, setRoom, sheet, sheetOpen, sheetState, toast, type ViewName } from './ui';
 import './views.signin';
 import './views.manage';
 import './views.conflict';
@@ -36,7 +36,7 @@ export const PULL_AFTER_INIT_MS = 1200;
 
 /** Copies the given fields that have the right type over the defaults. */
 export function configure(options: unknown): void {
-  const hooks = ['exportExtra', 'importExtra', 'onRestore', 'merge', 'badges', 'progress', 'blank'] as const;
+  const hooks = ['exportExtra', 'importExtra', 'onRestore', 'merge', 'badges', 'progress', 'blank', 'notice'] as const;
   for (const f of hooks) delete C[f];
   Object.assign(C, defaults());
   const o = isRec(options) ? options : {};
@@ -44,6 +44,8 @@ export function configure(options: unknown): void {
   if (typeof o.name === 'string' && o.name) C.name = o.name;
   if (Array.isArray(o.keys)) C.keys = o.keys.filter((k): k is string => typeof k === 'string' && k.length > 0);
   if (typeof o.accent === 'string' && /^#[0-9a-f]{6}$/i.test(o.accent)) C.accent = o.accent;
+  if (o.theme === 'light' || o.theme === 'dark') C.theme = o.theme;
+  else delete C.theme;
   if (typeof o.autoButton === 'boolean') C.autoButton = o.autoButton;
   for (const f of hooks) {
     if (typeof o[f] === 'function') (C as unknown as Record<string, unknown>)[f] = o[f];
@@ -163,6 +165,7 @@ export const Halvora = {
     return sheetState();
   },
   setRoom,
+  setAppearance,
 } satisfies HalvoraApi;
 
 /** Reads the stored sign-in and starts watching the store, then publishes the object (once per page). */

@@ -1,20 +1,32 @@
 // The layer's own stylesheet: its notice, the account button and the account sheet with its views,
-// in light and dark following the system, without motion when the system asks for none. The accent
-// comes in as custom properties set on the sheet (see ui.ts), as does the room at the sheet's bottom
+// in light and dark following the app's theme (the system's when the app gives none), without
+// motion when the system asks for none. The accent comes in as custom properties set on the sheet (see ui.ts), as does the room at the sheet's bottom
 // that the app asks for with `setRoom` (--hv-room), so that its own notice never lies over the
 // sheet's buttons.
 
+/**
+ * The dark palette, for the elements that `mark` selects: the app's own dark theme when it tells
+ * the layer one ("dark"), else the system's dark preference unless the app chose light.
+ */
+const dark = (mark: string) => `
+  .hv-root${mark}{--hv-bg:#1c1c1e;--hv-card:#2c2c2e;--hv-fg:#f2f2f7;--hv-sub:#aeaeb2;--hv-line:rgba(84,84,88,.6);--hv-red:#ff6961;
+    --hv-ink:var(--hv-ink-d);--hv-field:#2c2c2e;color-scheme:dark}
+  .hv-root${mark} .hv-main.hv-red{background:#d70015}
+  .hv-btn${mark} .hv-dot{border-color:#1c1c1e}
+  .hv-btn${mark}:focus-visible{outline-color:var(--hv-ink-d,#0a84ff)}
+  .hv-root${mark} .hv-grab::before{background:rgba(235,235,245,.3)}`;
+
 export const CSS = `
-.hv-toast{position:fixed;left:50%;top:calc(env(safe-area-inset-top,0px) + 12px);transform:translate(-50%,-8px);
+.hv-toast{position:fixed;left:50%;bottom:calc(env(safe-area-inset-bottom,0px) + 16px);transform:translate(-50%,8px);
   max-width:min(92vw,480px);padding:10px 16px;border-radius:14px;background:rgba(28,28,30,.94);color:#fff;
-  font:500 14px/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;box-shadow:0 8px 28px rgba(0,0,0,.28);
+  font:500 0.875rem/1.35 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;box-shadow:0 8px 28px rgba(0,0,0,.28);
   opacity:0;pointer-events:none;transition:opacity .2s,transform .2s;z-index:2147483000;text-align:center}
 .hv-toast.hv-show{opacity:1;transform:translate(-50%,0)}
 .hv-btn{position:relative;width:36px;height:36px;border-radius:50%;border:0;padding:0;display:inline-grid;
-  place-items:center;cursor:pointer;color:#fff;background:#8e8e93;font:600 16px/1 system-ui,-apple-system,sans-serif;
+  place-items:center;cursor:pointer;color:#fff;background:#8e8e93;font:600 1rem/1 system-ui,-apple-system,sans-serif;
   overflow:visible;flex:none}
 .hv-btn::before{content:"";position:absolute;inset:-4px}
-.hv-btn:focus-visible{outline:2px solid var(--hv-accent,#0a84ff);outline-offset:2px}
+.hv-btn:focus-visible{outline:2px solid var(--hv-ink-l,#0a84ff);outline-offset:2px}
 .hv-btn>svg{width:20px;height:20px}
 .hv-btn .hv-av{width:36px;height:36px}
 .hv-btn.hv-float{position:fixed;top:calc(env(safe-area-inset-top,0px) + 10px);right:12px;z-index:2147482000}
@@ -27,7 +39,7 @@ export const CSS = `
 .hv-backdrop{position:absolute;inset:0;background:rgba(0,0,0,.4);opacity:0;transition:opacity .35s}
 .hv-sheet{position:absolute;left:50%;bottom:var(--hv-room,0px);width:100%;max-width:560px;max-height:calc(94vh - var(--hv-room,0px));display:flex;flex-direction:column;
   transform:translate(-50%,calc(100% + var(--hv-room,0px)));transition:transform .4s cubic-bezier(.2,.8,.2,1),bottom .2s,max-height .2s;border-radius:16px 16px 0 0;
-  background:var(--hv-bg);color:var(--hv-fg);font:400 16px/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;
+  background:var(--hv-bg);color:var(--hv-fg);font:400 1rem/1.4 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;
   box-sizing:border-box;outline:none}
 .hv-sheet::after{content:"";position:absolute;left:0;right:0;top:100%;height:var(--hv-room,0px);background:inherit}
 .hv-sheet[data-dragging]{transition:none}
@@ -36,8 +48,8 @@ export const CSS = `
 .hv-grab{height:17px;padding-top:8px;display:flex;justify-content:center;flex:none;touch-action:none}
 .hv-grab::before{content:"";width:36px;height:5px;border-radius:3px;background:rgba(60,60,67,.3)}
 .hv-nav{touch-action:none;display:grid;grid-template-columns:1fr auto 1fr;align-items:center;padding:6px 10px;min-height:44px;flex:none}
-.hv-nav h2{font-size:17px;font-weight:600;margin:0;text-align:center}
-.hv-link{background:none;border:0;color:var(--hv-ink);font:inherit;font-size:17px;padding:10px 8px;cursor:pointer;min-height:44px}
+.hv-nav h2{font-size:1.0625rem;font-weight:600;margin:0;text-align:center}
+.hv-link{background:none;border:0;color:var(--hv-ink);font:inherit;font-size:1.0625rem;padding:10px 8px;cursor:pointer;min-height:44px}
 .hv-link:disabled{opacity:.5;cursor:default}
 .hv-link.hv-r{justify-self:end;font-weight:600}.hv-link.hv-l{justify-self:start}
 .hv-body{overflow:auto;padding:4px 16px calc(env(safe-area-inset-bottom,0px) + 24px);overscroll-behavior:contain}
@@ -46,12 +58,12 @@ export const CSS = `
 .hv-circle{width:84px;height:84px;border-radius:50%;display:grid;place-items:center;color:#fff;overflow:hidden}
 .hv-circle svg{width:40px;height:40px}
 .hv-circle .hv-av{width:84px;height:84px}
-.hv-hero h3{font-size:22px;margin:6px 0 0;font-weight:700;overflow-wrap:anywhere}
+.hv-hero :is(h2,h3){font-size:1.375rem;margin:6px 0 0;font-weight:700;overflow-wrap:anywhere}
 .hv-hero p{margin:0;color:var(--hv-sub);overflow-wrap:anywhere}
 .hv-group{background:var(--hv-card);border-radius:12px;margin:0 0 18px;padding:0;list-style:none;overflow:hidden}
 .hv-group>li+li,.hv-group>*+*{border-top:1px solid var(--hv-line)}
-.hv-h{font-size:13px;text-transform:uppercase;letter-spacing:.03em;color:var(--hv-sub);margin:18px 4px 6px;font-weight:500}
-.hv-note{font-size:13px;color:var(--hv-sub);margin:-10px 4px 18px}
+.hv-h{font-size:0.8125rem;text-transform:uppercase;letter-spacing:.03em;color:var(--hv-sub);margin:18px 4px 6px;font-weight:500}
+.hv-note{font-size:0.8125rem;color:var(--hv-sub);margin:-10px 4px 18px}
 .hv-note.hv-note-tight{margin-top:0}.hv-note.hv-note-under{margin-top:-4px}
 .hv-fillbg{background:var(--hv-fill)}
 .hv-row{display:flex;align-items:center;gap:12px;width:100%;min-height:48px;padding:8px 14px;background:none;border:0;
@@ -60,9 +72,9 @@ export const CSS = `
 .hv-row .hv-sq{width:30px;height:30px;border-radius:8px;display:grid;place-items:center;color:#fff;flex:none}
 .hv-row .hv-sq svg{width:18px;height:18px}
 .hv-row .hv-lab{flex:1;min-width:0;overflow-wrap:anywhere}
-.hv-row .hv-lab small{display:block;color:var(--hv-sub);font-size:13px}
-.hv-row .hv-val{color:var(--hv-sub);font-size:15px}
-.hv-row .hv-chev{color:var(--hv-sub);font-size:20px;line-height:1}
+.hv-row .hv-lab small{display:block;color:var(--hv-sub);font-size:0.8125rem}
+.hv-row .hv-val{color:var(--hv-sub);font-size:0.9375rem}
+.hv-row .hv-chev{color:var(--hv-sub);font-size:1.25rem;line-height:1}
 .hv-row.hv-accent{color:var(--hv-ink);justify-content:center;font-weight:600}
 .hv-row.hv-danger{color:var(--hv-red);justify-content:center;font-weight:600}
 .hv-field{display:flex;align-items:center;gap:10px;padding:4px 14px;min-height:48px}
@@ -71,16 +83,16 @@ export const CSS = `
 .hv-field:focus-within{box-shadow:inset 0 0 0 2px var(--hv-ink);border-radius:12px}
 .hv-field input::placeholder{color:var(--hv-sub);opacity:1}
 .hv-main{display:block;width:100%;min-height:50px;border:0;border-radius:12px;background:var(--hv-fill);color:var(--hv-on);
-  font:600 17px/1.2 inherit;font-family:inherit;cursor:pointer;margin:0 0 12px;padding:12px}
+  font:600 1.0625rem/1.2 inherit;font-family:inherit;cursor:pointer;margin:0 0 12px;padding:12px}
 .hv-main:disabled{opacity:.6;cursor:default}
 .hv-main.hv-red{background:var(--hv-red);color:#fff}
 .hv-plain{display:block;width:100%;min-height:46px;border:0;border-radius:12px;background:var(--hv-card);color:var(--hv-ink);
-  font:600 16px/1.2 inherit;font-family:inherit;cursor:pointer;margin:0 0 12px;padding:10px}
+  font:600 1rem/1.2 inherit;font-family:inherit;cursor:pointer;margin:0 0 12px;padding:10px}
 .hv-plain.hv-red{color:var(--hv-red)}
 .hv-plain:disabled{opacity:.6}
-.hv-err{color:var(--hv-red);margin:0 4px 12px;font-size:15px;min-height:0}
+.hv-err{color:var(--hv-red);margin:0 4px 12px;font-size:0.9375rem;min-height:0}
 .hv-err:empty{margin:0}
-.hv-fine{font-size:13px;color:var(--hv-sub);text-align:center;margin:8px 8px 4px}
+.hv-fine{font-size:0.8125rem;color:var(--hv-sub);text-align:center;margin:8px 8px 4px}
 .hv-fine button,.hv-inline{background:none;border:0;padding:0;color:var(--hv-ink);font:inherit;text-decoration:underline;cursor:pointer}
 .hv-lead{text-align:center;color:var(--hv-sub);margin:0 8px 18px}
 .hv-feat{list-style:none;padding:0;margin:0 0 18px;background:var(--hv-card);border-radius:12px}
@@ -88,7 +100,7 @@ export const CSS = `
 .hv-feat li+li{border-top:1px solid var(--hv-line)}
 .hv-feat .hv-sq{width:30px;height:30px;border-radius:8px;display:grid;place-items:center;color:#fff;background:var(--hv-fill)}
 .hv-feat svg{width:18px;height:18px}
-.hv-sync{display:flex;align-items:center;justify-content:center;gap:6px;color:var(--hv-sub);font-size:14px;margin-top:2px}
+.hv-sync{display:flex;align-items:center;justify-content:center;gap:6px;color:var(--hv-sub);font-size:0.875rem;margin-top:2px}
 .hv-sd{width:8px;height:8px;border-radius:50%;display:inline-block;flex:none}
 .hv-sd.green{background:#30d158}.hv-sd.amber{background:#ff9f0a}.hv-sd.red{background:#ff453a}.hv-sd.grey{background:#8e8e93}
 .hv-sd.spin{border:2px solid #8e8e93;border-top-color:transparent;width:10px;height:10px;box-sizing:border-box;
@@ -106,20 +118,21 @@ export const CSS = `
 .hv-swatch{width:36px;height:36px;border-radius:50%;border:0;cursor:pointer;padding:0}
 .hv-swatch[aria-pressed="true"],.hv-pick[aria-pressed="true"]{box-shadow:0 0 0 3px var(--hv-card),0 0 0 5px var(--hv-fg)}
 .hv-pick{width:52px;height:52px;border-radius:50%;border:0;padding:2px;background:none;cursor:pointer;display:grid;place-items:center;
-  font-size:28px;line-height:1;color:inherit}
+  font-size:1.75rem;line-height:1;color:inherit}
 .hv-pick img{width:48px;height:48px;display:block}
-.hv-pick.hv-ini{background:var(--hv-bg);font:600 20px/1 system-ui,sans-serif}
+.hv-pick.hv-ini{background:var(--hv-bg);font:600 1.25rem/1 system-ui,sans-serif}
 .hv-list-msg{padding:14px;color:var(--hv-sub);text-align:center;margin:0}
 .hv-list-msg small{display:block}
 .hv-center{text-align:center}
-.hv-sheet h3.hv-q{font-size:20px;text-align:center;margin:4px 8px 8px;overflow-wrap:anywhere}
-@media (prefers-color-scheme:dark){
-  .hv-root{--hv-bg:#1c1c1e;--hv-card:#2c2c2e;--hv-fg:#f2f2f7;--hv-sub:#aeaeb2;--hv-line:rgba(84,84,88,.6);--hv-red:#ff6961;
-    --hv-ink:var(--hv-ink-d);--hv-field:#2c2c2e}
-  .hv-main.hv-red{background:#d70015}
-  .hv-dot{border-color:#1c1c1e}
-  .hv-grab::before{background:rgba(235,235,245,.3)}
-}
+.hv-sheet h3.hv-q{font-size:1.25rem;text-align:center;margin:4px 8px 8px;overflow-wrap:anywhere}
+${dark('[data-hv-theme="dark"]')}
+@media (prefers-color-scheme:dark){${dark(':not([data-hv-theme="light"])')}}
+@media (forced-colors:active){.hv-switch{forced-color-adjust:none;background:Canvas;border:1px solid CanvasText}
+  .hv-switch::after{background:CanvasText;box-shadow:none}
+  [aria-checked="true"] .hv-switch{background:Highlight;border-color:Highlight}
+  [aria-checked="true"] .hv-switch::after{background:HighlightText}
+  .hv-swatch[aria-pressed="true"],.hv-pick[aria-pressed="true"]{outline:3px solid Highlight;outline-offset:2px}
+  .hv-sheet,.hv-toast{border:1px solid CanvasText}}
 @media (prefers-reduced-motion:reduce){.hv-sheet,.hv-backdrop,.hv-toast,.hv-switch,.hv-switch::after{transition:none}
   .hv-sd.spin{animation:none}}
 `;

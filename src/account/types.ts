@@ -29,6 +29,10 @@ export interface AccountConfig {
    * holding only such texts holds no data, so signing in never asks the user to choose against it.
    */
   blank?: (key: string, text: string) => boolean;
+  /** Shows the layer's notices in the app's own notice, in its place; without it the layer draws its own. */
+  notice?: (text: string) => void;
+  /** The app's own theme, which the sheet and the button follow; none: the system's. */
+  theme?: 'light' | 'dark';
 }
 
 export type SyncStatus = 'syncing' | 'ok' | 'offline' | 'error' | 'conflict';

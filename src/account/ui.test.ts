@@ -3,7 +3,20 @@ import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SheetState } from './api';
 import { on } from './client';
-import { back, close, setRoom, sheet, sheetOpen, sheetState, shownView, toast, VIEWS } from './ui';
+import { CSS } from './style';
+import {
+  back,
+  close,
+  mountButton,
+  setAppearance,
+  setRoom,
+  sheet,
+  sheetOpen,
+  sheetState,
+  shownView,
+  toast,
+  VIEWS,
+} from './ui';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -144,5 +157,38 @@ describe('drag to close', () => {
     sheet(view as 'welcome' | 'conflict');
     drag(dy, scrolled);
     expect(sheetOpen()).toBe(open);
+  });
+});
+
+describe('the look the app gives', () => {
+  const dialog = () => root()?.querySelector('[role="dialog"]');
+
+  it('names the dialog after its view', () => {
+    sheet('welcome');
+    expect(dialog()?.getAttribute('aria-label')).toBe('Halvora Account');
+    sheet('login');
+    expect(dialog()?.getAttribute('aria-label')).toBe('Sign In');
+  });
+
+  it('marks the sheet and the button with the app’s theme, and drops the mark to follow the system again', () => {
+    const b = mountButton(document.body, undefined, () => {});
+    sheet('welcome');
+    setAppearance({ theme: 'dark', accent: '#3366cc' });
+    expect([root()?.dataset.hvTheme, b.dataset.hvTheme]).toEqual(['dark', 'dark']);
+    expect(root()?.style.getPropertyValue('--hv-accent')).toBe('#3366cc');
+    setAppearance({ theme: 'light' });
+    expect([root()?.dataset.hvTheme, b.dataset.hvTheme]).toEqual(['light', 'light']);
+    setAppearance({ theme: null, accent: 'red' });
+    expect([root()?.dataset.hvTheme, b.dataset.hvTheme]).toEqual([undefined, undefined]);
+    // Not a colour: the accent stays.
+    expect(root()?.style.getPropertyValue('--hv-accent')).toBe('#3366cc');
+    b.remove();
+  });
+
+  it('takes the dark palette for the app’s dark theme, and for the system’s only where the app gave none or dark', () => {
+    expect(CSS).toContain('.hv-root[data-hv-theme="dark"]{--hv-bg:#1c1c1e');
+    expect(CSS).toMatch(
+      /@media \(prefers-color-scheme:dark\)\{\s*\.hv-root:not\(\[data-hv-theme="light"\]\)\{--hv-bg:#1c1c1e/,
+    );
   });
 });

@@ -39,7 +39,10 @@ export function installStyle(): void {
 }
 
 /** The accent as the sheet uses it: the fill of its buttons and the ink of its links, readable in both themes. */
+/** The accent as custom properties, and the app's theme (when it gave one) as `data-hv-theme`. */
 function accentVars(el: HTMLElement): void {
+  if (C.theme) el.dataset.hvTheme = C.theme;
+  else delete el.dataset.hvTheme;
   const fill = shade(C.accent, '#ffffff');
   el.style.setProperty('--hv-accent', C.accent);
   el.style.setProperty('--hv-fill', fill);
@@ -48,12 +51,33 @@ function accentVars(el: HTMLElement): void {
   el.style.setProperty('--hv-ink-d', shade(C.accent, '#2c2c2e', 4.6));
 }
 
+/**
+ * The app's theme and accent changed: the sheet, its notice and the buttons follow at once. A theme
+ * of null follows the system again; an accent that is not "#rrggbb" is ignored.
+ */
+export function setAppearance(o: { theme?: 'light' | 'dark' | null; accent?: string }): void {
+  if (o.theme === 'light' || o.theme === 'dark') C.theme = o.theme;
+  else if (o.theme === null) delete C.theme;
+  if (typeof o.accent === 'string' && /^#[0-9a-f]{6}$/i.test(o.accent)) C.accent = o.accent;
+  if (typeof document === 'undefined') return;
+  for (const el of [root, document.getElementById('halvora-toast'), ...buttons])
+    if (el instanceof HTMLElement) accentVars(el);
+}
+
 // ---- the notice -------------------------------------------------------------------------------
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** Shows the layer's notice; a new text replaces the shown one, which hides 2600 ms after the last. */
 export function toast(text: string): void {
+  if (C.notice) {
+    try {
+      C.notice(String(text));
+      return;
+    } catch {
+      // the app's notice failed: the layer's own shows it
+    }
+  }
   if (typeof document === 'undefined') return;
   installStyle();
   let el = document.getElementById('halvora-toast');
@@ -61,6 +85,7 @@ export function toast(text: string): void {
     el = document.createElement('div');
     el.id = 'halvora-toast';
     el.className = 'hv-toast';
+    accentVars(el);
     el.setAttribute('role', 'status');
     el.setAttribute('aria-live', 'polite');
     document.body.append(el);
@@ -213,7 +238,7 @@ function frame(v: ViewDef, data: unknown): TemplateResult {
     if (!v.rightBusy) (v.onRight ?? close)();
   };
   return html`<div class="hv-backdrop" @click=${() => shown !== LOCKED && close()}></div>
-    <div class="hv-sheet" role="dialog" aria-modal="true" aria-label="Halvora Account" tabindex="-1">
+    <div class="hv-sheet" role="dialog" aria-modal="true" aria-label=${v.title || 'Halvora Account'} tabindex="-1">
       <div class="hv-grab" aria-hidden="true"></div>
       <div class="hv-nav">
         ${v.left ? html`<button type="button" class="hv-link hv-l" @click=${left}>${v.left}</button>` : html`<span></span>`}
@@ -455,6 +480,7 @@ export function mountButton(
   b.className = options?.float ? 'hv-btn hv-float' : 'hv-btn';
   b.addEventListener('click', onTap);
   paintButton(b);
+  accentVars(b);
   buttons.push(b);
   (container ?? document.body).append(b);
   return b;

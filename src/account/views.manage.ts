@@ -2,7 +2,7 @@
 // profile, earlier versions and their restore, the password, devices, signing out and deletion.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { PASSWORD_MIN } from '../../contract/account';
-import { A, C, manageUrl, readUser, saveApp, setStatus } from './client';
+import { A, C, readUser, saveApp, setStatus } from './client';
 import { AVATAR_ART, COLORS, EMOJI } from './avatar';
 import {
   codeField,
@@ -12,7 +12,7 @@ import {
   hero,
   mainButton,
   message,
-  openOutside,
+  openSignedIn,
   row,
   submit,
   inputText,
@@ -119,7 +119,7 @@ VIEWS.profile = () => {
             icon: 'globe',
             tint: TINT.teal,
             label: 'Manage Account',
-            onTap: () => openOutside(manageUrl('profile')),
+            onTap: () => void openSignedIn('profile'),
           })}
         </div>
         <h4 class="hv-h">${C.name} Cloud</h4>
@@ -166,7 +166,7 @@ VIEWS.profile = () => {
             tint: TINT.green,
             label: 'Two-Step Verification',
             value: u.twofa ? 'On' : 'Off',
-            onTap: () => openOutside(manageUrl('security')),
+            onTap: () => void openSignedIn('security'),
           })}
           ${row({ icon: 'phone', tint: TINT.blue, label: 'Devices', onTap: () => sheet('devices') })}
           ${row({ icon: 'down', tint: TINT.teal, label: 'Export My Data', onTap: () => void exportNow() })}
@@ -255,7 +255,7 @@ VIEWS.edit = () => {
           u?.photo
             ? html`<p class="hv-lead">
                 Your photo is shown first. Change or remove it in
-                <button type="button" class="hv-inline" @click=${() => openOutside(manageUrl('profile'))}>
+                <button type="button" class="hv-inline" @click=${() => void openSignedIn('profile')}>
                   Manage Account</button
                 >.
               </p>`
@@ -264,7 +264,7 @@ VIEWS.edit = () => {
         <div class="hv-group">
           ${field({ label: 'Name', name: 'name', placeholder: 'Your name', value: pick.name, autocomplete: 'name' })}
         </div>
-        <h4 class="hv-h" id="hv-color-h">Color</h4>
+        <h3 class="hv-h" id="hv-color-h">Color</h3>
         <div class="hv-swatches" role="group" aria-labelledby="hv-color-h">
           ${COLORS.map(
             (c) => html`<button
@@ -280,7 +280,7 @@ VIEWS.edit = () => {
             ></button>`,
           )}
         </div>
-        <h4 class="hv-h" id="hv-art-h">Avatar</h4>
+        <h3 class="hv-h" id="hv-art-h">Avatar</h3>
         <div class="hv-arts" role="group" aria-labelledby="hv-art-h">
           ${AVATAR_ART.map(
             (a) => html`<button
@@ -297,7 +297,7 @@ VIEWS.edit = () => {
             </button>`,
           )}
         </div>
-        <h4 class="hv-h" id="hv-emoji-h">Or an Emoji</h4>
+        <h3 class="hv-h" id="hv-emoji-h">Or an Emoji</h3>
         <div class="hv-emoji" role="group" aria-labelledby="hv-emoji-h">
           <button
             type="button"
@@ -480,7 +480,7 @@ VIEWS.devices = () => {
   const v: ViewDef = {
     left: '‹ Back',
     title: 'Devices',
-    body: () => html`<h4 class="hv-h" id="hv-dev-h">Signed in on</h4>
+    body: () => html`<h3 class="hv-h" id="hv-dev-h">Signed in on</h3>
       <div class="hv-group" role="group" aria-labelledby="hv-dev-h" aria-live="polite">
         ${
           list === null

@@ -30,7 +30,7 @@ VIEWS.welcome = () => ({
   right: 'Close',
   body: () => html`<div class="hv-hero">
       <div class="hv-circle hv-fillbg" aria-hidden="true">${icon('person', 40)}</div>
-      <h3>Halvora Account</h3>
+      <h2>Halvora Account</h2>
     </div>
     <p class="hv-lead">
       Back up your ${C.name} data, keep it in sync across your phones and pick up right where you left off.

@@ -4,6 +4,8 @@ import type { SheetState } from '../account/api';
 import { acctLocked, acctOpen, startAccount } from './account';
 import { fillOps } from './ops';
 import { fakeOps } from './ops.testkit';
+import { S } from './state';
+import { applyTheme } from './theme';
 import { toast } from './toast';
 
 const host = globalThis as { Halvora?: unknown };
@@ -17,12 +19,14 @@ afterEach(() => {
 function fakeLayer(sheet: () => SheetState) {
   const listeners = new Map<string, ((arg: never) => void)[]>();
   const rooms: number[] = [];
+  const looks: unknown[] = [];
   const layer = {
     version: 2,
     init: () => layer,
     mountButton: () => document.createElement('button'),
     on: (event: string, f: (arg: never) => void) => listeners.set(event, [...(listeners.get(event) ?? []), f]),
     setRoom: (px: number) => rooms.push(px),
+    setAppearance: (o: unknown) => looks.push(o),
     get sheet() {
       return sheet();
     },
@@ -31,7 +35,7 @@ function fakeLayer(sheet: () => SheetState) {
     for (const f of listeners.get(event) ?? []) f(arg as never);
   };
   host.Halvora = layer;
-  return { emit, rooms };
+  return { emit, rooms, looks };
 }
 
 describe('the account sheet as the app reads it', () => {
@@ -66,5 +70,30 @@ describe('the notice over the account sheet', () => {
     expect(rooms.at(-1)).toBeGreaterThan(0);
     vi.runAllTimers();
     expect(rooms.at(-1)).toBe(0);
+  });
+});
+
+describe('the account sheet’s look', () => {
+  it('follows the app’s own theme and accent from the start and on every change, not the phone’s', () => {
+    fillOps(fakeOps({ acctOpen }));
+    const { looks } = fakeLayer(() => ({ open: false, view: null }));
+    S.theme = 'dark';
+    startAccount();
+    expect(looks.at(-1)).toEqual({ theme: 'dark', accent: '#10b981' });
+    S.theme = 'light';
+    applyTheme();
+    expect(looks.at(-1)).toEqual({ theme: 'light', accent: '#10b981' });
+    S.theme = 'dark';
+    applyTheme();
+    expect(looks.at(-1)).toEqual({ theme: 'dark', accent: '#10b981' });
+  });
+
+  it('leaves an older layer without the call to follow the system, reporting nothing', () => {
+    fillOps(fakeOps({ acctOpen }));
+    const fake = fakeLayer(() => ({ open: false, view: null }));
+    delete (host.Halvora as { setAppearance?: unknown }).setAppearance;
+    startAccount();
+    applyTheme();
+    expect(fake.looks).toEqual([]);
   });
 });

@@ -12,7 +12,8 @@ import { navSync, shell } from './shell';
 import { isDefaultText } from './persist';
 import { isObj, joinStates, mainText, normalise } from './state';
 import { KEY } from './tables';
-import { noticeOverLayer, onNoticeRoom } from './toast';
+import { onTheme } from './theme';
+import { noticeOverLayer, onNoticeRoom, toast } from './toast';
 
 /** The signed-in user as the screens show it: texts are empty when the layer gives none. */
 export interface AcctUser {
@@ -115,12 +116,15 @@ export function acctClose(): void {
   }
 }
 
+/** The app's accent, which the layer's sheet and button take. */
+const ACCENT = '#10b981';
+
 /** The layer's configuration for this app. */
 export function accountConfig(): Partial<AccountConfig> {
   return {
     app: 'miravel',
     name: 'Miravel',
-    accent: '#10b981',
+    accent: ACCENT,
     keys: [KEY],
     // The restart after cloud data replaced the phone's: a fresh load reads it from the store.
     onRestore: () => page.reload(),
@@ -128,6 +132,8 @@ export function accountConfig(): Partial<AccountConfig> {
     blank: (key: string, text: string) => key === KEY && isDefaultText(text),
     // A conflict keeps both phones' records; the user's choice settles only what differs.
     merge: mergeCopies,
+    // The layer's notices ("Signed out") in the app's own strip, placed like every other notice.
+    notice: (text: string) => toast(text),
   };
 }
 
@@ -179,6 +185,16 @@ export function startAccount(): void {
     h.on('sheet', (s) => {
       navSync();
       noticeOverLayer(s.open === true);
+    });
+    // The sheet and the button in the app's own theme and accent, not the phone's.
+    onTheme((theme) => {
+      // An older copy of the layer, another app's, may have no such call: its sheet follows the system.
+      if (typeof (h as Partial<Layer>).setAppearance !== 'function') return;
+      try {
+        h.setAppearance({ theme, accent: ACCENT });
+      } catch (e) {
+        reportError(e);
+      }
     });
     onNoticeRoom((px) => {
       try {

@@ -10,6 +10,7 @@ import { op } from './ops';
 import { reportError } from './report';
 import { S } from './state';
 import { load, onStorageOK, save } from './persist';
+import { watchBars } from './bars';
 import { renderAll, renderNav, renderView, showView, stopCompass } from './tabs';
 import { applyTheme, followSystemTheme, toggleTheme } from './theme';
 
@@ -68,6 +69,7 @@ export function boot(): void {
   applyTheme();
   renderNav();
   showView();
+  watchBars();
 
   byId('theme-btn')?.addEventListener('click', toggleTheme);
   byId('loc-btn')?.addEventListener('click', () => op('openCities')());

@@ -14,6 +14,14 @@ export function effTheme(): 'light' | 'dark' {
   return systemTheme.effective(S.theme);
 }
 
+const followers: ((t: 'light' | 'dark') => void)[] = [];
+
+/** Calls `fn` with the theme in effect now and each time it is applied (the account layer follows it). */
+export function onTheme(fn: (t: 'light' | 'dark') => void): void {
+  followers.push(fn);
+  fn(effTheme());
+}
+
 export function applyTheme(): void {
   const t = effTheme();
   const root = document.documentElement;
@@ -21,6 +29,7 @@ export function applyTheme(): void {
   root.style.colorScheme = t;
   systemTheme.setBarColour(BAR[t]);
   paint(byId('theme-ic'), t === 'light' ? IC.moon(20) : IC.sun(20));
+  for (const f of followers) f(t);
 }
 
 /** The theme button: the opposite of the theme in effect, which then no longer follows the system. */

@@ -344,3 +344,16 @@ export function toast(
   clearTimeout(timer);
   timer = setTimeout(hide, ms ?? (actionLabel ? 6000 : 2800));
 }
+
+/**
+ * Tells a screen reader, politely and without showing anything, what the screen shows in its own
+ * way (a finished round of adhkar, a goal reached). The same words twice are said twice.
+ */
+export function say(text: string): void {
+  const el = bodyEl('say', { class: 'vh', 'aria-live': 'polite', 'aria-atomic': 'true' });
+  el.textContent = '';
+  // A region's change is read; the same text written again would be no change.
+  requestAnimationFrame(() => {
+    el.textContent = text;
+  });
+}

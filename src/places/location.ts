@@ -10,6 +10,7 @@ import { op } from '../app/ops';
 import { IC } from '../app/icons';
 import { closeSheet, once, renderAll, type SheetRecord, openSheet, toast } from '../app/shell';
 import { type Location, S } from '../app/state';
+import { now } from '../platform/clock';
 import { getPosition } from '../platform/position';
 import { CITIES, type City } from './cities';
 import {
@@ -17,12 +18,14 @@ import {
   locationChoices,
   locationNotice,
   manualLocation,
+  nearestCity,
   putBackPlace,
   readCoords,
   removePlaceAt,
   savePlace,
   setLocation,
 } from './place.model';
+import { zoneGroups } from './zones.model';
 import './places.css';
 
 export type { City };
@@ -167,6 +170,49 @@ export function zones(): string[] {
   return list;
 }
 
+const zoneKnown = new Map<string, boolean>();
+
+/** Whether the locale service takes this zone name. */
+function knownZone(id: string): boolean {
+  let ok = zoneKnown.get(id);
+  if (ok === undefined) {
+    try {
+      new Intl.DateTimeFormat('en', { timeZone: id });
+      ok = true;
+    } catch {
+      ok = false;
+    }
+    zoneKnown.set(id, ok);
+  }
+  return ok;
+}
+
+/** The zone's offset from UTC now, "GMT+05:30" ("GMT" for none); "" where it cannot be told. */
+export function zoneOffset(id: string, at = now()): string {
+  try {
+    const parts = new Intl.DateTimeFormat('en', { timeZone: id, timeZoneName: 'longOffset' }).formatToParts(at);
+    return parts.find((p) => p.type === 'timeZoneName')?.value ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The picker of typed coordinates: the zone of the list city nearest to them (when they read as
+ * coordinates) and the phone's zone first, then every zone by region, each under its current name.
+ */
+export function zonePicker(at: { lat: number; lng: number } | null) {
+  const near = at ? nearestCity(at.lat, at.lng).city : null;
+  const suggested = near ? [near.tz, deviceZone()] : [deviceZone()];
+  const offsets = new Map<string, string>();
+  const offset = (id: string) => {
+    let o = offsets.get(id);
+    if (o === undefined) offsets.set(id, (o = zoneOffset(id)));
+    return o;
+  };
+  return { near, groups: zoneGroups(zones(), suggested, offset, knownZone) };
+}
+
 // ---- the city list ----------------------------------------------------------------------------
 
 let hay: string[] | undefined;
@@ -260,6 +306,19 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
     });
   };
 
+  // The zone the user picked for typed coordinates; until then the suggested one is selected.
+  let pickedZone = '';
+  let zoneAt: { lat: number; lng: number } | null = null;
+  const coordsTyped = () => {
+    const body = rec.body;
+    const v = (n: string) => body.querySelector<HTMLInputElement>(`[name="${n}"]`)?.value ?? '';
+    const at = readCoords(v('pl-lat'), v('pl-lng'));
+    const same = at && zoneAt ? at.lat === zoneAt.lat && at.lng === zoneAt.lng : at === zoneAt;
+    if (same) return;
+    zoneAt = at;
+    draw();
+  };
+
   const manual = () => {
     const body = rec.body;
     const val = (n: string) => body.querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${n}"]`)?.value ?? '';
@@ -287,6 +346,8 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
           <button
             type="button"
             class="chip"
+            ?disabled=${!S.loc}
+            aria-describedby=${S.loc ? nothing : 'pl-save-why'}
             @click=${() => {
               if (saveCurrent()) draw();
             }}
@@ -295,6 +356,7 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
           </button>
         </span>
       </div>
+      ${S.loc ? nothing : html`<p class="muted pl-why" id="pl-save-why">Choose a location first to save it here.</p>`}
       ${
         list.length
           ? html`<ul class="pl-places">
@@ -331,7 +393,22 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
   };
 
   const zoneOptions = () =>
-    guard([], () => zones().map((z) => html`<option value=${z} ?selected=${z === deviceZone()}>${z}</option>`));
+    guard([zoneAt?.lat, zoneAt?.lng, pickedZone], () => {
+      const { groups } = zonePicker(zoneAt);
+      const chosen = pickedZone || groups[0]?.zones[0]?.id || deviceZone();
+      // A suggested zone is listed in its region too: only its first option is selected.
+      let found = false;
+      const pick = (id: string) => {
+        const on = !found && id === chosen;
+        if (on) found = true;
+        return on;
+      };
+      return groups.map(
+        (g) => html`<optgroup label=${g.label}>
+          ${g.zones.map((z) => html`<option value=${z.id} ?selected=${pick(z.id)}>${z.label}</option>`)}
+        </optgroup>`,
+      );
+    });
 
   const view = (): TemplateResult => {
     const l = S.loc;
@@ -370,10 +447,12 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
         <summary>Enter coordinates manually</summary>
         <label>Place name <input name="pl-name" type="text" placeholder="e.g. My village" /></label>
         <div class="pl-pair">
-          <label>Latitude <input name="pl-lat" type="text" inputmode="decimal" placeholder="24.8607" /></label>
-          <label>Longitude <input name="pl-lng" type="text" inputmode="decimal" placeholder="67.0011" /></label>
+          <label>Latitude <input name="pl-lat" type="text" inputmode="decimal" placeholder="24.8607" @input=${coordsTyped} /></label>
+          <label>Longitude <input name="pl-lng" type="text" inputmode="decimal" placeholder="67.0011" @input=${coordsTyped} /></label>
         </div>
-        <label>Time zone <select name="pl-tz">${zoneOptions()}</select></label>
+        <label>Time zone <select name="pl-tz" @change=${(e: Event) => {
+          pickedZone = (e.target as HTMLSelectElement).value;
+        }}>${zoneOptions()}</select></label>
         <button type="button" class="btn wide" @click=${manual}>Use these coordinates</button>
       </details>
     `;

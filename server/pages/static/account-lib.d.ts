@@ -15,7 +15,7 @@ export const API: string;
 export const TOKEN_KEY: string;
 export function request(fetchFn: FetchLike, method: string, path: string, opts?: RequestOptions): Promise<ApiResult>;
 export function errorText(res: { status: number; data?: { error?: unknown } }): string;
-export function parseHash(hash: string): { reset: string; section: string };
+export function parseHash(hash: string): { reset: string; login: string; section: string };
 export function deviceLabel(ua: string): string;
 export function ago(t: number, now?: number, locale?: string): string;
 export function shortDate(t: number, locale?: string): string;

@@ -48,17 +48,27 @@ export function errorText(res) {
   return typeof e === 'string' && e.trim() ? e : `Request failed (${res.status})`;
 }
 
-/** `#reset=TOKEN` asks for the reset form; `#profile` and the like name a section to show. */
+const SECTION = /^[a-z][a-z-]{0,30}$/;
+
+/**
+ * `#reset=TOKEN` asks for the reset form; `#login=CODE` (optionally `&section`) signs the page in
+ * with an app's one-time code; `#profile` and the like name a section to show.
+ */
 export function parseHash(hash) {
   const h = String(hash || '').replace(/^#/, '');
-  if (h.startsWith('reset=')) {
-    let token = h.slice(6);
+  const value = (s) => {
     try {
-      token = decodeURIComponent(token);
-    } catch {}
-    return { reset: token.trim(), section: '' };
+      return decodeURIComponent(s).trim();
+    } catch {
+      return s.trim();
+    }
+  };
+  if (h.startsWith('reset=')) return { reset: value(h.slice(6)), login: '', section: '' };
+  if (h.startsWith('login=')) {
+    const [code = '', section = ''] = h.slice(6).split('&');
+    return { reset: '', login: value(code), section: SECTION.test(section) ? section : '' };
   }
-  return { reset: '', section: /^[a-z][a-z-]{0,30}$/.test(h) ? h : '' };
+  return { reset: '', login: '', section: SECTION.test(h) ? h : '' };
 }
 
 /** The session's device label: the phone model where the browser names one, else "Web". */

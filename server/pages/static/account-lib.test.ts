@@ -78,13 +78,16 @@ describe('request', () => {
 
 describe('parseHash', () => {
   it.each([
-    ['#reset=abc_DEF-123', { reset: 'abc_DEF-123', section: '' }],
-    ['#reset=a%2Db', { reset: 'a-b', section: '' }],
-    ['#reset=%E0%A4%A', { reset: '%E0%A4%A', section: '' }],
-    ['#profile', { reset: '', section: 'profile' }],
-    ['#security', { reset: '', section: 'security' }],
-    ['', { reset: '', section: '' }],
-    ['#x"><img', { reset: '', section: '' }],
+    ['#reset=abc_DEF-123', { reset: 'abc_DEF-123', login: '', section: '' }],
+    ['#reset=a%2Db', { reset: 'a-b', login: '', section: '' }],
+    ['#reset=%E0%A4%A', { reset: '%E0%A4%A', login: '', section: '' }],
+    ['#login=abc_DEF-123', { reset: '', login: 'abc_DEF-123', section: '' }],
+    ['#login=abc_DEF-123&security', { reset: '', login: 'abc_DEF-123', section: 'security' }],
+    ['#login=abc&x"><img', { reset: '', login: 'abc', section: '' }],
+    ['#profile', { reset: '', login: '', section: 'profile' }],
+    ['#security', { reset: '', login: '', section: 'security' }],
+    ['', { reset: '', login: '', section: '' }],
+    ['#x"><img', { reset: '', login: '', section: '' }],
   ])('%s', (hash, want) => {
     expect(parseHash(hash)).toEqual(want);
   });

@@ -644,8 +644,26 @@ function wireAccount() {
 
 // ---------------------------------------------------------------- start
 
+/** Trades an app's one-time code for this page's own session; a code that is not good asks to sign in. */
+async function signInWithCode(code) {
+  show('v-loading');
+  const res = await api('POST', '/auth/code/login', { body: { code, device: deviceLabel(navigator.userAgent) } });
+  if (res.ok && (await signedIn(res.data))) return;
+  // The session this tab may already hold still serves.
+  if (st.token) return openAccount(true);
+  showSignIn();
+  say(errorText(res));
+}
+
 function followHash() {
   const h = parseHash(location.hash);
+  if (h.login) {
+    // The code is not left in the address bar or the history, whatever comes of it.
+    history.replaceState(null, '', location.pathname + location.search + (h.section ? `#${h.section}` : ''));
+    st.target = h.section;
+    void signInWithCode(h.login);
+    return true;
+  }
   if (h.reset) {
     st.resetToken = h.reset;
     // The token is not left in the address bar or the history.

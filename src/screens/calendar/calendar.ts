@@ -185,7 +185,7 @@ function daySheet(k: string, day: Ymd, today: Ymd, draw: () => void): TemplateRe
         </li>`;
       })}
     </ul>
-    <h4 class="day-h">Fast</h4>
+    <h3 class="day-h">Fast</h3>
     ${fastChips(k, v.fast, v.ahead > 0, draw)}
     <p class="day-fastline">${v.fastLine}</p>
     ${v.note ? html`<p class="note day-note">${v.note}</p>` : nothing}

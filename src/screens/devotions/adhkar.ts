@@ -4,6 +4,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { todayYMD, ymdKey } from '../../app/days';
 import { seg } from '../../app/controls';
 import { IC } from '../../app/icons';
+import { say } from '../../app/toast';
 import { once, openSheet, renderView, type SheetRecord, shell, toast, vib } from '../../app/shell';
 import { S } from '../../app/state';
 import type { AdhkarPeriod } from './adhkar.data';
@@ -47,6 +48,7 @@ function row(v: AdhkarView, x: ListItem, k: string, redraw: () => void): Templat
     const c = adhkarTap(v.w, x.id, x.n);
     if (S.tb.vib) vib(c >= x.n ? VIB_FULL : VIB_COUNT);
     redraw();
+    if (c >= x.n && count < x.n) say(`Done: ${x.t}`);
   };
   const remove = (id: string) => {
     const undo = removeOwnAdhkar(id);

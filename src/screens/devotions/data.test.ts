@@ -87,6 +87,31 @@ describe('NAMES99', () => {
     }
   });
 
+  it('gives each name its own Arabic text, vowelled, of Arabic letters and marks only', () => {
+    const bare = (s: string) => s.replace(/\p{M}/gu, '');
+    expect(new Set(NAMES99.map((n) => n.ar)).size).toBe(99);
+    expect(new Set(NAMES99.map((n) => bare(n.ar))).size).toBe(99);
+    for (const n of NAMES99) {
+      // Words of Arabic letters and combining marks, one space between the words of a compound name.
+      expect(n.ar, n.tr).toMatch(/^[\p{Script=Arabic}\p{M}]+(?: [\p{Script=Arabic}\p{M}]+)*$/u);
+      expect(n.ar, n.tr).toMatch(/[\u064B-\u0652]/);
+    }
+  });
+
+  // The letters under the marks, spread through the list, so a line of Arabic that moved shows.
+  it.each([
+    [1, 'الرحمن'],
+    [19, 'العليم'],
+    [48, 'المجيد'],
+    [65, 'الماجد'],
+    [67, 'الأحد'],
+    [84, 'مالك الملك'],
+    [85, 'ذو الجلال والإكرام'],
+    [99, 'الصبور'],
+  ])('name number %i is written %s', (number, ar) => {
+    expect(NAMES99[number - 1]?.ar.replace(/\p{M}/gu, '')).toBe(ar);
+  });
+
   // Places in the traditional order (the list as narrated by at-Tirmidhi, with Al-Ahad after
   // Al-Wahid), spread through the list so a dropped or swapped line moves one of them.
   it.each([

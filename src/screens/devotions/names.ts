@@ -25,6 +25,7 @@ function list(redraw: () => void): TemplateResult {
         return html`<li class="nm-row">
           <span class="nm-n">${n.i + 1}</span>
           <span class="nm-text"><b>${n.tr}</b><small>${n.en}</small></span>
+          <span class="ar nm-ar" lang="ar" dir="rtl">${n.ar}</span>
           <button type="button" class="nm-tick ${on ? 'on' : ''}" aria-pressed=${on ? 'true' : 'false'}
             aria-label=${`Mark ${n.tr} as learned`} @click=${() => {
               toggleName(n.i);
@@ -56,6 +57,7 @@ function learn(v: NamesView, redraw: () => void): TemplateResult {
   const learned = isLearned(c.i);
   return html`<div class="card nm-card" aria-live="polite">
       <span class="nm-place">${c.i + 1} of 99</span>
+      <b class="ar nm-big-ar" lang="ar" dir="rtl">${c.ar}</b>
       <b class="nm-big">${c.tr}</b>
       ${
         v.shown

@@ -83,6 +83,15 @@ describe('countTap', () => {
     expect(countTap()).toMatchObject({ round: false, num: '100', line: 'no target', notice: '' });
   });
 
+  it('marks the one tap that brings today’s total up to the goal', () => {
+    S.tb.goal = 100;
+    S.tb.days = { '2024-06-14': 98 };
+    expect([countTap(), countTap(), countTap()].map((t) => t.goalMet)).toEqual([false, true, false]);
+    S.tb.goal = 0;
+    S.tb.days = {};
+    expect(countTap().goalMet).toBe(false);
+  });
+
   it('adds to the selected count and to today’s total at the location', () => {
     // BST is UTC+1: 23:30 UTC is already the 15th in London.
     vi.setSystemTime(new Date('2024-06-14T23:30:00Z'));
@@ -250,6 +259,9 @@ describe('goal, week and month figures', () => {
     expect(bars.map((b) => b.label)).toEqual(['1', '', '', '', '', '500', '1.0k']);
     expect(bars.map((b) => b.faint)).toEqual([false, true, true, true, true, false, false]);
     expect(bars.map((b) => b.day).join('')).toBe('SSMTWTF');
+    // The narrow letters repeat (two S, two T): the spoken name is the whole day.
+    expect(bars[0]?.spoken).toMatch(/^Saturday,? 8 June$/);
+    expect(bars[6]?.spoken).toMatch(/^Friday,? 14 June$/);
   });
 
   it.each([

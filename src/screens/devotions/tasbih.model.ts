@@ -87,6 +87,8 @@ export interface Tap {
   line: string;
   /** The notice of a completed round, else "". */
   notice: string;
+  /** This tap brought today's total up to the daily goal. */
+  goalMet: boolean;
 }
 
 /** One count on the selected dhikr and on today's total; saving is left to `saveSoon`. */
@@ -96,7 +98,8 @@ export function countTap(): Tap {
   const c = (tb.counts[id] ?? 0) + 1;
   tb.counts[id] = c;
   const k = todayKey();
-  tb.days[k] = (tb.days[k] ?? 0) + 1;
+  const day = (tb.days[k] ?? 0) + 1;
+  tb.days[k] = day;
   const T = tb.target;
   const round = T !== 0 && c % T === 0;
   const rounds = T === 0 ? 0 : Math.floor(c / T);
@@ -110,6 +113,7 @@ export function countTap(): Tap {
     num: round ? grouped(T) : shown.num,
     line: shown.line,
     notice: round ? `${grouped(T)} completed. ${rounds >= 2 ? `${grouped(rounds)} rounds so far.` : ''}` : '',
+    goalMet: !!tb.goal && day === tb.goal,
   };
 }
 
@@ -258,6 +262,8 @@ export interface Bar {
   label: string;
   /** Narrow weekday name. */
   day: string;
+  /** The whole day as a screen reader says it: "Friday 14 June". */
+  spoken: string;
   faint: boolean;
 }
 
@@ -273,6 +279,7 @@ export function weekChart(today: Ymd = todayYMD()): Bar[] {
   const values = days.map(dayTotal);
   const top = Math.max(1, ...values);
   const narrow = dfmt({ weekday: 'narrow', timeZone: 'UTC' });
+  const whole = dfmt({ weekday: 'long', day: 'numeric', month: 'long', timeZone: 'UTC' });
   return days.map((o, i) => {
     const value = values[i] ?? 0;
     return {
@@ -281,6 +288,7 @@ export function weekChart(today: Ymd = todayYMD()): Bar[] {
       h: Math.max(3, (value / top) * 70),
       label: barLabel(value),
       day: narrow.format(Date.UTC(o.y, o.m - 1, o.d, 12)),
+      spoken: whole.format(Date.UTC(o.y, o.m - 1, o.d, 12)),
       faint: value === 0,
     };
   });

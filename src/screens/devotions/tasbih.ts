@@ -8,6 +8,7 @@ import { seg, sw } from '../../app/controls';
 import { IC } from '../../app/icons';
 import { closeSheet, once, openSheet, type SheetRecord, toast, vib, viewEl } from '../../app/shell';
 import { S } from '../../app/state';
+import { say } from '../../app/toast';
 import { grouped } from '../../app/texts';
 import {
   addCustomDhikr,
@@ -57,7 +58,9 @@ function tap(): void {
   if (lineEl) lineEl.textContent = t.line;
   tapEl?.setAttribute('aria-label', tapLabel(t.num, t.line, t.c));
   if (S.tb.vib) vib(t.round ? VIB_ROUND : VIB_TAP);
+  // The notice is read out once per round; the goal, reached once a day, is only said.
   if (t.round) toast(t.notice);
+  if (t.goalMet) say(`Daily goal of ${grouped(S.tb.goal ?? 0)} reached.`);
 }
 
 function onDown(e: PointerEvent): void {
@@ -168,7 +171,7 @@ function goalCard(): TemplateResult {
   const g = goalFigures();
   return html`<section class="card tb-goal" aria-labelledby="tb-goal-h">
     <div class="tb-head">
-      <h3 id="tb-goal-h">Daily dhikr goal</h3>
+      <h2 id="tb-goal-h">Daily dhikr goal</h2>
       ${g.goal ? html`<span class="tb-head-v">${grouped(g.today)} / ${grouped(g.goal)}</span>` : nothing}
     </div>
     ${seg('goal', GOAL_OPTS, g.goal, (v) => redrawAfter(() => setGoal(Number(v)))(), 'Daily goal')}
@@ -190,12 +193,12 @@ function weekCard(): TemplateResult {
   const m = monthFigures();
   return html`<section class="card tb-week" aria-labelledby="tb-week-h">
     <div class="tb-head">
-      <h3 id="tb-week-h">Dhikr this week</h3>
+      <h2 id="tb-week-h">Dhikr this week</h2>
       <span class="tb-head-v">Today ${grouped(today)}</span>
     </div>
     <ol class="tb-chart" aria-label="Daily totals, last 7 days">
       ${bars.map(
-        (b) => html`<li class="tb-col" aria-label=${`${b.day}: ${grouped(b.value)}`}>
+        (b) => html`<li class="tb-col" aria-label=${`${b.spoken}: ${grouped(b.value)}`}>
           <span class="tb-bar-v" aria-hidden="true">${b.label}</span>
           <span class="tb-bar ${b.faint ? 'faint' : ''}" .style=${`height: ${b.h}px`} aria-hidden="true"></span>
           <span class="tb-bar-d" aria-hidden="true">${b.day}</span>
@@ -213,7 +216,7 @@ function weekCard(): TemplateResult {
 function ownCard(): TemplateResult | typeof nothing {
   if (S.tb.custom.length === 0) return nothing;
   return html`<section class="card tb-own" aria-labelledby="tb-own-h">
-    <h3 id="tb-own-h">Your dhikr</h3>
+    <h2 id="tb-own-h">Your dhikr</h2>
     <ul>
       ${S.tb.custom.map(
         (c) => html`<li>

@@ -55,7 +55,13 @@ export function glanceHtml(today: Ymd): TemplateResult {
 
 // ---- the other four cards -----------------------------------------------------------------------
 
-function linkCard(icon: TemplateResult, title: string, line: string, go: () => void, cls: string): TemplateResult {
+function linkCard(
+  icon: TemplateResult,
+  title: string | TemplateResult,
+  line: string,
+  go: () => void,
+  cls: string,
+): TemplateResult {
   return html`<button type="button" class="card hc-card ${cls}" @click=${go}>
     <span class="ic-tile">${icon}</span>
     <span class="hc-text"><b class="hc-title">${title}</b><span class="hc-line">${line}</span></span>
@@ -65,7 +71,8 @@ function linkCard(icon: TemplateResult, title: string, line: string, go: () => v
 
 function nameCard(today: Ymd): TemplateResult | null {
   const n = nameOfDay(today);
-  return linkCard(IC.star(20), n.tr, nameLine(n.en, n.i), () => op('openNames')(n.i), 'hc-name');
+  const title = html`${n.tr} <span class="ar nm-ar" lang="ar" dir="rtl">${n.ar}</span>`;
+  return linkCard(IC.star(20), title, nameLine(n.en, n.i), () => op('openNames')(n.i), 'hc-name');
 }
 
 function adhkarCard(today: Ymd): TemplateResult | null {

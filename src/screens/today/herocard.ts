@@ -53,7 +53,8 @@ export function heroCard(): HeroEls {
   const card = document.createElement('section');
   card.className = 'card td-hero';
   card.setAttribute('aria-label', 'Next prayer');
-  const label = el('div', 'td-hero-label', card);
+  // The card's heading: "Next prayer", or "Fajr ends at sunrise" before sunrise.
+  const label = el('h2', 'td-hero-label', card);
   const nameRow = el('div', 'td-hero-name', card);
   const name = el('span', '', nameRow);
   nameRow.append(' ');

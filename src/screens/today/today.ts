@@ -124,9 +124,10 @@ export function renderToday(): void {
   render(
     html`<div class="today">
       ${dateHeader(day, h)} ${dayNav(isToday)} ${S.loc ? nothing : noLocation()}
-      ${isToday ? hero.card : otherDay(day)} ${ramadanCard(h, t)}
+      ${isToday ? hero.card : otherDay(day)}
+      ${timesCard(day, dayKey, t, { isToday, future, friday, mask, current, at })} ${ramadanCard(h, t)}
       ${isToday ? homeCardsFor(day) : nothing} ${isToday ? keyDayCard() : nothing}
-      ${timesCard(day, dayKey, t, { isToday, future, friday, mask, current, at })} ${linkCards()}
+      ${linkCards()}
     </div>`,
     el,
   );
@@ -275,7 +276,11 @@ function timesCard(day: Ymd, dayKey: string, t: DayTimes, c: RowCtx): TemplateRe
   const settings = methodLine() + (adjusted ? ' · adjusted' : '');
   const iqN = Object.values(S.iqamah).filter((r) => r.m !== 0).length;
   const extras = [`Imsak ${fmtTime(t.imsak)}`, `Midnight ${fmtTime(t.midnight)}`, `Last third ${fmtTime(t.lastThird)}`];
+  const heading = c.isToday
+    ? 'Today’s times'
+    : `Times on ${fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long' })}`;
   return html`<section class="card td-times" aria-label="Prayer times">
+    <h2 class="vh">${heading}</h2>
     ${zoneNote(c.isToday ? c.at : (t.dhuhr ?? c.at))}
     <ul class="td-rows">
       ${PR.map((p) => timeRow(p, dayKey, day, t, c))}

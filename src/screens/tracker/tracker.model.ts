@@ -128,6 +128,7 @@ export function totalMarks(log: Log): number {
 
 export interface GridCell {
   key: string;
+  day: Ymd;
   /** 0..5; 0 for days after today. */
   marks: number;
   future: boolean;
@@ -144,7 +145,7 @@ export function grid12(log: Log, today: Ymd): GridCell[] {
   const out: GridCell[] = [];
   for (let i = 0; i < 84; i++) {
     const key = ymdKey(d);
-    out.push({ key, marks: future ? 0 : bits(log[key] ?? 0), future });
+    out.push({ key, day: d, marks: future ? 0 : bits(log[key] ?? 0), future });
     if (key === tk) future = true;
     d = nextDay(d);
   }

@@ -171,10 +171,11 @@ function lastSeven(c: TrackerCtx): TemplateResult {
       ${keys.map((k, i) => {
         const mask = S.log[k] ?? 0;
         const label = i === 0 ? 'Today' : fmtDate(addDays(c.today, -i), { weekday: 'short', day: 'numeric' });
+        const spoken = fmtDate(addDays(c.today, -i), { weekday: 'long', day: 'numeric', month: 'long' });
         return html`<span class="trk-wd">${label}</span>
           ${FIVE.map((p) => {
             const on = marked(mask, p.k);
-            return html`<button type="button" class="trk-cell ${on ? 'on' : ''}" aria-label="${p.n} ${k}"
+            return html`<button type="button" class="trk-cell ${on ? 'on' : ''}" aria-label=${`${p.n}, ${spoken}`}
               aria-pressed=${on ? 'true' : 'false'} ?disabled=${!canMark(i, c.times[p.k], c.at)}
               @click=${() => mark(k, p.k)}>${on ? IC.check(14) : nothing}</button>`;
           })}`;
@@ -210,8 +211,11 @@ function insights(c: TrackerCtx): TemplateResult {
     <div class="trk-grid" role="group" aria-label="12 weeks">
       ${cells.map((x) => {
         const style = x.future ? 'opacity:0.25' : x.marks > 0 ? `opacity:${cellOpacity(x.marks)}` : '';
-        return html`<span class="trk-gc ${x.marks > 0 ? 'on' : ''}" .style=${style}
-          title="${x.key}: ${x.marks}/5"></span>`;
+        // Each day's figure is read out, not only shown by its shade; the days still to come are not.
+        if (x.future) return html`<span class="trk-gc" .style=${style} aria-hidden="true"></span>`;
+        const said = `${fmtDate(x.day, { weekday: 'long', day: 'numeric', month: 'long' })}: ${x.marks} of 5`;
+        return html`<span class="trk-gc ${x.marks > 0 ? 'on' : ''}" .style=${style} role="img" aria-label=${said}
+          title=${said}></span>`;
       })}
     </div>
 

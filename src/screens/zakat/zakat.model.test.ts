@@ -7,6 +7,7 @@ import {
   badBoxes,
   curDigits,
   curName,
+  curOption,
   headline,
   money,
   normNum,
@@ -187,5 +188,13 @@ describe('currencies', () => {
     expect(CODES).toHaveLength(152);
     expect(curName('EUR')).toBe('Euro');
     for (const c of CODES) expect(curName(c)).toBeTruthy();
+  });
+
+  it.each([
+    ['EUR', 'EUR · Euro'],
+    // A code the locale service has no name for is listed once, not "XQQ · XQQ".
+    ['XQQ', 'XQQ'],
+  ])('lists %s as "%s"', (code, text) => {
+    expect(curOption(code)).toBe(text);
   });
 });

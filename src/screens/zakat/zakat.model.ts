@@ -201,6 +201,12 @@ export function curName(code: string): string {
   return name;
 }
 
+/** A currency as the picker lists it: "EUR · Euro", or the code once where the locale names none. */
+export function curOption(code: string): string {
+  const name = curName(code);
+  return name.toUpperCase() === code.toUpperCase() ? code : `${code} · ${name}`;
+}
+
 const moneyFmts = new Map<string, Intl.NumberFormat>();
 
 /** An amount as currency text in the display locale, with the narrow symbol. */

@@ -10,7 +10,7 @@ import { CODES } from '../../app/tables';
 import {
   type AmountBox,
   badBoxes,
-  curName,
+  curOption,
   DEBT_BOXES,
   headline,
   METAL_BOXES,
@@ -92,7 +92,7 @@ function zakatSheet(draw: () => void): TemplateResult {
         }
         draw();
       }}>
-        ${CODES.map((c) => html`<option value=${c} ?selected=${c === cur}>${c} · ${curName(c)}</option>`)}
+        ${CODES.map((c) => html`<option value=${c} ?selected=${c === cur}>${curOption(c)}</option>`)}
       </select>
     </section>
 
