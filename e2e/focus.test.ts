@@ -52,6 +52,8 @@ describe('focus and sheets', () => {
     expect(await isFocused(step('Choose a city')), await focused(page)).toBe(true);
 
     await tabTo(page, step('Continue'));
+    // The city was chosen by a press of its own: the next one counts once that press's hold is over.
+    await still(page);
     await page.keyboard.press('Enter');
     await expect.poll(() => isFocused(onb.getByRole('heading', { name: 'Calculation' }))).toBe(true);
 
