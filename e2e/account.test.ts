@@ -418,8 +418,8 @@ describe('one phone', () => {
   });
 });
 
-/** What the account sheet's conflict view is, by its heading. */
-const accountSheet = (p: Phone) => p.page.getByRole('dialog', { name: 'Halvora Account' });
+/** The account sheet, found by its place: the dialog is named after the view it shows. */
+const accountSheet = (p: Phone) => p.page.locator('#halvora-sheet').getByRole('dialog');
 
 describe('a conflict between two phones', () => {
   it.each([
