@@ -20,7 +20,7 @@ import {
   toast,
 } from './app/shell';
 import { normalise, S } from './app/state';
-import { save } from './app/persist';
+import { flush, save } from './app/persist';
 import { SURAHS } from './app/tables';
 import { lifecycle } from './platform/lifecycle';
 import { checkForUpdate, onUpdateReady, registerWorker } from './platform/offline';
@@ -201,6 +201,7 @@ const handle: Record<string, unknown> = {
   nextPrev,
   todayYMD,
   save,
+  flush,
   renderAll,
   normalise,
   parseBackup,

@@ -14,7 +14,9 @@
 //   fields whose texts changed.
 import { store } from '../platform/store';
 import { isObj, truthy } from './coerce';
+import { reportError } from './report';
 import {
+  type AppState,
   bump,
   commit,
   type DeviceRecord,
@@ -115,7 +117,9 @@ export function saveFailures(): number {
 
 /** Reads the store into `S`. Never throws: what cannot be read becomes defaults. */
 export function load(): void {
+  flush();
   cancelPending();
+  named = null;
   storageOK = true;
   guardMain = false;
   foundUnreadable = false;
@@ -205,7 +209,7 @@ export function isDefaultText(text: string): boolean {
 export function adoptExternal(): boolean {
   let text: string | null;
   try {
-    text = store.get(KEY);
+    text = readOwn(KEY);
   } catch {
     return false;
   }
@@ -213,6 +217,8 @@ export function adoptExternal(): boolean {
   const raw = readable(text);
   if (raw === undefined) return false;
   cancelPending();
+  dropHeld();
+  named = null;
   const st = normalise(raw);
   st.onboarded = S.onboarded || truthy(raw.onboarded);
   lastMain = text;
@@ -220,24 +226,165 @@ export function adoptExternal(): boolean {
   return true;
 }
 
-/** Writes `S` now: each of the two texts only if it changed since it was last read or written. */
-export function save(): void {
+// ---- saving --------------------------------------------------------------------------------------
+
+/** The fields the saves since the last commit named; 'all' once one did not name them. */
+let named: Set<keyof AppState> | 'all' | null = null;
+
+function nameFields(fields: readonly (keyof AppState)[] | undefined): void {
+  if (fields === undefined) named = 'all';
+  else if (named !== 'all') {
+    named ??= new Set();
+    for (const f of fields) named.add(f);
+  }
+}
+
+/**
+ * The main text saved but not yet in the store. Writing a long history takes a while, so it is
+ * written after the frame that shows the change; every reader of the store (this window's account
+ * layer, a restart), the page going away or to the background, and the next save's comparison
+ * see it first, so none of them meets an older text.
+ */
+let held: string | null = null;
+let heldAt = 0;
+let ownRead = false;
+let hooked = false;
+
+type Later = (run: () => void) => void;
+
+/** After the next frame is drawn; at once where there are no frames (a hidden page, no window). */
+function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) {
+    run();
+    return;
+  }
+  // A page that stops drawing (hidden between two calls) still writes soon.
+  const timer = setTimeout(run, 250);
+  requestAnimationFrame(() => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      clearTimeout(timer);
+      run();
+    };
+    ch.port2.postMessage(null);
+  });
+}
+
+let later: Later = afterFrame;
+
+/** Tests: how a held write is put off (null: the default, after the next frame). */
+export function setWriteLater(fn: Later | null): void {
+  later = fn ?? afterFrame;
+}
+
+/** Reads the store without putting a held write in it first (another window's text is read as is). */
+function readOwn(key: string): string | null {
+  ownRead = true;
+  try {
+    return store.get(key);
+  } finally {
+    ownRead = false;
+  }
+}
+
+function hold(text: string): void {
+  held = text;
+  const at = ++heldAt;
+  if (!hooked) {
+    hooked = true;
+    store.beforeRead(() => {
+      if (!ownRead) flush();
+    });
+  }
+  later(() => {
+    if (heldAt === at) flush();
+  });
+}
+
+/** Drops a held write: the state it came from was replaced by what the store holds. */
+function dropHeld(): void {
+  held = null;
+  heldAt++;
+}
+
+/** Whether a saved main text waits to be written. */
+export function writeHeld(): boolean {
+  return held !== null;
+}
+
+function setOK(ok: boolean): void {
+  if (!ok) {
+    failures++;
+    for (const cb of failedCbs.slice()) cb();
+  }
+  const was = storageOK;
+  storageOK = ok;
+  if (was !== ok) for (const cb of storageCbs.slice()) cb();
+}
+
+/** Puts a held write in the store now (the page going away, a reader, the next save). */
+export function flush(): void {
+  if (held === null) return;
+  const text = held;
+  dropHeld();
+  if (text === lastMain) return;
+  let ok = true;
+  try {
+    store.set(KEY, text);
+    lastMain = text;
+  } catch {
+    // The next save tries again: the last main text stays what the store holds.
+    ok = false;
+  }
+  setOK(ok);
+}
+
+let verifying: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * A save that named its fields skipped the others' texts; a while after the last such save the
+ * whole state is compared once more, so a change a save failed to name is still written (and, in
+ * development and tests, reported as the fault it is).
+ */
+function verifySoon(): void {
+  if (verifying !== null) clearTimeout(verifying);
+  verifying = setTimeout(() => {
+    verifying = null;
+    if (pending !== null || named !== null) return;
+    const missed = run(true);
+    // Unit tests set fields by hand between saves; the browser tests change the state only as a
+    // user does, so there a missed field is a fault of the save that named too few.
+    if (missed.size > 0 && typeof __MIRAVEL_TEST__ !== 'undefined' && __MIRAVEL_TEST__)
+      reportError(new Error(`a save did not name the fields it changed: ${[...missed].join(', ')}`));
+  }, 2000);
+}
+
+/**
+ * Writes `S` now: each of the two texts only if it changed since it was last read or written.
+ * `fields`, where given, are the only fields changed since the last save (a mark names `log`), so
+ * the texts of the others are not made again; without it every field is compared.
+ */
+export function save(fields?: readonly (keyof AppState)[]): void {
+  nameFields(fields);
+  run(false);
+}
+
+function run(all: boolean): ReadonlySet<keyof AppState> {
   cancelPending();
+  const only = all || named === 'all' || named === null ? undefined : named;
+  named = null;
   const r0 = rev();
-  const texts = commit();
+  const { texts, changed } = commit(only);
+  if (only) verifySoon();
   const main = mainTextOf(texts);
   const dev = JSON.stringify({ onboarded: S.onboarded === true } satisfies DeviceRecord);
+  const current = held ?? lastMain;
   let ok = true;
-  if ((main !== lastMain || dev !== lastDev) && rev() === r0) bump();
-  if (main !== lastMain && guardMain) ok = false;
-  else if (main !== lastMain) {
-    try {
-      store.set(KEY, main);
-      lastMain = main;
-    } catch {
-      ok = false;
-    }
-  }
+  if ((main !== current || dev !== lastDev) && rev() === r0) bump();
+  const failed = failures;
+  if (main !== current && guardMain) ok = false;
+  // Written at once where there are no frames to wait for; its outcome is then counted already.
+  else if (main !== current) hold(main);
   if (dev !== lastDev) {
     try {
       store.set(DEV_KEY, dev);
@@ -246,25 +393,34 @@ export function save(): void {
       ok = false;
     }
   }
-  if (!ok) failures++;
-  const was = storageOK;
-  storageOK = ok;
-  if (was !== ok) for (const cb of storageCbs.slice()) cb();
+  if (failures === failed) setOK(ok);
+  else if (!ok) setOK(false);
+  return changed;
 }
 
 const storageCbs: (() => void)[] = [];
+const failedCbs: (() => void)[] = [];
 
 /** Calls `cb` whenever a save changes `storageOK` (the More tab's note follows it). */
 export function onStorageOK(cb: () => void): void {
   storageCbs.push(cb);
 }
 
-/** Saves within 400 ms; later calls do not postpone it, so a burst is written at least that often. */
-export function saveSoon(): void {
+/** Calls `cb` after each write the store refused (also one written after its frame). */
+export function onSaveFailed(cb: () => void): void {
+  failedCbs.push(cb);
+}
+
+/**
+ * Saves within 400 ms; later calls do not postpone it, so a burst is written at least that often.
+ * `fields` as for `save`.
+ */
+export function saveSoon(fields?: readonly (keyof AppState)[]): void {
   bump();
+  nameFields(fields);
   if (pending !== null) return;
   pending = setTimeout(() => {
     pending = null;
-    save();
+    run(false);
   }, 400);
 }

@@ -183,10 +183,15 @@ export type FieldTexts = Map<keyof AppState, string | undefined>;
 
 const ROOT_TEXT: Partial<Record<keyof AppState, string>> = { v: '2', app: '"miravel"' };
 
+function textOf(st: AppState, k: keyof AppState): string | undefined {
+  if (k === 'onboarded') return st.onboarded === true ? 'true' : 'false';
+  return ROOT_TEXT[k] ?? JSON.stringify(st[k]);
+}
+
 export function fieldTexts(st: AppState): FieldTexts {
   const out: FieldTexts = new Map();
-  for (const k of MAIN_KEYS) out.set(k, ROOT_TEXT[k] ?? JSON.stringify(st[k]));
-  out.set('onboarded', st.onboarded === true ? 'true' : 'false');
+  for (const k of MAIN_KEYS) out.set(k, textOf(st, k));
+  out.set('onboarded', textOf(st, 'onboarded'));
   return out;
 }
 
@@ -264,11 +269,21 @@ export function setState(next: AppState): void {
 
 /**
  * The texts of `S` now, and the fields that changed since the last report, which this reports.
- * For the saving code: it writes the texts and so commits the change.
+ * For the saving code: it writes the texts and so commits the change. With `only`, the caller
+ * vouches that no other field changed since the last report: those fields' texts are made again,
+ * every other one is the text last reported (a long history is not written out again for a mark).
  */
-export function commit(): FieldTexts {
-  const texts = fieldTexts(S);
+export function commit(only?: ReadonlySet<keyof AppState>): {
+  texts: FieldTexts;
+  changed: ReadonlySet<keyof AppState>;
+} {
   const before = seen;
+  let texts: FieldTexts;
+  if (only && before) {
+    texts = new Map(before);
+    for (const k of only) texts.set(k, textOf(S, k));
+    texts.set('onboarded', textOf(S, 'onboarded'));
+  } else texts = fieldTexts(S);
   seen = texts;
   const changed = new Set<keyof AppState>();
   for (const [k, t] of texts) if (before === null || before.get(k) !== t) changed.add(k);
@@ -276,5 +291,5 @@ export function commit(): FieldTexts {
     revision++;
     announce(changed);
   }
-  return texts;
+  return { texts, changed };
 }
