@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { join, relative, resolve, sep } from 'node:path';
 import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 
@@ -11,8 +12,35 @@ function filesUnder(dir: string): string[] {
   );
 }
 
+/** Files worth sending compressed: text, over a packet's size. */
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt)$/;
+export const ENCODED = ['.br', '.gz'] as const;
+
+/**
+ * Writes each compressible file's brotli and gzip forms beside it (`main.js.br`, `main.js.gz`), at
+ * the highest levels, so the server sends them as they are instead of compressing per request. A
+ * form no smaller than the file is not kept.
+ */
+function precompress(out: string): void {
+  for (const f of filesUnder(out)) {
+    if (!COMPRESSIBLE.test(f)) continue;
+    const raw = readFileSync(f);
+    if (raw.length < 1024) continue;
+    const br = brotliCompressSync(raw, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    });
+    const gz = gzipSync(raw, { level: 9 });
+    if (br.length < raw.length) writeFileSync(`${f}.br`, br);
+    if (gz.length < raw.length) writeFileSync(`${f}.gz`, gz);
+  }
+}
+
 // Fills the service worker's precache list with every built file and names its cache after their
-// contents, so each build that changes anything installs as a new version.
+// contents, so each build that changes anything installs as a new version; then writes the
+// compressed forms of every file (the worker's included).
 function precache(): Plugin {
   let cfg: ResolvedConfig;
   return {
@@ -26,7 +54,7 @@ function precache(): Plugin {
       const swPath = join(out, SW);
       const list = filesUnder(out)
         .map((f) => relative(out, f).split(sep).join('/'))
-        .filter((f) => f !== SW && !f.endsWith('.map'))
+        .filter((f) => f !== SW && !f.endsWith('.map') && !ENCODED.some((e) => f.endsWith(e)))
         .sort();
       const hash = createHash('sha256');
       for (const f of list)
@@ -40,13 +68,15 @@ function precache(): Plugin {
       const cacheLine = "const CACHE = 'miravel-dev';";
       const listLine = 'const PRECACHE = [];';
       if (!src.includes(cacheLine) || !src.includes(listLine)) throw new Error(`${SW}: precache markers not found`);
-      const entries = ['./', ...list.map((f) => `./${f}`)];
+      // The app's page once: the worker answers every navigation to it from `index.html`.
+      const entries = list.map((f) => `./${f}`);
       writeFileSync(
         swPath,
         src
           .replace(cacheLine, `const CACHE = 'miravel-${version}';`)
           .replace(listLine, `const PRECACHE = ${JSON.stringify(entries)};`),
       );
+      precompress(out);
     },
   };
 }
@@ -94,6 +124,7 @@ export const sha256 = (text: string): string => `sha256-${createHash('sha256').u
 
 const FIRST = 'src/first.ts';
 const START = 'src/start.ts';
+const MAIN = 'src/main.ts';
 
 /**
  * The first frame with nothing to fetch: `src/first.ts` and its styles, bundled from the same
@@ -173,7 +204,7 @@ function page(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, ctx) {
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
         if (!entry?.[1]) throw new Error('index.html: the built entry script was not found');
         const { js, css } = await firstFrameInline(cfg, define, entry[1]);
@@ -181,9 +212,21 @@ function page(): Plugin {
           .replace(entry[0], '')
           .replace('</head>', () => `<style>${css}</style>\n  </head>`)
           .replace('</body>', () => `<script>${js}</script>\n  </body>`);
+        // The app past its first frame is fetched while the frame is drawn, not after it.
+        const main = Object.values(ctx.bundle ?? {}).find(
+          (c) =>
+            c.type === 'chunk' && c.facadeModuleId !== null && resolve(c.facadeModuleId) === resolve(cfg.root, MAIN),
+        );
+        if (!main) throw new Error('index.html: the chunk of src/main.ts was not found');
+        const preload = {
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${cfg.base}${main.fileName}` },
+          injectTo: 'head' as const,
+        };
         return {
           html: body,
           tags: [
+            preload,
             {
               tag: 'meta',
               attrs: {
