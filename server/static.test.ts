@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -73,6 +73,19 @@ describe('compressed forms', () => {
     expect(tiny.headers.get('Vary')).toBeNull();
     expect(tiny.headers.get('Content-Encoding')).toBeNull();
     expect(await tiny.text()).toBe('console.log(1)');
+  });
+
+  it('never sends a form older than its file (a file replaced without its forms)', async () => {
+    const fresh = 'export const y = 2;'.repeat(100);
+    writeFileSync(join(dir, 'assets', 'swapped.js.br'), brotliCompressSync('old'));
+    writeFileSync(join(dir, 'assets', 'swapped.js.gz'), gzipSync('old'));
+    const past = new Date(Date.now() - 60_000);
+    utimesSync(join(dir, 'assets', 'swapped.js.br'), past, past);
+    utimesSync(join(dir, 'assets', 'swapped.js.gz'), past, past);
+    writeFileSync(join(dir, 'assets', 'swapped.js'), fresh);
+    const r = await app.request('/assets/swapped.js', { headers: { 'Accept-Encoding': 'br, gzip' } });
+    expect(r.headers.get('Content-Encoding')).toBeNull();
+    expect(await r.text()).toBe(fresh);
   });
 
   it('reads qualities as the header gives them', () => {

@@ -91,7 +91,8 @@ export async function serveApp(root: string, c: Context): Promise<Response | nul
   let varies = false;
   for (const form of FORMS) {
     const info = await fileInfo(file + form.ext);
-    if (!info) continue;
+    // A form older than its file is left over from before the file was replaced: never sent.
+    if (!info || info.mtimeMs < plain.mtimeMs) continue;
     varies = true;
     if (sent.coding === '' && accepts(form.coding)) sent = { file: file + form.ext, info, coding: form.coding };
   }

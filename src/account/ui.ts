@@ -332,14 +332,22 @@ export function close(): void {
 
 // ---- avatars ----------------------------------------------------------------------------------
 
-const graphemes =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
+// Made on first use: building one costs a fresh page several milliseconds of its start.
+let segmenter: Intl.Segmenter | null | undefined;
+
+function graphemes(): Intl.Segmenter | null {
+  if (segmenter === undefined)
+    segmenter =
+      typeof Intl !== 'undefined' && 'Segmenter' in Intl
+        ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+        : null;
+  return segmenter;
+}
 
 /** The first character as the reader sees it (a letter with its accents, a whole emoji). */
 function firstChar(s: string): string {
-  if (graphemes) for (const g of graphemes.segment(s)) return g.segment;
+  const seg = graphemes();
+  if (seg) for (const g of seg.segment(s)) return g.segment;
   return [...s][0] ?? '';
 }
 

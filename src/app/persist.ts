@@ -158,28 +158,112 @@ export function load(): void {
   setState(st);
 }
 
+/** The head fields as the record stores them (the first five after `v` and `app`). */
+const HEAD_KEYS = ['theme', 'fmt24', 'loc', 'calc', 'hijriOffset'];
+
+/** Where the JSON value that starts at `i` ends, or -1 where the text is not JSON there. */
+function valueEnd(t: string, i: number): number {
+  const c = t.charCodeAt(i);
+  if (c === 34) {
+    // A string: to its closing quote, past escaped characters.
+    for (let j = i + 1; j < t.length; j++) {
+      const d = t.charCodeAt(j);
+      if (d === 92) j++;
+      else if (d === 34) return j + 1;
+    }
+    return -1;
+  }
+  if (c === 123 || c === 91) {
+    let depth = 0;
+    for (let j = i; j < t.length; j++) {
+      const d = t.charCodeAt(j);
+      if (d === 34) {
+        j = valueEnd(t, j) - 1;
+        if (j < 0) return -1;
+      } else if (d === 123 || d === 91) depth++;
+      else if (d === 125 || d === 93) {
+        depth--;
+        if (depth === 0) return j + 1;
+      }
+    }
+    return -1;
+  }
+  let j = i;
+  while (j < t.length && !/[\s,}\]]/.test(t.charAt(j))) j++;
+  return j > i ? j : -1;
+}
+
+/**
+ * The head fields of a stored main record, read without parsing the rest of it (years of days):
+ * the record's top-level members are walked until all of them are found, each parsed alone.
+ * Null where the text does not read that way; the caller then parses it whole.
+ */
+export function headMembers(t: string): Record<string, unknown> | null {
+  const out: Record<string, unknown> = {};
+  let left = HEAD_KEYS.length;
+  const ws = (i: number) => {
+    while (i < t.length && /\s/.test(t.charAt(i))) i++;
+    return i;
+  };
+  let i = ws(0);
+  if (t.charAt(i) !== '{') return null;
+  i = ws(i + 1);
+  if (t.charAt(i) === '}') return out;
+  try {
+    while (left > 0) {
+      if (t.charAt(i) !== '"') return null;
+      const keyEnd = valueEnd(t, i);
+      if (keyEnd < 0) return null;
+      const key: unknown = JSON.parse(t.slice(i, keyEnd));
+      i = ws(keyEnd);
+      if (t.charAt(i) !== ':') return null;
+      i = ws(i + 1);
+      const end = valueEnd(t, i);
+      if (end < 0) return null;
+      if (typeof key === 'string' && HEAD_KEYS.includes(key) && !(key in out)) {
+        out[key] = JSON.parse(t.slice(i, end));
+        left--;
+      }
+      i = ws(end);
+      if (t.charAt(i) === ',') i = ws(i + 1);
+      else if (t.charAt(i) === '}') return out;
+      else return null;
+    }
+  } catch {
+    return null;
+  }
+  return out;
+}
+
 /**
  * What the first frame draws from (the location, the calculation settings, the Hijri offset, the
  * theme, whether onboarding is done), read from the store as `load` reads it but without asking
  * the locale service anything: a stored zone name is taken as it is, unchecked. For that first
  * frame only; it leaves `S` alone, and `load` reads everything properly right after.
+ *
+ * On a phone that finished onboarding only the record's head is read (its fields come first), so
+ * a long history costs the first frame nothing; a record whose head cannot be read that way, or a
+ * phone whose onboarding flag may still be in the main record, is parsed whole. A record cut off
+ * after its head shows that head in this first frame; `load` then sets it aside as unreadable.
  */
 export function peek(): Head {
+  let onboarded = false;
+  try {
+    const text = store.get(DEV_KEY);
+    const dev: unknown = text === null ? undefined : JSON.parse(text);
+    if (isObj(dev) && truthy(dev.onboarded)) onboarded = true;
+  } catch {
+    // as in load: the phone's own record only adds to the main one
+  }
   let raw: unknown;
   try {
     const text = store.get(KEY);
-    if (text !== null) raw = JSON.parse(text);
+    if (text !== null) raw = (onboarded ? headMembers(text) : null) ?? JSON.parse(text);
   } catch {
     raw = undefined;
   }
   const head = readHead(isObj(raw) ? raw : {});
-  try {
-    const text = store.get(DEV_KEY);
-    const dev: unknown = text === null ? undefined : JSON.parse(text);
-    if (isObj(dev) && truthy(dev.onboarded)) head.onboarded = true;
-  } catch {
-    // as in load: the phone's own record only adds to the main one
-  }
+  if (onboarded) head.onboarded = true;
   return head;
 }
 
@@ -422,5 +506,7 @@ export function saveSoon(fields?: readonly (keyof AppState)[]): void {
   pending = setTimeout(() => {
     pending = null;
     run(false);
+    // Already off any tap's frame: written in this task, so a burst is written every 400 ms.
+    flush();
   }, 400);
 }

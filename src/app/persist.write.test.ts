@@ -131,14 +131,16 @@ describe('a saved main text', () => {
     expect(fake.data.get(KEY)).toBe(mainText(S));
   });
 
-  it('waits for the burst’s own save, then for its frame', () => {
+  it('of a burst is written by the burst’s own save, in its task (off any tap’s frame)', () => {
     S.tb.days['2024-06-06'] = 1;
     saveSoon(['tb']);
     S.tb.days['2024-06-06'] = 2;
     saveSoon(['tb']);
-    vi.advanceTimersByTime(400);
-    expect(writeHeld()).toBe(true);
-    runLater();
+    vi.advanceTimersByTime(399);
+    expect(mainWrites()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(writeHeld()).toBe(false);
+    expect(mainWrites()).toBe(1);
     expect(JSON.parse(fake.data.get(KEY) ?? '{}').tb.days['2024-06-06']).toBe(2);
   });
 });
