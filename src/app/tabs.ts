@@ -6,7 +6,7 @@ import { paint } from './paint';
 import { shell, syncSoon } from './frame';
 import { IC, type IconName } from './icons';
 import { op, type TabId } from './ops';
-import { S } from './state';
+import { rev, S } from './state';
 import { methodLine } from './texts';
 
 export type { TabId } from './ops';
@@ -83,9 +83,23 @@ export function stopCompass(): void {
   op('stopCompass')();
 }
 
+/** What the shown tab and the top bar were last drawn from in whole: the state's revision, the tab, the day. */
+let drawn = { rev: -1, tab: '', day: '' };
+
 export function renderAll(): void {
   renderTop();
   renderView(shell.tab);
+  drawn = { rev: rev(), tab: shell.tab, day: shell.lastDay };
+}
+
+/**
+ * `renderAll` when anything it draws from changed since it last ran: a sheet that closes without
+ * a change leaves the screen under it as it is (redrawing a long history's tab for nothing).
+ * The clock keeps the tab's own running parts up to date meanwhile.
+ */
+export function renderChanged(): void {
+  if (drawn.rev === rev() && drawn.tab === shell.tab && drawn.day === shell.lastDay) return;
+  renderAll();
 }
 
 export function showView(): void {

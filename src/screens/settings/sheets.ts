@@ -4,7 +4,7 @@ import { chooseAsr, chooseHighLats, chooseMethod, resetAdjust, stepAdjust } from
 import { choiceList, seg } from '../../app/controls';
 import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
-import { applyTheme, once, openSheet, renderAll } from '../../app/shell';
+import { applyTheme, once, openSheet, renderChanged } from '../../app/shell';
 import { CLOCKS, oneOf, S, THEMES } from '../../app/state';
 import { save } from '../../app/persist';
 import { PR, type TimeKey, VERSION } from '../../app/tables';
@@ -144,7 +144,7 @@ export function openCalc(): void {
   openSheet({
     title: 'Prayer time settings',
     full: true,
-    onClose: () => renderAll(),
+    onClose: () => renderChanged(),
     build: (body) => {
       const draw = (): void => {
         render(calcView(draw), body);
@@ -157,7 +157,7 @@ export function openCalc(): void {
 export function openLook(): void {
   openSheet({
     title: 'Appearance',
-    onClose: () => renderAll(),
+    onClose: () => renderChanged(),
     build: (body) => {
       const draw = (): void => {
         render(lookView(draw), body);
