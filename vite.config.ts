@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { join, relative, resolve, sep } from 'node:path';
+import { nothing } from 'lit-html';
 import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+import { tabButtons } from './src/app/tablist';
 
 const SW = 'sw.js';
 
@@ -185,6 +187,43 @@ async function firstFrameInline(cfg: ResolvedConfig, define: Record<string, unkn
   return { js, css };
 }
 
+const escapeText = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+interface Template {
+  strings: readonly string[];
+  values: readonly unknown[];
+}
+
+const isTemplate = (v: unknown): v is Template =>
+  typeof v === 'object' && v !== null && '_$litType$' in v && 'strings' in v && 'values' in v;
+
+/**
+ * A lit-html template written out as the markup it draws, for a page that shows it before any
+ * script runs: texts and attribute values escaped, event and property bindings left out (the
+ * app draws the same template over it, with its handlers, when it starts).
+ */
+export function staticMarkup(v: unknown): string {
+  if (v === null || v === undefined || v === false || v === nothing) return '';
+  if (Array.isArray(v)) return v.map(staticMarkup).join('');
+  if (!isTemplate(v)) return escapeText(String(v));
+  let out = v.strings[0] ?? '';
+  v.values.forEach((value, i) => {
+    const inTag = out.lastIndexOf('<') > out.lastIndexOf('>');
+    const attr = inTag ? /\s([@.?]?)[\w:-]+=("?)[^"]*$/.exec(out) : null;
+    if (!attr) out += staticMarkup(value);
+    else if (attr[1] === '@' || attr[1] === '.' || attr[1] === '?' || (value === nothing && !attr[2]))
+      // Drawn by the app itself: a handler, a property, a flag, an attribute left off.
+      out = out.slice(0, attr.index);
+    else if (attr[2]) out += escapeText(String(value));
+    else out += `"${escapeText(String(value))}"`;
+    out += v.strings[i + 1] ?? '';
+  });
+  return out;
+}
+
+const NAV = '<nav class="tabbar" id="tabs" aria-label="Tabs"></nav>';
+
 // Puts the first frame and the policy into the built page (the browser and the phone shell both
 // load that page).
 function page(): Plugin {
@@ -208,7 +247,11 @@ function page(): Plugin {
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
         if (!entry?.[1]) throw new Error('index.html: the built entry script was not found');
         const { js, css } = await firstFrameInline(cfg, define, entry[1]);
+        if (!html.includes(NAV)) throw new Error('index.html: the tab bar was not found');
+        // The tab bar whole in the first frame, so nothing moves when the app draws it.
+        const nav = NAV.replace('></nav>', () => `>${staticMarkup(tabButtons('today', () => {}))}</nav>`);
         const body = html
+          .replace(NAV, () => nav)
           .replace(entry[0], '')
           .replace('</head>', () => `<style>${css}</style>\n  </head>`)
           .replace('</body>', () => `<script>${js}</script>\n  </body>`);

@@ -380,6 +380,13 @@ function hold(text: string): void {
       if (!ownRead) flush();
     });
   }
+  // The account layer hears of the write now, as it would of any other (and what it reads is this
+  // text); a sealed key (the page is about to be replaced) is not written at all.
+  if (!store.announce(KEY, text)) {
+    if (heldAt === at) dropHeld();
+    lastMain = text;
+    return;
+  }
   later(() => {
     if (heldAt === at) flush();
   });
@@ -414,7 +421,7 @@ export function flush(): void {
   if (text === lastMain) return;
   let ok = true;
   try {
-    store.set(KEY, text);
+    store.setAnnounced(KEY, text);
     lastMain = text;
   } catch {
     // The next save tries again: the last main text stays what the store holds.

@@ -67,6 +67,22 @@ describe('a saved main text', () => {
     expect(mainWrites()).toBe(1);
   });
 
+  it('is heard by the store’s observers at once and once, and what they read is the new text', () => {
+    const heard: string[] = [];
+    const off = store.onWrite((k) => {
+      if (k === KEY) heard.push(store.get(KEY) ?? '');
+    });
+    try {
+      S.log['2024-06-07'] = 4;
+      save(['log']);
+      expect(heard).toEqual([mainText(S)]);
+      runLater();
+      expect(heard).toHaveLength(1);
+    } finally {
+      off();
+    }
+  });
+
   it('is not written when the change is undone before its frame', () => {
     const before = fake.data.get(KEY);
     S.log['2024-06-01'] = 31;

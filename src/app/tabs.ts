@@ -1,23 +1,16 @@
 // The tabs: the tab bar, the top bar and page title, the five views, and switching between them.
-import { html, nothing } from 'lit-html';
 import { hijriOf, hijriText, todayYMD } from './days';
 import { byId, setText } from './dom';
 import { paint } from './paint';
 import { shell, syncSoon } from './frame';
-import { IC, type IconName } from './icons';
+import { IC } from './icons';
 import { op, type TabId } from './ops';
 import { rev, S } from './state';
+import { TABS, tabButtons } from './tablist';
 import { methodLine } from './texts';
 
 export type { TabId } from './ops';
-
-export const TABS: readonly { id: TabId; label: string; icon: IconName }[] = [
-  { id: 'today', label: 'Times', icon: 'clock' },
-  { id: 'qibla', label: 'Qibla', icon: 'compass' },
-  { id: 'tasbih', label: 'Tasbih', icon: 'beads' },
-  { id: 'tracker', label: 'Tracker', icon: 'check' },
-  { id: 'more', label: 'More', icon: 'grid' },
-];
+export { TABS } from './tablist';
 
 const TITLES: Record<TabId, string> = {
   today: 'Prayer times',
@@ -42,15 +35,7 @@ export function viewEl(tab: TabId): HTMLElement {
 }
 
 export function renderNav(): void {
-  paint(
-    byId('tabs'),
-    html`${TABS.map(
-      (t) => html`<button type="button" class="tab ${t.id === shell.tab ? 'on' : ''}" @click=${() => setTab(t.id)}
-        aria-label=${t.label} aria-current=${t.id === shell.tab ? 'page' : nothing}>
-        ${IC[t.icon](22)}<span class="tab-l">${t.label}</span>
-      </button>`,
-    )}`,
-  );
+  paint(byId('tabs'), tabButtons(shell.tab, setTab));
 }
 
 function subtitle(): string {

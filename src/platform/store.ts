@@ -111,6 +111,23 @@ export function remove(key: string): void {
   notify(removeCbs, key);
 }
 
+/**
+ * A write made in two steps, for a long text written after the frame that shows its change: the
+ * observers hear of it at once (`announce`, false for a sealed key, which is then not written),
+ * and `setAnnounced` makes it later without telling them again. The writer puts it in the store
+ * before any read (`beforeRead`), so a reader never meets the older text.
+ */
+export function announce(key: string, text: string): boolean {
+  if (isSealed(key)) return false;
+  notify(writeCbs, key, text);
+  return true;
+}
+
+export function setAnnounced(key: string, text: string): void {
+  if (isSealed(key)) return;
+  backend().setItem(key, text);
+}
+
 export function setQuiet(key: string, text: string): void {
   backend().setItem(key, text);
 }
@@ -180,6 +197,8 @@ export const store = {
   get,
   beforeRead,
   set,
+  announce,
+  setAnnounced,
   remove,
   setQuiet,
   removeQuiet,
