@@ -3,6 +3,7 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { join, relative, resolve, sep } from 'node:path';
 import { nothing } from 'lit-html';
+import sharp from 'sharp';
 import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import { tabButtons } from './src/app/tablist';
 
@@ -40,9 +41,35 @@ function precompress(out: string): void {
   }
 }
 
+/**
+ * Writes each PNG of the build again at the highest deflate effort, with and without adaptive
+ * filtering, keeping the smallest form whose pixels are exactly the original's (a form that
+ * differs in any byte of any pixel fails the build): lossless, never a quality setting.
+ */
+async function optimisePngs(out: string): Promise<void> {
+  for (const f of filesUnder(out)) {
+    if (!f.endsWith('.png')) continue;
+    const raw = readFileSync(f);
+    const pixels = await sharp(raw).raw().toBuffer({ resolveWithObject: true });
+    let best = raw;
+    for (const adaptiveFiltering of [true, false]) {
+      const next = await sharp(raw).png({ compressionLevel: 9, adaptiveFiltering, palette: false }).toBuffer();
+      const back = await sharp(next).raw().toBuffer({ resolveWithObject: true });
+      const same =
+        back.info.width === pixels.info.width &&
+        back.info.height === pixels.info.height &&
+        back.info.channels === pixels.info.channels &&
+        back.data.equals(pixels.data);
+      if (!same) throw new Error(`${f}: the optimised image differs from the original`);
+      if (next.length < best.length) best = next;
+    }
+    if (best !== raw) writeFileSync(f, best);
+  }
+}
+
 // Fills the service worker's precache list with every built file and names its cache after their
-// contents, so each build that changes anything installs as a new version; then writes the
-// compressed forms of every file (the worker's included).
+// contents, so each build that changes anything installs as a new version; first the icons are
+// made smaller (losslessly), then the compressed forms of every file are written (the worker's too).
 function precache(): Plugin {
   let cfg: ResolvedConfig;
   return {
@@ -51,8 +78,9 @@ function precache(): Plugin {
     configResolved(c) {
       cfg = c;
     },
-    closeBundle() {
+    async closeBundle() {
       const out = resolve(cfg.root, cfg.build.outDir);
+      await optimisePngs(out);
       const swPath = join(out, SW);
       const list = filesUnder(out)
         .map((f) => relative(out, f).split(sep).join('/'))
