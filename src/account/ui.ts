@@ -273,8 +273,44 @@ export function redrawShown(): void {
  * Shows a view, opening the sheet first when it is closed; false when no such view is drawn.
  * `mode` "replace" puts it in place of the view shown; "root" makes it the only view of the stack.
  */
+/** How the views are fetched when first wanted (they are not part of the layer's start). */
+let viewLoader: (() => Promise<unknown>) | null = null;
+let viewsLoading: Promise<unknown> | null = null;
+
+/** Sets how the sheet's views are loaded on first use (`index.ts`). */
+export function viewsFrom(load: () => Promise<unknown>): void {
+  viewLoader = load;
+}
+
+/** Loads the views now (signed in: the sheet is likely to be wanted); answers when they are there. */
+export function loadViews(): Promise<unknown> {
+  if (!viewLoader) return Promise.resolve();
+  viewsLoading ??= viewLoader().catch((e: unknown) => {
+    // Tried again at the next wish for a view.
+    viewsLoading = null;
+    throw e;
+  });
+  return viewsLoading;
+}
+
+const NOT_LOADED = 'Could not open this. Check your connection and try again.';
+
+/**
+ * Shows `view` (pushed on the stack, replacing its top, or as the only view). A view not yet
+ * loaded is shown once its module is there; true when the view is shown or on its way.
+ */
 export function sheet(view: ViewName, data?: unknown, mode: 'push' | 'replace' | 'root' = 'push'): boolean {
-  if (typeof document === 'undefined' || !VIEWS[view]) return false;
+  if (typeof document === 'undefined') return false;
+  if (!VIEWS[view]) {
+    if (!viewLoader) return false;
+    loadViews().then(
+      () => {
+        if (VIEWS[view]) sheet(view, data, mode);
+      },
+      () => toast(NOT_LOADED),
+    );
+    return true;
+  }
   const opening = shown === null;
   clearTimeout(removeTimer);
   if (opening) {
