@@ -4,6 +4,7 @@ import './account/load';
 import { acctClose, acctOpen, startAccount } from './app/account';
 import { nextPrev, timesFor, todayYMD } from './app/days';
 import { ask, later, lazyModule } from './app/lazy';
+import { reportError } from './app/report';
 import { fillOps, sheetOps } from './app/ops';
 import {
   boot,
@@ -20,7 +21,7 @@ import {
   toast,
 } from './app/shell';
 import { normalise, S } from './app/state';
-import { flush, save } from './app/persist';
+import { flush, prepareLoad, save } from './app/persist';
 import { SURAHS } from './app/tables';
 import { lifecycle } from './platform/lifecycle';
 import { checkForUpdate, onUpdateReady, registerWorker } from './platform/offline';
@@ -215,21 +216,29 @@ const handle: Record<string, unknown> = {
 Object.defineProperty(handle, 'S', { get: () => S, enumerable: true });
 Object.defineProperty(handle, 'tab', { get: () => shell.tab, enumerable: true });
 Object.defineProperty(handle, 'FDOW', { get: firstDay, enumerable: true });
-(window as unknown as { Miravel: typeof handle }).Miravel = handle;
 
-boot();
-// After the load: start-up asks for its own run once the permission state is known (boot).
-watchReminders();
-watchOtherWindows(later(backup, (m) => m.afterReplace));
-noticeUnreadable();
-startAccount();
+function start(): void {
+  (window as unknown as { Miravel: typeof handle }).Miravel = handle;
+  boot();
+  // After the load: start-up asks for its own run once the permission state is known (boot).
+  watchReminders();
+  watchOtherWindows(later(backup, (m) => m.afterReplace));
+  noticeUnreadable();
+  startAccount();
 
-// Offline in a browser: the service worker precaches the built app (not in development).
-// A new version waits until the user takes it, and is looked for again on each return.
-if (import.meta.env.PROD) {
-  onUpdateReady((apply) => toast('Update ready', 'Reload', apply, 60_000));
-  lifecycle.onChange((visible) => {
-    if (visible) checkForUpdate();
-  });
-  registerWorker('./sw.js');
+  // Offline in a browser: the service worker precaches the built app (not in development).
+  // A new version waits until the user takes it, and is looked for again on each return.
+  if (import.meta.env.PROD) {
+    onUpdateReady((apply) => toast('Update ready', 'Reload', apply, 60_000));
+    lifecycle.onChange((visible) => {
+      if (visible) checkForUpdate();
+    });
+    registerWorker('./sw.js');
+  }
 }
+
+// A long history is read in short tasks first; `boot` then loads it at once.
+prepareLoad().then(start, (e: unknown) => {
+  reportError(e);
+  start();
+});

@@ -25,6 +25,7 @@ import {
   mainText,
   mainTextOf,
   normalise,
+  normaliseInSteps,
   readHead,
   rev,
   S,
@@ -63,15 +64,6 @@ function readable(text: string): Record<string, unknown> | undefined {
     return isObj(raw) ? raw : undefined;
   } catch {
     return undefined;
-  }
-}
-
-function isJson(text: string): boolean {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
   }
 }
 
@@ -115,6 +107,44 @@ export function saveFailures(): number {
   return failures;
 }
 
+/** A long main text read ahead of `load`, in steps (`prepareLoad`), and the state it reads as. */
+let prepared: { text: string; st: AppState } | null = null;
+
+/** Below this a record is read at once: its reading is not a long task even on a slow phone. */
+const LONG_TEXT = 100_000;
+
+function pause(): Promise<void> {
+  return new Promise((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(null);
+  });
+}
+
+/**
+ * Reads a long stored record ahead of `load`, in short tasks (the parse, then each field), so
+ * start-up with years of records has no long task; `load` then takes the result when the store
+ * still holds that text. Never throws, and reads a short record not at all.
+ */
+export async function prepareLoad(): Promise<void> {
+  prepared = null;
+  let text: string | null;
+  try {
+    text = store.get(KEY);
+  } catch {
+    return;
+  }
+  if (text === null || text.length < LONG_TEXT) return;
+  await pause();
+  const raw = readable(text);
+  if (raw === undefined) return;
+  await pause();
+  prepared = { text, st: await normaliseInSteps(raw, pause) };
+}
+
 /** Reads the store into `S`. Never throws: what cannot be read becomes defaults. */
 export function load(): void {
   flush();
@@ -126,13 +156,27 @@ export function load(): void {
   lastMain = '';
   lastDev = '';
   let raw: Record<string, unknown> | undefined;
+  let st: AppState | undefined;
+  const ahead = prepared;
+  prepared = null;
   try {
     const text = store.get(KEY);
-    if (text !== null) {
-      raw = readable(text);
+    if (text !== null && ahead?.text === text) {
+      lastMain = text;
+      st = ahead.st;
+    } else if (text !== null) {
+      // One parse: whether it is JSON at all, and whether a record.
+      let parsed: unknown;
+      let json = true;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        json = false;
+      }
+      raw = isObj(parsed) ? parsed : undefined;
       if (raw === undefined) {
         // Not JSON (a cut-off write, a hand edit) or not a record: keep it before a save replaces it.
-        if (!isJson(text)) storageOK = false;
+        if (!json) storageOK = false;
         setAside(text);
       } else lastMain = text;
     }
@@ -140,7 +184,7 @@ export function load(): void {
     storageOK = false;
     raw = undefined;
   }
-  const st = normalise(raw);
+  st ??= normalise(raw);
 
   // Best effort: the phone's own record only adds to what the main record says.
   let dev: unknown;

@@ -151,6 +151,29 @@ export function normalise(value: unknown): AppState {
   return st;
 }
 
+/**
+ * `normalise`, field by field with `pause` awaited between the fields, so a long history is read
+ * in several short tasks rather than one long one (at start-up, before anything is drawn). The
+ * same readers in the same order: the same state.
+ */
+export async function normaliseInSteps(value: unknown, pause: () => Promise<void>): Promise<AppState> {
+  if (!isObj(value)) return fresh();
+  const o = value;
+  const st = { v: 2, app: 'miravel', onboarded: truthy(o.onboarded) } as AppState;
+  const out = st as unknown as Record<SliceKey, unknown>;
+  for (const k of SLICE_KEYS) out[k] = undefined;
+  for (const k of SLICE_KEYS) {
+    if (V13_SET.has(k)) continue;
+    out[k] = FIELDS[k].read(o[k]);
+    await pause();
+  }
+  for (const k of V13_KEYS) {
+    out[k] = FIELDS[k].read(o[k]);
+    await pause();
+  }
+  return st;
+}
+
 /** Resets the six fields added in 1.3 to their defaults, then reads them from the stored value. */
 export function normV13(st: AppState, value: unknown): void {
   const out = st as unknown as Record<SliceKey, unknown>;
