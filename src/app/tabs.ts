@@ -60,8 +60,24 @@ const RENDERERS: Record<TabId, () => () => void> = {
   more: () => op('renderMore'),
 };
 
+/**
+ * Tabs drawn from the state and the day alone: switching back to one that nothing changed since
+ * it was drawn shows it as it is. Times and Tracker follow the clock (a prayer's time opens its
+ * mark), Qibla starts its compass and More shows the phone's permissions and the account: those
+ * are drawn on every switch.
+ */
+const STILL: ReadonlySet<TabId> = new Set<TabId>(['tasbih']);
+const viewDrawn = new Map<TabId, { rev: number; day: string }>();
+
 export function renderView(id: TabId): void {
   RENDERERS[id]()();
+  if (viewEl(id).childElementCount > 0) viewDrawn.set(id, { rev: rev(), day: shell.lastDay });
+}
+
+function showSwitched(id: TabId): void {
+  const d = viewDrawn.get(id);
+  if (STILL.has(id) && d && d.rev === rev() && d.day === shell.lastDay) return;
+  renderView(id);
 }
 
 export function stopCompass(): void {
@@ -97,7 +113,7 @@ export function setTab(id: TabId): void {
   shell.tab = id;
   showView();
   renderNav();
-  renderView(id);
+  showSwitched(id);
   renderTop();
   window.scrollTo(0, 0);
   syncSoon();
