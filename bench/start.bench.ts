@@ -237,8 +237,26 @@ export default async function (): Promise<void> {
       fresh: { miravel_device: '{"onboarded":true}', 'miravel.v2': FRESH_MAIN },
       'ten years': { miravel_device: '{"onboarded":true}', 'miravel.v2': ten },
     };
+    // The state is in the store before the page opens, as on a phone (not written by a script
+    // of the measured page itself).
     const slowed = async (url: string, seed?: Record<string, string>): Promise<Load> => {
-      const context = await newContext(browser, 'block', seed, 'Europe/London');
+      const context = await browser.newContext({
+        timezoneId: 'Europe/London',
+        locale: 'en-GB',
+        serviceWorkers: 'block',
+        storageState: {
+          cookies: [],
+          origins: seed
+            ? [
+                {
+                  origin: new URL(base).origin,
+                  localStorage: Object.entries(seed).map(([name, value]) => ({ name, value })),
+                },
+              ]
+            : [],
+        },
+      });
+      await context.addInitScript({ content: WATCH });
       try {
         return await loadIn(context, url, 4);
       } finally {
