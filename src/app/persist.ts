@@ -11,7 +11,13 @@
 // - Another window's change of the main key is taken whole (`adoptExternal`), so no window writes
 //   an older state over a newer one.
 // - A save commits the change: the state's change signal (`onChange` in state.ts) fires with the
-//   fields whose texts changed.
+//   fields whose texts changed. A save may name the only fields changed (`save(['log'])`); the
+//   others keep their last texts, so the cost follows the change, not the history.
+// - The main text is written after the frame that shows the change (the held write); the store's
+//   observers hear of it at once, and it is in the store before any read through the store, on
+//   page hide, freeze and background (`flush`), and before the next save compares.
+// - A long record is read once at start, in short tasks (`prepareLoad`); the first frame reads
+//   only its head (`headMembers`).
 import { store } from '../platform/store';
 import { isObj, truthy } from './coerce';
 import { reportError } from './report';
