@@ -87,13 +87,21 @@ async function appKinds(page: Page): Promise<Record<string, Kind>> {
   const out: Record<string, Kind> = {};
   const tabs = page.getByRole('navigation', { name: 'Tabs' });
   out.mark = await taps(page, N, () => page.getByRole('button', { name: 'Mark Fajr as prayed' }).click());
-  const add = page.getByRole('button', { name: '+1 page', exact: true });
-  if (await add.count()) out.stepper = await taps(page, N, () => add.click());
   // Each tab once first: a tab's module is fetched on its first use.
-  for (const t of ['Tracker', 'Tasbih', 'Qibla', 'More', 'Times']) {
+  for (const t of ['Tracker', 'Tasbih', 'Qibla', 'More', 'Tracker']) {
     await tabs.getByRole('button', { name: t, exact: true }).click();
     await page.waitForTimeout(300);
   }
+  // Steppers on the Tracker tab: the Quran card's pages and the qada count (up, then down).
+  const add = page.getByRole('button', { name: '+1 page', exact: true });
+  await add.waitFor();
+  const pages = await taps(page, N / 2, () => add.click());
+  const qada = await taps(page, N / 2, (i) =>
+    page.getByRole('button', { name: i < N / 4 ? 'One more Fajr' : 'One less Fajr', exact: true }).click(),
+  );
+  out.stepper = { laps: [...pages.laps, ...qada.laps], long: [...pages.long, ...qada.long] };
+  await tabs.getByRole('button', { name: 'Times', exact: true }).click();
+  await page.waitForTimeout(300);
   const cycle = ['Tracker', 'Times', 'Tasbih', 'Times', 'More', 'Times'];
   out['tab switch'] = await taps(page, 24, (i) =>
     tabs.getByRole('button', { name: cycle[i % cycle.length] as string, exact: true }).click(),
