@@ -483,20 +483,20 @@ export function flush(): void {
 let verifying: ReturnType<typeof setTimeout> | null = null;
 
 /**
- * A save that named its fields skipped the others' texts; a while after the last such save the
- * whole state is compared once more, so a change a save failed to name is still written (and, in
- * development and tests, reported as the fault it is).
+ * A save that named its fields skipped the others' texts. In the browser tests' build, a while
+ * after the last such save the whole state is compared once more and a change the save failed to
+ * name is reported (and written). The shipped app relies on the names (each naming tap is
+ * checked against a whole save) and compares everything at the next whole save: any other
+ * change, the page hiding or going to the background.
  */
 function verifySoon(): void {
+  if (typeof __MIRAVEL_TEST__ === 'undefined' || !__MIRAVEL_TEST__) return;
   if (verifying !== null) clearTimeout(verifying);
   verifying = setTimeout(() => {
     verifying = null;
     if (pending !== null || named !== null) return;
     const missed = run(true);
-    // Unit tests set fields by hand between saves; the browser tests change the state only as a
-    // user does, so there a missed field is a fault of the save that named too few.
-    if (missed.size > 0 && typeof __MIRAVEL_TEST__ !== 'undefined' && __MIRAVEL_TEST__)
-      reportError(new Error(`a save did not name the fields it changed: ${[...missed].join(', ')}`));
+    if (missed.size > 0) reportError(new Error(`a save did not name the fields it changed: ${[...missed].join(', ')}`));
   }, 2000);
 }
 

@@ -106,13 +106,13 @@ describe('a saved main text', () => {
     expect(fake.data.get(KEY)).toBe(named);
   });
 
-  it('is written even when a save named too few fields, a while after', () => {
+  it('that named too few fields is made whole by the next whole save (the page hiding)', () => {
     S.log['2024-06-03'] = 3;
     S.theme = 'light';
     save(['log']);
     flush();
     expect(JSON.parse(fake.data.get(KEY) ?? '{}').theme).not.toBe('light');
-    vi.advanceTimersByTime(2000);
+    save();
     flush();
     expect(fake.data.get(KEY)).toBe(mainText(S));
   });
