@@ -1,7 +1,11 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { join, relative, resolve, sep } from 'node:path';
+import { nothing } from 'lit-html';
+import sharp from 'sharp';
 import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+import { tabButtons } from './src/app/tablist';
 
 const SW = 'sw.js';
 
@@ -11,8 +15,61 @@ function filesUnder(dir: string): string[] {
   );
 }
 
+/** Files worth sending compressed: text, over a packet's size. */
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|svg|json|webmanifest|txt)$/;
+export const ENCODED = ['.br', '.gz'] as const;
+
+/**
+ * Writes each compressible file's brotli and gzip forms beside it (`main.js.br`, `main.js.gz`), at
+ * the highest levels, so the server sends them as they are instead of compressing per request. A
+ * form no smaller than the file is not kept.
+ */
+function precompress(out: string): void {
+  for (const f of filesUnder(out)) {
+    if (!COMPRESSIBLE.test(f)) continue;
+    const raw = readFileSync(f);
+    if (raw.length < 1024) continue;
+    const br = brotliCompressSync(raw, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    });
+    const gz = gzipSync(raw, { level: 9 });
+    if (br.length < raw.length) writeFileSync(`${f}.br`, br);
+    if (gz.length < raw.length) writeFileSync(`${f}.gz`, gz);
+  }
+}
+
+/**
+ * Writes each PNG of the build again at the highest deflate effort, with and without adaptive
+ * filtering, keeping the smallest form whose pixels are exactly the original's (a form that
+ * differs in any byte of any pixel fails the build): lossless, never a quality setting.
+ */
+async function optimisePngs(out: string): Promise<void> {
+  for (const f of filesUnder(out)) {
+    if (!f.endsWith('.png')) continue;
+    const raw = readFileSync(f);
+    const pixels = await sharp(raw).raw().toBuffer({ resolveWithObject: true });
+    let best = raw;
+    for (const adaptiveFiltering of [true, false]) {
+      const next = await sharp(raw).png({ compressionLevel: 9, adaptiveFiltering, palette: false }).toBuffer();
+      const back = await sharp(next).raw().toBuffer({ resolveWithObject: true });
+      const same =
+        back.info.width === pixels.info.width &&
+        back.info.height === pixels.info.height &&
+        back.info.channels === pixels.info.channels &&
+        back.data.equals(pixels.data);
+      if (!same) throw new Error(`${f}: the optimised image differs from the original`);
+      if (next.length < best.length) best = next;
+    }
+    if (best !== raw) writeFileSync(f, best);
+  }
+}
+
 // Fills the service worker's precache list with every built file and names its cache after their
-// contents, so each build that changes anything installs as a new version.
+// contents, so each build that changes anything installs as a new version; first the icons are
+// made smaller (losslessly), then the compressed forms of every file are written (the worker's too).
 function precache(): Plugin {
   let cfg: ResolvedConfig;
   return {
@@ -21,12 +78,13 @@ function precache(): Plugin {
     configResolved(c) {
       cfg = c;
     },
-    closeBundle() {
+    async closeBundle() {
       const out = resolve(cfg.root, cfg.build.outDir);
+      await optimisePngs(out);
       const swPath = join(out, SW);
       const list = filesUnder(out)
         .map((f) => relative(out, f).split(sep).join('/'))
-        .filter((f) => f !== SW && !f.endsWith('.map'))
+        .filter((f) => f !== SW && !f.endsWith('.map') && !ENCODED.some((e) => f.endsWith(e)))
         .sort();
       const hash = createHash('sha256');
       for (const f of list)
@@ -40,13 +98,15 @@ function precache(): Plugin {
       const cacheLine = "const CACHE = 'miravel-dev';";
       const listLine = 'const PRECACHE = [];';
       if (!src.includes(cacheLine) || !src.includes(listLine)) throw new Error(`${SW}: precache markers not found`);
-      const entries = ['./', ...list.map((f) => `./${f}`)];
+      // The app's page once: the worker answers every navigation to it from `index.html`.
+      const entries = list.map((f) => `./${f}`);
       writeFileSync(
         swPath,
         src
           .replace(cacheLine, `const CACHE = 'miravel-${version}';`)
           .replace(listLine, `const PRECACHE = ${JSON.stringify(entries)};`),
       );
+      precompress(out);
     },
   };
 }
@@ -94,6 +154,7 @@ export const sha256 = (text: string): string => `sha256-${createHash('sha256').u
 
 const FIRST = 'src/first.ts';
 const START = 'src/start.ts';
+const MAIN = 'src/main.ts';
 
 /**
  * The first frame with nothing to fetch: `src/first.ts` and its styles, bundled from the same
@@ -154,6 +215,43 @@ async function firstFrameInline(cfg: ResolvedConfig, define: Record<string, unkn
   return { js, css };
 }
 
+const escapeText = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+interface Template {
+  strings: readonly string[];
+  values: readonly unknown[];
+}
+
+const isTemplate = (v: unknown): v is Template =>
+  typeof v === 'object' && v !== null && '_$litType$' in v && 'strings' in v && 'values' in v;
+
+/**
+ * A lit-html template written out as the markup it draws, for a page that shows it before any
+ * script runs: texts and attribute values escaped, event and property bindings left out (the
+ * app draws the same template over it, with its handlers, when it starts).
+ */
+export function staticMarkup(v: unknown): string {
+  if (v === null || v === undefined || v === false || v === nothing) return '';
+  if (Array.isArray(v)) return v.map(staticMarkup).join('');
+  if (!isTemplate(v)) return escapeText(String(v));
+  let out = v.strings[0] ?? '';
+  v.values.forEach((value, i) => {
+    const inTag = out.lastIndexOf('<') > out.lastIndexOf('>');
+    const attr = inTag ? /\s([@.?]?)[\w:-]+=("?)[^"]*$/.exec(out) : null;
+    if (!attr) out += staticMarkup(value);
+    else if (attr[1] === '@' || attr[1] === '.' || attr[1] === '?' || (value === nothing && !attr[2]))
+      // Drawn by the app itself: a handler, a property, a flag, an attribute left off.
+      out = out.slice(0, attr.index);
+    else if (attr[2]) out += escapeText(String(value));
+    else out += `"${escapeText(String(value))}"`;
+    out += v.strings[i + 1] ?? '';
+  });
+  return out;
+}
+
+const NAV = '<nav class="tabbar" id="tabs" aria-label="Tabs"></nav>';
+
 // Puts the first frame and the policy into the built page (the browser and the phone shell both
 // load that page).
 function page(): Plugin {
@@ -173,17 +271,33 @@ function page(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, ctx) {
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
         if (!entry?.[1]) throw new Error('index.html: the built entry script was not found');
         const { js, css } = await firstFrameInline(cfg, define, entry[1]);
+        if (!html.includes(NAV)) throw new Error('index.html: the tab bar was not found');
+        // The tab bar whole in the first frame, so nothing moves when the app draws it.
+        const nav = NAV.replace('></nav>', () => `>${staticMarkup(tabButtons('today', () => {}))}</nav>`);
         const body = html
+          .replace(NAV, () => nav)
           .replace(entry[0], '')
           .replace('</head>', () => `<style>${css}</style>\n  </head>`)
           .replace('</body>', () => `<script>${js}</script>\n  </body>`);
+        // The app past its first frame is fetched while the frame is drawn, not after it.
+        const main = Object.values(ctx.bundle ?? {}).find(
+          (c) =>
+            c.type === 'chunk' && c.facadeModuleId !== null && resolve(c.facadeModuleId) === resolve(cfg.root, MAIN),
+        );
+        if (!main) throw new Error('index.html: the chunk of src/main.ts was not found');
+        const preload = {
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${cfg.base}${main.fileName}` },
+          injectTo: 'head' as const,
+        };
         return {
           html: body,
           tags: [
+            preload,
             {
               tag: 'meta',
               attrs: {

@@ -1,17 +1,20 @@
 // Start-up: the built app's JavaScript and CSS (raw and gzip), and, in one headless Chromium run
 // beside a blank page served the same way, the time from navigation until the countdown's text is
-// in the page and until it is painted (Element Timing). Cold loads each get a fresh context (so a
-// fresh renderer, with no locale data loaded yet) and no service worker; the warm start is a new
-// page of a context whose service worker already controls the app.
+// in the page and until it is painted (Element Timing), with a fresh state and with the ten-year
+// state (bench/tenyear.ts), at full speed and with the CPU slowed four times. Cold loads each get a
+// fresh context (so a fresh renderer, with no locale data loaded yet) and no service worker; the
+// warm start is a new page of a context whose service worker already controls the app.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { build, preview } from 'vite';
+import { FRESH_MAIN, tenYearText } from './page';
 
 const ROOT = join(import.meta.dirname, '..');
-const RUNS = 17;
+const RUNS = 13;
 const WARM_RUNS = 9;
 
 function chromiumPath(): string {
@@ -86,21 +89,30 @@ interface Load {
   paint: number;
 }
 
-async function newContext(browser: Browser, serviceWorkers: 'allow' | 'block'): Promise<BrowserContext> {
-  const context = await browser.newContext({ timezoneId: 'Asia/Riyadh', locale: 'en-GB', serviceWorkers });
-  await context.addInitScript((seed: Record<string, string>) => {
+async function newContext(
+  browser: Browser,
+  serviceWorkers: 'allow' | 'block',
+  seed: Record<string, string> = SEED,
+  timezoneId = 'Asia/Riyadh',
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ timezoneId, locale: 'en-GB', serviceWorkers });
+  await context.addInitScript((s: Record<string, string>) => {
     if (localStorage.getItem('miravel_device') === null) {
-      for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
     }
-  }, SEED);
+  }, seed);
   await context.addInitScript({ content: WATCH });
   return context;
 }
 
 /** One load in a page of the context: both instants, once both have been reported. */
-async function loadIn(context: BrowserContext, url: string): Promise<Load> {
+async function loadIn(context: BrowserContext, url: string, rate = 1): Promise<Load> {
   const page = await context.newPage();
   try {
+    if (rate !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    }
     const seen: Partial<Load> = {};
     const both = new Promise<Load>((resolve, reject) => {
       const timer = setTimeout(
@@ -217,6 +229,74 @@ export default async function (): Promise<void> {
       blank.push(await cold(`${base}__blank`));
       app.push(await cold(base));
     }
+
+    // With the CPU slowed four times: a blank page, a fresh state and the ten-year state, in turns.
+    console.log(`load average before the slowed loads ${loadavg()[0]?.toFixed(0)}`);
+    const ten = await tenYearText(browser, base);
+    const states: Record<string, Record<string, string>> = {
+      fresh: { miravel_device: '{"onboarded":true}', 'miravel.v2': FRESH_MAIN },
+      'ten years': { miravel_device: '{"onboarded":true}', 'miravel.v2': ten },
+    };
+    // The state is in the store before the page opens, as on a phone (not written by a script
+    // of the measured page itself).
+    const slowed = async (url: string, seed?: Record<string, string>): Promise<Load> => {
+      const context = await browser.newContext({
+        timezoneId: 'Europe/London',
+        locale: 'en-GB',
+        serviceWorkers: 'block',
+        storageState: {
+          cookies: [],
+          origins: seed
+            ? [
+                {
+                  origin: new URL(base).origin,
+                  localStorage: Object.entries(seed).map(([name, value]) => ({ name, value })),
+                },
+              ]
+            : [],
+        },
+      });
+      await context.addInitScript({ content: WATCH });
+      try {
+        return await loadIn(context, url, 4);
+      } finally {
+        await context.close();
+      }
+    };
+    const slow: Record<string, Load[]> = { blank: [], fresh: [], 'ten years': [] };
+    await slowed(`${base}__blank`);
+    await slowed(base, states['ten years']);
+    for (let i = 0; i < RUNS; i++) {
+      slow.blank?.push(await slowed(`${base}__blank`));
+      for (const [name, seed] of Object.entries(states)) slow[name]?.push(await slowed(base, seed));
+    }
+    console.log(`load average after the slowed loads ${loadavg()[0]?.toFixed(0)}`);
+    const sb = slow.blank ?? [];
+    for (const [name, loads] of Object.entries(slow)) {
+      console.log(
+        line(
+          `CPU ÷4, ${name}, text in DOM`,
+          loads.map((l) => l.dom),
+        ),
+      );
+      console.log(
+        line(
+          `CPU ÷4, ${name}, painted`,
+          loads.map((l) => l.paint),
+        ),
+      );
+    }
+    for (const name of Object.keys(states)) {
+      const ls = slow[name] ?? [];
+      const dom = median(ls.map((l) => l.dom)) / median(sb.map((l) => l.dom));
+      const paint = median(ls.map((l) => l.paint)) / median(sb.map((l) => l.paint));
+      console.log(`CPU ÷4, ${name}: text ${dom.toFixed(2)}× blank (≤ 1.7×), painted ${paint.toFixed(2)}× blank (≤ 2×)`);
+    }
+    const ratio = (k: 'dom' | 'paint') =>
+      median((slow['ten years'] ?? []).map((l) => l[k])) / median((slow.fresh ?? []).map((l) => l[k]));
+    console.log(
+      `CPU ÷4, ten years × fresh: text ${ratio('dom').toFixed(2)}×, painted ${ratio('paint').toFixed(2)}× (≤ 1.15×)`,
+    );
 
     // Warm: the service worker installed and in control, the renderer already used by the app.
     const context = await newContext(browser, 'allow');

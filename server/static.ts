@@ -1,6 +1,8 @@
 // The built app, served from one folder: hashed assets cached for a year, every other file
-// revalidated on each visit so a new build (and its service worker) is picked up at once.
-import { createReadStream } from 'node:fs';
+// revalidated on each visit so a new build (and its service worker) is picked up at once. Files
+// are sent in the brotli or gzip form the build wrote beside them (`main.js.br`, `main.js.gz`)
+// when the client accepts it, the page included; nothing is compressed per request.
+import { createReadStream, type Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
@@ -30,6 +32,41 @@ export function cacheControl(path: string): string {
   return path.startsWith('/assets/') ? IMMUTABLE : REVALIDATE;
 }
 
+/** The encodings of the forms the build writes, in the order they are preferred. */
+const FORMS = [
+  { coding: 'br', ext: '.br' },
+  { coding: 'gzip', ext: '.gz' },
+] as const;
+
+/**
+ * The codings an Accept-Encoding header accepts (a quality above 0), by name; `*` accepts every
+ * coding not named. No header accepts none (the identity form is sent).
+ */
+export function acceptedCodings(header: string | undefined): (coding: string) => boolean {
+  const q = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [raw, ...params] = part.toLowerCase().split(';');
+    const name = raw?.trim();
+    if (!name) continue;
+    let quality = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p);
+      if (m) quality = Number(m[1]);
+    }
+    q.set(name, Number.isFinite(quality) ? quality : 0);
+  }
+  return (coding) => (q.get(coding) ?? q.get('*') ?? 0) > 0;
+}
+
+async function fileInfo(file: string): Promise<Stats | null> {
+  try {
+    const info = await stat(file);
+    return info.isFile() ? info : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Answers a GET or HEAD for a file of the app, or null when there is no such file. */
 export async function serveApp(root: string, c: Context): Promise<Response | null> {
   let path: string;
@@ -46,25 +83,35 @@ export async function serveApp(root: string, c: Context): Promise<Response | nul
   const name = file.slice(base.length).split(sep).join('/');
   // Dot files (editor leftovers, .gitkeep) are never part of the app.
   if (name.split('/').some((p) => p.startsWith('.'))) return null;
-  let info: Awaited<ReturnType<typeof stat>>;
-  try {
-    info = await stat(file);
-  } catch {
-    return null;
+  const plain = await fileInfo(file);
+  if (!plain) return null;
+  // The compressed forms of this file that the build wrote; the client's choice among them.
+  const accepts = acceptedCodings(c.req.header('Accept-Encoding'));
+  let sent = { file, info: plain, coding: '' };
+  let varies = false;
+  for (const form of FORMS) {
+    const info = await fileInfo(file + form.ext);
+    // A form older than its file is left over from before the file was replaced: never sent.
+    if (!info || info.mtimeMs < plain.mtimeMs) continue;
+    varies = true;
+    if (sent.coding === '' && accepts(form.coding)) sent = { file: file + form.ext, info, coding: form.coding };
   }
-  if (!info.isFile()) return null;
-  const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const { info } = sent;
+  const tag = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+  const etag = `"${sent.coding ? `${tag}-${sent.coding}` : tag}"`;
   const headers = new Headers({
     'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Cache-Control': cacheControl(name),
     ETag: etag,
-    'Last-Modified': info.mtime.toUTCString(),
+    'Last-Modified': plain.mtime.toUTCString(),
   });
+  if (varies) headers.set('Vary', 'Accept-Encoding');
+  if (sent.coding) headers.set('Content-Encoding', sent.coding);
   const inm = c.req.header('If-None-Match');
   if (inm?.split(',').some((t) => t.trim() === etag)) return new Response(null, { status: 304, headers });
   headers.set('Content-Length', String(info.size));
   if (c.req.method === 'HEAD') return new Response(null, { status: 200, headers });
-  const body = Readable.toWeb(createReadStream(file)) as ReadableStream;
+  const body = Readable.toWeb(createReadStream(sent.file)) as ReadableStream;
   return new Response(body, { status: 200, headers });
 }
 

@@ -25,7 +25,7 @@ import type { nextPrev, timesFor, todayYMD } from './app/days';
 import type { Ops, TabId } from './app/ops';
 import type { saveFile } from './app/savefile';
 import type { closeSheet, confirmSheet, openSheet } from './app/sheets';
-import type { save } from './app/persist';
+import type { flush, save } from './app/persist';
 import type { AppState, normalise } from './app/state';
 import type { SURAHS } from './app/tables';
 import type { renderAll, setTab } from './app/tabs';
@@ -60,6 +60,7 @@ export interface MiravelHandle extends SheetOpeners {
 
   // state
   save: typeof save;
+  flush: typeof flush;
   normalise: typeof normalise;
   parseBackup: typeof parseBackup;
   exportData: () => Promise<boolean>;

@@ -5,6 +5,7 @@ import { acctClose, acctOpen, startAccount } from './app/account';
 import type { MiravelHandle, SheetOpeners } from './handle';
 import { nextPrev, timesFor, todayYMD } from './app/days';
 import { ask, later, lazyModule } from './app/lazy';
+import { reportError } from './app/report';
 import { fillOps, sheetOps } from './app/ops';
 import {
   boot,
@@ -22,7 +23,7 @@ import {
   toast,
 } from './app/shell';
 import { normalise, S } from './app/state';
-import { save } from './app/persist';
+import { flush, prepareLoad, save } from './app/persist';
 import { SURAHS } from './app/tables';
 import { navHistory } from './platform/history';
 import { lifecycle } from './platform/lifecycle';
@@ -207,6 +208,7 @@ const handle = {
   nextPrev,
   todayYMD,
   save,
+  flush,
   renderAll,
   normalise,
   parseBackup,
@@ -226,22 +228,30 @@ const handle = {
     return firstDay();
   },
 } satisfies MiravelHandle;
-window.Miravel = handle;
 
-boot();
-// After the load: start-up asks for its own run once the permission state is known (boot).
-watchReminders();
-watchOtherWindows(later(backup, (m) => m.afterReplace));
-noticeUnreadable();
-watchSaving();
-startAccount();
+function start(): void {
+  window.Miravel = handle;
+  boot();
+  // After the load: start-up asks for its own run once the permission state is known (boot).
+  watchReminders();
+  watchOtherWindows(later(backup, (m) => m.afterReplace));
+  noticeUnreadable();
+  watchSaving();
+  startAccount();
 
-// Offline in a browser: the service worker precaches the built app (not in development).
-// A new version waits until the user takes it, and is looked for again on each return.
-if (import.meta.env.PROD) {
-  onUpdateReady((apply) => toast('Update ready', 'Reload', apply, 60_000));
-  lifecycle.onChange((visible) => {
-    if (visible) checkForUpdate();
-  });
-  registerWorker('./sw.js');
+  // Offline in a browser: the service worker precaches the built app (not in development).
+  // A new version waits until the user takes it, and is looked for again on each return.
+  if (import.meta.env.PROD) {
+    onUpdateReady((apply) => toast('Update ready', 'Reload', apply, 60_000));
+    lifecycle.onChange((visible) => {
+      if (visible) checkForUpdate();
+    });
+    registerWorker('./sw.js');
+  }
 }
+
+// A long history is read in short tasks first; `boot` then loads it at once.
+prepareLoad().then(start, (e: unknown) => {
+  reportError(e);
+  start();
+});

@@ -27,10 +27,23 @@ import { loadPhoto, readPhotoCache } from './photo';
 import { resolve, mergeById } from './resolve';
 import { cancelUpload, engine, hasLocalData, onNetworkBack, onVisible, pull, push, readCopy, watch } from './sync';
 import type { AccountConfig, AccountUser } from './types';
-import { close, mountButton, setAppearance, setRoom, sheet, sheetOpen, sheetState, toast, type ViewName } from './ui';
-import './views.signin';
-import './views.manage';
-import './views.conflict';
+import {
+  close,
+  loadViews,
+  mountButton,
+  setAppearance,
+  setRoom,
+  sheet,
+  sheetOpen,
+  sheetState,
+  toast,
+  type ViewName,
+  viewsFrom,
+} from './ui';
+
+// The sheet's screens are a chunk of their own: loaded when the user is signed in, or when a view
+// is first wanted (the account button tapped, a conflict to settle).
+viewsFrom(() => Promise.all([import('./views.signin'), import('./views.manage'), import('./views.conflict')]));
 
 export const PULL_AFTER_INIT_MS = 1200;
 
@@ -69,6 +82,7 @@ export function onExternalAccount(key: string | null): void {
       A.rev = 0;
       A.dirty = hasLocalData();
       save();
+      loadViews().catch(() => {});
       emit('change', A.user);
       if (A.sync) void pull(true);
     }
@@ -94,6 +108,7 @@ function init(options?: Partial<AccountConfig>): HalvoraApi {
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', mount, { once: true });
     else mount();
   }
+  if (A.token) loadViews().catch(() => {});
   if (A.token && A.sync) setTimeout(() => void pull(true), PULL_AFTER_INIT_MS);
   if (A.token && A.user) void loadPhoto(A.user);
   engine.lastPull = now();

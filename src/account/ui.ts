@@ -304,8 +304,44 @@ export function redrawShown(): void {
  * Shows a view, opening the sheet first when it is closed; false when no such view is drawn.
  * `mode` "replace" puts it in place of the view shown; "root" makes it the only view of the stack.
  */
+/** How the views are fetched when first wanted (they are not part of the layer's start). */
+let viewLoader: (() => Promise<unknown>) | null = null;
+let viewsLoading: Promise<unknown> | null = null;
+
+/** Sets how the sheet's views are loaded on first use (`index.ts`). */
+export function viewsFrom(load: () => Promise<unknown>): void {
+  viewLoader = load;
+}
+
+/** Loads the views now (signed in: the sheet is likely to be wanted); answers when they are there. */
+export function loadViews(): Promise<unknown> {
+  if (!viewLoader) return Promise.resolve();
+  viewsLoading ??= viewLoader().catch((e: unknown) => {
+    // Tried again at the next wish for a view.
+    viewsLoading = null;
+    throw e;
+  });
+  return viewsLoading;
+}
+
+const NOT_LOADED = 'Could not open this. Check your connection and try again.';
+
+/**
+ * Shows `view` (pushed on the stack, replacing its top, or as the only view). A view not yet
+ * loaded is shown once its module is there; true when the view is shown or on its way.
+ */
 export function sheet(view: ViewName, data?: unknown, mode: 'push' | 'replace' | 'root' = 'push'): boolean {
-  if (typeof document === 'undefined' || !VIEWS[view]) return false;
+  if (typeof document === 'undefined') return false;
+  if (!VIEWS[view]) {
+    if (!viewLoader) return false;
+    loadViews().then(
+      () => {
+        if (VIEWS[view]) sheet(view, data, mode);
+      },
+      () => toast(NOT_LOADED),
+    );
+    return true;
+  }
   const opening = shown === null;
   clearTimeout(removeTimer);
   if (opening) {
@@ -363,14 +399,22 @@ export function close(): void {
 
 // ---- avatars ----------------------------------------------------------------------------------
 
-const graphemes =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
+// Made on first use: building one costs a fresh page several milliseconds of its start.
+let segmenter: Intl.Segmenter | null | undefined;
+
+function graphemes(): Intl.Segmenter | null {
+  if (segmenter === undefined)
+    segmenter =
+      typeof Intl !== 'undefined' && 'Segmenter' in Intl
+        ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+        : null;
+  return segmenter;
+}
 
 /** The first character as the reader sees it (a letter with its accents, a whole emoji). */
 function firstChar(s: string): string {
-  if (graphemes) for (const g of graphemes.segment(s)) return g.segment;
+  const seg = graphemes();
+  if (seg) for (const g of seg.segment(s)) return g.segment;
   return [...s][0] ?? '';
 }
 

@@ -9,7 +9,7 @@ import { prepareHistory } from './history';
 import { op } from './ops';
 import { reportError } from './report';
 import { S } from './state';
-import { load, onStorageOK, save } from './persist';
+import { flush, load, onStorageOK, save } from './persist';
 import { watchBars } from './bars';
 import { renderAll, renderNav, renderView, showView, stopCompass } from './tabs';
 import { applyTheme, followSystemTheme, toggleTheme } from './theme';
@@ -57,6 +57,7 @@ function onVisibility(visible: boolean): void {
     refreshThenSchedule();
   } else {
     save();
+    flush();
     stopCompass();
     if (shell.tab === 'qibla') renderView('qibla');
   }
@@ -81,7 +82,10 @@ export function boot(): void {
   clock = setInterval(tick, 1000);
 
   lifecycle.onChange(onVisibility);
-  lifecycle.onPageHide(() => save());
+  lifecycle.onPageHide(() => {
+    save();
+    flush();
+  });
 
   if (!S.onboarded) op('startOnb')();
 

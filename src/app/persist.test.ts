@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { store } from '../platform/store';
-import { ASIDE_KEY, discardHeld, heldText, load, peek, save, savesHeld, storageOK } from './persist';
-import { fresh, normalise, normV13, S } from './state';
+import { ASIDE_KEY, discardHeld, heldText, lastMember, load, peek, save, savesHeld, storageOK } from './persist';
+import { fresh, mainText, normalise, normV13, printedSpanRaw, S } from './state';
 import { FakeStorage, fullRecord } from './state.testkit';
 import { DEV_KEY, KEY, V13D } from './tables';
 
@@ -44,6 +44,66 @@ describe('peek, for the first frame', () => {
     fake.data.set(KEY, JSON.stringify({ loc }));
     expect(peek().loc).toEqual(loc);
     expect(fake.writes).toEqual([]);
+  });
+});
+
+describe('peek’s printed timetable span, on a phone that read only the record’s head', () => {
+  type Spot = { lat: number; lng: number; tz: string };
+  const rec = fullRecord() as Record<string, unknown> & { loc: Spot; places: Spot[] };
+  const ROW = [300, 390, 730, 920, 1080, 1170];
+  const table = (p: Spot, days: string[]) => ({
+    lat: p.lat,
+    lng: p.lng,
+    tz: p.tz,
+    name: 'Our mosque',
+    days: Object.fromEntries(days.map((d) => [d, ROW])),
+  });
+  const ours = table(rec.loc, ['2025-03-02', '2025-03-01', '2025-04-30']);
+  const theirs = table(rec.places[0] as Spot, ['2026-01-01']);
+  // As the app stores it: printed last.
+  const asStored = (printed: unknown[]) => mainText(normalise({ ...rec, printed }));
+  const withLabel = (label: string) =>
+    mainText(normalise({ ...rec, tb: { ...(rec.tb as object), custom: [{ id: 'c1', label, target: 9 }] } }));
+
+  it.each<[string, string]>([
+    ['no timetable', asStored([])],
+    ['one for this place', asStored([theirs, ours])],
+    ['one for another place only', asStored([theirs])],
+    ['a member after the timetables', JSON.stringify({ ...JSON.parse(asStored([ours])), later: { printed: [] } })],
+    ['a key of that name nested last', JSON.stringify({ ...JSON.parse(asStored([])), later: { printed: [ours] } })],
+    ['a label that reads like the key', withLabel('","printed":[]}')],
+    ['a record written with spaces and new lines', JSON.stringify(JSON.parse(asStored([ours])), null, 2)],
+  ])('is what a whole parse gives: %s', (_, text) => {
+    fake.data.set(KEY, text);
+    fake.data.set(DEV_KEY, JSON.stringify({ onboarded: true }));
+    const want = printedSpanRaw((JSON.parse(text) as { printed?: unknown }).printed, rec.loc);
+    expect(peek().printedSpan ?? null).toEqual(want);
+    // The same as a phone whose onboarding flag may be in the main record, which parses it whole.
+    fake.data.delete(DEV_KEY);
+    expect(peek().printedSpan ?? null).toEqual(want);
+  });
+
+  it('finds the span at the end without parsing the history before it', () => {
+    const text = asStored([ours]);
+    const at = text.indexOf('"log":{') + 7;
+    // A history that no whole parse could read: only the head and the tail are read.
+    fake.data.set(KEY, `${text.slice(0, at)}"2024-01-0${text.slice(at)}`);
+    fake.data.set(DEV_KEY, JSON.stringify({ onboarded: true }));
+    expect(peek().printedSpan).toEqual({ first: '2025-03-01', last: '2025-04-30' });
+  });
+
+  it.each<[string, string, unknown]>([
+    ['the last member', '{"a":1,"printed":[2]}', { value: [2] }],
+    ['the only member, spaced', '{ "printed" : [2] }\n', { value: [2] }],
+    ['no such key', '{"a":"print"}', 'absent'],
+    ['a string of that name', '{"a":"printed"}', null],
+    ['not last', '{"printed":[2],"a":1}', null],
+    ['nested', '{"a":{"printed":[2]}}', null],
+    ['inside a string', '{"a":"x\\"printed\\":[2]}"}', 'absent'],
+    ['cut off', '{"a":1,"printed":[2', null],
+  ])('lastMember: %s', (_, text, want) => {
+    const got = lastMember(text, 'printed');
+    expect(typeof got === 'symbol' ? 'absent' : got).toEqual(want);
   });
 });
 

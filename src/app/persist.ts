@@ -14,10 +14,18 @@
 //   then on each write names the text it started from under `BASE_KEY` (this phone only), so a
 //   window whose own last write the other had not yet seen still finds the right base.
 // - A save commits the change: the state's change signal (`onChange` in state.ts) fires with the
-//   fields whose texts changed.
+//   fields whose texts changed. A save may name the only fields changed (`save(['log'])`); the
+//   others keep their last texts, so the cost follows the change, not the history.
+// - The main text is written after the frame that shows the change (the held write); the store's
+//   observers hear of it at once, and it is in the store before any read through the store, on
+//   page hide, freeze and background (`flush`), and before the next save compares.
+// - A long record is read once at start, in short tasks (`prepareLoad`); the first frame reads
+//   only its head (`headMembers`).
 import { store } from '../platform/store';
 import { isObj, truthy } from './coerce';
+import { reportError } from './report';
 import {
+  type AppState,
   bump,
   commit,
   type DeviceRecord,
@@ -27,6 +35,7 @@ import {
   mainTextOf,
   mergeStates,
   normalise,
+  normaliseInSteps,
   printedSpanRaw,
   readHead,
   rev,
@@ -120,15 +129,6 @@ function readable(text: string): Record<string, unknown> | undefined {
   }
 }
 
-function isJson(text: string): boolean {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** Copies an unreadable main text aside; when that fails, the main key is left alone from now on. */
 function setAside(text: string): void {
   foundUnreadable = true;
@@ -201,9 +201,49 @@ export function saveFailures(): number {
   return failures;
 }
 
+/** A long main text read ahead of `load`, in steps (`prepareLoad`), and the state it reads as. */
+let prepared: { text: string; st: AppState } | null = null;
+
+/** Below this a record is read at once: its reading is not a long task even on a slow phone. */
+const LONG_TEXT = 100_000;
+
+function pause(): Promise<void> {
+  return new Promise((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(null);
+  });
+}
+
+/**
+ * Reads a long stored record ahead of `load`, in short tasks (the parse, then each field), so
+ * start-up with years of records has no long task; `load` then takes the result when the store
+ * still holds that text. Never throws, and reads a short record not at all.
+ */
+export async function prepareLoad(): Promise<void> {
+  prepared = null;
+  let text: string | null;
+  try {
+    text = store.get(KEY);
+  } catch {
+    return;
+  }
+  if (text === null || text.length < LONG_TEXT) return;
+  await pause();
+  const raw = readable(text);
+  if (raw === undefined) return;
+  await pause();
+  prepared = { text, st: await normaliseInSteps(raw, pause) };
+}
+
 /** Reads the store into `S`. Never throws: what cannot be read becomes defaults. */
 export function load(): void {
+  flush();
   cancelPending();
+  named = null;
   storageOK = true;
   guardMain = false;
   foundUnreadable = false;
@@ -212,13 +252,28 @@ export function load(): void {
   known.length = 0;
   others = false;
   let raw: Record<string, unknown> | undefined;
+  let st: AppState | undefined;
+  const ahead = prepared;
+  prepared = null;
   try {
     const text = store.get(KEY);
-    if (text !== null) {
-      raw = readable(text);
+    if (text !== null && ahead?.text === text) {
+      lastMain = text;
+      remember(text);
+      st = ahead.st;
+    } else if (text !== null) {
+      // One parse: whether it is JSON at all, and whether a record.
+      let parsed: unknown;
+      let json = true;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        json = false;
+      }
+      raw = isObj(parsed) ? parsed : undefined;
       if (raw === undefined) {
         // Not JSON (a cut-off write, a hand edit) or not a record: keep it before a save replaces it.
-        if (!isJson(text)) storageOK = false;
+        if (!json) storageOK = false;
         setAside(text);
       } else {
         lastMain = text;
@@ -229,7 +284,7 @@ export function load(): void {
     storageOK = false;
     raw = undefined;
   }
-  const st = normalise(raw);
+  st ??= normalise(raw);
 
   // Best effort: the phone's own record only adds to what the main record says.
   let dev: unknown;
@@ -247,31 +302,161 @@ export function load(): void {
   setState(st);
 }
 
+/** The head fields as the record stores them (the first five after `v` and `app`). */
+const HEAD_KEYS = ['theme', 'fmt24', 'loc', 'calc', 'hijriOffset'];
+
+/** Where the JSON value that starts at `i` ends, or -1 where the text is not JSON there. */
+function valueEnd(t: string, i: number): number {
+  const c = t.charCodeAt(i);
+  if (c === 34) {
+    // A string: to its closing quote, past escaped characters.
+    for (let j = i + 1; j < t.length; j++) {
+      const d = t.charCodeAt(j);
+      if (d === 92) j++;
+      else if (d === 34) return j + 1;
+    }
+    return -1;
+  }
+  if (c === 123 || c === 91) {
+    let depth = 0;
+    for (let j = i; j < t.length; j++) {
+      const d = t.charCodeAt(j);
+      if (d === 34) {
+        j = valueEnd(t, j) - 1;
+        if (j < 0) return -1;
+      } else if (d === 123 || d === 91) depth++;
+      else if (d === 125 || d === 93) {
+        depth--;
+        if (depth === 0) return j + 1;
+      }
+    }
+    return -1;
+  }
+  let j = i;
+  while (j < t.length && !/[\s,}\]]/.test(t.charAt(j))) j++;
+  return j > i ? j : -1;
+}
+
+/**
+ * The head fields of a stored main record, read without parsing the rest of it (years of days):
+ * the record's top-level members are walked until all of them are found, each parsed alone.
+ * Null where the text does not read that way; the caller then parses it whole.
+ */
+export function headMembers(t: string): Record<string, unknown> | null {
+  const out: Record<string, unknown> = {};
+  let left = HEAD_KEYS.length;
+  const ws = (i: number) => {
+    while (i < t.length && /\s/.test(t.charAt(i))) i++;
+    return i;
+  };
+  let i = ws(0);
+  if (t.charAt(i) !== '{') return null;
+  i = ws(i + 1);
+  if (t.charAt(i) === '}') return out;
+  try {
+    while (left > 0) {
+      if (t.charAt(i) !== '"') return null;
+      const keyEnd = valueEnd(t, i);
+      if (keyEnd < 0) return null;
+      const key: unknown = JSON.parse(t.slice(i, keyEnd));
+      i = ws(keyEnd);
+      if (t.charAt(i) !== ':') return null;
+      i = ws(i + 1);
+      const end = valueEnd(t, i);
+      if (end < 0) return null;
+      if (typeof key === 'string' && HEAD_KEYS.includes(key) && !(key in out)) {
+        out[key] = JSON.parse(t.slice(i, end));
+        left--;
+      }
+      i = ws(end);
+      if (t.charAt(i) === ',') i = ws(i + 1);
+      else if (t.charAt(i) === '}') return out;
+      else return null;
+    }
+  } catch {
+    return null;
+  }
+  return out;
+}
+
+const ABSENT = Symbol('absent');
+
+function skipWs(t: string, i: number): number {
+  while (i < t.length && /\s/.test(t.charAt(i))) i++;
+  return i;
+}
+
+/**
+ * A top-level member of a stored main record that is stored last (the printed timetables), read
+ * from the end of the text without parsing the rest: its value; `ABSENT` where the text holds no
+ * such key at all; null where the last occurrence of the key is not plainly the record's last
+ * member (the caller then parses the whole text).
+ */
+export function lastMember(t: string, key: string): { value: unknown } | typeof ABSENT | null {
+  const name = JSON.stringify(key);
+  const at = t.lastIndexOf(name);
+  if (at < 0) return ABSENT;
+  // Outside a string of valid JSON, a quote after "{" or "," opens a key.
+  let i = at - 1;
+  while (i >= 0 && /\s/.test(t.charAt(i))) i--;
+  if (t.charAt(i) !== ',' && t.charAt(i) !== '{') return null;
+  let j = skipWs(t, at + name.length);
+  if (t.charAt(j) !== ':') return null;
+  j = skipWs(t, j + 1);
+  const end = valueEnd(t, j);
+  if (end < 0) return null;
+  // Followed by the record's one closing brace and nothing else: a member of the record itself.
+  const close = skipWs(t, end);
+  if (t.charAt(close) !== '}' || skipWs(t, close + 1) !== t.length) return null;
+  try {
+    return { value: JSON.parse(t.slice(j, end)) };
+  } catch {
+    return null;
+  }
+}
+
 /**
  * What the first frame draws from (the location, the calculation settings, the Hijri offset, the
  * theme, whether onboarding is done), read from the store as `load` reads it but without asking
  * the locale service anything: a stored zone name is taken as it is, unchecked. For that first
  * frame only; it leaves `S` alone, and `load` reads everything properly right after.
+ *
+ * On a phone that finished onboarding only the record's head is read (its fields come first), so
+ * a long history costs the first frame nothing; a record whose head cannot be read that way, or a
+ * phone whose onboarding flag may still be in the main record, is parsed whole. A record cut off
+ * after its head shows that head in this first frame; `load` then sets it aside as unreadable.
  */
 export function peek(): Head & { printedSpan?: { first: string; last: string } } {
+  let onboarded = false;
+  try {
+    const text = store.get(DEV_KEY);
+    const dev: unknown = text === null ? undefined : JSON.parse(text);
+    if (isObj(dev) && truthy(dev.onboarded)) onboarded = true;
+  } catch {
+    // as in load: the phone's own record only adds to the main one
+  }
   let raw: unknown;
   try {
     const text = store.get(KEY);
-    if (text !== null) raw = JSON.parse(text);
+    const part = text !== null && onboarded ? headMembers(text) : null;
+    if (part !== null && text !== null) {
+      // The printed timetables are stored last: read from the end, or the whole record parsed
+      // where that cannot be done safely.
+      const printed = lastMember(text, 'printed');
+      if (printed === null) raw = JSON.parse(text);
+      else {
+        if (printed !== ABSENT) part.printed = printed.value;
+        raw = part;
+      }
+    } else if (text !== null) raw = JSON.parse(text);
   } catch {
     raw = undefined;
   }
   const head: Head & { printedSpan?: { first: string; last: string } } = readHead(isObj(raw) ? raw : {});
+  if (onboarded) head.onboarded = true;
   // Whether the place follows a printed timetable around now is for the first frame to judge.
   const span = head.loc && isObj(raw) ? printedSpanRaw(raw.printed, head.loc) : null;
   if (span) head.printedSpan = span;
-  try {
-    const text = store.get(DEV_KEY);
-    const dev: unknown = text === null ? undefined : JSON.parse(text);
-    if (isObj(dev) && truthy(dev.onboarded)) head.onboarded = true;
-  } catch {
-    // as in load: the phone's own record only adds to the main one
-  }
   return head;
 }
 
@@ -309,17 +494,19 @@ export function onOtherWindow(cb: () => void): void {
  * Answers whether the merge still has to be written (it holds changes the other text lacks).
  */
 function take(text: string, raw: Record<string, unknown>): boolean {
-  let named: string | null = null;
+  let base: string | null = null;
   try {
-    named = store.get(BASE_KEY);
+    base = readOwn(BASE_KEY);
   } catch {
-    named = null;
+    base = null;
   }
+  // A held write is not in the store: its changes are this window's unsaved ones, so the base
+  // stays the last text this window read or wrote there.
   let baseText = lastMain;
-  if (named !== null) {
+  if (base !== null) {
     for (let i = known.length - 1; i >= 0; i--) {
       const t = known[i] as string;
-      if (fingerprint(t) === named) {
+      if (fingerprint(t) === base) {
         baseText = t;
         break;
       }
@@ -329,6 +516,9 @@ function take(text: string, raw: Record<string, unknown>): boolean {
   const theirs = normalise(raw);
   theirs.onboarded = S.onboarded || truthy(raw.onboarded);
   cancelPending();
+  // `S` holds what was held; the merge (or their text) is saved anew.
+  dropHeld();
+  named = null;
   lastMain = text;
   remember(text);
   const mineText = mainText(S);
@@ -345,7 +535,7 @@ function take(text: string, raw: Record<string, unknown>): boolean {
 function externalText(): { text: string; raw: Record<string, unknown> } | null {
   let text: string | null;
   try {
-    text = store.get(KEY);
+    text = readOwn(KEY);
   } catch {
     return null;
   }
@@ -360,8 +550,8 @@ function told(): void {
 
 /**
  * Another window changed the main key: its changes are taken into `S` (merged with this window's
- * unsaved ones, which are then saved). True when `S` changed; an unchanged or unreadable text is
- * left alone.
+ * unsaved ones, held or still to be saved, which are then saved). True when `S` changed; an
+ * unchanged or unreadable text is left alone.
  */
 export function adoptExternal(): boolean {
   const ext = externalText();
@@ -371,33 +561,184 @@ export function adoptExternal(): boolean {
   return true;
 }
 
-/** Writes `S` now: each of the two texts only if it changed since it was last read or written. */
-export function save(): void {
-  cancelPending();
-  const r0 = rev();
-  const texts = commit();
-  let ok = true;
-  let main = mainTextOf(texts);
-  // Another window wrote after this one last read: its changes are merged in before writing.
-  const ext = main !== lastMain ? externalText() : null;
+// ---- saving --------------------------------------------------------------------------------------
+
+/** The fields the saves since the last commit named; 'all' once one did not name them. */
+let named: Set<keyof AppState> | 'all' | null = null;
+
+function nameFields(fields: readonly (keyof AppState)[] | undefined): void {
+  if (fields === undefined) named = 'all';
+  else if (named !== 'all') {
+    named ??= new Set();
+    for (const f of fields) named.add(f);
+  }
+}
+
+/**
+ * The main text saved but not yet in the store. Writing a long history takes a while, so it is
+ * written after the frame that shows the change; every reader of the store (this window's account
+ * layer, a restart), the page going away or to the background, and the next save's comparison
+ * see it first, so none of them meets an older text.
+ */
+let held: string | null = null;
+let heldAt = 0;
+let ownRead = false;
+let hooked = false;
+
+type Later = (run: () => void) => void;
+
+/** After the next frame is drawn; at once where there are no frames (a hidden page, no window). */
+function afterFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.hidden) {
+    run();
+    return;
+  }
+  // A page that stops drawing (hidden between two calls) still writes soon.
+  const timer = setTimeout(run, 250);
+  requestAnimationFrame(() => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      clearTimeout(timer);
+      run();
+    };
+    ch.port2.postMessage(null);
+  });
+}
+
+let later: Later = afterFrame;
+
+/** Tests: how a held write is put off (null: the default, after the next frame). */
+export function setWriteLater(fn: Later | null): void {
+  later = fn ?? afterFrame;
+}
+
+/** Reads the store without putting a held write in it first (another window's text is read as is). */
+function readOwn(key: string): string | null {
+  ownRead = true;
+  try {
+    return store.get(key);
+  } finally {
+    ownRead = false;
+  }
+}
+
+function hold(text: string): void {
+  held = text;
+  const at = ++heldAt;
+  if (!hooked) {
+    hooked = true;
+    store.beforeRead(() => {
+      if (!ownRead) flush();
+    });
+  }
+  // The account layer hears of the write now, as it would of any other (and what it reads is this
+  // text); a sealed key (the page is about to be replaced) is not written at all.
+  if (!store.announce(KEY, text)) {
+    if (heldAt === at) dropHeld();
+    lastMain = text;
+    return;
+  }
+  later(() => {
+    if (heldAt === at) flush();
+  });
+}
+
+/** Drops a held write: the state it came from was replaced by what the store holds. */
+function dropHeld(): void {
+  held = null;
+  heldAt++;
+}
+
+/** Whether a saved main text waits to be written. */
+export function writeHeld(): boolean {
+  return held !== null;
+}
+
+function setOK(ok: boolean): void {
+  if (!ok) {
+    failures++;
+    for (const cb of failedCbs.slice()) cb();
+  }
+  const was = storageOK;
+  storageOK = ok;
+  if (was !== ok) for (const cb of storageCbs.slice()) cb();
+}
+
+/** Puts a held write in the store now (the page going away, a reader, the next save). */
+export function flush(): void {
+  if (held === null) return;
+  let text = held;
+  dropHeld();
+  // Another window wrote after this one last read: its changes are merged in before writing, and
+  // the merge is a text the store's observers have not heard of yet.
+  const ext = externalText();
   if (ext !== null) {
     take(ext.text, ext.raw);
-    main = mainText(S);
+    text = mainText(S);
     queueMicrotask(told);
   }
-  const dev = JSON.stringify({ onboarded: S.onboarded === true } satisfies DeviceRecord);
-  if ((main !== lastMain || dev !== lastDev) && rev() === r0) bump();
-  if (main !== lastMain && guardMain) ok = false;
-  else if (main !== lastMain) {
-    try {
-      if (others) writeBase();
-      store.set(KEY, main);
-      lastMain = main;
-      remember(main);
-    } catch {
-      ok = false;
-    }
+  if (text === lastMain) return;
+  let ok = true;
+  try {
+    if (others) writeBase();
+    if (ext === null) store.setAnnounced(KEY, text);
+    else store.set(KEY, text);
+    lastMain = text;
+    remember(text);
+  } catch {
+    // The next save tries again: the last main text stays what the store holds.
+    ok = false;
   }
+  setOK(ok);
+}
+
+let verifying: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * A save that named its fields skipped the others' texts. In the browser tests' build, a while
+ * after the last such save the whole state is compared once more and a change the save failed to
+ * name is reported (and written). The shipped app relies on the names (each naming tap is
+ * checked against a whole save) and compares everything at the next whole save: any other
+ * change, the page hiding or going to the background.
+ */
+function verifySoon(): void {
+  if (typeof __MIRAVEL_TEST__ === 'undefined' || !__MIRAVEL_TEST__) return;
+  if (verifying !== null) clearTimeout(verifying);
+  verifying = setTimeout(() => {
+    verifying = null;
+    if (pending !== null || named !== null) return;
+    const missed = run(true);
+    if (missed.size > 0) reportError(new Error(`a save did not name the fields it changed: ${[...missed].join(', ')}`));
+  }, 2000);
+}
+
+/**
+ * Writes `S` now: each of the two texts only if it changed since it was last read or written.
+ * `fields`, where given, are the only fields changed since the last save (a mark names `log`), so
+ * the texts of the others are not made again; without it every field is compared.
+ */
+export function save(fields?: readonly (keyof AppState)[]): void {
+  nameFields(fields);
+  run(false);
+}
+
+function run(all: boolean): ReadonlySet<keyof AppState> {
+  cancelPending();
+  const only = all || named === 'all' || named === null ? undefined : named;
+  named = null;
+  const r0 = rev();
+  const { texts, changed } = commit(only);
+  if (only) verifySoon();
+  const main = mainTextOf(texts);
+  const dev = JSON.stringify({ onboarded: S.onboarded === true } satisfies DeviceRecord);
+  const current = held ?? lastMain;
+  let ok = true;
+  if ((main !== current || dev !== lastDev) && rev() === r0) bump();
+  const failed = failures;
+  if (main !== current && guardMain) ok = false;
+  // Written at once where there are no frames to wait for; its outcome is then counted already.
+  // Another window's text found then is merged in first (see `flush`).
+  else if (main !== current) hold(main);
   if (dev !== lastDev) {
     try {
       store.set(DEV_KEY, dev);
@@ -406,25 +747,36 @@ export function save(): void {
       ok = false;
     }
   }
-  if (!ok) failures++;
-  const was = storageOK;
-  storageOK = ok;
-  if (was !== ok) for (const cb of storageCbs.slice()) cb();
+  if (failures === failed) setOK(ok);
+  else if (!ok) setOK(false);
+  return changed;
 }
 
 const storageCbs: (() => void)[] = [];
+const failedCbs: (() => void)[] = [];
 
 /** Calls `cb` whenever a save changes `storageOK` (the More tab's note follows it). */
 export function onStorageOK(cb: () => void): void {
   storageCbs.push(cb);
 }
 
-/** Saves within 400 ms; later calls do not postpone it, so a burst is written at least that often. */
-export function saveSoon(): void {
+/** Calls `cb` after each write the store refused (also one written after its frame). */
+export function onSaveFailed(cb: () => void): void {
+  failedCbs.push(cb);
+}
+
+/**
+ * Saves within 400 ms; later calls do not postpone it, so a burst is written at least that often.
+ * `fields` as for `save`.
+ */
+export function saveSoon(fields?: readonly (keyof AppState)[]): void {
   bump();
+  nameFields(fields);
   if (pending !== null) return;
   pending = setTimeout(() => {
     pending = null;
-    save();
+    run(false);
+    // Already off any tap's frame: written in this task, so a burst is written every 400 ms.
+    flush();
   }, 400);
 }

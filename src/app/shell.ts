@@ -7,7 +7,7 @@ export { type SheetOptions, type SheetRecord, shell } from './frame';
 export { NAV, navBack, navDepth, navSync } from './history';
 export { saveFile } from './savefile';
 export { closeSheet, confirmSheet, openDrawnSheet, openSheet } from './sheets';
-export { renderAll, renderNav, renderTop, renderView, setTab, TABS, type TabId, viewEl } from './tabs';
+export { renderAll, renderChanged, renderNav, renderTop, renderView, setTab, TABS, type TabId, viewEl } from './tabs';
 export { holdTaps, once } from './taps';
 export { applyTheme, effTheme } from './theme';
 export { toast } from './toast';

@@ -167,6 +167,29 @@ export function normalise(value: unknown): AppState {
   return unsetDropped(st);
 }
 
+/**
+ * `normalise`, field by field with `pause` awaited between the fields, so a long history is read
+ * in several short tasks rather than one long one (at start-up, before anything is drawn). The
+ * same readers in the same order: the same state.
+ */
+export async function normaliseInSteps(value: unknown, pause: () => Promise<void>): Promise<AppState> {
+  if (!isObj(value)) return fresh();
+  const o = value;
+  const st = { v: 2, app: 'miravel', onboarded: truthy(o.onboarded) } as AppState;
+  const out = st as unknown as Record<SliceKey, unknown>;
+  for (const k of SLICE_KEYS) out[k] = undefined;
+  for (const k of SLICE_KEYS) {
+    if (V13_SET.has(k)) continue;
+    out[k] = FIELDS[k].read(o[k]);
+    await pause();
+  }
+  for (const k of V13_KEYS) {
+    out[k] = FIELDS[k].read(o[k]);
+    await pause();
+  }
+  return unsetDropped(st);
+}
+
 // ---- two copies combined ----------------------------------------------------------------------
 
 const AS_SETTING = /* @__PURE__ */ settings<unknown>();
@@ -234,10 +257,15 @@ export type FieldTexts = Map<keyof AppState, string | undefined>;
 
 const ROOT_TEXT: Partial<Record<keyof AppState, string>> = { v: '2', app: '"miravel"' };
 
+function textOf(st: AppState, k: keyof AppState): string | undefined {
+  if (k === 'onboarded') return st.onboarded === true ? 'true' : 'false';
+  return ROOT_TEXT[k] ?? JSON.stringify(st[k]);
+}
+
 export function fieldTexts(st: AppState): FieldTexts {
   const out: FieldTexts = new Map();
-  for (const k of MAIN_KEYS) out.set(k, ROOT_TEXT[k] ?? JSON.stringify(st[k]));
-  out.set('onboarded', st.onboarded === true ? 'true' : 'false');
+  for (const k of MAIN_KEYS) out.set(k, textOf(st, k));
+  out.set('onboarded', textOf(st, 'onboarded'));
   return out;
 }
 
@@ -315,11 +343,21 @@ export function setState(next: AppState): void {
 
 /**
  * The texts of `S` now, and the fields that changed since the last report, which this reports.
- * For the saving code: it writes the texts and so commits the change.
+ * For the saving code: it writes the texts and so commits the change. With `only`, the caller
+ * vouches that no other field changed since the last report: those fields' texts are made again,
+ * every other one is the text last reported (a long history is not written out again for a mark).
  */
-export function commit(): FieldTexts {
-  const texts = fieldTexts(S);
+export function commit(only?: ReadonlySet<keyof AppState>): {
+  texts: FieldTexts;
+  changed: ReadonlySet<keyof AppState>;
+} {
   const before = seen;
+  let texts: FieldTexts;
+  if (only && before) {
+    texts = new Map(before);
+    for (const k of only) texts.set(k, textOf(S, k));
+    texts.set('onboarded', textOf(S, 'onboarded'));
+  } else texts = fieldTexts(S);
   seen = texts;
   const changed = new Set<keyof AppState>();
   for (const [k, t] of texts) if (before === null || before.get(k) !== t) changed.add(k);
@@ -327,5 +365,5 @@ export function commit(): FieldTexts {
     revision++;
     announce(changed);
   }
-  return texts;
+  return { texts, changed };
 }

@@ -1,23 +1,16 @@
 // The tabs: the tab bar, the top bar and page title, the five views, and switching between them.
-import { html, nothing } from 'lit-html';
 import { hijriOf, hijriText, todayYMD } from './days';
 import { byId, setText } from './dom';
 import { paint } from './paint';
 import { shell, syncSoon } from './frame';
-import { IC, type IconName } from './icons';
+import { IC } from './icons';
 import { op, type TabId } from './ops';
-import { S } from './state';
+import { rev, S } from './state';
+import { TABS, tabButtons } from './tablist';
 import { methodLine } from './texts';
 
 export type { TabId } from './ops';
-
-export const TABS: readonly { id: TabId; label: string; icon: IconName }[] = [
-  { id: 'today', label: 'Times', icon: 'clock' },
-  { id: 'qibla', label: 'Qibla', icon: 'compass' },
-  { id: 'tasbih', label: 'Tasbih', icon: 'beads' },
-  { id: 'tracker', label: 'Tracker', icon: 'check' },
-  { id: 'more', label: 'More', icon: 'grid' },
-];
+export { TABS } from './tablist';
 
 const TITLES: Record<TabId, string> = {
   today: 'Prayer times',
@@ -42,15 +35,7 @@ export function viewEl(tab: TabId): HTMLElement {
 }
 
 export function renderNav(): void {
-  paint(
-    byId('tabs'),
-    html`${TABS.map(
-      (t) => html`<button type="button" class="tab ${t.id === shell.tab ? 'on' : ''}" @click=${() => setTab(t.id)}
-        aria-label=${t.label} aria-current=${t.id === shell.tab ? 'page' : nothing}>
-        ${IC[t.icon](22)}<span class="tab-l">${t.label}</span>
-      </button>`,
-    )}`,
-  );
+  paint(byId('tabs'), tabButtons(shell.tab, setTab));
 }
 
 function subtitle(): string {
@@ -75,17 +60,47 @@ const RENDERERS: Record<TabId, () => () => void> = {
   more: () => op('renderMore'),
 };
 
+/**
+ * Tabs drawn from the state and the day alone: switching back to one that nothing changed since
+ * it was drawn shows it as it is. Times and Tracker follow the clock (a prayer's time opens its
+ * mark), Qibla starts its compass and More shows the phone's permissions and the account: those
+ * are drawn on every switch.
+ */
+const STILL: ReadonlySet<TabId> = new Set<TabId>(['tasbih']);
+const viewDrawn = new Map<TabId, { rev: number; day: string }>();
+
 export function renderView(id: TabId): void {
   RENDERERS[id]()();
+  if (viewEl(id).childElementCount > 0) viewDrawn.set(id, { rev: rev(), day: shell.lastDay });
+}
+
+function showSwitched(id: TabId): void {
+  const d = viewDrawn.get(id);
+  if (STILL.has(id) && d && d.rev === rev() && d.day === shell.lastDay) return;
+  renderView(id);
 }
 
 export function stopCompass(): void {
   op('stopCompass')();
 }
 
+/** What the shown tab and the top bar were last drawn from in whole: the state's revision, the tab, the day. */
+let drawn = { rev: -1, tab: '', day: '' };
+
 export function renderAll(): void {
   renderTop();
   renderView(shell.tab);
+  drawn = { rev: rev(), tab: shell.tab, day: shell.lastDay };
+}
+
+/**
+ * `renderAll` when anything it draws from changed since it last ran: a sheet that closes without
+ * a change leaves the screen under it as it is (redrawing a long history's tab for nothing).
+ * The clock keeps the tab's own running parts up to date meanwhile.
+ */
+export function renderChanged(): void {
+  if (drawn.rev === rev() && drawn.tab === shell.tab && drawn.day === shell.lastDay) return;
+  renderAll();
 }
 
 export function showView(): void {
@@ -98,7 +113,7 @@ export function setTab(id: TabId): void {
   shell.tab = id;
   showView();
   renderNav();
-  renderView(id);
+  showSwitched(id);
   renderTop();
   window.scrollTo(0, 0);
   syncSoon();

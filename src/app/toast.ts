@@ -5,7 +5,7 @@
 // above the tab bar.
 import { html, nothing, render } from 'lit-html';
 import { shell } from './frame';
-import { saveFailures } from './persist';
+import { onSaveFailed, saveFailures, writeHeld } from './persist';
 import { holdTaps } from './taps';
 
 /** What a notice of a change says instead when the change could not be written to the phone. */
@@ -14,6 +14,8 @@ export const NOT_SAVED = 'This change could not be saved: the device is not lett
 let timer: ReturnType<typeof setTimeout> | undefined;
 // Save failures already told: a notice that follows a failed save says so instead of its success.
 let told = 0;
+let failWatch = false;
+let awaiting: Parameters<typeof toast> | null = null;
 
 /** Space kept between the notice and the controls around it, in px. */
 const GAP = 8;
@@ -315,6 +317,17 @@ export function toast(
   ms?: number | null,
 ): void {
   const el = strip();
+  // The change this notice follows may still be on its way to the store: should that write be
+  // refused, the notice is shown again, saying so.
+  if (!failWatch) {
+    failWatch = true;
+    onSaveFailed(() => {
+      const args = awaiting;
+      awaiting = null;
+      if (args && strip().classList.contains('show')) toast(...args);
+    });
+  }
+  awaiting = writeHeld() ? [msg, actionLabel, action, ms] : null;
   const failed = saveFailures();
   if (failed !== told) {
     told = failed;

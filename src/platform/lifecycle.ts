@@ -33,8 +33,9 @@ export const lifecycle = {
     start();
     listeners.push(l);
   },
-  /** The page is being closed or replaced. */
+  /** The page is being closed or replaced, or frozen (it may be discarded without another word). */
   onPageHide(l: () => void): void {
     window.addEventListener('pagehide', () => l());
+    document.addEventListener('freeze', () => l());
   },
 };

@@ -9,6 +9,8 @@
 // - `onExternal` reports keys changed by another tab or app sharing the store (the `storage`
 //   event); the key is null when the other side cleared the whole store.
 // - An observer that throws does not undo or fail the write: its error is reported on its own.
+// - `beforeRead` hooks run before every `get` and `keys`: a writer that holds a write back (the app
+//   state writes after the frame) puts it in the store there, so no reader ever sees an older text.
 // - `seal` drops every later `set`/`remove` of the keys it names, unobserved: the page is about to
 //   be replaced (a restart after the account layer wrote a downloaded copy), and nothing of the old
 //   page may write its state over that copy.
@@ -75,8 +77,26 @@ function notify<A extends unknown[]>(list: ((...a: A) => void)[], ...args: A): v
   }
 }
 
+const readHooks: (() => void)[] = [];
+
+function beforeReading(): void {
+  for (const cb of readHooks) {
+    try {
+      cb();
+    } catch (e) {
+      report(e);
+    }
+  }
+}
+
 export function get(key: string): string | null {
+  beforeReading();
   return backend().getItem(key);
+}
+
+/** Runs `cb` before every read of the store (`get`, `keys`). */
+export function beforeRead(cb: () => void): () => void {
+  return subscribe(readHooks, cb);
 }
 
 export function set(key: string, text: string): void {
@@ -91,6 +111,23 @@ export function remove(key: string): void {
   notify(removeCbs, key);
 }
 
+/**
+ * A write made in two steps, for a long text written after the frame that shows its change: the
+ * observers hear of it at once (`announce`, false for a sealed key, which is then not written),
+ * and `setAnnounced` makes it later without telling them again. The writer puts it in the store
+ * before any read (`beforeRead`), so a reader never meets the older text.
+ */
+export function announce(key: string, text: string): boolean {
+  if (isSealed(key)) return false;
+  notify(writeCbs, key, text);
+  return true;
+}
+
+export function setAnnounced(key: string, text: string): void {
+  if (isSealed(key)) return;
+  backend().setItem(key, text);
+}
+
 export function setQuiet(key: string, text: string): void {
   backend().setItem(key, text);
 }
@@ -101,6 +138,7 @@ export function removeQuiet(key: string): void {
 
 /** Every key in the store, in the store's order. */
 export function keys(): string[] {
+  beforeReading();
   const b = backend();
   const n = typeof b.length === 'number' && typeof b.key === 'function' ? b.length : 0;
   const out: string[] = [];
@@ -157,7 +195,10 @@ export function setBackend(fake: Backend | null): void {
 
 export const store = {
   get,
+  beforeRead,
   set,
+  announce,
+  setAnnounced,
   remove,
   setQuiet,
   removeQuiet,

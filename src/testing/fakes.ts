@@ -4,6 +4,13 @@ import { isService, setNotificationService } from '../platform/notifications';
 import { createFake, type FakeOptions } from '../platform/notifications.fake';
 
 export function installTestFakes(): void {
+  // The app writes a long state after the frame that shows the change, and every read of the store
+  // through the app puts it there first; the tests read the store directly, so theirs do too.
+  const getItem = Storage.prototype.getItem;
+  Storage.prototype.getItem = function (this: Storage, key: string) {
+    if (this === globalThis.localStorage) (window as { Miravel?: { flush?: () => void } }).Miravel?.flush?.();
+    return getItem.call(this, key);
+  };
   const w = window as {
     __MIRAVEL_FAKE_NOTIFICATIONS__?: unknown;
     __MIRAVEL_FAKE_NOTIFY__?: FakeOptions;

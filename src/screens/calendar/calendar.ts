@@ -5,7 +5,7 @@ import { live } from 'lit-html/directives/live.js';
 import { Astro } from '../../astro/index';
 import { fmtDate, fmtTime, hijriOf, hijriText, keyYmd, todayYMD, type Ymd, ymdKey } from '../../app/days';
 import { IC } from '../../app/icons';
-import { openDrawnSheet, renderAll, vib } from '../../app/shell';
+import { openDrawnSheet, renderAll, renderChanged, vib } from '../../app/shell';
 import { S } from '../../app/state';
 import { PR, type PrayerKey } from '../../app/tables';
 import { now } from '../../platform/clock';
@@ -44,7 +44,7 @@ export function openCalendar(): void {
     {
       title: 'Islamic calendar',
       full: true,
-      onClose: () => renderAll(),
+      onClose: () => renderChanged(),
     },
     (draw) => monthSheet(shown, draw),
   );

@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { fmtDate, fmtShort, fmtTime, keyYmd, todayYMD, uses12, weekday, ymdKey } from '../../app/days';
 import { printedOf } from '../../core/printed';
 import { IC } from '../../app/icons';
-import { openDrawnSheet, renderAll, saveFile, toast } from '../../app/shell';
+import { openDrawnSheet, renderChanged, saveFile, toast } from '../../app/shell';
 import { S } from '../../app/state';
 import { PR } from '../../app/tables';
 import { methodShort } from '../../app/texts';
@@ -114,7 +114,7 @@ export function openCompare(): void {
     {
       title: 'Compare methods',
       full: true,
-      onClose: () => renderAll(),
+      onClose: () => renderChanged(),
     },
     (draw) => compareSheet(draw),
   );

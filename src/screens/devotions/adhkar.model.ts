@@ -76,7 +76,7 @@ export function adhkarTap(w: Period, id: string, n: number): number {
   const counts = day[w] ?? (day[w] = {});
   const next = Math.min(Math.max(1, n), (counts[id] ?? 0) + 1);
   counts[id] = next;
-  save();
+  save(['adhkar']);
   return next;
 }
 

@@ -104,7 +104,7 @@ export function countTap(): Tap {
   const round = T !== 0 && c % T === 0;
   const rounds = T === 0 ? 0 : Math.floor(c / T);
   const shown = counterText(c, T);
-  saveSoon();
+  saveSoon(['tb']);
   return {
     c,
     target: T,

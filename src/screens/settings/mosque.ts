@@ -5,7 +5,7 @@ import { live } from 'lit-html/directives/live.js';
 import { Astro } from '../../astro/index';
 import { addDays, fmtDate, keyYmd, timesFor, todayYMD, tz, type Ymd } from '../../app/days';
 import { IC } from '../../app/icons';
-import { once, openSheet, renderAll, type SheetRecord, toast } from '../../app/shell';
+import { once, openSheet, renderAll, renderChanged, type SheetRecord, toast } from '../../app/shell';
 import { S } from '../../app/state';
 import { FIVE, type PrayerKey } from '../../app/tables';
 import { asrLabel, methodOf } from '../../app/texts';
@@ -272,7 +272,7 @@ export function openMosque(): void {
   openSheet({
     title: 'Match my mosque',
     full: true,
-    onClose: () => renderAll(),
+    onClose: () => renderChanged(),
     build: (_b, r) => {
       rec = r;
       draw();

@@ -5,7 +5,7 @@ import { choiceList, seg } from '../../app/controls';
 import { fmtDate, keyYmd } from '../../app/days';
 import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
-import { applyTheme, once, openSheet, renderAll } from '../../app/shell';
+import { applyTheme, once, openSheet, renderChanged } from '../../app/shell';
 import { CLOCKS, oneOf, S, THEMES } from '../../app/state';
 import { save } from '../../app/persist';
 import { PR, type TimeKey, VERSION } from '../../app/tables';
@@ -163,7 +163,7 @@ export function openCalc(): void {
   openSheet({
     title: 'Prayer time settings',
     full: true,
-    onClose: () => renderAll(),
+    onClose: () => renderChanged(),
     build: (body) => {
       const draw = (): void => {
         render(calcView(draw), body);
@@ -176,7 +176,7 @@ export function openCalc(): void {
 export function openLook(): void {
   openSheet({
     title: 'Appearance',
-    onClose: () => renderAll(),
+    onClose: () => renderChanged(),
     build: (body) => {
       const draw = (): void => {
         render(lookView(draw), body);

@@ -69,7 +69,7 @@ export function sunnahToggle(dayKey: string, bit: number): boolean {
   const mask = ((S.sunnah[dayKey] ?? 0) ^ b) & 255;
   if (mask) S.sunnah[dayKey] = mask;
   else delete S.sunnah[dayKey];
-  save();
+  save(['sunnah']);
   return (mask & b) !== 0;
 }
 

@@ -89,6 +89,9 @@ export function firstFrame(): boolean {
   root.style.colorScheme = theme;
   // Onboarding opens over the app; without a location the view starts with a notice instead.
   if (!st.onboarded || !st.loc) return false;
+  // The top bar's place, as the shell writes it, so the bar keeps its width when the shell draws it.
+  const place = document.getElementById('loc-name');
+  if (place) place.textContent = st.loc.name;
   const view = document.getElementById('view-today');
   const lines = linesAt(st, now());
   if (!view || !lines) return false;

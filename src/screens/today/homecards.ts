@@ -1,7 +1,7 @@
 // The Home cards sheet: which cards show under the next prayer on the Times tab.
 import { html, render } from 'lit-html';
 import { sw } from '../../app/controls';
-import { openSheet, renderAll, type SheetRecord } from '../../app/shell';
+import { openSheet, renderChanged, type SheetRecord } from '../../app/shell';
 import { HOMECARDS, homeOn, toggleHome } from './cards.model';
 import './cards.css';
 
@@ -9,7 +9,7 @@ export function openHome(): void {
   openSheet({
     title: 'Home cards',
     build: (_body, rec) => drawHome(rec),
-    onClose: () => renderAll(),
+    onClose: () => renderChanged(),
   });
 }
 

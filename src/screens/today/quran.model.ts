@@ -143,7 +143,7 @@ export function quranAdd(n: number, todayKey: string): QuranAdd | null {
     q.khatms = clamp(q.khatms + 1, 0, KHATM_MAX);
     q.page = 0;
   }
-  save();
+  save(['quran']);
   return { n, day: todayKey, logged, pageBefore, pageAfter: q.page, khatm };
 }
 
@@ -155,7 +155,7 @@ export function undoQuranAdd(a: QuranAdd): void {
   else delete q.log[a.day];
   if (a.khatm) q.khatms = Math.max(0, q.khatms - 1);
   q.page = a.pageBefore;
-  save();
+  save(['quran']);
 }
 
 /** The notice of an add. */

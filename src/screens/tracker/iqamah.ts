@@ -6,7 +6,7 @@ import { S } from '../../app/state';
 import { FIVE, type PrayerKey } from '../../app/tables';
 import { seg } from '../../app/controls';
 import { IC } from '../../app/icons';
-import { openSheet, renderAll, toast, type SheetRecord } from '../../app/shell';
+import { openSheet, renderChanged, toast, type SheetRecord } from '../../app/shell';
 import { iqamahAt, STEP_MIN, setFixed, setMode, stepAfter } from './iqamah.model';
 import './iqamah.css';
 
@@ -26,7 +26,7 @@ export function openIqamah(): void {
     full: true,
     build: (_body, rec) => draw(rec),
     // The Times tab shows the iqamah lines, so it has to catch up.
-    onClose: () => renderAll(),
+    onClose: () => renderChanged(),
   });
 }
 

@@ -27,6 +27,6 @@ export function toggleMark(dayKey: string, p: PrayerKey): boolean {
   const mask = maskOf(dayKey) ^ b;
   if (mask) S.log[dayKey] = mask;
   else delete S.log[dayKey];
-  save();
+  save(['log']);
   return (mask & b) !== 0;
 }

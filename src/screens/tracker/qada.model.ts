@@ -56,7 +56,7 @@ export function qadaStep(k: PrayerKey, dir: 1 | -1, todayKey: string): QadaStep 
     bumpQadaLog(todayKey, -1);
     made = -1;
   }
-  save();
+  save(['qada', 'qadaLog']);
   return { k, before, after, made };
 }
 
