@@ -18,9 +18,12 @@
 //   others keep their last texts, so the cost follows the change, not the history.
 // - The main text is written after the frame that shows the change (the held write); the store's
 //   observers hear of it at once, and it is in the store before any read through the store, on
-//   page hide, freeze and background (`flush`), and before the next save compares.
+//   page hide, freeze and background (`flush`), and before the next save compares. A held text is
+//   this window's unsaved change for the windows' merge: the base stays the last text read or
+//   written in the store, another window's text is read without writing the held one (`readOwn`),
+//   and a held write that finds such a text merges it in before writing.
 // - A long record is read once at start, in short tasks (`prepareLoad`); the first frame reads
-//   only its head (`headMembers`).
+//   only its head (`headMembers`) and its last member, the printed timetables (`lastMember`).
 import { store } from '../platform/store';
 import { isObj, truthy } from './coerce';
 import { reportError } from './report';
@@ -46,6 +49,7 @@ import { DEV_KEY, KEY } from './tables';
 
 /** Whether the last access to the store succeeded; the More tab warns while it is false. */
 export let storageOK = true;
+/** The main text this window last read or wrote in the store (a held one is not there yet). */
 let lastMain = '';
 let lastDev = '';
 /** The main texts this window read or wrote lately, newest last: the bases another window's write may name. */
