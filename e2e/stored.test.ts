@@ -136,15 +136,42 @@ describe('two windows of the app', () => {
   });
 });
 
+describe('two windows that open one after the other', () => {
+  it('tell each other they are open, so the first write of either names the text it started from', async () => {
+    const { page, context, close } = await openApp({ time: TIME, state: stateAt(MAKKAH) });
+    // What a window writes there: the fingerprint of its base, then its own id.
+    const writer = async (p: Page) =>
+      (await p.evaluate(() => localStorage.getItem('miravel_window')))?.split(' ')[1] ?? null;
+    try {
+      // The first window says it is here as it starts.
+      await expect.poll(() => writer(page)).not.toBeNull();
+      const first = await writer(page);
+      const other = await context.newPage();
+      await other.goto(page.url());
+      await started(other);
+      // The second says so too, and has the last word once the first has answered it.
+      await expect.poll(() => writer(page)).not.toBe(first);
+      // The first window's own next write names its base: it has heard of the other one.
+      await page.evaluate(() => {
+        window.Miravel.S.places = [];
+        window.Miravel.save();
+      });
+      await expect.poll(() => writer(page)).toBe(first);
+      await other.close();
+    } finally {
+      await close();
+    }
+  });
+});
+
 describe('two windows changing at the same time', () => {
   // Makkah, 10 June 2024 at 22:00: every prayer of the day has begun, so each can be marked.
   const EVENING = '2024-06-10T19:00:00Z';
   const DAY = '2024-06-10';
   const FIVE = ['Fajr', 'Dhuhr', 'Asr', 'Maghrib', 'Isha'] as const;
-  type Win = { Miravel: { S: { log: Record<string, number>; tb: { days: Record<string, number> } } } };
   const live = (p: Page) =>
     p.evaluate(() => {
-      const s = (window as unknown as Win).Miravel.S;
+      const s = window.Miravel.S;
       return { mask: s.log['2024-06-10'] ?? 0, taps: s.tb.days['2024-06-10'] ?? 0 };
     });
   const inStore = async (p: Page) => {

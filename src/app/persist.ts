@@ -25,7 +25,7 @@
 // - A long record is read once at start, in short tasks (`prepareLoad`); the first frame reads
 //   only its head (`headMembers`) and its last member, the printed timetables (`lastMember`).
 import { store } from '../platform/store';
-import { isObj, truthy } from './coerce';
+import { isObj, truthy, uid } from './coerce';
 import { reportError } from './report';
 import {
   type AppState,
@@ -92,10 +92,17 @@ export function fingerprint(text: string): string {
   return `${text.length.toString(36)}.${(h >>> 0).toString(36)}`;
 }
 
-/** Names the text this window last read or wrote; without it another window merges from its own. */
+/** This window, in what it writes under `BASE_KEY`: each write there is news to the others. */
+let windowId = '';
+
+/**
+ * Names the text this window last read or wrote (its fingerprint, then this window's id); without
+ * it another window merges from its own.
+ */
 function writeBase(): void {
+  windowId ||= uid();
   try {
-    store.set(BASE_KEY, fingerprint(lastMain));
+    store.set(BASE_KEY, `${fingerprint(lastMain)} ${windowId}`);
   } catch {
     // the other window then merges from its own last text
   }
@@ -500,7 +507,7 @@ export function onOtherWindow(cb: () => void): void {
 function take(text: string, raw: Record<string, unknown>): boolean {
   let base: string | null = null;
   try {
-    base = readOwn(BASE_KEY);
+    base = readOwn(BASE_KEY)?.split(' ')[0] ?? null;
   } catch {
     base = null;
   }

@@ -209,7 +209,7 @@ describe('a held write and another window’s', () => {
     both(S);
     both(stored());
     // The merge is written from their text, and says so for the other window's merge.
-    expect(fake.data.get(BASE_KEY)).toBe(fingerprint(text));
+    expect(fake.data.get(BASE_KEY)?.split(' ')[0]).toBe(fingerprint(text));
     // The other window's write, heard now, is this window's own past: nothing more to take.
     expect(adoptExternal()).toBe(false);
   });

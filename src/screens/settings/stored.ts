@@ -6,7 +6,17 @@ import { byId } from '../../app/dom';
 import './stored.css';
 import { op } from '../../app/ops';
 import { toast } from '../../app/shell';
-import { adoptExternal, onOtherWindow, onStorageOK, savesHeld, storageOK, unreadableFound } from '../../app/persist';
+import {
+  adoptExternal,
+  announceWindow,
+  BASE_KEY,
+  heardWindow,
+  onOtherWindow,
+  onStorageOK,
+  savesHeld,
+  storageOK,
+  unreadableFound,
+} from '../../app/persist';
 import { KEY } from '../../app/tables';
 import { store } from '../../platform/store';
 
@@ -84,7 +94,11 @@ export function watchOtherWindows(afterReplace: () => unknown): void {
     toast(U.otherWindow);
   });
   store.onExternal((key) => {
+    // Another window opened: from now on each write names its base, so a first write racing the
+    // other window's is merged from the text both started from.
+    if (key === BASE_KEY) return heardWindow();
     if (key !== null && key !== KEY) return;
     adoptExternal();
   });
+  announceWindow();
 }
