@@ -1,6 +1,5 @@
 // Three service processes on one PostgreSQL database behind a small round-robin proxy: nothing
 // may depend on which process a request reaches, and a rolling restart loses no acknowledged write.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -12,6 +11,7 @@ import pg from 'pg';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { LIMITS } from './throttle';
+import { exited, launchService, type Proc as Service } from './test/proc';
 import { totpAt } from './twofa';
 
 const pgUrl = inject('pgUrl');
@@ -24,10 +24,7 @@ let main: string;
 let dbName: string;
 let dbUrl: string;
 
-interface Proc {
-  child: ChildProcess;
-  url: string;
-  out: () => string;
+interface Proc extends Service {
   dataDir: string;
 }
 
@@ -36,12 +33,9 @@ let proxy: http.Server;
 let proxyUrl: string;
 
 function launch(i: number, dataDir = join(dir, `p${i}`)): Promise<Proc> {
-  const child = spawn(process.execPath, [main], {
-    env: {
-      PATH: process.env.PATH ?? '',
-      HOST: '127.0.0.1',
-      PORT: '0',
-      PASSWORD_COST: '10',
+  return launchService(
+    main,
+    {
       APP_DIR: join(dir, 'none'),
       DATA_DIR: dataDir,
       DATABASE_URL: dbUrl,
@@ -49,33 +43,9 @@ function launch(i: number, dataDir = join(dir, `p${i}`)): Promise<Proc> {
       CLIENT_IP_HEADER: 'X-Test-Addr',
       PUBLIC_URL: proxyUrl,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout!.on('data', (d) => (out += d));
-  child.stderr!.on('data', (d) => (out += d));
-  return new Promise((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error(`no start line: ${out}`)), 20_000);
-    const check = () => {
-      const m = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out);
-      if (m?.[1]) {
-        clearTimeout(t);
-        resolve({ child, url: m[1], out: () => out, dataDir });
-      }
-    };
-    child.stdout!.on('data', check);
-    child.once('exit', (code) => {
-      clearTimeout(t);
-      reject(new Error(`exited with ${code}: ${out}`));
-    });
-  });
+    20_000,
+  ).then((p) => ({ ...p, dataDir }));
 }
-
-const exited = (c: ChildProcess) =>
-  new Promise<number | null>((resolve) => {
-    if (c.exitCode !== null || c.signalCode !== null) resolve(c.exitCode);
-    else c.once('exit', (code) => resolve(code));
-  });
 
 async function stop(i: number): Promise<void> {
   const p = procs[i];

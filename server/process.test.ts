@@ -1,6 +1,6 @@
 // The built server as a process of its own: its start line, a clean stop, refusing bad settings,
 // and surviving SIGKILL at random moments without losing an acknowledged write.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { exited, launchService, type Proc } from './test/proc';
 
 let dir: string;
 let outDir: string;
@@ -28,49 +29,9 @@ afterAll(() => {
   rmSync(outDir, { recursive: true, force: true });
 });
 
-interface Proc {
-  child: ChildProcess;
-  url: string;
-  out: () => string;
-}
-
 function launch(env: Record<string, string>): Promise<Proc> {
-  const child = spawn(process.execPath, [main], {
-    env: {
-      PATH: process.env.PATH ?? '',
-      HOST: '127.0.0.1',
-      PORT: '0',
-      PASSWORD_COST: '10',
-      APP_DIR: join(dir, 'none'),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout!.on('data', (d) => (out += d));
-  child.stderr!.on('data', (d) => (out += d));
-  return new Promise((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error(`no start line: ${out}`)), 10_000);
-    const check = () => {
-      const m = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(out);
-      if (m?.[1]) {
-        clearTimeout(t);
-        resolve({ child, url: m[1], out: () => out });
-      }
-    };
-    child.stdout!.on('data', check);
-    child.once('exit', (code) => {
-      clearTimeout(t);
-      reject(new Error(`exited with ${code}: ${out}`));
-    });
-  });
+  return launchService(main, { APP_DIR: join(dir, 'none'), ...env });
 }
-
-const exited = (c: ChildProcess) =>
-  new Promise<number | null>((resolve) => {
-    if (c.exitCode !== null || c.signalCode !== null) resolve(c.exitCode);
-    else c.once('exit', (code) => resolve(code));
-  });
 
 async function api(url: string, method: string, path: string, body?: unknown, token?: string) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
