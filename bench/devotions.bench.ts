@@ -5,13 +5,9 @@
 // Each at full speed and with the CPU slowed four times (CDP Emulation.setCPUThrottlingRate), against
 // a 60 Hz frame of 16.7 ms. Timings are taken inside the page, over batches, because the page's
 // clock is coarsened to 0.1 ms.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import type { Page } from 'playwright-core';
+import { launch, serveBuild } from './page';
 
-const ROOT = join(import.meta.dirname, '..');
 const TAPS = 1000;
 const EVENTS = 1000;
 const BATCH = 50;
@@ -92,27 +88,9 @@ function headingRun(page: Page): Promise<Laps & { status: string }> {
 }
 
 export default async function (): Promise<void> {
-  const dist = mkdtempSync(join(tmpdir(), 'miravel-bench-'));
-  const env = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ root: ROOT, logLevel: 'warn', mode: 'production', build: { outDir: dist, emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = env;
-  }
-  const server = await preview({
-    root: ROOT,
-    logLevel: 'warn',
-    build: { outDir: dist },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const addr = server.httpServer.address();
-  if (!addr || typeof addr === 'string') throw new Error('preview server has no port');
-  const base = `http://127.0.0.1:${addr.port}/`;
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu'],
-  });
+  const served = await serveBuild();
+  const { base } = served;
+  const browser = await launch();
 
   try {
     for (const rate of [1, 4]) {
@@ -135,6 +113,8 @@ export default async function (): Promise<void> {
       const label = rate === 1 ? 'full speed' : `CPU slowed ${rate}×`;
 
       await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Tasbih' }).click();
+      // The tab's module loads on first use: the counter is there once it is drawn.
+      await page.locator('.tb-tap').waitFor();
       await tapRun(page, false); // warm-up, not counted
       const taps = await tapRun(page, false);
       const tapsLaid = await tapRun(page, true);
@@ -143,6 +123,11 @@ export default async function (): Promise<void> {
 
       await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Qibla' }).click();
       await page.getByRole('button', { name: 'Start live compass' }).click();
+      // The compass listens once the browser has answered its permission request, a moment later.
+      await page.waitForFunction(() => {
+        window.dispatchEvent(new DeviceOrientationEvent('deviceorientationabsolute', { alpha: 160, absolute: true }));
+        return !/Waiting/.test(document.querySelector('.qb-status')?.textContent ?? 'Waiting');
+      });
       await headingRun(page); // warm-up
       const heads = await headingRun(page);
       console.log(`heading handler, ${label}: ${summary(heads)} (status "${heads.status}")`);
@@ -151,7 +136,6 @@ export default async function (): Promise<void> {
     console.log('frame budget at 60 Hz: 16,667 µs');
   } finally {
     await browser.close();
-    await new Promise<void>((r) => server.httpServer.close(() => r()));
-    rmSync(dist, { recursive: true, force: true });
+    await served.close();
   }
 }

@@ -3,18 +3,10 @@
 // log and with 3000 days of log (with the log unchanged, and after a change, when the log's figures
 // are worked out again), and one tap in the review of past days (30 days shown), each with the CPU
 // at full speed and slowed four times (the DevTools throttling a mid-range phone is judged by).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
-import { build, preview } from 'vite';
+import type { Browser } from 'playwright-core';
+import { launch, serveBuild } from './page';
 
-const ROOT = join(import.meta.dirname, '..');
 const LONDON = { name: 'London', cc: 'GB', lat: 51.5074, lng: -0.1278, tz: 'Europe/London', src: 'city' };
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-}
 
 /** 3000 days of log ending yesterday, every prayer, with a few incomplete days. */
 function longLog(): Record<string, number> {
@@ -89,23 +81,8 @@ const MEASURE = `(async () => {
 })()`;
 
 export default async function (): Promise<void> {
-  const dist = mkdtempSync(join(tmpdir(), 'miravel-bench-'));
-  const env = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ root: ROOT, logLevel: 'warn', mode: 'production', build: { outDir: dist, emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = env;
-  }
-  const server = await preview({
-    root: ROOT,
-    logLevel: 'warn',
-    build: { outDir: dist },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
-  const addr = server.httpServer.address();
-  if (!addr || typeof addr === 'string') throw new Error('preview server has no port');
-  const base = `http://127.0.0.1:${addr.port}/`;
+  const served = await serveBuild();
+  const { base } = served;
   let browser: Browser | undefined;
 
   async function run(log: Record<string, number>, rate: number): Promise<Figures> {
@@ -131,7 +108,7 @@ export default async function (): Promise<void> {
   }
 
   try {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+    browser = await launch();
     const long = longLog();
     for (const rate of [1, 4]) {
       const cpu = rate === 1 ? 'full speed' : 'CPU ÷4';
@@ -148,7 +125,6 @@ export default async function (): Promise<void> {
     console.log('targets: renderTracker < 8 ms at full speed, < 32 ms with the CPU ÷4');
   } finally {
     await browser?.close();
-    await new Promise<void>((r) => server.httpServer.close(() => r()));
-    rmSync(dist, { recursive: true, force: true });
+    await served.close();
   }
 }
