@@ -18,10 +18,10 @@ vi.mock('./cities', async (orig) => {
 import { deviceZone } from '../app/device';
 import { fillOps } from '../app/ops';
 import { fakeOps } from '../app/ops.testkit';
-import { fresh, type Location, S, setState } from '../app/state';
+import { type Location, S } from '../app/state';
 import { type Fix, FIX_OPTS, type FixOptions, setPositionService } from '../platform/position';
-import { setBackend } from '../platform/store';
 import { CITIES } from './cities';
+import { city, freshStore, KM_PER_DEG } from './places.testkit';
 import {
   chooseLocation,
   cityList,
@@ -37,25 +37,10 @@ import {
 } from './location';
 import { nearestCity } from './place.model';
 
-const city = (name: string): Location => {
-  const c = CITIES.find((x) => x.name === name);
-  if (!c) throw new Error('no city ' + name);
-  return { name: c.name, cc: c.cc, lat: c.lat, lng: c.lng, tz: c.tz, src: 'city' };
-};
-
-/** One degree of latitude on the app's sphere. */
-const KM_PER_DEG = (2 * 6371.0088 * Math.PI) / 360;
-
-const mem = new Map<string, string>();
+let mem = new Map<string, string>();
 
 beforeEach(() => {
-  mem.clear();
-  setBackend({
-    getItem: (k) => mem.get(k) ?? null,
-    setItem: (k, v) => void mem.set(k, v),
-    removeItem: (k) => void mem.delete(k),
-  });
-  setState(fresh());
+  mem = freshStore();
   fillOps(fakeOps());
   for (const f of Object.values(shell)) f.mockClear();
 });
