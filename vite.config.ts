@@ -5,6 +5,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import { nothing } from 'lit-html';
 import sharp from 'sharp';
 import { build, defineConfig, loadEnv, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+import { langPlugin } from './scripts/lang-plugin';
 import { tabButtons } from './src/app/tablist';
 
 const SW = 'sw.js';
@@ -172,6 +173,7 @@ async function firstFrameInline(cfg: ResolvedConfig, define: Record<string, unkn
     publicDir: false,
     define,
     plugins: [
+      langPlugin(),
       {
         name: 'miravel-first-start',
         enforce: 'pre',
@@ -336,5 +338,5 @@ export default defineConfig({
   build: { target: 'es2022', outDir: 'dist', sourcemap: false },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  plugins: [pageEntry(), page(), precache()],
+  plugins: [langPlugin(), pageEntry(), page(), precache()],
 });

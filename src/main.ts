@@ -24,6 +24,7 @@ import {
 } from './app/shell';
 import { normalise, S } from './app/state';
 import { flush, prepareLoad, save } from './app/persist';
+import { onLanguage, useLanguage } from './app/i18n';
 import { SURAHS } from './app/tables';
 import { navHistory } from './platform/history';
 import { lifecycle } from './platform/lifecycle';
@@ -232,6 +233,11 @@ const handle = {
 function start(): void {
   window.Miravel = handle;
   boot();
+  // A new language or digits: every view in the new words, and the reminders scheduled after it in them.
+  onLanguage(() => {
+    renderAll();
+    scheduleSoon();
+  });
   // After the load: start-up asks for its own run once the permission state is known (boot).
   watchReminders();
   watchOtherWindows(later(backup, (m) => m.afterReplace));
@@ -250,8 +256,9 @@ function start(): void {
   }
 }
 
-// A long history is read in short tasks first; `boot` then loads it at once.
-prepareLoad().then(start, (e: unknown) => {
+// A long history is read in short tasks first, while the reader's catalogue loads; `boot` then
+// loads the history at once.
+Promise.all([prepareLoad(), useLanguage()]).then(start, (e: unknown) => {
   reportError(e);
   start();
 });

@@ -12,7 +12,7 @@ import { dayTimesAt as dayTimesOf, MAKKAH, MAKKAH_TZ, timesAtPlace as timesAtPla
 import { pad, utcMidnight, type Ymd, ymdKey } from '../core/ymd';
 import { ZONED } from '../core/zoned';
 import { now } from '../platform/clock';
-import { dloc } from './device';
+import { dloc, onDisplayLocale } from './device';
 import { type AppState, onChange, S } from './state';
 import type { Printed } from './tables';
 import { clockOptions } from './texts';
@@ -93,6 +93,13 @@ export function fmtTime(at: number | null | undefined): string {
 }
 
 let dlocIs12: boolean | null = null;
+
+// Formatters follow the display locale: a new language or digits drops them all.
+onDisplayLocale(() => {
+  fmtCache.clear();
+  timeFmt = null;
+  dlocIs12 = null;
+});
 
 export function uses12(): boolean {
   if (S.fmt24 === '12') return true;

@@ -46,8 +46,26 @@ export function deviceRegion(): string {
   return regionOf(deviceLocale());
 }
 
-/** The display locale: English with the phone's regional conventions. */
+/**
+ * The display locale every date, time and number follows: the reader's language with the phone's
+ * regional conventions and the chosen digits (set by the language module); before it is set,
+ * English with the phone's region.
+ */
 export function dloc(): string {
   dl ??= displayLocale(deviceRegion());
   return dl;
+}
+
+const localeCbs: (() => void)[] = [];
+
+/** Puts a display locale in force; formatters kept for the old one are dropped by their owners. */
+export function setDisplayLocale(tag: string): void {
+  if (tag === dl) return;
+  dl = tag;
+  for (const cb of localeCbs) cb();
+}
+
+/** Hears each change of the display locale: a module that keeps formatters drops them. */
+export function onDisplayLocale(cb: () => void): void {
+  localeCbs.push(cb);
 }

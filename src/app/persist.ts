@@ -52,6 +52,9 @@ export let storageOK = true;
 /** The main text this window last read or wrote in the store (a held one is not there yet). */
 let lastMain = '';
 let lastDev = '';
+/** This phone's reading choices, kept in the device record beside the onboarding flag. */
+let prefs: Pick<DeviceRecord, 'lang' | 'digits'> = {};
+let prefsRead = false;
 /** The main texts this window read or wrote lately, newest last: the bases another window's write may name. */
 const known: string[] = [];
 /** Whether another window has written the main key: only then do writes name their base. */
@@ -310,7 +313,60 @@ export function load(): void {
   }
   // Records written before the device record existed carry the flag themselves; the next save moves it.
   if (isObj(dev) && truthy(dev.onboarded)) st.onboarded = true;
+  prefs = readPrefs(dev);
+  prefsRead = true;
   setState(st);
+}
+
+export type DevicePrefs = Pick<DeviceRecord, 'lang' | 'digits'>;
+
+const PREF_TEXT = /^[a-z]{2,8}$/;
+
+/** The reading choices of a device record: short lower-case codes, checked by their users. */
+function readPrefs(dev: unknown): DevicePrefs {
+  const out: DevicePrefs = {};
+  if (!isObj(dev)) return out;
+  if (typeof dev.lang === 'string' && PREF_TEXT.test(dev.lang)) out.lang = dev.lang;
+  if (typeof dev.digits === 'string' && PREF_TEXT.test(dev.digits)) out.digits = dev.digits;
+  return out;
+}
+
+/** The device record's text: the choices only when made, so a phone that made none keeps its bytes. */
+function devText(): string {
+  const rec: DeviceRecord = { onboarded: S.onboarded === true };
+  if (prefs.lang) rec.lang = prefs.lang;
+  if (prefs.digits) rec.digits = prefs.digits;
+  return JSON.stringify(rec);
+}
+
+/** This phone's reading choices, as last read or set (read from the store when asked before `load`). */
+export function devicePrefs(): DevicePrefs {
+  if (!prefsRead) {
+    prefsRead = true;
+    try {
+      const text = store.get(DEV_KEY);
+      prefs = readPrefs(text === null ? undefined : JSON.parse(text));
+    } catch {
+      prefs = {};
+    }
+  }
+  return { ...prefs };
+}
+
+/** Sets this phone's reading choices and writes the device record at once (it is never synced). */
+export function setDevicePrefs(next: DevicePrefs): void {
+  prefsRead = true;
+  prefs = {};
+  if (next.lang) prefs.lang = next.lang;
+  if (next.digits) prefs.digits = next.digits;
+  const dev = devText();
+  if (dev === lastDev) return;
+  try {
+    store.set(DEV_KEY, dev);
+    lastDev = dev;
+  } catch {
+    setOK(false);
+  }
 }
 
 /** The head fields as the record stores them (the first five after `v` and `app`). */
@@ -437,12 +493,14 @@ export function lastMember(t: string, key: string): { value: unknown } | typeof 
  * phone whose onboarding flag may still be in the main record, is parsed whole. A record cut off
  * after its head shows that head in this first frame; `load` then sets it aside as unreadable.
  */
-export function peek(): Head & { printedSpan?: { first: string; last: string } } {
+export function peek(): Head & { printedSpan?: { first: string; last: string } } & DevicePrefs {
   let onboarded = false;
+  let own: DevicePrefs = {};
   try {
     const text = store.get(DEV_KEY);
     const dev: unknown = text === null ? undefined : JSON.parse(text);
     if (isObj(dev) && truthy(dev.onboarded)) onboarded = true;
+    own = readPrefs(dev);
   } catch {
     // as in load: the phone's own record only adds to the main one
   }
@@ -463,8 +521,9 @@ export function peek(): Head & { printedSpan?: { first: string; last: string } }
   } catch {
     raw = undefined;
   }
-  const head: Head & { printedSpan?: { first: string; last: string } } = readHead(isObj(raw) ? raw : {});
+  const head: Head & { printedSpan?: { first: string; last: string } } & DevicePrefs = readHead(isObj(raw) ? raw : {});
   if (onboarded) head.onboarded = true;
+  Object.assign(head, own);
   // Whether the place follows a printed timetable around now is for the first frame to judge.
   const span = head.loc && isObj(raw) ? printedSpanRaw(raw.printed, head.loc) : null;
   if (span) head.printedSpan = span;
@@ -741,7 +800,7 @@ function run(all: boolean): ReadonlySet<keyof AppState> {
   const { texts, changed } = commit(only);
   if (only) verifySoon();
   const main = mainTextOf(texts);
-  const dev = JSON.stringify({ onboarded: S.onboarded === true } satisfies DeviceRecord);
+  const dev = devText();
   const current = held ?? lastMain;
   let ok = true;
   if ((main !== current || dev !== lastDev) && rev() === r0) bump();

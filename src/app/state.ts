@@ -85,6 +85,10 @@ export interface AppState
 
 export interface DeviceRecord {
   onboarded: boolean;
+  /** The language chosen on this phone; absent: the phone's own. */
+  lang?: string;
+  /** The digits chosen on this phone; absent: the language's own. */
+  digits?: string;
 }
 
 /** A field that a slice owns: every root field but the three of the record itself. */

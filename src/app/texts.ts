@@ -2,6 +2,7 @@
 // clock options of each clock setting, the 12-hour day-period marker and digit grouping.
 import { Astro, type MethodSpec } from '../astro/index';
 import { dloc } from './device';
+import { digits } from './digits';
 import { type AppState, S } from './state';
 
 /** The method with this id, or MWL when there is none. */
@@ -44,12 +45,12 @@ export function bareClock(full: string): string {
 const groupFmts = new Map<string, Intl.NumberFormat>();
 
 /**
- * n with the locale's digit grouping. The display locale is always English, whose digits are Latin
- * and whose grouping starts at four digits, so a smaller count is its own text; the formatter (a
- * few ms to make at start-up) is made only for a count that needs it.
+ * n with the locale's digits and grouping. No locale groups below four digits, so a smaller whole
+ * count is its digits alone; the formatter (a few ms to make at start-up) is made only for a count
+ * that needs it.
  */
 export function grouped(n: number, loc: string = dloc()): string {
-  if (Number.isInteger(n) && Math.abs(n) < 1000) return String(n);
+  if (Number.isInteger(n) && Math.abs(n) < 1000 && loc === dloc()) return digits(String(n));
   let f = groupFmts.get(loc);
   if (!f) {
     f = new Intl.NumberFormat(loc);

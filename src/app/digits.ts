@@ -1,0 +1,30 @@
+// The reader's digits for numbers the app writes itself ("05" in a countdown), set with the
+// language. A leaf, so the first frame can write its digits without the language module.
+
+/** Each numbering system's digits. */
+export const DIGIT_SETS: Record<string, string> = {
+  latn: '0123456789',
+  arab: '٠١٢٣٤٥٦٧٨٩',
+  arabext: '۰۱۲۳۴۵۶۷۸۹',
+  beng: '০১২৩৪৫৬৭৮৯',
+};
+
+const LATN = '0123456789';
+let set = LATN;
+
+/** Puts a set of ten digits in force (anything else is the Latin digits). */
+export function useDigits(ten: string): void {
+  set = [...ten].length === 10 ? ten : LATN;
+}
+
+/** The ten digits in force. */
+export function digitSet(): string {
+  return set;
+}
+
+/** A text of ASCII digits in the digits in force. */
+export function digits(text: string): string {
+  if (set === LATN) return text;
+  const ten = [...set];
+  return text.replace(/[0-9]/g, (d) => ten[d.charCodeAt(0) - 48] ?? d);
+}
