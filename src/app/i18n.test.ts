@@ -51,3 +51,15 @@ describe('the reader’s language', () => {
     expect(t('reading.language')).toBe('Language');
   });
 });
+
+describe('shared words', () => {
+  it.each([
+    ['en', 'en-GB', '24 Shaban 1445 AH'],
+    ['ar', 'ar-SA', '٢٤ شعبان ١٤٤٥ هـ'],
+    ['ar', 'ar-SA-u-nu-latn', '24 شعبان 1445 هـ'],
+  ] as const)('a Hijri date in %s (%s) reads %s, its year ungrouped', async (code, locale, want) => {
+    const { hijriDate } = await import('./words');
+    useCatalogue(code, locale, code === 'ar' ? ar : en);
+    expect(hijriDate({ d: 24, m: 8, y: 1445 })).toBe(want);
+  });
+});

@@ -3,6 +3,26 @@
 export type Tag = (chunks: unknown[]) => unknown;
 /** Each message id and the arguments it takes. */
 export interface Msgs {
+  "hijri.m1": {};
+  "hijri.m2": {};
+  "hijri.m3": {};
+  "hijri.m4": {};
+  "hijri.m5": {};
+  "hijri.m6": {};
+  "hijri.m7": {};
+  "hijri.m8": {};
+  "hijri.m9": {};
+  "hijri.m10": {};
+  "hijri.m11": {};
+  "hijri.m12": {};
+  "hijri.date": { "d": string | number; "month": string | number; "y": string | number };
+  "prayers.fajr": {};
+  "prayers.sunrise": {};
+  "prayers.dhuhr": {};
+  "prayers.asr": {};
+  "prayers.maghrib": {};
+  "prayers.isha": {};
+  "prayers.jumuah": {};
   "reading.language": {};
   "reading.phoneLanguage": {};
   "reading.digits": {};
@@ -10,6 +30,26 @@ export interface Msgs {
 }
 /** The messages that are plain text. */
 export type PlainId =
+  | "hijri.m1"
+  | "hijri.m2"
+  | "hijri.m3"
+  | "hijri.m4"
+  | "hijri.m5"
+  | "hijri.m6"
+  | "hijri.m7"
+  | "hijri.m8"
+  | "hijri.m9"
+  | "hijri.m10"
+  | "hijri.m11"
+  | "hijri.m12"
+  | "hijri.date"
+  | "prayers.fajr"
+  | "prayers.sunrise"
+  | "prayers.dhuhr"
+  | "prayers.asr"
+  | "prayers.maghrib"
+  | "prayers.isha"
+  | "prayers.jumuah"
   | "reading.language"
   | "reading.phoneLanguage"
   | "reading.digits"

@@ -29,6 +29,7 @@ export class Messages {
   private fallback: Compiled = {};
   private made = new Map<string, Entry>();
   private nums: Intl.NumberFormat | null = null;
+  private plain: Intl.NumberFormat | null = null;
   locale = 'en-GB';
   code = 'en';
 
@@ -40,6 +41,7 @@ export class Messages {
     this.fallback = fallback;
     this.made.clear();
     this.nums = null;
+    this.plain = null;
   }
 
   /** The messages in force, the source's standing in for missing ones. */
@@ -67,9 +69,16 @@ export class Messages {
     return this.nums.format(n);
   }
 
+  /** A number as a plain argument: the locale's digits, ungrouped (a year, an ayah). */
+  private bare(n: number): string {
+    this.plain ??= new Intl.NumberFormat(this.locale, { maximumFractionDigits: 20, useGrouping: false });
+    return this.plain.format(n);
+  }
+
   /**
    * The message with its values; a rich message gives the parts in order (texts and whatever its
-   * tags' functions return). A number given for a plain argument is written in the locale's digits.
+   * tags' functions return). A number given for a plain argument is written in the locale's digits,
+   * ungrouped; a count that wants grouping goes to a plural or a `{n, number}` argument.
    * An unknown id gives the id itself, so a fault shows on screen instead of stopping the view.
    */
   format(id: string, values?: Values): string | unknown[] {
@@ -79,10 +88,10 @@ export class Messages {
     if (values) {
       for (const k in values) {
         if (typeof values[k] === 'number' && !e.numeric.has(k)) {
-          vals = { ...values, [k]: this.number(values[k] as number) } as Record<string, never>;
+          vals = { ...values } as Record<string, never>;
           for (const j in vals) {
             const v = vals[j] as unknown;
-            if (typeof v === 'number' && !e.numeric.has(j)) (vals as Values)[j] = this.number(v);
+            if (typeof v === 'number' && !e.numeric.has(j)) (vals as Values)[j] = this.bare(v);
           }
           break;
         }
