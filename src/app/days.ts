@@ -15,7 +15,7 @@ import { now } from '../platform/clock';
 import { dloc, onDisplayLocale } from './device';
 import { type AppState, onChange, S } from './state';
 import type { Printed } from './tables';
-import { clockOptions } from './texts';
+import { clockOptions } from './clock';
 import { PR } from './tables';
 
 export { clamp } from './state';

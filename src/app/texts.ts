@@ -2,7 +2,9 @@
 // clock options of each clock setting, the 12-hour day-period marker and digit grouping.
 import { Astro, type MethodSpec } from '../astro/index';
 import { dloc } from './device';
+import type { PlainId } from '../lang/ids';
 import { digits } from './digits';
+import { t } from './i18n';
 import { type AppState, S } from './state';
 
 /** The method with this id, or MWL when there is none. */
@@ -10,29 +12,31 @@ export function methodOf(id: string = S.calc.method): MethodSpec {
   return Astro.METHODS[id] ?? Astro.METHODS.MWL;
 }
 
+/** The message key of a method: its id in lower case ("mwl", "jakim"), MWL's for an unknown id. */
+function methodKey(id: string): string {
+  return (Astro.METHODS[id] ? id : 'MWL').toLowerCase();
+}
+
+/** The full name of a calculation method in the reader's language. */
+export function methodName(id: string = S.calc.method): string {
+  return t(`methods.${methodKey(id)}` as PlainId);
+}
+
 /** The short name of the calculation method in use. */
 export function methodShort(id: string = S.calc.method): string {
-  return methodOf(id).short;
+  return t(`methods.${methodKey(id)}_short` as PlainId);
 }
 
 export function asrLabel(asr: string = S.calc.asr): string {
-  return asr === 'Hanafi' ? 'Hanafi Asr' : 'Standard Asr';
+  return asr === 'Hanafi' ? t('methods.asrHanafi') : t('methods.asrStd');
 }
 
 /** "MWL method · Standard Asr": the top bar of the Times tab, and its settings row. */
 export function methodLine(calc: { method: string; asr: string } = S.calc): string {
-  return `${methodShort(calc.method)} method · ${asrLabel(calc.asr)}`;
+  return t('methods.line', { method: methodShort(calc.method), asr: asrLabel(calc.asr) });
 }
 
-/** The clock-time options of a clock setting, without a zone. */
-export function clockOptions(fmt24: AppState['fmt24']): Intl.DateTimeFormatOptions {
-  return fmt24 === '12'
-    ? // hourCycle, not hour12: with hour12 some English locales (en-GB) write 12:05 as "0:05 pm".
-      { hour: 'numeric', minute: '2-digit', hourCycle: 'h12' }
-    : fmt24 === '24'
-      ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }
-      : { hour: 'numeric', minute: '2-digit' };
-}
+export { clockOptions } from './clock';
 
 // A day-period marker at the end: "AM", "a.m.", "p. m." and the like.
 const TRAILING_MARK = /\s?[^\d:.\s]+\.?\s?[^\d:.\s]*\.?$/u;

@@ -16,6 +16,43 @@ export interface Msgs {
   "hijri.m11": {};
   "hijri.m12": {};
   "hijri.date": { "d": string | number; "month": string | number; "y": string | number };
+  "methods.mwl": {};
+  "methods.mwl_short": {};
+  "methods.karachi": {};
+  "methods.karachi_short": {};
+  "methods.isna": {};
+  "methods.isna_short": {};
+  "methods.makkah": {};
+  "methods.makkah_short": {};
+  "methods.egypt": {};
+  "methods.egypt_short": {};
+  "methods.gulf": {};
+  "methods.gulf_short": {};
+  "methods.dubai": {};
+  "methods.dubai_short": {};
+  "methods.kuwait": {};
+  "methods.kuwait_short": {};
+  "methods.qatar": {};
+  "methods.qatar_short": {};
+  "methods.singapore": {};
+  "methods.singapore_short": {};
+  "methods.jakim": {};
+  "methods.jakim_short": {};
+  "methods.kemenag": {};
+  "methods.kemenag_short": {};
+  "methods.turkey": {};
+  "methods.turkey_short": {};
+  "methods.tehran": {};
+  "methods.tehran_short": {};
+  "methods.morocco": {};
+  "methods.morocco_short": {};
+  "methods.france": {};
+  "methods.france_short": {};
+  "methods.russia": {};
+  "methods.russia_short": {};
+  "methods.line": { "method": string | number; "asr": string | number };
+  "methods.asrStd": {};
+  "methods.asrHanafi": {};
   "prayers.fajr": {};
   "prayers.sunrise": {};
   "prayers.dhuhr": {};
@@ -43,6 +80,43 @@ export type PlainId =
   | "hijri.m11"
   | "hijri.m12"
   | "hijri.date"
+  | "methods.mwl"
+  | "methods.mwl_short"
+  | "methods.karachi"
+  | "methods.karachi_short"
+  | "methods.isna"
+  | "methods.isna_short"
+  | "methods.makkah"
+  | "methods.makkah_short"
+  | "methods.egypt"
+  | "methods.egypt_short"
+  | "methods.gulf"
+  | "methods.gulf_short"
+  | "methods.dubai"
+  | "methods.dubai_short"
+  | "methods.kuwait"
+  | "methods.kuwait_short"
+  | "methods.qatar"
+  | "methods.qatar_short"
+  | "methods.singapore"
+  | "methods.singapore_short"
+  | "methods.jakim"
+  | "methods.jakim_short"
+  | "methods.kemenag"
+  | "methods.kemenag_short"
+  | "methods.turkey"
+  | "methods.turkey_short"
+  | "methods.tehran"
+  | "methods.tehran_short"
+  | "methods.morocco"
+  | "methods.morocco_short"
+  | "methods.france"
+  | "methods.france_short"
+  | "methods.russia"
+  | "methods.russia_short"
+  | "methods.line"
+  | "methods.asrStd"
+  | "methods.asrHanafi"
   | "prayers.fajr"
   | "prayers.sunrise"
   | "prayers.dhuhr"
