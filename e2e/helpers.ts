@@ -77,6 +77,8 @@ export interface OpenOptions {
   state?: unknown;
   /** Device record {"onboarded": true} written before load unless false. Default true. */
   onboarded?: boolean;
+  /** More of the device record: this phone's language and digits ({ lang: 'ar', digits: 'arab' }). */
+  device?: { lang?: string; digits?: string };
   /** Extra script run in every page before the app (e.g. a fake notification service). */
   initScript?: string | (() => void);
   serviceWorkers?: 'allow' | 'block';
@@ -111,7 +113,11 @@ export async function openApp(opts: OpenOptions = {}): Promise<Opened> {
   const seed: { name: string; value: string }[] = [];
   if (opts.state !== undefined)
     seed.push({ name: 'miravel.v2', value: typeof opts.state === 'string' ? opts.state : JSON.stringify(opts.state) });
-  if (opts.onboarded !== false) seed.push({ name: 'miravel_device', value: '{"onboarded":true}' });
+  if (opts.onboarded !== false || opts.device)
+    seed.push({
+      name: 'miravel_device',
+      value: JSON.stringify({ onboarded: opts.onboarded !== false, ...opts.device }),
+    });
   const context = await b.newContext({
     timezoneId: opts.timezoneId ?? 'Europe/London',
     locale: opts.locale ?? 'en-GB',

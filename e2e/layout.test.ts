@@ -3,35 +3,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LONDON, openApp, stateAt } from './helpers';
+import { brokenWords } from './measure';
 
 const PHONE = { width: 360, height: 740 };
 const NOON = '2024-06-14T13:00:00Z';
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
-
-/**
- * The words (split at spaces and hyphens) inside `scope` that the browser broke across lines: the
- * rectangles of a single word's characters sit on more than one line.
- */
-async function brokenWords(scope: Locator): Promise<string[]> {
-  return scope.evaluate((root) => {
-    const out: string[] = [];
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const el = n.parentElement;
-      if (!el?.checkVisibility()) continue;
-      for (const m of (n.textContent ?? '').matchAll(/[^\s\-–]+/g)) {
-        const r = document.createRange();
-        r.setStart(n, m.index);
-        r.setEnd(n, m.index + m[0].length);
-        const lines = new Set(
-          [...r.getClientRects()].filter((x) => x.width > 0).map((x) => Math.round(x.top + x.height / 2)),
-        );
-        if (lines.size > 1) out.push(`${el.className || el.tagName}: ${m[0]}`);
-      }
-    }
-    return out;
-  });
-}
 
 /** Waits for the sheet's slide to end (it runs in real time, whatever the page's clock). */
 async function settled(sheet: Locator): Promise<void> {

@@ -58,7 +58,7 @@ export const DIGITS = ['auto', 'latn', 'arab', 'arabext'] as const;
 export type Digits = (typeof DIGITS)[number];
 
 const known = (code: string | undefined): code is LangCode =>
-  !!code && (LANGS.some((l) => l.code === code) || (code === 'xx' && import.meta.env.DEV));
+  !!code && (LANGS.some((l) => l.code === code) || (code === 'xx' && import.meta.env?.DEV === true));
 
 /** The first of the phone's languages that the app has ("in" is Indonesian's old code), else English. */
 export function phoneLanguage(tags: readonly string[] = readLanguages()): LangCode {

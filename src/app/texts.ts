@@ -5,7 +5,7 @@ import { dloc } from './device';
 import type { PlainId } from '../lang/ids';
 import { digits } from './digits';
 import { t } from './i18n';
-import { type AppState, S } from './state';
+import { S } from './state';
 
 /** The method with this id, or MWL when there is none. */
 export function methodOf(id: string = S.calc.method): MethodSpec {

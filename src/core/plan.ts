@@ -49,7 +49,7 @@ export type FastReason =
   | { kind: 'arafah' }
   | { kind: 'ashura' }
   | { kind: 'muharram9' }
-  | { kind: 'white'; d: number; monthName: string }
+  | { kind: 'white'; d: number; m: number; monthName: string }
   | { kind: 'weekday'; day: Ymd };
 
 interface Planned {
@@ -89,7 +89,7 @@ export function fastReasonOf(o: Ymd, h: HijriDate, fr: ReminderSettings['fastRem
   if (h.m === 9 || noFastDay(h)) return null;
   if (fr.special && h.m === 12 && h.d === 9) return { kind: 'arafah' };
   if (fr.special && h.m === 1 && (h.d === 9 || h.d === 10)) return { kind: h.d === 10 ? 'ashura' : 'muharram9' };
-  if (fr.white && whiteDay(h)) return { kind: 'white', d: h.d, monthName: h.monthName };
+  if (fr.white && whiteDay(h)) return { kind: 'white', d: h.d, m: h.m, monthName: h.monthName };
   const w = weekday(o);
   if (fr.mt && (w === 1 || w === 4)) return { kind: 'weekday', day: o };
   return null;

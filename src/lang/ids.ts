@@ -64,6 +64,23 @@ export interface Msgs {
   "reading.phoneLanguage": {};
   "reading.digits": {};
   "reading.automatic": {};
+  "reminders.sunriseTitle": { "time": string | number };
+  "reminders.sunriseBody": { "place": string | number };
+  "reminders.timeTitle": { "prayer": string | number };
+  "reminders.timeBody": { "prayer": string | number; "time": string | number; "place": string | number };
+  "reminders.earlyTitle": { "prayer": string | number; "minutes": number };
+  "reminders.earlyBody": { "prayer": string | number; "time": string | number; "place": string | number };
+  "reminders.jumuahTitle": {};
+  "reminders.jumuahBody": { "prayer": string | number; "time": string | number; "place": string | number };
+  "reminders.fastTitle": { "reason": string | number };
+  "reminders.fastBody": {};
+  "reminders.fastBodySuhoor": { "time": string | number };
+  "reminders.suhoorTitle": {};
+  "reminders.suhoorBody": { "time": string | number; "place": string | number };
+  "reminders.arafah": {};
+  "reminders.ashura": {};
+  "reminders.muharram9": {};
+  "reminders.white": { "d": string | number; "month": string | number };
 }
 /** The messages that are plain text. */
 export type PlainId =
@@ -127,6 +144,23 @@ export type PlainId =
   | "reading.language"
   | "reading.phoneLanguage"
   | "reading.digits"
-  | "reading.automatic";
+  | "reading.automatic"
+  | "reminders.sunriseTitle"
+  | "reminders.sunriseBody"
+  | "reminders.timeTitle"
+  | "reminders.timeBody"
+  | "reminders.earlyTitle"
+  | "reminders.earlyBody"
+  | "reminders.jumuahTitle"
+  | "reminders.jumuahBody"
+  | "reminders.fastTitle"
+  | "reminders.fastBody"
+  | "reminders.fastBodySuhoor"
+  | "reminders.suhoorTitle"
+  | "reminders.suhoorBody"
+  | "reminders.arafah"
+  | "reminders.ashura"
+  | "reminders.muharram9"
+  | "reminders.white";
 /** The messages with rich-text tags. */
 export type RichId = never;

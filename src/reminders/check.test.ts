@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFake, type Misbehaviour } from '../platform/notifications.fake';
+import { inEnglish } from '../app/lang.testkit';
 
 vi.mock('../app/shell', () => ({ toast: vi.fn(), openSheet: vi.fn(), renderAll: vi.fn() }));
 
@@ -14,6 +15,7 @@ let m: Mods;
 
 beforeEach(async () => {
   vi.resetModules();
+  await inEnglish();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   m = {
     sched: await import('./schedule'),

@@ -2,7 +2,9 @@
 // stylesheets, so an import that reaches one fails here. It builds the reminder set of each case
 // through the scheduler (a whole run against the stand-in service) and through the core's plan
 // with every input given, and prints both as JSON.
+import { compile } from '../../scripts/lang';
 import { clearTimes } from '../app/days';
+import { useCatalogue } from '../app/i18n';
 import { fresh, type Location, S, setState } from '../app/state';
 import { TIME_KEYS } from '../app/tables';
 import { planReminders } from '../core/plan';
@@ -36,6 +38,8 @@ function allOn(): void {
 
 async function main(): Promise<void> {
   if (typeof document !== 'undefined' || typeof window !== 'undefined') throw new Error('a DOM is present');
+  // What the app's start does before anything is worded: the reader's catalogue in force.
+  useCatalogue('en', 'en-GB', compile('app', 'en'));
   const out: Record<string, unknown> = {};
   for (const [name, c] of Object.entries(CASES)) {
     const at = Date.parse(c.at);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { createFake, type Fake, type FakeOptions } from '../platform/notifications.fake';
+import { inEnglish } from '../app/lang.testkit';
 
 vi.mock('../app/shell', () => ({ toast: vi.fn(), openSheet: vi.fn(), renderAll: vi.fn() }));
 
@@ -15,6 +16,7 @@ let m: Mods;
 
 beforeEach(async () => {
   vi.resetModules();
+  await inEnglish();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   m = {
     sched: await import('./schedule'),

@@ -30,7 +30,10 @@ import {
   planReminders,
 } from '../core/plan';
 import { MAKKAH } from '../core/times';
-import { fastReasonText, type ReminderFormat, reminderWords } from '../core/words';
+import { fastReasonText, type ReminderFormat, type ReminderMessages, reminderWords } from '../core/words';
+import type { Msgs } from '../lang/ids';
+import { t } from '../app/i18n';
+import { hijriMonth, prayerName } from '../app/words';
 
 export { DAYS, ID_END, ID_MIN };
 /** The test reminder of the self-check: inside the range, so the next run cancels it. */
@@ -138,9 +141,15 @@ export function chFor(k: TimeKey): 'prayer' | 'prayer_quiet' {
   return channelOf(S, k);
 }
 
+// Every message the reminders are worded with is in the catalogue, with the arguments given here.
+const _catalogueHasThem: ReminderMessages extends Pick<Msgs, keyof ReminderMessages> ? true : never = true;
+
 const format: ReminderFormat = {
   time: fmtTime,
   weekday: (o) => fmtDate(o, { weekday: 'long' }),
+  say: (id, args) => (t as (id: string, args: object) => string)(id, args),
+  prayer: prayerName,
+  month: hijriMonth,
 };
 
 /** Why day o is a day for a voluntary fast, or null; h is its Hijri date (offset applied). */
