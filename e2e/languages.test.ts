@@ -17,10 +17,13 @@ const SHOTS = join(import.meta.dirname, '..', 'test-results', 'languages');
 // Openers that need an argument, or that open a system sheet rather than one of ours.
 const SKIP = new Set(['openDay', 'openSheet']);
 
+// `xx` is the pseudo-language of the development and test builds: English accented, 40 % longer
+// and in brackets, standing in for the longest translation.
 const CASES = [
-  { lang: 'ar', dir: 'rtl', big: false, shots: true },
-  { lang: 'ur', dir: 'rtl', big: false, shots: true },
-  { lang: 'id', dir: 'ltr', big: true, shots: false },
+  { lang: 'ar', root: 'ar', dir: 'rtl', big: false, shots: true },
+  { lang: 'ur', root: 'ur', dir: 'rtl', big: false, shots: true },
+  { lang: 'id', root: 'id', dir: 'ltr', big: true, shots: false },
+  { lang: 'xx', root: 'en', dir: 'ltr', big: true, shots: false },
 ] as const;
 
 /** The page's language and direction, as the root element carries them. */
@@ -109,7 +112,7 @@ describe('in the reader’s language at 360 px', () => {
       });
       const { page } = app;
       try {
-        await expect.poll(() => rootLang(page)).toEqual({ lang: c.lang, dir: c.dir });
+        await expect.poll(() => rootLang(page)).toEqual({ lang: c.root, dir: c.dir });
         if (c.big) await doubleText(page);
         if (c.shots) mkdirSync(SHOTS, { recursive: true });
         const found = await walkAll(page, (what) => faults(page, what, c.dir), c.shots ? c.lang : undefined);

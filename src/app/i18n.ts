@@ -57,8 +57,16 @@ const LOADERS: Record<LangCode, () => Promise<{ default: Compiled }>> = {
 export const DIGITS = ['auto', 'latn', 'arab', 'arabext'] as const;
 export type Digits = (typeof DIGITS)[number];
 
+/** The pseudo-language is offered in the development build and the browser tests' build only. */
+const PSEUDO_ON = import.meta.env?.DEV === true || (typeof __MIRAVEL_TEST__ !== 'undefined' && __MIRAVEL_TEST__);
+
 const known = (code: string | undefined): code is LangCode =>
-  !!code && (LANGS.some((l) => l.code === code) || (code === 'xx' && import.meta.env?.DEV === true));
+  !!code && (LANGS.some((l) => l.code === code) || (code === 'xx' && PSEUDO_ON));
+
+/** The languages offered: the pseudo-language last where it is on. */
+export function offeredLanguages(): readonly Lang[] {
+  return PSEUDO_ON ? [...LANGS, PSEUDO] : LANGS;
+}
 
 /** The first of the phone's languages that the app has ("in" is Indonesian's old code), else English. */
 export function phoneLanguage(tags: readonly string[] = readLanguages()): LangCode {
