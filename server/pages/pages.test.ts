@@ -85,9 +85,13 @@ describe.each([
   it('has no inline script or style, and landmarks', async () => {
     const html = await (await get(path)).text();
     const doc = parse(html);
-    const scripts = [...doc.querySelectorAll('script')];
+    // Code only from files; the one inline element is the script's texts, a JSON data block never run.
+    const scripts = [...doc.querySelectorAll('script:not([type="application/json"])')];
     expect(scripts.every((s) => s.getAttribute('src') && !s.textContent?.trim())).toBe(true);
     expect(scripts.length).toBe(hasScript ? 1 : 0);
+    const data = [...doc.querySelectorAll('script[type="application/json"]')];
+    expect(data.length).toBe(hasScript ? 1 : 0);
+    for (const d of data) expect(() => JSON.parse(d.textContent ?? '')).not.toThrow();
     expect(doc.querySelectorAll('style, [style]').length).toBe(0);
     expect(html).not.toMatch(/\son[a-z]+=/i);
     expect(html).not.toMatch(/javascript:/i);
