@@ -96,10 +96,8 @@ export async function login(ctx: Ctx, body: v.Body, client: Client) {
   // The password was right; the code, when one is asked for, has limits of its own.
   await attempt.ok();
   if (user.twofa_secret) {
-    if (!code)
-      throw new HttpError(401, 'twofa_required', { twofa_required: true });
-    if (!(await checkCode(ctx, user, code, client.addr)))
-      throw new HttpError(401, 'twofa_code_wrong');
+    if (!code) throw new HttpError(401, 'twofa_required', { twofa_required: true });
+    if (!(await checkCode(ctx, user, code, client.addr))) throw new HttpError(401, 'twofa_code_wrong');
   }
   await ctx.store.addMarks(user.id, allMarks(marks), ctx.now());
   const token = await openSession(ctx, user.id, device, client.country);
@@ -148,8 +146,7 @@ async function confirm(ctx: Ctx, a: Auth, body: v.Body, passwordKey: string, cli
   await attempt.ok();
   if (needCode && a.user.twofa_secret) {
     if (!code) throw new HttpError(403, 'code_required');
-    if (!(await checkCode(ctx, a.user, code, client.addr)))
-      throw new HttpError(403, 'code_wrong');
+    if (!(await checkCode(ctx, a.user, code, client.addr))) throw new HttpError(403, 'code_wrong');
   }
 }
 
@@ -169,8 +166,7 @@ export async function updateProfile(ctx: Ctx, a: Auth, body: v.Body) {
     if (name !== undefined) patch.name = name;
   }
   if (body.avatar !== undefined && body.avatar !== null) {
-    if (typeof body.avatar !== 'string' || !v.emoji(body.avatar.trim()))
-      throw new HttpError(400, 'avatar_invalid');
+    if (typeof body.avatar !== 'string' || !v.emoji(body.avatar.trim())) throw new HttpError(400, 'avatar_invalid');
     patch.avatar = body.avatar.trim();
   }
   if (body.avatar_art !== undefined && body.avatar_art !== null) {

@@ -116,8 +116,7 @@ async function readBodyText(c: Context): Promise<{ body: Body; text: string }> {
   } catch {
     throw new HttpError(400, 'json_invalid');
   }
-  if (v === null || typeof v !== 'object' || Array.isArray(v))
-    throw new HttpError(400, 'json_not_object');
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new HttpError(400, 'json_not_object');
   return { body: v as Body, text };
 }
 
@@ -273,8 +272,7 @@ export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
     const a = c.get('auth');
     const body = await readBody(c);
     if (!a.user.twofa_secret) throw new HttpError(409, 'twofa_already_off');
-    if (body.code === undefined || body.code === '')
-      throw new HttpError(400, 'code_required');
+    if (body.code === undefined || body.code === '') throw new HttpError(400, 'code_required');
     await accounts.confirmPassword(ctx, a, body, client(c), true);
     return c.json({ user: accounts.publicUser(await twofa.disable(ctx, a.user)) });
   });

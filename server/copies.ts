@@ -25,8 +25,7 @@ export async function readCopy(ctx: Ctx, a: Auth, app: string): Promise<string> 
 /** `sent` is the request's JSON text: the snapshot is kept as it was sent, not written out again. */
 export async function writeCopy(ctx: Ctx, a: Auth, app: string, body: v.Body, sent?: string) {
   const data = body.data;
-  if (data === null || typeof data !== 'object' || Array.isArray(data))
-    throw new HttpError(400, 'data_invalid');
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new HttpError(400, 'data_invalid');
   const text = (sent && fieldText(sent, 'data')) || JSON.stringify(data);
   if (Buffer.byteLength(text) > MAX_SNAPSHOT) throw new HttpError(413, 'data_too_large');
   const force = v.force(body);

@@ -77,7 +77,10 @@ export function fromAcceptLanguage(header: string | undefined): Lang | null {
  * The language of a page: the one the app asks for (`?lang=`), else the browser's first one we
  * have, else English. `byHeader` says whether Accept-Language decided it (the answer then varies with it).
  */
-export function chooseLang(query: string | undefined, acceptLanguage: string | undefined): { lang: Lang; byHeader: boolean } {
+export function chooseLang(
+  query: string | undefined,
+  acceptLanguage: string | undefined,
+): { lang: Lang; byHeader: boolean } {
   const asked = query ? langOf(query) : null;
   if (asked) return { lang: asked, byHeader: false };
   return { lang: fromAcceptLanguage(acceptLanguage) ?? 'en', byHeader: true };

@@ -39,7 +39,8 @@ export async function tradeLoginCode(
   const t = ctx.now();
   const found = /^[A-Za-z0-9_-]{20,100}$/.test(code) ? await ctx.store.takeLoginCode(sha256(code), t) : null;
   // An account whose deletion is due is gone, as for every other sign-in.
-  if (!found || (found.user.delete_at !== null && found.user.delete_at <= t)) throw new HttpError(401, 'login_code_expired');
+  if (!found || (found.user.delete_at !== null && found.user.delete_at <= t))
+    throw new HttpError(401, 'login_code_expired');
   await attempt.ok();
   const token = await openSession(ctx, found.user.id, device, client.country);
   return { token, user: publicUser(found.user) };

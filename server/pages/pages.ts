@@ -99,7 +99,12 @@ const COMMON = {
 };
 
 function send(a: Asset, csp: string, ifNoneMatch: string | undefined, vary?: string): Response {
-  const headers: Record<string, string> = { ...COMMON, 'Content-Security-Policy': csp, ETag: a.etag, 'Content-Type': a.type };
+  const headers: Record<string, string> = {
+    ...COMMON,
+    'Content-Security-Policy': csp,
+    ETag: a.etag,
+    'Content-Type': a.type,
+  };
   if (vary) headers.Vary = vary;
   if (ifNoneMatch?.split(/\s*,\s*/).includes(a.etag)) return new Response(null, { status: 304, headers });
   return new Response(a.body, { status: 200, headers });

@@ -100,13 +100,15 @@ export const SCRIPT_TEXTS = [
  * The script's texts and the service's refusals in the page's language, as a JSON data block
  * (never run as code); `<` is escaped so that nothing in it can close the element.
  */
+export const scriptTextData = (lang: Lang) => ({
+  lang,
+  pages: Object.fromEntries(SCRIPT_TEXTS.map((k) => [k, pageAst(lang, k)])),
+  errors: Object.fromEntries(ERROR_CODES.map((c) => [c, errorAst(lang, c)])),
+});
+
 function scriptTexts(lang: Lang): string {
-  const texts = {
-    lang,
-    pages: Object.fromEntries(SCRIPT_TEXTS.map((k) => [k, pageAst(lang, k)])),
-    errors: Object.fromEntries(ERROR_CODES.map((c) => [c, errorAst(lang, c)])),
-  };
-  return `<script type="application/json" id="texts">${JSON.stringify(texts).replace(/</g, '\\u003c')}</script>\n`;
+  const json = JSON.stringify(scriptTextData(lang)).replace(/</g, '\\u003c');
+  return `<script type="application/json" id="texts">${json}</script>\n`;
 }
 
 interface FieldOptions {
@@ -127,6 +129,8 @@ export function field(o: FieldOptions): string {
     `name="${esc(o.name ?? o.id)}"`,
     `type="${esc(o.type ?? 'text')}"`,
     o.autocomplete ? `autocomplete="${esc(o.autocomplete)}"` : '',
+    // Addresses and codes read left to right in every language; a name in its own direction.
+    o.type === 'email' || o.name === 'code' ? 'dir="ltr"' : o.type === 'password' ? '' : 'dir="auto"',
     o.maxlength ? `maxlength="${o.maxlength}"` : '',
     'autocapitalize="off"',
     'spellcheck="false"',
@@ -249,7 +253,7 @@ ${errLine('code-err')}
 <nav class="jump" aria-label="${t('sections')}"><a href="#profile">${t('profile')}</a><a href="#photo">${t('photo')}</a><a href="#apps">${t('apps')}</a><a href="#security">${t('security')}</a><a href="#delete">${t('deleteNav')}</a></nav>
 <div class="hero">
 <span id="avatar" class="avatar" aria-hidden="true"></span>
-<div class="who"><p id="who-name" class="who-name"></p><p id="who-username" class="muted"></p><p id="who-email" class="muted"></p></div>
+<div class="who"><p id="who-name" class="who-name" dir="auto"></p><p id="who-username" class="muted" dir="auto"></p><p id="who-email" class="muted" dir="ltr"></p></div>
 </div>
 
 <section id="deletion" class="card banner" aria-labelledby="deletion-h" hidden>
@@ -306,7 +310,7 @@ ${errLine('tf-setup-err')}
 <div id="tf-enrol" hidden>
 <p id="tf-enrol-text" tabindex="-1">${t('enrolIntro')}</p>
 <div id="tf-qr" class="qr"></div>
-<p class="keyline">${t('key')} <code id="tf-secret" class="key"></code></p>
+<p class="keyline">${t('key')} <code id="tf-secret" class="key" dir="ltr"></code></p>
 <form id="f-tf-enable" method="post" novalidate>
 ${field({ id: 'tf-enable-code', name: 'code', label: t('code'), autocomplete: 'one-time-code', maxlength: CODE_FIELD_MAX, extra: 'inputmode="numeric"' })}
 ${errLine('tf-enable-err')}
@@ -316,7 +320,7 @@ ${errLine('tf-enable-err')}
 <div id="tf-codes" hidden>
 <h4 id="tf-codes-h" tabindex="-1">${t('backupTitle')}</h4>
 <p>${t('backupIntro')}</p>
-<ol id="tf-code-list" class="codes"></ol>
+<ol id="tf-code-list" class="codes" dir="ltr"></ol>
 <div class="row"><button type="button" id="tf-copy" class="secondary">${t('copyCodes')}</button><button type="button" id="tf-done" class="primary">${t('codesSaved')}</button></div>
 </div>
 <form id="f-tf-disable" method="post" novalidate hidden>
@@ -367,7 +371,8 @@ ${footer(t, query)}`;
 
 export function privacyPage(lang: Lang, query = ''): string {
   const t = words(lang, query);
-  const li = (...keys: PageKey[]) => keys.map((k) => `<li>${t(k, { versions: MAX_VERSIONS, days: GRACE_DAYS })}</li>`).join('\n');
+  const li = (...keys: PageKey[]) =>
+    keys.map((k) => `<li>${t(k, { versions: MAX_VERSIONS, days: GRACE_DAYS })}</li>`).join('\n');
   const body = `${header(t, query, false)}
 <main id="main" tabindex="-1" class="prose">
 <h1>${t('privacy')}</h1>
