@@ -84,10 +84,10 @@ interface Opened {
 
 const opened: Opened[] = [];
 
-async function open(path = '/account'): Promise<Opened> {
+async function open(path = '/account', locale = 'en-GB'): Promise<Opened> {
   const context = await (await getBrowser()).newContext({
     viewport: { width: 360, height: 740 },
-    locale: 'en-GB',
+    locale,
     timezoneId: 'Europe/London',
     serviceWorkers: 'block',
   });
@@ -591,5 +591,49 @@ describe('the privacy page', () => {
     await heading(page, 'Privacy', 1);
     expect(await page.getByRole('heading', { name: 'Deleting your account' }).isVisible()).toBe(true);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  });
+});
+
+describe('in the reader’s language', () => {
+  it('signs in in Arabic, right to left, with the refusals in Arabic', async () => {
+    const { email } = await register('Amina');
+    const { page } = await open('/account?lang=ar');
+    await heading(page, 'تسجيل الدخول', 1);
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
+      'ar',
+      'rtl',
+    ]);
+    await page.getByRole('textbox', { name: 'البريد الإلكتروني', exact: true }).fill(email);
+    await field(page, 'كلمة المرور').fill('not the password');
+    await button(page, 'تسجيل الدخول').click();
+    // The service's code, shown in the page's own words.
+    expect(await failure(page.locator('#f-signin'))).toBe('البريد الإلكتروني أو كلمة المرور غير صحيحة.');
+    await field(page, 'كلمة المرور').fill(PASSWORD);
+    await button(page, 'تسجيل الدخول').click();
+    await heading(page, 'حسابك', 1);
+    await page.getByText('هذا الجهاز', { exact: true }).waitFor();
+    // The left edge of the page is its end: the announcement's bar stands on the right.
+    const note = await page.evaluate(() => {
+      const s = getComputedStyle(document.getElementById('note')!);
+      return [s.borderRightWidth, s.borderLeftWidth];
+    });
+    expect(note).toEqual(['4px', '0px']);
+    await button(page, 'حفظ الملف الشخصي').click();
+    await noted(page, 'تم حفظ الملف الشخصي.');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await page.getByRole('link', { name: 'الخصوصية' }).click();
+    await heading(page, 'الخصوصية', 1);
+    expect(new URL(page.url()).search).toBe('?lang=ar');
+  });
+
+  it('follows the browser’s language when the app names none, and passes axe in Urdu', async () => {
+    const { page } = await open('/privacy', 'ur-PK');
+    await heading(page, 'رازداری', 1);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    expect(await axeFailures(page)).toEqual([]);
+    await page.goto(`${base}/account`);
+    await heading(page, 'سائن اِن', 1);
+    expect(await axeFailures(page)).toEqual([]);
   });
 });

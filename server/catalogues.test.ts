@@ -82,7 +82,7 @@ describe('the catalogues', () => {
     });
   });
 
-  it('are translated: a language repeats few English texts (names and formats aside)', () => {
+  it('are translated: no language repeats an English sentence', () => {
     const en = read('en', 'pages');
     for (const lang of LANGS.filter((l) => l !== 'en')) {
       const same = Object.entries(read(lang, 'pages')).filter(([k, v]) => v === en[k] && !/[@:]|^\S+$/.test(v));
