@@ -69,7 +69,8 @@ describe('the catalogues', () => {
           ast = parse(text);
         }, `${lang} ${ns}.${key}: ${text}`).not.toThrow();
         const source = en[key];
-        if (source !== undefined) expect(sorted(signature(ast)), `${lang} ${ns}.${key}`).toEqual(sorted(signature(parse(source))));
+        if (source !== undefined)
+          expect(sorted(signature(ast)), `${lang} ${ns}.${key}`).toEqual(sorted(signature(parse(source))));
         // Every plural has the catch-all form.
         const plurals = (els: MessageFormatElement[]): boolean =>
           els.every(
@@ -86,7 +87,10 @@ describe('the catalogues', () => {
     const en = read('en', 'pages');
     for (const lang of LANGS.filter((l) => l !== 'en')) {
       const same = Object.entries(read(lang, 'pages')).filter(([k, v]) => v === en[k] && !/[@:]|^\S+$/.test(v));
-      expect(same.map(([k]) => k), lang).toEqual([]);
+      expect(
+        same.map(([k]) => k),
+        lang,
+      ).toEqual([]);
     }
   });
 });
