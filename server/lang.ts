@@ -44,7 +44,7 @@ export const CATALOGUES: Readonly<Record<Lang, { errors: Catalogue; pages: Catal
 export const isLang = (s: string): s is Lang => (LANGS as readonly string[]).includes(s);
 
 // Old tags some systems still send for the same languages.
-const ALIASES: Readonly<Record<string, Lang>> = { in: 'id', zsm: 'ms', fil: 'en' };
+const ALIASES: Readonly<Record<string, Lang>> = { in: 'id', zsm: 'ms' };
 
 /** One of our languages for a language tag ("ar-SA" → "ar"), or null. */
 export function langOf(tag: string): Lang | null {
