@@ -286,6 +286,42 @@ describe('the pages in the reader’s language', () => {
   });
 });
 
+describe('no English left behind', () => {
+  /** Every text a reader meets: text nodes and the names and hints given in attributes. */
+  function shown(html: string): Set<string> {
+    const doc = parse(html);
+    doc.getElementById('texts')?.remove();
+    const out = new Set<string>();
+    const walk = (n: Node) => {
+      if (n.nodeType === 3 && n.textContent?.trim()) out.add(n.textContent.trim());
+      if (n.nodeType === 1)
+        for (const a of ['aria-label', 'alt', 'placeholder', 'title'])
+          if ((n as Element).getAttribute(a)) out.add((n as Element).getAttribute(a)!);
+      for (const c of n.childNodes) walk(c);
+    };
+    walk(doc.documentElement);
+    return out;
+  }
+
+  it.each(LANGS.filter((l) => l !== 'en'))(
+    '%s pages show no English text their catalogue does not share',
+    async (lang) => {
+      // Texts a language writes as English does (names, formats, "Emoji") are allowed.
+      const same = new Set(
+        Object.entries(CATALOGUES.en.pages)
+          .filter(([k, v]) => CATALOGUES[lang].pages[k] === v)
+          .map(([, v]) => v),
+      );
+      for (const path of ['/account', '/privacy']) {
+        const en = shown(await (await get(path)).text());
+        const there = shown(await (await get(`${path}?lang=${lang}`)).text());
+        const left = [...there].filter((t) => en.has(t) && !same.has(t) && /[A-Za-z]{3}/.test(t));
+        expect(left, `${lang} ${path}`).toEqual([]);
+      }
+    },
+  );
+});
+
 describe('the page script’s words', () => {
   // A text the script asks for by a key the page does not send would show the key itself.
   it('asks only for texts the page sends it', () => {

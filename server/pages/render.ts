@@ -234,7 +234,7 @@ ${field({ id: 'forgot-email', name: 'email', label: t('email'), type: 'email', a
 ${errLine('forgot-err')}
 <button type="submit" class="primary">${t('sendReset')}</button>
 </form>
-<button type="button" class="link" data-go="signin">Back to sign in</button>
+<button type="button" class="link" data-go="signin">${t('backToSignIn')}</button>
 </section>
 
 <section id="v-code" class="view" aria-labelledby="code-h" hidden>
