@@ -626,6 +626,22 @@ describe('in the reader’s language', () => {
     expect(new URL(page.url()).search).toBe('?lang=ar');
   });
 
+  // The longest translations must still fit a 360 px phone: nothing wider than the screen.
+  it.each(['ar', 'ur', 'id', 'tr', 'ms', 'fr', 'bn'])('fits 360 px in %s, signed out and signed in', async (lang) => {
+    const { email, token } = await register('Amina');
+    const { page } = await open(`/account?lang=${lang}`);
+    await page.locator('#v-signin:not([hidden])').waitFor();
+    const width = () => page.evaluate(() => document.documentElement.scrollWidth);
+    expect(await width()).toBeLessThanOrEqual(360);
+    const code = await call('POST', '/auth/code', {}, token);
+    await page.goto(`${base}/account?lang=${lang}#login=${code.data.code as string}`);
+    await page.locator('#v-account:not([hidden])').waitFor();
+    expect(await page.locator('#who-email').textContent()).toBe(email);
+    expect(await width()).toBeLessThanOrEqual(360);
+    await page.goto(`${base}/privacy?lang=${lang}`);
+    expect(await width()).toBeLessThanOrEqual(360);
+  });
+
   it('follows the browser’s language when the app names none, and passes axe in Urdu', async () => {
     const { page } = await open('/privacy', 'ur-PK');
     await heading(page, 'رازداری', 1);
