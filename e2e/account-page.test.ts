@@ -595,8 +595,13 @@ describe('the privacy page', () => {
 });
 
 describe('in the reader’s language', () => {
+  // One account for all: registrations from one address are limited to 20 an hour.
+  let email = '';
+  beforeAll(async () => {
+    ({ email } = await register('Amina'));
+  });
+
   it('signs in in Arabic, right to left, with the refusals in Arabic', async () => {
-    const { email } = await register('Amina');
     const { page } = await open('/account?lang=ar');
     await heading(page, 'تسجيل الدخول', 1);
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
@@ -628,12 +633,13 @@ describe('in the reader’s language', () => {
 
   // The longest translations must still fit a 360 px phone: nothing wider than the screen.
   it.each(['ar', 'ur', 'id', 'tr', 'ms', 'fr', 'bn'])('fits 360 px in %s, signed out and signed in', async (lang) => {
-    const { email, token } = await register('Amina');
     const { page } = await open(`/account?lang=${lang}`);
     await page.locator('#v-signin:not([hidden])').waitFor();
     const width = () => page.evaluate(() => document.documentElement.scrollWidth);
     expect(await width()).toBeLessThanOrEqual(360);
-    const code = await call('POST', '/auth/code', {}, token);
+    // A session of its own, as the app has, for the one-time code that signs the page in.
+    const session = await login(email, PASSWORD, `Pixel 8 · ${lang}`);
+    const code = await call('POST', '/auth/code', {}, session.data.token as string);
     await page.goto(`${base}/account?lang=${lang}#login=${code.data.code as string}`);
     await page.locator('#v-account:not([hidden])').waitFor();
     expect(await page.locator('#who-email').textContent()).toBe(email);

@@ -5,27 +5,28 @@ import { errorText } from './lang';
 type Status = 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429 | 500 | 503;
 
 /**
- * A refusal with its status and the JSON the client gets: {"error": sentence, "code": code, ...}.
- * The sentence is the code's English text, its arguments (`details`) given beside it as fields.
+ * The JSON of a refusal: {"error": sentence, "code": code, ...extra}. The sentence is the code's
+ * English text, written with its arguments, which go beside it as fields of their own (`min`, `max`).
  */
+export function refusal(code: ErrorCode, extra: Omit<Refusal, 'error' | 'code'> = {}): Refusal {
+  const details: ErrorDetails = { min: extra.min, max: extra.max };
+  return { error: errorText(code, details), code, ...extra };
+}
+
+/** A refusal with its status, thrown by the operations and answered by the app's error handler. */
 export class HttpError extends Error {
   readonly body: Refusal;
   constructor(
     readonly status: Status,
     readonly code: ErrorCode,
     extra: Omit<Refusal, 'error' | 'code'> = {},
-    /** Seconds, for 429 and 503. */
+    /** Seconds, for 429. */
     readonly retryAfter?: number,
   ) {
-    const details: ErrorDetails = { min: extra.min, max: extra.max };
-    const message = errorText(code, details);
-    super(message);
-    this.body = { error: message, code, ...extra };
+    const body = refusal(code, extra);
+    super(body.error);
+    this.body = body;
   }
 }
-
-/** The body of a refusal made outside a route's throw (the body limit, the not-found answer, a stop). */
-export const refusal = (code: ErrorCode, extra: Omit<Refusal, 'error' | 'code'> = {}): Refusal =>
-  new HttpError(400, code, extra).body;
 
 export const tooMany = (seconds: number): HttpError => new HttpError(429, 'rate_limited', {}, seconds);
