@@ -2,6 +2,7 @@
 // this file exists at run time. Times are ms since the epoch; `rev` is the revision a cloud copy is
 // known by (a positive integer; 0 or absent = no copy).
 import type { AvatarArtId, COLORS } from './account';
+import type { ErrorCode } from './codes';
 
 /** One of the avatar colours the pickers offer. */
 export type AvatarColor = (typeof COLORS)[number];
@@ -76,11 +77,17 @@ export interface CloudCopy {
 export type VersionReason = 'auto' | 'before-overwrite' | 'before-restore';
 
 /**
- * The body of every refusal: the sentence to show, and what a client acts on beside the status
- * (a sign-in that needs its second step; the current revision after a 409).
+ * The body of every refusal: the sentence to show, its code (`codes.ts`; a client shows its own
+ * words for a code it knows), the arguments of the code's text, and what a client acts on beside
+ * the status (a sign-in that needs its second step; the current revision after a 409).
  */
 export interface Refusal {
   error: string;
+  code: ErrorCode;
+  /** The fewest characters the field takes (`password_too_short`). */
+  min?: number;
+  /** The most characters the field takes (`*_too_long`). */
+  max?: number;
   twofa_required?: true;
   rev?: number;
 }

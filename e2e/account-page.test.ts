@@ -84,10 +84,10 @@ interface Opened {
 
 const opened: Opened[] = [];
 
-async function open(path = '/account'): Promise<Opened> {
+async function open(path = '/account', locale = 'en-GB'): Promise<Opened> {
   const context = await (await getBrowser()).newContext({
     viewport: { width: 360, height: 740 },
-    locale: 'en-GB',
+    locale,
     timezoneId: 'Europe/London',
     serviceWorkers: 'block',
   });
@@ -591,5 +591,71 @@ describe('the privacy page', () => {
     await heading(page, 'Privacy', 1);
     expect(await page.getByRole('heading', { name: 'Deleting your account' }).isVisible()).toBe(true);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  });
+});
+
+describe('in the reader’s language', () => {
+  // One account for all: registrations from one address are limited to 20 an hour.
+  let email = '';
+  beforeAll(async () => {
+    ({ email } = await register('Amina'));
+  });
+
+  it('signs in in Arabic, right to left, with the refusals in Arabic', async () => {
+    const { page } = await open('/account?lang=ar');
+    await heading(page, 'تسجيل الدخول', 1);
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
+      'ar',
+      'rtl',
+    ]);
+    await page.getByRole('textbox', { name: 'البريد الإلكتروني', exact: true }).fill(email);
+    await field(page, 'كلمة المرور').fill('not the password');
+    await button(page, 'تسجيل الدخول').click();
+    // The service's code, shown in the page's own words.
+    expect(await failure(page.locator('#f-signin'))).toBe('البريد الإلكتروني أو كلمة المرور غير صحيحة.');
+    await field(page, 'كلمة المرور').fill(PASSWORD);
+    await button(page, 'تسجيل الدخول').click();
+    await heading(page, 'حسابك', 1);
+    await page.getByText('هذا الجهاز', { exact: true }).waitFor();
+    // The left edge of the page is its end: the announcement's bar stands on the right.
+    const note = await page.evaluate(() => {
+      const s = getComputedStyle(document.getElementById('note')!);
+      return [s.borderRightWidth, s.borderLeftWidth];
+    });
+    expect(note).toEqual(['4px', '0px']);
+    await button(page, 'حفظ الملف الشخصي').click();
+    await noted(page, 'تم حفظ الملف الشخصي.');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await page.getByRole('link', { name: 'الخصوصية' }).click();
+    await heading(page, 'الخصوصية', 1);
+    expect(new URL(page.url()).search).toBe('?lang=ar');
+  });
+
+  // The longest translations must still fit a 360 px phone: nothing wider than the screen.
+  it.each(['ar', 'ur', 'id', 'tr', 'ms', 'fr', 'bn'])('fits 360 px in %s, signed out and signed in', async (lang) => {
+    const { page } = await open(`/account?lang=${lang}`);
+    await page.locator('#v-signin:not([hidden])').waitFor();
+    const width = () => page.evaluate(() => document.documentElement.scrollWidth);
+    expect(await width()).toBeLessThanOrEqual(360);
+    // A session of its own, as the app has, for the one-time code that signs the page in.
+    const session = await login(email, PASSWORD, `Pixel 8 · ${lang}`);
+    const code = await call('POST', '/auth/code', {}, session.data.token as string);
+    await page.goto(`${base}/account?lang=${lang}#login=${code.data.code as string}`);
+    await page.locator('#v-account:not([hidden])').waitFor();
+    expect(await page.locator('#who-email').textContent()).toBe(email);
+    expect(await width()).toBeLessThanOrEqual(360);
+    await page.goto(`${base}/privacy?lang=${lang}`);
+    expect(await width()).toBeLessThanOrEqual(360);
+  });
+
+  it('follows the browser’s language when the app names none, and passes axe in Urdu', async () => {
+    const { page } = await open('/privacy', 'ur-PK');
+    await heading(page, 'رازداری', 1);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    expect(await axeFailures(page)).toEqual([]);
+    await page.goto(`${base}/account`);
+    await heading(page, 'سائن اِن', 1);
+    expect(await axeFailures(page)).toEqual([]);
   });
 });

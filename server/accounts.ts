@@ -15,8 +15,6 @@ import * as v from './validate';
 const DAY = 86_400_000;
 export const GRACE_MS = 7 * DAY;
 export const RESET_VALID_MS = 3_600_000;
-const WRONG_LOGIN = 'Wrong email or password.';
-const TAKEN = 'An account with this email already exists. Sign in instead.';
 
 /** The account as the client reads it. */
 export const publicUser = (u: UserRow): ServiceUser => ({
@@ -49,14 +47,14 @@ export function usernameBase(email: string): string {
 }
 
 export async function register(ctx: Ctx, body: v.Body, client: Client) {
-  const name = v.text(body, 'name', 'name', { max: NAME_MAX }) ?? '';
+  const name = v.text(body, 'name', v.NAME_FIELD, { max: NAME_MAX }) ?? '';
   const { email, key } = v.email(body);
   const password = v.newPassword(body);
   const device = v.device(body);
   const color = v.color(body, DEFAULT_COLOR) ?? DEFAULT_COLOR;
   await reserveRegistration(ctx, client.addr);
   // Before the costly hash: a taken e-mail costs the service nothing.
-  if (await ctx.store.userByEmail(key)) throw new HttpError(409, TAKEN);
+  if (await ctx.store.userByEmail(key)) throw new HttpError(409, 'email_taken');
   const hash = await hashPassword(password, ctx.cost);
   const user = await ctx.store.createUser({
     email,
@@ -67,7 +65,7 @@ export async function register(ctx: Ctx, body: v.Body, client: Client) {
     color,
     created_at: ctx.now(),
   });
-  if (!user) throw new HttpError(409, TAKEN);
+  if (!user) throw new HttpError(409, 'email_taken');
   await ctx.store.addMarks(user.id, allMarks(signInMarks(ctx, client.addr, device)), ctx.now());
   const token = await openSession(ctx, user.id, device, client.country);
   return { token, user: publicUser(user) };
@@ -94,14 +92,12 @@ export async function login(ctx: Ctx, body: v.Body, client: Client) {
   // An unknown account is looked up alike (no account has id 0), so its answer takes as long.
   const familiar = await familiarity(ctx, user?.id ?? 0, marks);
   const attempt = await reserveLogin(ctx, key, client.addr, familiar);
-  if (!(await passwordOk(ctx, user, password)) || !user) throw new HttpError(401, WRONG_LOGIN);
+  if (!(await passwordOk(ctx, user, password)) || !user) throw new HttpError(401, 'bad_credentials');
   // The password was right; the code, when one is asked for, has limits of its own.
   await attempt.ok();
   if (user.twofa_secret) {
-    if (!code)
-      throw new HttpError(401, 'Enter the 6-digit code from your authenticator app.', { twofa_required: true });
-    if (!(await checkCode(ctx, user, code, client.addr)))
-      throw new HttpError(401, 'That code didn’t work. Try again, or use one of your backup codes.');
+    if (!code) throw new HttpError(401, 'twofa_required', { twofa_required: true });
+    if (!(await checkCode(ctx, user, code, client.addr))) throw new HttpError(401, 'twofa_code_wrong');
   }
   await ctx.store.addMarks(user.id, allMarks(marks), ctx.now());
   const token = await openSession(ctx, user.id, device, client.country);
@@ -132,11 +128,11 @@ export function forgot(ctx: Ctx, body: v.Body): void {
 
 export async function reset(ctx: Ctx, body: v.Body): Promise<void> {
   const token = body.token;
-  if (typeof token !== 'string' || token.length === 0) throw new HttpError(400, 'This reset link is incomplete.');
+  if (typeof token !== 'string' || token.length === 0) throw new HttpError(400, 'reset_link_incomplete');
   const password = v.newPassword(body);
-  if (token.length > 200) throw new HttpError(400, 'This reset link is not valid or has expired. Ask for a new one.');
+  if (token.length > 200) throw new HttpError(400, 'reset_link_invalid');
   const userId = await ctx.store.takeResetToken(sha256(token), ctx.now());
-  if (userId === null) throw new HttpError(400, 'This reset link is not valid or has expired. Ask for a new one.');
+  if (userId === null) throw new HttpError(400, 'reset_link_invalid');
   await ctx.store.setPassword(userId, await hashPassword(password, ctx.cost), null);
 }
 
@@ -146,12 +142,11 @@ async function confirm(ctx: Ctx, a: Auth, body: v.Body, passwordKey: string, cli
   const code = v.code(body, true);
   // Signed in already: the account-wide limit is for strangers.
   const attempt = await reserveLogin(ctx, a.user.email.toLowerCase(), client.addr, 'device');
-  if (!(await verifyPassword(password, a.user.password_hash))) throw new HttpError(403, 'Your password is not right.');
+  if (!(await verifyPassword(password, a.user.password_hash))) throw new HttpError(403, 'password_wrong');
   await attempt.ok();
   if (needCode && a.user.twofa_secret) {
-    if (!code) throw new HttpError(403, 'Enter the code from your authenticator app.');
-    if (!(await checkCode(ctx, a.user, code, client.addr)))
-      throw new HttpError(403, 'That code didn’t work. Try again.');
+    if (!code) throw new HttpError(403, 'code_required');
+    if (!(await checkCode(ctx, a.user, code, client.addr))) throw new HttpError(403, 'code_wrong');
   }
 }
 
@@ -167,29 +162,28 @@ export const confirmPassword = (ctx: Ctx, a: Auth, body: v.Body, client: Client,
 export async function updateProfile(ctx: Ctx, a: Auth, body: v.Body) {
   const patch: Record<string, string> = {};
   if (body.name !== undefined) {
-    const name = v.text(body, 'name', 'name', { min: 1, max: NAME_MAX });
+    const name = v.text(body, 'name', v.NAME_FIELD, { required: true, max: NAME_MAX });
     if (name !== undefined) patch.name = name;
   }
   if (body.avatar !== undefined && body.avatar !== null) {
-    if (typeof body.avatar !== 'string' || !v.emoji(body.avatar.trim()))
-      throw new HttpError(400, 'The avatar must be one emoji, or empty.');
+    if (typeof body.avatar !== 'string' || !v.emoji(body.avatar.trim())) throw new HttpError(400, 'avatar_invalid');
     patch.avatar = body.avatar.trim();
   }
   if (body.avatar_art !== undefined && body.avatar_art !== null) {
     if (typeof body.avatar_art !== 'string' || (body.avatar_art !== '' && !isAvatarArt(body.avatar_art)))
-      throw new HttpError(400, 'Choose one of the offered illustrations.');
+      throw new HttpError(400, 'avatar_art_invalid');
     patch.avatar_art = body.avatar_art;
   }
   const color = v.color(body);
   if (color) patch.color = color;
   const user = await ctx.store.updateUser(a.user.id, patch);
-  if (!user) throw new HttpError(401, 'Your session has ended. Sign in again.');
+  if (!user) throw new HttpError(401, 'session_expired');
   return { user: publicUser(user) };
 }
 
 export async function deleteAccount(ctx: Ctx, a: Auth, body: v.Body, client: Client) {
   const mode = body.mode;
-  if (mode !== 'grace' && mode !== 'now') throw new HttpError(400, 'Choose whether to delete now or in 7 days.');
+  if (mode !== 'grace' && mode !== 'now') throw new HttpError(400, 'delete_mode_invalid');
   await confirmPassword(ctx, a, body, client, true);
   if (mode === 'now') {
     await purgeUser(ctx, a.user);
@@ -197,13 +191,13 @@ export async function deleteAccount(ctx: Ctx, a: Auth, body: v.Body, client: Cli
   }
   const deleteAt = ctx.now() + GRACE_MS;
   const user = await ctx.store.updateUser(a.user.id, { delete_at: deleteAt });
-  if (!user) throw new HttpError(401, 'Your session has ended. Sign in again.');
+  if (!user) throw new HttpError(401, 'session_expired');
   return { scheduled: true, delete_at: deleteAt, user: publicUser(user) };
 }
 
 export async function cancelDeletion(ctx: Ctx, a: Auth) {
   const user = await ctx.store.updateUser(a.user.id, { delete_at: null });
-  if (!user) throw new HttpError(401, 'Your session has ended. Sign in again.');
+  if (!user) throw new HttpError(401, 'session_expired');
   return { user: publicUser(user) };
 }
 

@@ -7,7 +7,7 @@ import * as accounts from './accounts';
 import type { Ctx } from './context';
 import * as copies from './copies';
 import * as loginCodes from './logincodes';
-import { HttpError } from './errors';
+import { HttpError, refusal } from './errors';
 import { isDiskFull } from './store/guard';
 
 /** How long a phone is told to wait after the store found no room for its write. */
@@ -59,7 +59,7 @@ export const APP_CSP = appPolicy();
 const LIMIT = 64 * 1024;
 const DATA_LIMIT = 5_100_000;
 
-const tooLarge = (c: Context) => c.json({ error: 'The request is too large.' }, 413);
+const tooLarge = (c: Context) => c.json(refusal('request_too_large'), 413);
 const streamed = {
   small: bodyLimit({ maxSize: LIMIT, onError: tooLarge }),
   data: bodyLimit({ maxSize: DATA_LIMIT, onError: tooLarge }),
@@ -104,7 +104,7 @@ function hasBody(c: Context): boolean {
   return !(c.env as { incoming?: unknown } | undefined)?.incoming && c.req.raw.body !== null;
 }
 const typeOf = (c: Context) => (c.req.header('Content-Type') ?? '').split(';')[0]!.trim().toLowerCase();
-const unsupported = () => new HttpError(415, 'The request must be sent as JSON.');
+const unsupported = () => new HttpError(415, 'json_required');
 
 async function readBodyText(c: Context): Promise<{ body: Body; text: string }> {
   if (hasBody(c) && typeOf(c) !== 'application/json') throw unsupported();
@@ -114,10 +114,9 @@ async function readBodyText(c: Context): Promise<{ body: Body; text: string }> {
   try {
     v = JSON.parse(text);
   } catch {
-    throw new HttpError(400, 'The request is not valid JSON.');
+    throw new HttpError(400, 'json_invalid');
   }
-  if (v === null || typeof v !== 'object' || Array.isArray(v))
-    throw new HttpError(400, 'The request must be a JSON object.');
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new HttpError(400, 'json_not_object');
   return { body: v as Body, text };
 }
 
@@ -142,7 +141,7 @@ export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
   app.onError((err, c) => {
     if (err instanceof HttpError) {
       if (err.retryAfter) c.header('Retry-After', String(err.retryAfter));
-      return c.json({ error: err.message, ...err.extra }, err.status);
+      return c.json(err.body, err.status);
     }
     const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
     if (incoming?.destroyed || (err as { code?: string }).code === 'ECONNRESET') {
@@ -156,11 +155,11 @@ export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
         `error: ${c.req.method} ${c.req.path}: out of storage space: ${err instanceof Error ? err.message : String(err)}`,
       );
       c.header('Retry-After', String(DISK_FULL_RETRY_S));
-      return c.json({ error: 'The service is out of storage space for now. Try again later.' }, 503);
+      return c.json(refusal('out_of_storage'), 503);
     }
     // Only what went wrong, never the request: bodies and headers may hold secrets.
     ctx.log(`error: ${c.req.method} ${c.req.path}: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
-    return c.json({ error: 'Something went wrong on our side. Try again later.' }, 500);
+    return c.json(refusal('server_error'), 500);
   });
 
   // Security headers on every answer; a page that sets its own policy keeps it.
@@ -265,22 +264,21 @@ export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
   api.post('/me/twofa/enable', auth, async (c) => {
     const body = await readBody(c);
     const code = typeof body.code === 'string' ? body.code : typeof body.code === 'number' ? String(body.code) : '';
-    if (!code) throw new HttpError(400, 'Enter the code from your authenticator app.');
+    if (!code) throw new HttpError(400, 'code_required');
     const r = await twofa.enable(ctx, c.get('auth').user, code, client(c).addr);
     return c.json({ user: accounts.publicUser(r.user), backup_codes: r.codes });
   });
   api.post('/me/twofa/disable', auth, async (c) => {
     const a = c.get('auth');
     const body = await readBody(c);
-    if (!a.user.twofa_secret) throw new HttpError(409, 'Two-step verification is already off.');
-    if (body.code === undefined || body.code === '')
-      throw new HttpError(400, 'Enter the code from your authenticator app.');
+    if (!a.user.twofa_secret) throw new HttpError(409, 'twofa_already_off');
+    if (body.code === undefined || body.code === '') throw new HttpError(400, 'code_required');
     await accounts.confirmPassword(ctx, a, body, client(c), true);
     return c.json({ user: accounts.publicUser(await twofa.disable(ctx, a.user)) });
   });
 
   api.put('/me/photo', auth, async (c) => {
-    if (!typeOf(c).startsWith('image/')) throw new HttpError(415, 'The photo must be sent as an image.');
+    if (!typeOf(c).startsWith('image/')) throw new HttpError(415, 'photo_media_type');
     const bytes = new Uint8Array(await bodyBytes(c));
     return c.json({ user: accounts.publicUser(await photos.savePhoto(ctx, c.get('auth').user, bytes)) });
   });
@@ -324,13 +322,13 @@ export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
       await ctx.store.ping();
       return c.json({ ok: true });
     } catch {
-      return c.json({ ok: false, error: 'The database does not answer.' }, 503);
+      return c.json({ ok: false, ...refusal('database_unavailable') }, 503);
     }
   });
 
   app.get('/photos/:name', async (c) => {
     const p = await photos.readPhoto(ctx, c.req.param('name') ?? '');
-    if (!p) return c.json({ error: 'Not found.' }, 404);
+    if (!p) return c.json(refusal('not_found'), 404);
     return c.body(new Uint8Array(p.bytes), 200, {
       'Content-Type': p.type,
       // Only the user's own browser keeps it: a shared cache has no business with a face.
@@ -353,6 +351,6 @@ export function createApp(ctx: Ctx, opts: AppOptions): Hono<Env> {
     });
   }
 
-  app.notFound((c) => c.json({ error: 'Not found.' }, 404));
+  app.notFound((c) => c.json(refusal('not_found'), 404));
   return app;
 }

@@ -10,10 +10,8 @@ export const MAX_SNAPSHOT = 5_000_000;
 /** The maker's apps, by id, with their display names: the only ids that may keep a copy. */
 export const KNOWN_APPS: Record<string, string> = { miravel: 'Miravel' };
 
-const CHANGED = 'Your data changed on another device.';
-
 export function appId(raw: string): string {
-  if (!v.APP_ID.test(raw) || !Object.hasOwn(KNOWN_APPS, raw)) throw new HttpError(404, 'No such app.');
+  if (!v.APP_ID.test(raw) || !Object.hasOwn(KNOWN_APPS, raw)) throw new HttpError(404, 'app_unknown');
   return raw;
 }
 
@@ -27,12 +25,11 @@ export async function readCopy(ctx: Ctx, a: Auth, app: string): Promise<string> 
 /** `sent` is the request's JSON text: the snapshot is kept as it was sent, not written out again. */
 export async function writeCopy(ctx: Ctx, a: Auth, app: string, body: v.Body, sent?: string) {
   const data = body.data;
-  if (data === null || typeof data !== 'object' || Array.isArray(data))
-    throw new HttpError(400, 'The data must be a JSON object.');
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new HttpError(400, 'data_invalid');
   const text = (sent && fieldText(sent, 'data')) || JSON.stringify(data);
-  if (Buffer.byteLength(text) > MAX_SNAPSHOT) throw new HttpError(413, 'This data is too large to keep in the cloud.');
-  const force = v.bool(body, 'force');
-  const base = v.integer(body, 'base_rev', 'base revision', force ? 0 : undefined);
+  if (Buffer.byteLength(text) > MAX_SNAPSHOT) throw new HttpError(413, 'data_too_large');
+  const force = v.force(body);
+  const base = v.baseRev(body, force ? 0 : undefined);
   const r = await ctx.store.putCopy(a.user.id, app, {
     base_rev: base,
     data: text,
@@ -40,7 +37,7 @@ export async function writeCopy(ctx: Ctx, a: Auth, app: string, body: v.Body, se
     force,
     now: ctx.now(),
   });
-  if (!r.ok) throw new HttpError(409, CHANGED, { rev: r.rev });
+  if (!r.ok) throw new HttpError(409, 'copy_conflict', { rev: r.rev });
   return { rev: r.rev, updated_at: r.updated_at };
 }
 
@@ -53,12 +50,12 @@ export async function listVersions(ctx: Ctx, a: Auth, app: string) {
 
 export async function restore(ctx: Ctx, a: Auth, app: string, rawId: string, body: v.Body) {
   const id = /^\d{1,15}$/.test(rawId) ? Number(rawId) : Number.NaN;
-  if (!Number.isSafeInteger(id)) throw new HttpError(404, 'That version is no longer kept.');
-  const base = v.integer(body, 'base_rev', 'base revision');
+  if (!Number.isSafeInteger(id)) throw new HttpError(404, 'version_not_found');
+  const base = v.baseRev(body);
   const device = body.device === undefined || body.device === null ? null : v.device(body);
   const r = await ctx.store.restoreVersion(a.user.id, app, id, { base_rev: base, device, now: ctx.now() });
-  if (!r) throw new HttpError(404, 'That version is no longer kept.');
-  if (!r.ok) throw new HttpError(409, CHANGED, { rev: r.rev });
+  if (!r) throw new HttpError(404, 'version_not_found');
+  if (!r.ok) throw new HttpError(409, 'copy_conflict', { rev: r.rev });
   return { ok: true, rev: r.rev, updated_at: r.updated_at };
 }
 

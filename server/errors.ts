@@ -1,19 +1,32 @@
+import type { ErrorCode, ErrorDetails } from '../contract/codes';
 import type { Refusal } from '../contract/types';
+import { errorText } from './lang';
 
-/** A refusal with its status and the JSON the client gets: {"error": message, ...extra}. */
+type Status = 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429 | 500 | 503;
+
+/**
+ * The JSON of a refusal: {"error": sentence, "code": code, ...extra}. The sentence is the code's
+ * English text, written with its arguments, which go beside it as fields of their own (`min`, `max`).
+ */
+export function refusal(code: ErrorCode, extra: Omit<Refusal, 'error' | 'code'> = {}): Refusal {
+  const details: ErrorDetails = { min: extra.min, max: extra.max };
+  return { error: errorText(code, details), code, ...extra };
+}
+
+/** A refusal with its status, thrown by the operations and answered by the app's error handler. */
 export class HttpError extends Error {
+  readonly body: Refusal;
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429 | 500 | 503,
-    message: string,
-    readonly extra: Omit<Refusal, 'error'> = {},
+    readonly status: Status,
+    readonly code: ErrorCode,
+    extra: Omit<Refusal, 'error' | 'code'> = {},
     /** Seconds, for 429. */
     readonly retryAfter?: number,
   ) {
-    super(message);
+    const body = refusal(code, extra);
+    super(body.error);
+    this.body = body;
   }
 }
 
-export const tooMany = (seconds: number): HttpError =>
-  new HttpError(429, 'Too many attempts. Try again later.', {}, seconds);
-
-export const SIGN_IN_AGAIN = 'Your session has ended. Sign in again.';
+export const tooMany = (seconds: number): HttpError => new HttpError(429, 'rate_limited', {}, seconds);

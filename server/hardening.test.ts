@@ -13,7 +13,6 @@ import { housekeeping } from './server';
 import { openSqlite } from './store/sqlite';
 import { BACKENDS, type Harness, harness, PASSWORD, T0 } from './test/harness';
 import { addrGroup, LIMITS } from './throttle';
-import { COMMON_PASSWORD } from './validate';
 import { totpAt } from './twofa';
 
 const hashes = vi.hoisted(() => ({ verify: 0, make: 0 }));
@@ -35,6 +34,7 @@ vi.mock('./passwords', async (original) => {
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
+const COMMON_PASSWORD = 'This password is too common and easy to guess. Choose another.';
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82, 1, 2, 3]);
 const codeFor = (secret: string, time: number) => totpAt(Secret.fromBase32(secret).bytes, time);
 const count = (statuses: number[], s: number) => statuses.filter((x) => x === s).length;
@@ -331,10 +331,10 @@ describe.each(BACKENDS)('hardening on %s', (backend) => {
       async (password) => {
         const r = await h.call('POST', '/auth/register', { body: { email: 'c@x.co', password } });
         expect(r.status).toBe(400);
-        expect(r.body.error).toBe(COMMON_PASSWORD);
+        expect(r.body).toMatchObject({ error: COMMON_PASSWORD, code: 'password_common' });
         const token = await h.register();
         const change = await h.call('POST', '/me/password', { token, body: { current: PASSWORD, password } });
-        expect(change.body.error).toBe(COMMON_PASSWORD);
+        expect(change.body).toMatchObject({ error: COMMON_PASSWORD, code: 'password_common' });
       },
     );
 

@@ -105,7 +105,7 @@ describe('the API', () => {
     expect(r.headers.get('Content-Security-Policy')).toBe(API_CSP);
     expect(r.headers.get('Cache-Control')).toBe('no-store');
     expect(r.headers.get('X-Content-Type-Options')).toBe('nosniff');
-    expect(await r.json()).toEqual({ error: expect.any(String) });
+    expect(await r.json()).toEqual({ error: expect.any(String), code: 'session_expired' });
   });
 
   it('answers the preflight of an allowed origin and no other', async () => {

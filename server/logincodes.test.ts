@@ -1,7 +1,9 @@
 // One-time sign-in codes, on both stores: an app's session asks for a code, the account page trades
 // it for a session of its own, once, within 60 seconds, while the asking session is signed in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CODE_EXPIRED, CODES_PER_MINUTE } from './logincodes';
+import { CODES_PER_MINUTE } from './logincodes';
+
+const CODE_EXPIRED = 'This sign-in link has expired or was used. Sign in here instead.';
 import { sha256 } from './secrets';
 import { BACKENDS, type Harness, harness } from './test/harness';
 
@@ -41,7 +43,7 @@ describe.each(BACKENDS)('one-time sign-in codes on %s', (backend) => {
     // Used once: the same code again is refused.
     const again = await trade(code);
     expect(again.status).toBe(401);
-    expect(again.body.error).toBe(CODE_EXPIRED);
+    expect(again.body).toMatchObject({ error: CODE_EXPIRED, code: 'login_code_expired' });
   });
 
   it('keeps only the code’s hash and writes nothing of it to the output', async () => {
@@ -83,7 +85,7 @@ describe.each(BACKENDS)('one-time sign-in codes on %s', (backend) => {
   ])('refuses %s', async (_, code) => {
     const r = await trade(code);
     expect(r.status).toBe(401);
-    expect(r.body.error).toBe(CODE_EXPIRED);
+    expect(r.body).toMatchObject({ error: CODE_EXPIRED, code: 'login_code_expired' });
   });
 
   it(`gives one session at most ${CODES_PER_MINUTE} codes a minute`, async () => {

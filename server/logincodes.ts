@@ -15,8 +15,6 @@ export const CODE_TTL_MS = 60_000;
 /** Codes one session may ask for within a minute. */
 export const CODES_PER_MINUTE = LIMITS.signInCodesPerMinute;
 
-export const CODE_EXPIRED = 'This sign-in link has expired or was used. Sign in here instead.';
-
 /** A new code for the session of `a`; 429 when it asked for too many within the last minute. */
 export async function issueLoginCode(ctx: Ctx, a: Auth): Promise<{ code: string; expires_in: number }> {
   await reserveSignInCode(ctx, a.session.id);
@@ -41,7 +39,8 @@ export async function tradeLoginCode(
   const t = ctx.now();
   const found = /^[A-Za-z0-9_-]{20,100}$/.test(code) ? await ctx.store.takeLoginCode(sha256(code), t) : null;
   // An account whose deletion is due is gone, as for every other sign-in.
-  if (!found || (found.user.delete_at !== null && found.user.delete_at <= t)) throw new HttpError(401, CODE_EXPIRED);
+  if (!found || (found.user.delete_at !== null && found.user.delete_at <= t))
+    throw new HttpError(401, 'login_code_expired');
   await attempt.ok();
   const token = await openSession(ctx, found.user.id, device, client.country);
   return { token, user: publicUser(found.user) };

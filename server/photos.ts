@@ -4,9 +4,9 @@
 import { randomBytes } from 'node:crypto';
 import { readdir, readFile, rm, rmdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { MAX_PHOTO_BYTES, MAX_PHOTO_TEXT } from '../contract/account';
+import { MAX_PHOTO_BYTES } from '../contract/account';
 import type { Ctx } from './context';
-import { HttpError, SIGN_IN_AGAIN } from './errors';
+import { HttpError } from './errors';
 import type { UserRow } from './store/types';
 
 export const MAX_PHOTO = MAX_PHOTO_BYTES;
@@ -23,18 +23,18 @@ export function sniff(b: Uint8Array): 'webp' | 'png' | 'jpg' | null {
 }
 
 export async function savePhoto(ctx: Ctx, user: UserRow, bytes: Uint8Array): Promise<UserRow> {
-  if (bytes.length > MAX_PHOTO) throw new HttpError(413, `The photo can be at most ${MAX_PHOTO_TEXT}.`);
+  if (bytes.length > MAX_PHOTO) throw new HttpError(413, 'photo_too_large');
   const ext = sniff(bytes);
-  if (!ext) throw new HttpError(400, 'The photo must be a WebP, PNG or JPEG image.');
+  if (!ext) throw new HttpError(400, 'photo_type_invalid');
   const name = `${randomBytes(16).toString('hex')}.${ext}`;
   const updated = await ctx.store.setPhoto(user.id, name, { type: TYPES[ext]!, bytes: Buffer.from(bytes) }, ctx.now());
-  if (!updated) throw new HttpError(401, SIGN_IN_AGAIN);
+  if (!updated) throw new HttpError(401, 'session_expired');
   return updated;
 }
 
 export async function deletePhoto(ctx: Ctx, user: UserRow): Promise<UserRow> {
   const updated = await ctx.store.clearPhoto(user.id);
-  if (!updated) throw new HttpError(401, SIGN_IN_AGAIN);
+  if (!updated) throw new HttpError(401, 'session_expired');
   return updated;
 }
 

@@ -6,6 +6,7 @@ import { serve } from '@hono/node-server';
 import { purgeDue } from './accounts';
 import { API_CSP, createApp } from './app';
 import type { Ctx } from './context';
+import { refusal } from './errors';
 import { type Mailer, outboxMailer, pruneOutbox, smtpMailer } from './mail';
 import { hashPassword } from './passwords';
 import { adoptPhotoFiles } from './photos';
@@ -114,7 +115,7 @@ export async function startServer(
   let drained: (() => void) | null = null;
   const fetch = async (req: Request, env: unknown): Promise<Response> => {
     if (closing)
-      return new Response(JSON.stringify({ error: 'The service is restarting. Try again in a moment.' }), {
+      return new Response(JSON.stringify(refusal('restarting')), {
         status: 503,
         headers: {
           'Content-Type': 'application/json',

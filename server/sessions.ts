@@ -1,5 +1,5 @@
 import type { Ctx } from './context';
-import { HttpError, SIGN_IN_AGAIN } from './errors';
+import { HttpError } from './errors';
 import { newId, newToken, sha256 } from './secrets';
 import type { SessionRow, UserRow } from './store/types';
 
@@ -37,16 +37,16 @@ export async function openSession(ctx: Ctx, userId: number, device: string, coun
 /** The signed-in user of a bearer token; 401 when it is missing, unknown or revoked. */
 export async function authenticate(ctx: Ctx, header: string | undefined): Promise<Auth> {
   const m = header ? /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header.trim()) : null;
-  if (!m?.[1]) throw new HttpError(401, SIGN_IN_AGAIN);
+  if (!m?.[1]) throw new HttpError(401, 'session_expired');
   const found = await ctx.store.signedIn(sha256(m[1]));
-  if (!found) throw new HttpError(401, SIGN_IN_AGAIN);
+  if (!found) throw new HttpError(401, 'session_expired');
   const { session, user } = found;
   const t = ctx.now();
   // An account whose deletion is due is gone, even before the purge has removed it.
-  if (user.delete_at !== null && user.delete_at <= t) throw new HttpError(401, SIGN_IN_AGAIN);
+  if (user.delete_at !== null && user.delete_at <= t) throw new HttpError(401, 'session_expired');
   if (t - session.last_used >= SESSION_IDLE_MS || t - session.created_at >= SESSION_MAX_MS) {
     await ctx.store.deleteSession(user.id, session.id);
-    throw new HttpError(401, SIGN_IN_AGAIN);
+    throw new HttpError(401, 'session_expired');
   }
   if (t - session.last_used >= TOUCH_EVERY) {
     await ctx.store.touchSession(session.id, t);
@@ -64,5 +64,5 @@ export const publicSession = (s: SessionRow) => ({
 });
 
 export async function signOutDevice(ctx: Ctx, a: Auth, id: string): Promise<void> {
-  if (!(await ctx.store.deleteSession(a.user.id, id))) throw new HttpError(404, 'That device is not signed in.');
+  if (!(await ctx.store.deleteSession(a.user.id, id))) throw new HttpError(404, 'session_not_found');
 }

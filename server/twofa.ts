@@ -70,7 +70,7 @@ export async function checkCode(ctx: Ctx, user: UserRow, typed: string, addr: st
 
 /** Starts enrolment: a new secret, kept encrypted until a code from it turns two-step on. */
 export async function setup(ctx: Ctx, user: UserRow): Promise<{ secret: string; uri: string }> {
-  if (user.twofa_secret) throw new HttpError(409, 'Two-step verification is already on.');
+  if (user.twofa_secret) throw new HttpError(409, 'twofa_already_on');
   const secret = new Secret({ size: 20 });
   await ctx.store.updateUser(user.id, { twofa_pending: encrypt(ctx.keys, secret.base32) });
   const totp = new TOTP({ issuer: ISSUER, label: user.email, algorithm: 'SHA1', digits: 6, period: 30, secret });
@@ -83,23 +83,23 @@ export async function enable(
   typed: string,
   addr: string,
 ): Promise<{ user: UserRow; codes: string[] }> {
-  if (user.twofa_secret) throw new HttpError(409, 'Two-step verification is already on.');
-  if (!user.twofa_pending) throw new HttpError(400, 'Start the set-up of two-step verification first.');
+  if (user.twofa_secret) throw new HttpError(409, 'twofa_already_on');
+  if (!user.twofa_pending) throw new HttpError(400, 'twofa_not_started');
   const attempt = await reserveCode(ctx, user.email.toLowerCase(), addr);
   const pending = user.twofa_pending;
   const step = matchStep(decrypt(ctx.keys, pending), normalizeCode(typed), ctx.now());
-  if (step === null) throw new HttpError(403, 'That code didn’t work. Check the time on your phone and try again.');
+  if (step === null) throw new HttpError(403, 'twofa_setup_code_wrong');
   await attempt.ok();
   const codes = Array.from({ length: BACKUP_COUNT }, newBackupCode);
   const hashes = codes.map((c) => mac(ctx.keys, normalizeCode(c)));
   // The code that turned it on counts as used.
   const updated = await ctx.store.enableTwofa(user.id, pending, step, hashes);
-  if (!updated) throw new HttpError(401, 'Your session has ended. Sign in again.');
+  if (!updated) throw new HttpError(401, 'session_expired');
   return { user: updated, codes };
 }
 
 export async function disable(ctx: Ctx, user: UserRow): Promise<UserRow> {
   const updated = await ctx.store.disableTwofa(user.id);
-  if (!updated) throw new HttpError(401, 'Your session has ended. Sign in again.');
+  if (!updated) throw new HttpError(401, 'session_expired');
   return updated;
 }

@@ -1,12 +1,13 @@
-// Field checks for request bodies. Each failure is a 400 with a sentence the user can read;
-// fields the service does not know are ignored.
+// Field checks for request bodies. Each failure is a 400 with a code of the field and a sentence
+// the user can read; fields the service does not know are ignored.
 import { PASSWORD_MAX, PASSWORD_MIN } from '../contract/account';
+import type { ErrorCode } from '../contract/codes';
 import { HttpError } from './errors';
 import { isCommon } from './common-passwords';
 
 export type Body = Record<string, unknown>;
 
-const bad = (message: string) => new HttpError(400, message);
+const bad = (code: ErrorCode, extra: { min?: number; max?: number } = {}) => new HttpError(400, code, extra);
 
 /** Length in code points, as people count characters. */
 export const length = (s: string): number => {
@@ -21,25 +22,36 @@ const UNSHOWABLE = /[\p{Cc}\p{Cs}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g
 const HAS_UNSHOWABLE = /[\p{Cc}\p{Cs}]/u;
 const BIDI = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
 
+/** A text field's refusals: its codes when it is missing (where it must be given), not text, too long. */
+interface TextField {
+  required?: ErrorCode;
+  notText: ErrorCode;
+  tooLong: ErrorCode;
+}
+
+export const NAME_FIELD: TextField = { required: 'name_required', notText: 'name_not_text', tooLong: 'name_too_long' };
+const DEVICE_FIELD: TextField = { notText: 'device_not_text', tooLong: 'device_too_long' };
+
+/** A text field, trimmed and cleared of what cannot be shown; missing is '' unless `required`. */
 export function text(
   body: Body,
   key: string,
-  label: string,
-  opts: { min?: number; max: number; trim?: boolean; optional?: boolean },
+  field: TextField,
+  opts: { required?: boolean; max: number; trim?: boolean; optional?: boolean },
 ): string | undefined {
+  const required = opts.required && field.required;
   const v = body[key];
   if (v === undefined || v === null) {
     if (opts.optional) return undefined;
-    if (!opts.min) return '';
-    throw bad(`Enter your ${label}.`);
+    if (!required) return '';
+    throw bad(required);
   }
-  if (typeof v !== 'string') throw bad(`The ${label} must be text.`);
+  if (typeof v !== 'string') throw bad(field.notText);
   const shown = v.replace(UNSHOWABLE, '');
   const s = opts.trim === false ? shown : shown.trim();
   const n = length(s);
-  if (opts.min && n < opts.min)
-    throw bad(n === 0 ? `Enter your ${label}.` : `Your ${label} must be at least ${opts.min} characters.`);
-  if (n > opts.max) throw bad(`Your ${label} can be at most ${opts.max} characters.`);
+  if (required && n === 0) throw bad(required);
+  if (n > opts.max) throw bad(field.tooLong, { max: opts.max });
   return s;
 }
 
@@ -48,31 +60,29 @@ const EMAIL = /^[^\s@"<>()[\]\\,;:]+@[^\s@"<>()[\]\\,;:]+\.[^\s@"<>()[\]\\,;:.]+
 /** The e-mail as given (trimmed) and its key: the form compared for uniqueness. */
 export function email(body: Body): { email: string; key: string } {
   const v = body.email;
-  if (v === undefined || v === null || v === '') throw bad('Enter your email address.');
-  if (typeof v !== 'string') throw bad('The email address must be text.');
+  if (v === undefined || v === null || v === '') throw bad('email_required');
+  if (typeof v !== 'string') throw bad('email_not_text');
   const s = v.replace(BIDI, '').trim();
-  if (s.length > 254 || !EMAIL.test(s) || HAS_UNSHOWABLE.test(s)) throw bad('Enter a valid email address.');
+  if (s.length > 254 || !EMAIL.test(s) || HAS_UNSHOWABLE.test(s)) throw bad('email_invalid');
   return { email: s, key: s.toLowerCase() };
 }
-
-export const COMMON_PASSWORD = 'This password is too common and easy to guess. Choose another.';
 
 /** A new password: 8 to 1024 characters, kept whole, and not one of the commonly used ones. */
 export function newPassword(body: Body, key = 'password'): string {
   const v = body[key];
-  if (typeof v !== 'string' || v.length === 0) throw bad('Enter a password.');
+  if (typeof v !== 'string' || v.length === 0) throw bad('new_password_required');
   const n = length(v);
-  if (n < PASSWORD_MIN) throw bad(`Your password must be at least ${PASSWORD_MIN} characters.`);
-  if (n > PASSWORD_MAX) throw bad(`Your password can be at most ${PASSWORD_MAX} characters.`);
-  if (isCommon(v)) throw bad(COMMON_PASSWORD);
+  if (n < PASSWORD_MIN) throw bad('password_too_short', { min: PASSWORD_MIN });
+  if (n > PASSWORD_MAX) throw bad('password_too_long', { max: PASSWORD_MAX });
+  if (isCommon(v)) throw bad('password_common');
   return v;
 }
 
 /** A password being checked: anything up to the longest one that can be set. */
 export function password(body: Body, key = 'password'): string {
   const v = body[key];
-  if (typeof v !== 'string' || v.length === 0) throw bad('Enter your password.');
-  if (length(v) > PASSWORD_MAX) throw bad(`Your password can be at most ${PASSWORD_MAX} characters.`);
+  if (typeof v !== 'string' || v.length === 0) throw bad('password_required');
+  if (length(v) > PASSWORD_MAX) throw bad('password_too_long', { max: PASSWORD_MAX });
   return v;
 }
 
@@ -80,16 +90,16 @@ export function code(body: Body, optional: boolean): string {
   const v = body.code;
   if (v === undefined || v === null || v === '') {
     if (optional) return '';
-    throw bad('Enter the code from your authenticator app.');
+    throw bad('code_required');
   }
-  if (typeof v !== 'string' && typeof v !== 'number') throw bad('The code must be text.');
+  if (typeof v !== 'string' && typeof v !== 'number') throw bad('code_not_text');
   const s = String(v);
-  if (s.length > 32) throw bad('That code is too long.');
+  if (s.length > 32) throw bad('code_too_long');
   return s;
 }
 
 export function device(body: Body): string {
-  return text(body, 'device', 'device name', { max: 120 }) ?? '';
+  return text(body, 'device', DEVICE_FIELD, { max: 120 }) ?? '';
 }
 
 export const COLOR = /^#[0-9a-fA-F]{6}$/;
@@ -97,21 +107,23 @@ export const COLOR = /^#[0-9a-fA-F]{6}$/;
 export function color(body: Body, fallback?: string): string | undefined {
   const v = body.color;
   if (v === undefined || v === null || v === '') return fallback;
-  if (typeof v !== 'string' || !COLOR.test(v)) throw bad('The colour must be written as #rrggbb.');
+  if (typeof v !== 'string' || !COLOR.test(v)) throw bad('color_invalid');
   return v.toLowerCase();
 }
 
-export function integer(body: Body, key: string, label: string, fallback?: number): number {
-  const v = body[key];
+/** The base revision of a write (`base_rev`): a whole number, or `fallback` when missing. */
+export function baseRev(body: Body, fallback?: number): number {
+  const v = body.base_rev;
   if ((v === undefined || v === null) && fallback !== undefined) return fallback;
-  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) throw bad(`The ${label} must be a whole number.`);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) throw bad('base_rev_invalid');
   return v;
 }
 
-export function bool(body: Body, key: string): boolean {
-  const v = body[key];
+/** Whether a write replaces the copy whatever its base (`force`). */
+export function force(body: Body): boolean {
+  const v = body.force;
   if (v === undefined || v === null) return false;
-  if (typeof v !== 'boolean') throw bad(`The field ${key} must be true or false.`);
+  if (typeof v !== 'boolean') throw bad('force_invalid');
   return v;
 }
 

@@ -1,7 +1,13 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Window } from 'happy-dom';
+import IntlMessageFormat from 'intl-messageformat';
 import { describe, expect, it } from 'vitest';
+import { ERROR_CODES } from '../../contract/codes';
+import { CATALOGUES, type Lang, LANGS } from '../lang';
 import { ACCOUNT_CSP, FILE_CSP, PRIVACY_CSP, pages } from './pages';
-import { esc } from './render';
+import { esc, SCRIPT_TEXTS, scriptTextData } from './render';
+import { makeWords } from './static/account-lib.js';
 
 async function get(path: string, headers: Record<string, string> = {}) {
   return pages.request(path, { headers });
@@ -85,9 +91,13 @@ describe.each([
   it('has no inline script or style, and landmarks', async () => {
     const html = await (await get(path)).text();
     const doc = parse(html);
-    const scripts = [...doc.querySelectorAll('script')];
+    // Code only from files; the one inline element is the script's texts, a JSON data block never run.
+    const scripts = [...doc.querySelectorAll('script:not([type="application/json"])')];
     expect(scripts.every((s) => s.getAttribute('src') && !s.textContent?.trim())).toBe(true);
     expect(scripts.length).toBe(hasScript ? 1 : 0);
+    const data = [...doc.querySelectorAll('script[type="application/json"]')];
+    expect(data.length).toBe(hasScript ? 1 : 0);
+    for (const d of data) expect(() => JSON.parse(d.textContent ?? '')).not.toThrow();
     expect(doc.querySelectorAll('style, [style]').length).toBe(0);
     expect(html).not.toMatch(/\son[a-z]+=/i);
     expect(html).not.toMatch(/javascript:/i);
@@ -161,5 +171,196 @@ describe('the account page', () => {
 describe('esc', () => {
   it('escapes what could open markup or an attribute', () => {
     expect(esc(`<a href="x" title='y'>&</a>`)).toBe('&lt;a href=&quot;x&quot; title=&#39;y&#39;&gt;&amp;&lt;/a&gt;');
+  });
+});
+
+describe('the pages in the reader’s language', () => {
+  const html = async (path: string, headers: Record<string, string> = {}) => {
+    const res = await get(path, headers);
+    return { res, doc: parse(await res.text()) };
+  };
+  const root = (doc: Document) => doc.documentElement;
+
+  it.each([
+    ['the app’s ?lang=ar', '/account?lang=ar', {}, 'ar', 'rtl', null],
+    [
+      'the browser’s Arabic',
+      '/account',
+      { 'Accept-Language': 'ar-SA,ar;q=0.9,en;q=0.8' },
+      'ar',
+      'rtl',
+      'Accept-Language',
+    ],
+    ['?lang before the browser', '/account?lang=ur', { 'Accept-Language': 'fr' }, 'ur', 'rtl', null],
+    [
+      'the first language we have, by q',
+      '/privacy',
+      { 'Accept-Language': 'de;q=1, fr;q=0.4, bn;q=0.7' },
+      'bn',
+      'ltr',
+      'Accept-Language',
+    ],
+    ['an old tag for Indonesian', '/account', { 'Accept-Language': 'in-ID' }, 'id', 'ltr', 'Accept-Language'],
+    [
+      'a language refused with q=0',
+      '/account',
+      { 'Accept-Language': 'tr;q=0, ms;q=0.5' },
+      'ms',
+      'ltr',
+      'Accept-Language',
+    ],
+    [
+      'an unknown ?lang, then the browser',
+      '/account?lang=xx',
+      { 'Accept-Language': 'tr-TR' },
+      'tr',
+      'ltr',
+      'Accept-Language',
+    ],
+    ['a language we do not have', '/account', { 'Accept-Language': 'de-DE, pt;q=0.8' }, 'en', 'ltr', 'Accept-Language'],
+    ['nothing asked', '/privacy', {}, 'en', 'ltr', 'Accept-Language'],
+  ])('follows %s', async (_case, path, headers, lang, dir, vary) => {
+    const { res, doc } = await html(path, headers);
+    expect(res.status).toBe(200);
+    expect(root(doc).getAttribute('lang')).toBe(lang);
+    expect(root(doc).getAttribute('dir')).toBe(dir);
+    // An answer chosen by the header says so to every cache; one chosen by the address does not vary.
+    expect(res.headers.get('Vary')).toBe(vary);
+  });
+
+  it('reads in Arabic, right to left, with an Arabic heading and its texts for the script', async () => {
+    const { doc } = await html('/account?lang=ar');
+    expect(doc.querySelector('#signin-h')?.textContent).toBe('تسجيل الدخول');
+    expect(doc.querySelector('label[for="signin-email"]')?.textContent).toBe('البريد الإلكتروني');
+    expect(doc.title).toBe('حساب Halvora');
+    const texts = JSON.parse(doc.getElementById('texts')?.textContent ?? '{}');
+    expect(texts.lang).toBe('ar');
+    expect(Object.keys(texts.errors).sort()).toEqual([...ERROR_CODES].sort());
+    // The address, the key and the backup codes read left to right inside the Arabic page.
+    expect(doc.querySelector('#signin-email')?.getAttribute('dir')).toBe('ltr');
+    expect(doc.querySelector('#tf-secret')?.getAttribute('dir')).toBe('ltr');
+    expect(doc.querySelector('#who-name')?.getAttribute('dir')).toBe('auto');
+  });
+
+  it('is the English page exactly as before when nothing else is asked for', async () => {
+    const { doc } = await html('/privacy');
+    expect(doc.querySelector('h1')?.textContent).toBe('Privacy');
+    expect(doc.querySelector('li')?.innerHTML).toBe(
+      '<strong>Your profile:</strong> your email address, name, a user name made from your email, the avatar you chose (an illustration, an emoji and a color) and, if you upload one, your photo.',
+    );
+    const account = parse(await (await get('/account')).text());
+    expect(account.querySelector('#pw-hint')?.textContent).toBe(
+      'At least 8 characters. Changing your password signs you out on your other devices.',
+    );
+    expect(account.querySelector('#f-delete button[value="grace"]')?.textContent).toBe('Delete in 7 days');
+  });
+
+  it('keeps the asked language in its own links, so the other page opens in it too', async () => {
+    const { doc } = await html('/privacy?lang=fr');
+    const links = [...doc.querySelectorAll('a[href^="/"]')].map((a) => a.getAttribute('href'));
+    expect(links).toContain('/account?lang=fr#delete');
+    expect(links).toContain('/privacy?lang=fr');
+    const byHeader = parse(await (await get('/privacy', { 'Accept-Language': 'fr' })).text());
+    expect([...byHeader.querySelectorAll('a[href^="/"]')].map((a) => a.getAttribute('href'))).toContain(
+      '/account#delete',
+    );
+  });
+
+  it('gives each language its own ETag', async () => {
+    const etags = await Promise.all(
+      LANGS.map(async (lang) => (await get(`/account?lang=${lang}`)).headers.get('ETag')),
+    );
+    expect(new Set(etags).size).toBe(LANGS.length);
+    const ar = etags[LANGS.indexOf('ar')]!;
+    const again = await get('/account', { 'Accept-Language': 'ar', 'If-None-Match': ar });
+    // Chosen by the header, the ETag is the header-chosen page's, not the one the address gave.
+    expect(again.status).toBe(200);
+    expect(again.headers.get('Vary')).toBe('Accept-Language');
+  });
+
+  it.each(LANGS)('%s: the page is marked as its language and sends the script all its texts', async (lang) => {
+    const { doc } = await html(`/account?lang=${lang}`);
+    expect(root(doc).getAttribute('lang')).toBe(lang);
+    const texts = JSON.parse(doc.getElementById('texts')?.textContent ?? '{}');
+    expect(Object.keys(texts.pages).sort()).toEqual([...SCRIPT_TEXTS].sort());
+  });
+});
+
+describe('no English left behind', () => {
+  /** Every text a reader meets: text nodes and the names and hints given in attributes. */
+  function shown(html: string): Set<string> {
+    const doc = parse(html);
+    doc.getElementById('texts')?.remove();
+    const out = new Set<string>();
+    const walk = (n: Node) => {
+      if (n.nodeType === 3 && n.textContent?.trim()) out.add(n.textContent.trim());
+      if (n.nodeType === 1)
+        for (const a of ['aria-label', 'alt', 'placeholder', 'title'])
+          if ((n as Element).getAttribute(a)) out.add((n as Element).getAttribute(a)!);
+      for (const c of n.childNodes) walk(c);
+    };
+    walk(doc.documentElement);
+    return out;
+  }
+
+  it.each(LANGS.filter((l) => l !== 'en'))(
+    '%s pages show no English text their catalogue does not share',
+    async (lang) => {
+      // Texts a language writes as English does (names, formats, "Emoji") are allowed.
+      const same = new Set(
+        Object.entries(CATALOGUES.en.pages)
+          .filter(([k, v]) => CATALOGUES[lang].pages[k] === v)
+          .map(([, v]) => v),
+      );
+      for (const path of ['/account', '/privacy']) {
+        const en = shown(await (await get(path)).text());
+        const there = shown(await (await get(`${path}?lang=${lang}`)).text());
+        const left = [...there].filter((t) => en.has(t) && !same.has(t) && /[A-Za-z]{3}/.test(t));
+        expect(left, `${lang} ${path}`).toEqual([]);
+      }
+    },
+  );
+});
+
+describe('the page script’s words', () => {
+  // A text the script asks for by a key the page does not send would show the key itself.
+  it('asks only for texts the page sends it', () => {
+    const src = readFileSync(join(import.meta.dirname, 'static/account.js'), 'utf8');
+    const asked = new Set([...src.matchAll(/\bt\('([A-Za-z0-9_]+)'/g)].map((m) => m[1]));
+    expect(asked.size).toBeGreaterThan(20);
+    for (const key of asked) expect(SCRIPT_TEXTS as readonly string[], key).toContain(key);
+  });
+
+  it('formats every script text in every language as intl-messageformat does', () => {
+    const values = {
+      n: 3,
+      days: 7,
+      date: '3 Jan',
+      ago: 'x',
+      device: 'Pixel',
+      country: 'SA',
+      limit: '300 KB',
+      status: 502,
+    };
+    for (const lang of LANGS)
+      for (const key of SCRIPT_TEXTS) {
+        const page = makeWords(scriptTextData(lang)).t(key, values);
+        expect(page, `${lang} ${key}`).toBe(
+          String(new IntlMessageFormat(CATALOGUES[lang].pages[key]!, lang).format(values)),
+        );
+      }
+  });
+
+  it.each([
+    ['ar', 0, 'قبل 0 دقيقة'],
+    ['ar', 1, 'قبل دقيقة'],
+    ['ar', 2, 'قبل دقيقتين'],
+    ['ar', 3, 'قبل 3 دقائق'],
+    ['ar', 11, 'قبل 11 دقيقة'],
+    ['ar', 100, 'قبل 100 دقيقة'],
+    ['fr', 1, 'il y a 1 min'],
+    ['en', 1, '1 min ago'],
+  ])('%s: %i minutes ago', (lang, n, want) => {
+    expect(makeWords(scriptTextData(lang as Lang)).t('minutesAgo', { n })).toBe(want);
   });
 });

@@ -1,8 +1,9 @@
 // The account web page, the privacy page and their files, as a sub-app mounted at the root.
 import { createHash } from 'node:crypto';
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 // The QR encoder runs in the page: the two-step key never travels again once the page has it.
 import qrJs from 'uqr?raw';
+import { chooseLang, type Lang, LANGS } from '../lang';
 import { accountPage, privacyPage } from './render';
 import { ACCOUNT_CSS } from './styles';
 import icon from './static/account-icon.svg?raw';
@@ -71,10 +72,24 @@ const ASSETS: Record<string, Asset> = {
   '/account-icon.svg': asset(icon, 'image/svg+xml'),
 };
 
-const PAGES = {
-  account: asset(accountPage(), 'text/html; charset=utf-8'),
-  privacy: asset(privacyPage(), 'text/html; charset=utf-8'),
-};
+const HTML = 'text/html; charset=utf-8';
+
+/**
+ * Each page in each language, built once: as the browser's language picks it, and as the app's
+ * `?lang=` asks for it (its links keep the language, so the other page opens in it too).
+ */
+const PAGES = Object.fromEntries(
+  LANGS.map((lang) => {
+    const q = `?lang=${lang}`;
+    return [
+      lang,
+      {
+        account: { byHeader: asset(accountPage(lang), HTML), byQuery: asset(accountPage(lang, q), HTML) },
+        privacy: { byHeader: asset(privacyPage(lang), HTML), byQuery: asset(privacyPage(lang, q), HTML) },
+      },
+    ];
+  }),
+) as Record<Lang, Record<'account' | 'privacy', { byHeader: Asset; byQuery: Asset }>>;
 
 const COMMON = {
   'X-Content-Type-Options': 'nosniff',
@@ -83,17 +98,29 @@ const COMMON = {
   'Cache-Control': 'no-cache',
 };
 
-function send(a: Asset, csp: string, ifNoneMatch: string | undefined): Response {
-  const headers = { ...COMMON, 'Content-Security-Policy': csp, ETag: a.etag, 'Content-Type': a.type };
+function send(a: Asset, csp: string, ifNoneMatch: string | undefined, vary?: string): Response {
+  const headers: Record<string, string> = {
+    ...COMMON,
+    'Content-Security-Policy': csp,
+    ETag: a.etag,
+    'Content-Type': a.type,
+  };
+  if (vary) headers.Vary = vary;
   if (ifNoneMatch?.split(/\s*,\s*/).includes(a.etag)) return new Response(null, { status: 304, headers });
   return new Response(a.body, { status: 200, headers });
 }
 
 export const pages = new Hono();
 
-for (const path of ['/account', '/account/'])
-  pages.get(path, (c) => send(PAGES.account, ACCOUNT_CSP, c.req.header('If-None-Match')));
-for (const path of ['/privacy', '/privacy/'])
-  pages.get(path, (c) => send(PAGES.privacy, PRIVACY_CSP, c.req.header('If-None-Match')));
+function page(c: Context, which: 'account' | 'privacy', csp: string): Response {
+  const { lang, byHeader } = chooseLang(c.req.query('lang'), c.req.header('Accept-Language'));
+  const p = PAGES[lang][which];
+  return byHeader
+    ? send(p.byHeader, csp, c.req.header('If-None-Match'), 'Accept-Language')
+    : send(p.byQuery, csp, c.req.header('If-None-Match'));
+}
+
+for (const path of ['/account', '/account/']) pages.get(path, (c) => page(c, 'account', ACCOUNT_CSP));
+for (const path of ['/privacy', '/privacy/']) pages.get(path, (c) => page(c, 'privacy', PRIVACY_CSP));
 for (const [path, a] of Object.entries(ASSETS))
   pages.get(path, (c) => send(a, FILE_CSP, c.req.header('If-None-Match')));

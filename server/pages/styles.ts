@@ -57,9 +57,19 @@ body {
   overflow-wrap: anywhere;
 }
 
+/* Urdu reads best in a Nastaliq face, whose tall letters need more room between lines. */
+:lang(ur) body {
+  font-family: "Noto Nastaliq Urdu", "Jameel Noori Nastaleeq", "Urdu Typesetting", system-ui, sans-serif;
+  line-height: 2;
+}
+
+:lang(ar) body {
+  line-height: 1.7;
+}
+
 .skip {
   position: absolute;
-  left: 0.5rem;
+  inset-inline-start: 0.5rem;
   top: -3rem;
   padding: 0.5rem 0.75rem;
   background: var(--card);
@@ -247,8 +257,7 @@ button:disabled {
 .link {
   background: transparent;
   color: var(--accent);
-  padding-left: 0;
-  padding-right: 0;
+  padding-inline: 0;
 }
 
 .quiet {
@@ -278,7 +287,7 @@ button:disabled {
   position: sticky;
   top: 0.5rem;
   z-index: 3;
-  border-left: 4px solid var(--ok);
+  border-inline-start: 4px solid var(--ok);
   background: var(--card);
   padding: 0.5rem 0.75rem;
   border-radius: 0.4rem;
@@ -410,7 +419,7 @@ ${COLORS.map((c) => `.sw-${c.slice(1)} span {\n  background: ${c};\n}\n`).join('
   font-family: ui-monospace, "SF Mono", Menlo, Consolas, monospace;
   columns: 2;
   column-gap: 2rem;
-  padding-left: 2rem;
+  padding-inline-start: 2rem;
   margin: 0 0 0.75rem;
 }
 
@@ -449,7 +458,7 @@ ${COLORS.map((c) => `.sw-${c.slice(1)} span {\n  background: ${c};\n}\n`).join('
 }
 
 .prose ul {
-  padding-left: 1.25rem;
+  padding-inline-start: 1.25rem;
 }
 
 .prose li {

@@ -1,6 +1,7 @@
 import { encode } from 'uqr';
 import { describe, expect, it } from 'vitest';
 import { NO_CONNECTION } from '../../../contract/account';
+import { scriptTextData } from '../render';
 import {
   ago,
   deviceLabel,
@@ -8,12 +9,18 @@ import {
   formatBackupCode,
   groupKey,
   initial,
+  makeWords,
   parseHash,
   photoProblem,
   qrPath,
   request,
   validColor,
 } from './account-lib.js';
+
+// The words as the page gets them, through the service's own compiled catalogues.
+const en = makeWords(scriptTextData('en'), ['en-GB']);
+const ar = makeWords(scriptTextData('ar'));
+const fr = makeWords(scriptTextData('fr'));
 
 interface Sent {
   url: string;
@@ -66,7 +73,38 @@ describe('request', () => {
     const res = await request(fakeFetch(answer).fn, 'GET', '/me');
     expect(res.ok).toBe(false);
     expect(res.status).toBe(status);
-    expect(errorText(res)).toBe(message);
+    expect(errorText(res, en)).toBe(message);
+  });
+
+  it.each([
+    [
+      'a known code, in the page’s language',
+      ar,
+      { error: 'Wrong email or password.', code: 'bad_credentials' },
+      'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
+    ],
+    [
+      'a code with its argument from the answer',
+      fr,
+      { error: 'x', code: 'password_too_short', min: 8 },
+      'Votre mot de passe doit contenir au moins 8 caractères.',
+    ],
+    [
+      'a code this page does not know: the service’s sentence',
+      ar,
+      { error: 'Something new.', code: 'brand_new' },
+      'Something new.',
+    ],
+    ['a code that is no own field', ar, { error: 'Sentence.', code: 'toString' }, 'Sentence.'],
+  ])('shows %s', async (_name, words, body, want) => {
+    const res = await request(fakeFetch(() => Response.json(body, { status: 400 })).fn, 'GET', '/me');
+    expect(errorText(res, words)).toBe(want);
+  });
+
+  it('says “no connection” in the page’s language', async () => {
+    const res = await request(fakeFetch(() => Promise.reject(new TypeError('offline'))).fn, 'GET', '/me');
+    expect(errorText(res, ar)).toBe(ar.t('noConnection'));
+    expect(ar.t('noConnection')).not.toBe(NO_CONNECTION);
   });
 
   it('keeps twofa_required of a refused login', async () => {
@@ -115,11 +153,11 @@ describe('ago', () => {
     [now - 3600_000, '1 h ago'],
     [now - 86399_000, '24 h ago'],
   ])('%s', (t, want) => {
-    expect(ago(t, now, 'en-GB')).toBe(want);
+    expect(ago(t, en, now)).toBe(want);
   });
 
   it('gives the date from a full day on', () => {
-    expect(ago(now - 86400_000, now, 'en-GB')).toBe('9 Jan 2026');
+    expect(ago(now - 86400_000, en, now)).toBe('9 Jan 2026');
   });
 });
 
@@ -153,7 +191,7 @@ describe('small formats', () => {
     [{ type: 'image/png', size: 300001 }, 'That photo is larger than 300 KB. Choose a smaller one.'],
     [{ type: 'image/webp', size: 300000 }, ''],
   ])('photo %j', (file, want) => {
-    expect(photoProblem(file)).toBe(want);
+    expect(photoProblem(file, en)).toBe(want);
   });
 });
 

@@ -1,15 +1,17 @@
 // The account page: signs in against the account service and manages the account. Every text
-// that comes from the service or the user is set with textContent, never parsed as markup.
+// that comes from the service or the user is set with textContent, never parsed as markup. The
+// page's own words come with it, in its language, as a JSON data block (see render.ts).
 import {
   TOKEN_KEY,
-  ago,
+  ago as agoIn,
   deviceLabel,
-  errorText,
+  errorText as errorIn,
   formatBackupCode,
   groupKey,
   initial,
+  makeWords,
   parseHash,
-  photoProblem,
+  photoProblem as photoProblemIn,
   qrPath,
   request,
   shortDate,
@@ -21,6 +23,21 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 const VIEWS = ['v-loading', 'v-reset', 'v-signin', 'v-forgot', 'v-code', 'v-account'];
 
 const $ = (id) => document.getElementById(id);
+
+function readTexts() {
+  try {
+    return JSON.parse($('texts')?.textContent ?? '');
+  } catch {
+    return null;
+  }
+}
+
+const w = makeWords(readTexts(), navigator.languages ?? []);
+const t = w.t;
+const ago = (time) => agoIn(time, w);
+const errorText = (res) => errorIn(res, w);
+const photoProblem = (file) => photoProblemIn(file, w);
+const dateOf = (time) => shortDate(time, w.locale);
 
 const st = {
   token: null,
@@ -69,8 +86,7 @@ function say(text) {
 async function api(method, path, opts = {}) {
   const res = await request(fetch, method, path, { ...opts, token: st.token });
   // A 401 outside sign-in means the session is gone (revoked, expired, signed out elsewhere).
-  if (res.status === 401 && st.token && !path.startsWith('/auth/'))
-    endSession('Your session has ended. Sign in again.');
+  if (res.status === 401 && st.token && !path.startsWith('/auth/')) endSession(t('sessionEnded'));
   return res;
 }
 
@@ -102,14 +118,14 @@ function showError(from, errEl, msg) {
   errEl.textContent = msg;
 }
 
-/** Disables every button of `scope` while `fn` runs; `button` reads "Please wait…" meanwhile. */
+/** Disables every button of `scope` while `fn` runs; `button` reads "Please wait…" (in the page's language) meanwhile. */
 async function busy(scope, button, fn) {
   const buttons = [...scope.querySelectorAll('button')];
   if (scope instanceof HTMLButtonElement) buttons.push(scope);
   const label = button?.textContent ?? '';
   scope.dataset.busy = '1';
   for (const b of buttons) b.disabled = true;
-  if (button) button.textContent = 'Please wait…';
+  if (button) button.textContent = t('pleaseWait');
   try {
     await fn();
   } finally {
@@ -183,7 +199,7 @@ function wireSignedOut() {
     };
     const res = await api('POST', '/auth/login', { body: creds });
     if (res.ok) {
-      if (!(await signedIn(res.data))) fail('The service gave no session. Try again.');
+      if (!(await signedIn(res.data))) fail(t('noSession'));
     } else if (res.data.twofa_required) {
       st.creds = creds;
       input('code-code').value = '';
@@ -196,7 +212,7 @@ function wireSignedOut() {
     if (!st.creds) return showSignIn();
     const res = await api('POST', '/auth/login', { body: { ...st.creds, code: val('code-code').trim() } });
     if (res.ok) {
-      if (!(await signedIn(res.data))) fail('The service gave no session. Try again.');
+      if (!(await signedIn(res.data))) fail(t('noSession'));
     } else fail(errorText(res));
   });
 
@@ -212,7 +228,7 @@ function wireSignedOut() {
     if (!res.ok) return fail(errorText(res));
     input('signin-email').value = email;
     showSignIn();
-    say('Check your email for the reset link.');
+    say(t('resetSent'));
   });
 
   onSubmit('f-reset', async (_b, fail) => {
@@ -224,7 +240,7 @@ function wireSignedOut() {
     storeToken(null);
     resetPage();
     showSignIn();
-    say('Your new password is set. Sign in with it.');
+    say(t('passwordSet'));
   });
 
   for (const b of document.querySelectorAll('[data-go="signin"]'))
@@ -287,10 +303,14 @@ function renderApps(list) {
     const info = document.createElement('div');
     const name = document.createElement('p');
     name.className = 'dev';
-    name.textContent = text(a.name) || text(a.app) || 'App';
+    name.dir = 'auto';
+    name.textContent = text(a.name) || text(a.app) || t('appUnnamed');
     const detail = document.createElement('p');
     detail.className = 'muted';
-    detail.textContent = `Synced ${ago(Number(a.updated_at) || 0)}${text(a.device) ? ` · ${text(a.device)}` : ''}`;
+    const when = ago(Number(a.updated_at) || 0);
+    detail.textContent = text(a.device)
+      ? t('appSyncedBy', { ago: when, device: text(a.device) })
+      : t('appSynced', { ago: when });
     info.append(name, detail);
     li.append(info);
     return li;
@@ -305,7 +325,7 @@ const text = (v) => (typeof v === 'string' ? v : '');
 function applyUser(user, fillForm) {
   st.user = user;
   const name = text(user.name).trim();
-  $('who-name').textContent = name || 'No name yet';
+  $('who-name').textContent = name || t('noName');
   $('who-username').textContent = text(user.username) ? `@${text(user.username)}` : '';
   $('who-email').textContent = text(user.email);
   paintAvatar(user);
@@ -329,9 +349,7 @@ function applyUser(user, fillForm) {
 
   const deleteAt = Number(user.delete_at) || 0;
   $('deletion').hidden = !deleteAt;
-  $('deletion-text').textContent = deleteAt
-    ? `Your account will be deleted on ${shortDate(deleteAt)}. Until then you can keep it.`
-    : '';
+  $('deletion-text').textContent = deleteAt ? t('deletionText', { date: dateOf(deleteAt) }) : '';
 
   renderTwofa();
 }
@@ -371,9 +389,7 @@ function disc(user) {
 
 function renderTwofa() {
   const on = !!st.user?.twofa;
-  $('twofa-state').textContent = on
-    ? 'On. A code from your authenticator app is needed at every sign-in.'
-    : 'Off. Add a code from an authenticator app to every sign-in, so that a password alone cannot open your account.';
+  $('twofa-state').textContent = on ? t('twofaOn') : t('twofaOff');
   $('f-tf-setup').hidden = on || st.enrolling || st.showingCodes;
   $('tf-enrol').hidden = on || !st.enrolling;
   $('tf-codes').hidden = !st.showingCodes;
@@ -386,7 +402,7 @@ function drawQr(uri) {
   const svg = svgEl('svg', {
     viewBox: `0 0 ${qr.size} ${qr.size}`,
     role: 'img',
-    'aria-label': 'QR code of your two-step key',
+    'aria-label': t('qrLabel'),
     'shape-rendering': 'crispEdges',
   });
   svg.append(svgEl('rect', { width: qr.size, height: qr.size, fill: '#ffffff' }));
@@ -400,22 +416,24 @@ function renderSessions(list, current) {
     const info = document.createElement('div');
     const dev = document.createElement('p');
     dev.className = 'dev';
-    const device = text(s.device) || 'Device';
+    dev.dir = 'auto';
+    const device = text(s.device) || t('deviceUnnamed');
     dev.textContent = device;
     const detail = document.createElement('p');
     const mine = s.id === current;
     detail.className = mine ? 'current' : 'muted';
-    detail.textContent =
-      (mine ? 'This device' : `Last active ${ago(Number(s.last_used) || 0)}`) +
-      (text(s.country) ? ` · ${text(s.country)}` : '');
+    const country = text(s.country);
+    const when = mine ? '' : ago(Number(s.last_used) || 0);
+    if (mine) detail.textContent = country ? t('thisDeviceIn', { country }) : t('thisDevice');
+    else detail.textContent = country ? t('lastActiveIn', { ago: when, country }) : t('lastActive', { ago: when });
     info.append(dev, detail);
     li.append(info);
     if (!mine) {
       const b = document.createElement('button');
       b.type = 'button';
       b.className = 'secondary';
-      b.textContent = 'Sign out';
-      b.setAttribute('aria-label', `Sign out ${device}`);
+      b.textContent = t('signOut');
+      b.setAttribute('aria-label', t('signOutDevice', { device }));
       b.addEventListener('click', async () => {
         if (b.dataset.busy) return;
         $('devices-err').textContent = '';
@@ -424,7 +442,7 @@ function renderSessions(list, current) {
           const res = await api('DELETE', `/sessions/${encodeURIComponent(String(s.id))}`);
           if (res.ok) {
             li.remove();
-            say('Device signed out.');
+            say(t('deviceSignedOut'));
           } else if (res.status !== 401) $('devices-err').textContent = errorText(res);
         });
       });
@@ -455,7 +473,7 @@ function wireAccount() {
     // Signing out here goes on even when the service cannot be told.
     await api('POST', '/auth/logout');
     b.disabled = false;
-    endSession('Signed out.');
+    endSession(t('signedOut'));
   });
 
   $('retry').addEventListener('click', () => {
@@ -468,7 +486,7 @@ function wireAccount() {
     const res = await api('POST', '/me/delete/cancel', { body: {} });
     if (!res.ok) return fail(errorText(res));
     takeUser(res);
-    say('Your account will be kept.');
+    say(t('accountKept'));
     $('account-h').focus();
   });
 
@@ -483,7 +501,7 @@ function wireAccount() {
     const res = await api('PATCH', '/me', { body });
     if (!res.ok) return fail(errorText(res));
     if (res.data.user) applyUser(res.data.user, true);
-    say('Profile saved.');
+    say(t('profileSaved'));
   });
 
   // A photo that cannot be shown is left out rather than drawn as a broken image.
@@ -514,14 +532,14 @@ function wireAccount() {
     input('photo-file').value = '';
     clearPreview();
     takeUser(res);
-    say('Photo saved.');
+    say(t('photoSaved'));
   });
 
   onClick('photo-remove', 'photo-err', async (fail) => {
     const res = await api('DELETE', '/me/photo');
     if (!res.ok) return fail(errorText(res));
     takeUser(res);
-    say('Photo removed.');
+    say(t('photoRemoved'));
     $('photo-h').focus();
   });
 
@@ -529,7 +547,7 @@ function wireAccount() {
     const res = await api('POST', '/me/twofa/setup', { body: { password: val('tf-setup-password') } });
     if (!res.ok) return fail(errorText(res));
     const { secret, uri } = res.data;
-    if (typeof secret !== 'string' || typeof uri !== 'string') return fail('The service gave no key. Try again.');
+    if (typeof secret !== 'string' || typeof uri !== 'string') return fail(t('noKey'));
     input('tf-setup-password').value = '';
     try {
       drawQr(uri);
@@ -571,16 +589,16 @@ function wireAccount() {
     );
     if (res.data.user) applyUser(res.data.user, false);
     else if (st.user) applyUser({ ...st.user, twofa: true }, false);
-    say('Two-step verification is on.');
+    say(t('twofaTurnedOn'));
     $(st.showingCodes ? 'tf-codes-h' : 'twofa-h').focus();
   });
 
   $('tf-copy').addEventListener('click', async () => {
     try {
       await navigator.clipboard.writeText(st.codes.join('\n'));
-      say('Backup codes copied.');
+      say(t('codesCopied'));
     } catch {
-      say('Copying is not available here. Write the codes down instead.');
+      say(t('copyUnavailable'));
     }
   });
 
@@ -602,7 +620,7 @@ function wireAccount() {
     input('tf-disable-code').value = '';
     if (res.data.user) applyUser(res.data.user, false);
     else if (st.user) applyUser({ ...st.user, twofa: false }, false);
-    say('Two-step verification is off.');
+    say(t('twofaTurnedOff'));
     $('twofa-h').focus();
   });
 
@@ -611,14 +629,14 @@ function wireAccount() {
     if (!res.ok) return fail(errorText(res));
     input('pw-current').value = '';
     input('pw-new').value = '';
-    say('Password changed. Your other devices were signed out.');
+    say(t('passwordChanged'));
     await refreshMe();
   });
 
   onClick('signout-others', 'devices-err', async (fail) => {
     const res = await api('DELETE', '/sessions');
     if (!res.ok) return fail(errorText(res));
-    say('Other devices signed out.');
+    say(t('othersSignedOut'));
     await refreshMe();
   });
 
@@ -635,10 +653,10 @@ function wireAccount() {
       const user = res.data.user ?? { ...st.user, delete_at: res.data.delete_at };
       applyUser(user, false);
       const at = Number(user.delete_at || res.data.delete_at) || 0;
-      say(at ? `Your account will be deleted on ${shortDate(at)}.` : 'Your account will be deleted in 7 days.');
+      say(at ? t('deletionOn', { date: dateOf(at) }) : t('deletionIn', { days: 7 }));
       $('deletion').scrollIntoView({ block: 'start' });
       $('deletion-h').focus({ preventScroll: true });
-    } else endSession('Your account was deleted.');
+    } else endSession(t('accountDeleted'));
   });
 }
 
