@@ -3,8 +3,458 @@
 export type Tag = (chunks: unknown[]) => unknown;
 /** Each message id and the arguments it takes. */
 export interface Msgs {
+  "errors.json_required": {};
+  "errors.json_invalid": {};
+  "errors.json_not_object": {};
+  "errors.request_too_large": {};
+  "errors.not_found": {};
+  "errors.rate_limited": {};
+  "errors.out_of_storage": {};
+  "errors.server_error": {};
+  "errors.restarting": {};
+  "errors.database_unavailable": {};
+  "errors.session_expired": {};
+  "errors.session_not_found": {};
+  "errors.bad_credentials": {};
+  "errors.twofa_required": {};
+  "errors.twofa_code_wrong": {};
+  "errors.email_taken": {};
+  "errors.login_code_expired": {};
+  "errors.reset_link_incomplete": {};
+  "errors.reset_link_invalid": {};
+  "errors.email_required": {};
+  "errors.email_not_text": {};
+  "errors.email_invalid": {};
+  "errors.password_required": {};
+  "errors.new_password_required": {};
+  "errors.password_too_short": { "min": number };
+  "errors.password_too_long": { "max": number };
+  "errors.password_common": {};
+  "errors.password_wrong": {};
+  "errors.code_required": {};
+  "errors.code_not_text": {};
+  "errors.code_too_long": {};
+  "errors.code_wrong": {};
+  "errors.name_required": {};
+  "errors.name_not_text": {};
+  "errors.name_too_long": { "max": number };
+  "errors.device_not_text": {};
+  "errors.device_too_long": { "max": number };
+  "errors.color_invalid": {};
+  "errors.avatar_invalid": {};
+  "errors.avatar_art_invalid": {};
+  "errors.delete_mode_invalid": {};
+  "errors.base_rev_invalid": {};
+  "errors.force_invalid": {};
+  "errors.twofa_already_on": {};
+  "errors.twofa_already_off": {};
+  "errors.twofa_not_started": {};
+  "errors.twofa_setup_code_wrong": {};
+  "errors.photo_media_type": {};
+  "errors.photo_type_invalid": {};
+  "errors.photo_too_large": {};
+  "errors.app_unknown": {};
+  "errors.data_invalid": {};
+  "errors.data_too_large": {};
+  "errors.copy_conflict": {};
+  "errors.version_not_found": {};
+  "pages.skip": {};
+  "pages.brand": {};
+  "pages.signOut": {};
+  "pages.noScript": {};
+  "pages.loadingLabel": {};
+  "pages.loading": {};
+  "pages.retry": {};
+  "pages.resetTitle": {};
+  "pages.resetIntro": { "min": number };
+  "pages.newPassword": {};
+  "pages.setPassword": {};
+  "pages.backToSignIn": {};
+  "pages.signIn": {};
+  "pages.signInIntro": {};
+  "pages.email": {};
+  "pages.emailPlaceholder": {};
+  "pages.password": {};
+  "pages.forgotLink": {};
+  "pages.noAccount": {};
+  "pages.forgotTitle": {};
+  "pages.forgotIntro": {};
+  "pages.sendReset": {};
+  "pages.twofa": {};
+  "pages.codeIntro": {};
+  "pages.code": {};
+  "pages.verify": {};
+  "pages.cancel": {};
+  "pages.yourAccount": {};
+  "pages.sections": {};
+  "pages.profile": {};
+  "pages.photo": {};
+  "pages.apps": {};
+  "pages.security": {};
+  "pages.deleteNav": {};
+  "pages.deletionTitle": {};
+  "pages.keepAccount": {};
+  "pages.name": {};
+  "pages.color": {};
+  "pages.illustration": {};
+  "pages.artNone": {};
+  "pages.art_fox": {};
+  "pages.art_cat": {};
+  "pages.art_panda": {};
+  "pages.art_owl": {};
+  "pages.art_frog": {};
+  "pages.art_bear": {};
+  "pages.art_penguin": {};
+  "pages.art_bunny": {};
+  "pages.art_robot": {};
+  "pages.art_ghost": {};
+  "pages.art_octopus": {};
+  "pages.art_whale": {};
+  "pages.art_koala": {};
+  "pages.art_tiger": {};
+  "pages.art_alien": {};
+  "pages.art_star": {};
+  "pages.colorBlue": {};
+  "pages.colorIndigo": {};
+  "pages.colorPurple": {};
+  "pages.colorPink": {};
+  "pages.colorOrange": {};
+  "pages.colorYellow": {};
+  "pages.colorGreen": {};
+  "pages.colorSky": {};
+  "pages.colorGrey": {};
+  "pages.emoji": {};
+  "pages.emojiHint": {};
+  "pages.saveProfile": {};
+  "pages.photoIntro": { "limit": string | number };
+  "pages.photoCurrent": {};
+  "pages.choosePhoto": {};
+  "pages.photoChosen": {};
+  "pages.uploadPhoto": {};
+  "pages.removePhoto": {};
+  "pages.appsIntro": { "versions": number };
+  "pages.appsEmpty": {};
+  "pages.setupIntro": {};
+  "pages.setUp": {};
+  "pages.enrolIntro": {};
+  "pages.key": {};
+  "pages.turnOn": {};
+  "pages.backupTitle": {};
+  "pages.backupIntro": {};
+  "pages.copyCodes": {};
+  "pages.codesSaved": {};
+  "pages.turnOff": {};
+  "pages.currentPassword": {};
+  "pages.passwordHint": { "min": number };
+  "pages.changePassword": {};
+  "pages.devices": {};
+  "pages.signedInOn": {};
+  "pages.signOutOthers": {};
+  "pages.deleteTitle": {};
+  "pages.deleteIntro": {};
+  "pages.deleteGrace": { "days": number };
+  "pages.deleteGraceHint": { "days": number };
+  "pages.deleteNow": {};
+  "pages.sessionEnded": {};
+  "pages.pleaseWait": {};
+  "pages.noSession": {};
+  "pages.resetSent": {};
+  "pages.passwordSet": {};
+  "pages.never": {};
+  "pages.justNow": {};
+  "pages.minutesAgo": { "n": number };
+  "pages.hoursAgo": { "n": number };
+  "pages.appUnnamed": {};
+  "pages.appSynced": { "ago": string | number };
+  "pages.appSyncedBy": { "ago": string | number; "device": string | number };
+  "pages.noName": {};
+  "pages.deletionText": { "date": string | number };
+  "pages.twofaOn": {};
+  "pages.twofaOff": {};
+  "pages.qrLabel": {};
+  "pages.deviceUnnamed": {};
+  "pages.thisDevice": {};
+  "pages.thisDeviceIn": { "country": string | number };
+  "pages.lastActive": { "ago": string | number };
+  "pages.lastActiveIn": { "ago": string | number; "country": string | number };
+  "pages.signOutDevice": { "device": string | number };
+  "pages.deviceSignedOut": {};
+  "pages.signedOut": {};
+  "pages.accountKept": {};
+  "pages.profileSaved": {};
+  "pages.photoFirst": {};
+  "pages.photoType": {};
+  "pages.photoTooLarge": { "limit": string | number };
+  "pages.photoSaved": {};
+  "pages.photoRemoved": {};
+  "pages.noKey": {};
+  "pages.twofaTurnedOn": {};
+  "pages.codesCopied": {};
+  "pages.copyUnavailable": {};
+  "pages.twofaTurnedOff": {};
+  "pages.passwordChanged": {};
+  "pages.othersSignedOut": {};
+  "pages.deletionOn": { "date": string | number };
+  "pages.deletionIn": { "days": number };
+  "pages.accountDeleted": {};
+  "pages.requestFailed": { "status": string | number };
+  "pages.noConnection": {};
+  "pages.privacyTitle": {};
+  "pages.privacy": {};
+  "pages.privacyIntro": {};
+  "pages.storedTitle": {};
+  "pages.storedProfile": { "b": Tag };
+  "pages.storedData": { "b": Tag; "versions": number };
+  "pages.storedDevices": { "b": Tag };
+  "pages.storedDates": { "b": Tag };
+  "pages.storedLimits": {};
+  "pages.protectedTitle": {};
+  "pages.protectedPassword": { "b": Tag };
+  "pages.protectedSessions": { "b": Tag };
+  "pages.protectedTwofa": { "b": Tag };
+  "pages.protectedReset": { "b": Tag };
+  "pages.protectedLogs": {};
+  "pages.emailTitle": {};
+  "pages.emailText": {};
+  "pages.choicesTitle": {};
+  "pages.choicesChange": { "account": Tag };
+  "pages.choicesExport": {};
+  "pages.choicesPause": {};
+  "pages.deletingTitle": {};
+  "pages.deletingIntro": { "account": Tag };
+  "pages.deletingGrace": { "b": Tag; "days": number };
+  "pages.deletingNow": { "b": Tag };
+  "pages.deletingPhones": {};
+  "pages.deletingBackups": {};
+  "pages.whoTitle": {};
+  "pages.whoText": {};
 }
 /** The messages that are plain text. */
-export type PlainId = never;
+export type PlainId =
+  | "errors.json_required"
+  | "errors.json_invalid"
+  | "errors.json_not_object"
+  | "errors.request_too_large"
+  | "errors.not_found"
+  | "errors.rate_limited"
+  | "errors.out_of_storage"
+  | "errors.server_error"
+  | "errors.restarting"
+  | "errors.database_unavailable"
+  | "errors.session_expired"
+  | "errors.session_not_found"
+  | "errors.bad_credentials"
+  | "errors.twofa_required"
+  | "errors.twofa_code_wrong"
+  | "errors.email_taken"
+  | "errors.login_code_expired"
+  | "errors.reset_link_incomplete"
+  | "errors.reset_link_invalid"
+  | "errors.email_required"
+  | "errors.email_not_text"
+  | "errors.email_invalid"
+  | "errors.password_required"
+  | "errors.new_password_required"
+  | "errors.password_too_short"
+  | "errors.password_too_long"
+  | "errors.password_common"
+  | "errors.password_wrong"
+  | "errors.code_required"
+  | "errors.code_not_text"
+  | "errors.code_too_long"
+  | "errors.code_wrong"
+  | "errors.name_required"
+  | "errors.name_not_text"
+  | "errors.name_too_long"
+  | "errors.device_not_text"
+  | "errors.device_too_long"
+  | "errors.color_invalid"
+  | "errors.avatar_invalid"
+  | "errors.avatar_art_invalid"
+  | "errors.delete_mode_invalid"
+  | "errors.base_rev_invalid"
+  | "errors.force_invalid"
+  | "errors.twofa_already_on"
+  | "errors.twofa_already_off"
+  | "errors.twofa_not_started"
+  | "errors.twofa_setup_code_wrong"
+  | "errors.photo_media_type"
+  | "errors.photo_type_invalid"
+  | "errors.photo_too_large"
+  | "errors.app_unknown"
+  | "errors.data_invalid"
+  | "errors.data_too_large"
+  | "errors.copy_conflict"
+  | "errors.version_not_found"
+  | "pages.skip"
+  | "pages.brand"
+  | "pages.signOut"
+  | "pages.noScript"
+  | "pages.loadingLabel"
+  | "pages.loading"
+  | "pages.retry"
+  | "pages.resetTitle"
+  | "pages.resetIntro"
+  | "pages.newPassword"
+  | "pages.setPassword"
+  | "pages.backToSignIn"
+  | "pages.signIn"
+  | "pages.signInIntro"
+  | "pages.email"
+  | "pages.emailPlaceholder"
+  | "pages.password"
+  | "pages.forgotLink"
+  | "pages.noAccount"
+  | "pages.forgotTitle"
+  | "pages.forgotIntro"
+  | "pages.sendReset"
+  | "pages.twofa"
+  | "pages.codeIntro"
+  | "pages.code"
+  | "pages.verify"
+  | "pages.cancel"
+  | "pages.yourAccount"
+  | "pages.sections"
+  | "pages.profile"
+  | "pages.photo"
+  | "pages.apps"
+  | "pages.security"
+  | "pages.deleteNav"
+  | "pages.deletionTitle"
+  | "pages.keepAccount"
+  | "pages.name"
+  | "pages.color"
+  | "pages.illustration"
+  | "pages.artNone"
+  | "pages.art_fox"
+  | "pages.art_cat"
+  | "pages.art_panda"
+  | "pages.art_owl"
+  | "pages.art_frog"
+  | "pages.art_bear"
+  | "pages.art_penguin"
+  | "pages.art_bunny"
+  | "pages.art_robot"
+  | "pages.art_ghost"
+  | "pages.art_octopus"
+  | "pages.art_whale"
+  | "pages.art_koala"
+  | "pages.art_tiger"
+  | "pages.art_alien"
+  | "pages.art_star"
+  | "pages.colorBlue"
+  | "pages.colorIndigo"
+  | "pages.colorPurple"
+  | "pages.colorPink"
+  | "pages.colorOrange"
+  | "pages.colorYellow"
+  | "pages.colorGreen"
+  | "pages.colorSky"
+  | "pages.colorGrey"
+  | "pages.emoji"
+  | "pages.emojiHint"
+  | "pages.saveProfile"
+  | "pages.photoIntro"
+  | "pages.photoCurrent"
+  | "pages.choosePhoto"
+  | "pages.photoChosen"
+  | "pages.uploadPhoto"
+  | "pages.removePhoto"
+  | "pages.appsIntro"
+  | "pages.appsEmpty"
+  | "pages.setupIntro"
+  | "pages.setUp"
+  | "pages.enrolIntro"
+  | "pages.key"
+  | "pages.turnOn"
+  | "pages.backupTitle"
+  | "pages.backupIntro"
+  | "pages.copyCodes"
+  | "pages.codesSaved"
+  | "pages.turnOff"
+  | "pages.currentPassword"
+  | "pages.passwordHint"
+  | "pages.changePassword"
+  | "pages.devices"
+  | "pages.signedInOn"
+  | "pages.signOutOthers"
+  | "pages.deleteTitle"
+  | "pages.deleteIntro"
+  | "pages.deleteGrace"
+  | "pages.deleteGraceHint"
+  | "pages.deleteNow"
+  | "pages.sessionEnded"
+  | "pages.pleaseWait"
+  | "pages.noSession"
+  | "pages.resetSent"
+  | "pages.passwordSet"
+  | "pages.never"
+  | "pages.justNow"
+  | "pages.minutesAgo"
+  | "pages.hoursAgo"
+  | "pages.appUnnamed"
+  | "pages.appSynced"
+  | "pages.appSyncedBy"
+  | "pages.noName"
+  | "pages.deletionText"
+  | "pages.twofaOn"
+  | "pages.twofaOff"
+  | "pages.qrLabel"
+  | "pages.deviceUnnamed"
+  | "pages.thisDevice"
+  | "pages.thisDeviceIn"
+  | "pages.lastActive"
+  | "pages.lastActiveIn"
+  | "pages.signOutDevice"
+  | "pages.deviceSignedOut"
+  | "pages.signedOut"
+  | "pages.accountKept"
+  | "pages.profileSaved"
+  | "pages.photoFirst"
+  | "pages.photoType"
+  | "pages.photoTooLarge"
+  | "pages.photoSaved"
+  | "pages.photoRemoved"
+  | "pages.noKey"
+  | "pages.twofaTurnedOn"
+  | "pages.codesCopied"
+  | "pages.copyUnavailable"
+  | "pages.twofaTurnedOff"
+  | "pages.passwordChanged"
+  | "pages.othersSignedOut"
+  | "pages.deletionOn"
+  | "pages.deletionIn"
+  | "pages.accountDeleted"
+  | "pages.requestFailed"
+  | "pages.noConnection"
+  | "pages.privacyTitle"
+  | "pages.privacy"
+  | "pages.privacyIntro"
+  | "pages.storedTitle"
+  | "pages.storedLimits"
+  | "pages.protectedTitle"
+  | "pages.protectedLogs"
+  | "pages.emailTitle"
+  | "pages.emailText"
+  | "pages.choicesTitle"
+  | "pages.choicesExport"
+  | "pages.choicesPause"
+  | "pages.deletingTitle"
+  | "pages.deletingPhones"
+  | "pages.deletingBackups"
+  | "pages.whoTitle"
+  | "pages.whoText";
 /** The messages with rich-text tags. */
-export type RichId = never;
+export type RichId =
+  | "pages.storedProfile"
+  | "pages.storedData"
+  | "pages.storedDevices"
+  | "pages.storedDates"
+  | "pages.protectedPassword"
+  | "pages.protectedSessions"
+  | "pages.protectedTwofa"
+  | "pages.protectedReset"
+  | "pages.choicesChange"
+  | "pages.deletingIntro"
+  | "pages.deletingGrace"
+  | "pages.deletingNow";
