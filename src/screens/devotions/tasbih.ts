@@ -9,7 +9,7 @@ import { IC } from '../../app/icons';
 import { closeSheet, once, openSheet, type SheetRecord, toast, vib, viewEl } from '../../app/shell';
 import { S } from '../../app/state';
 import { say } from '../../app/toast';
-import { num, t, tr } from '../../app/i18n';
+import { digits, num, t, tr } from '../../app/i18n';
 import type { PlainId } from '../../lang/ids';
 import {
   addCustomDhikr,
@@ -39,7 +39,7 @@ import {
 import { barLabel, counterText, deletedNotice, goalText, roundNotice, tapLabel, tapText, WEEK } from './tasbih.words';
 import './tasbih.css';
 
-const targetOpts = () => TARGETS.map((n) => [n, n === 0 ? '∞' : num(n)] as const);
+const targetOpts = () => TARGETS.map((n) => [n, n === 0 ? '∞' : digits(String(n))] as const);
 const goalOpts = () => GOALS.map((g) => [g, g === 0 ? t('tasbih.off') : num(g)] as const);
 
 /** A built-in phrase's transliteration in the reader's letters; the user's own words as typed. */
