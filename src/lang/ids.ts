@@ -263,6 +263,7 @@ export interface Msgs {
   "prayers.isha": {};
   "prayers.jumuah": {};
   "qibla.title": { "place": string | number };
+  "qibla.makkah": {};
   "qibla.dial": { "bearing": string | number };
   "qibla.letter": { "p": string };
   "qibla.bearing": { "deg": string | number; "point": string | number };
@@ -586,6 +587,7 @@ export type PlainId =
   | "prayers.isha"
   | "prayers.jumuah"
   | "qibla.title"
+  | "qibla.makkah"
   | "qibla.dial"
   | "qibla.letter"
   | "qibla.bearing"

@@ -115,7 +115,7 @@ export function renderQibla(): void {
   render(
     html`<div class="qibla">
       <section class="card qb-main" aria-labelledby="qb-title">
-        <h2 class="qb-title" id="qb-title">${tr('qibla.title', { place: html`<bdi>${info.name}</bdi>` })}</h2>
+        <h2 class="qb-title" id="qb-title">${tr('qibla.title', { place: html`<bdi>${S.loc ? info.name : t('qibla.makkah')}</bdi>` })}</h2>
         <div class="qb-dial-wrap">
           <span class="qb-marker" aria-hidden="true"></span>
           <div class="qb-rotor">${dialSvg(info.q)}</div>
