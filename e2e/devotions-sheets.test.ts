@@ -123,7 +123,7 @@ describe('the memorisation sheet', () => {
     expect(await chip.innerText()).toBe('Memorised');
     expect(await fatihah.locator('small').innerText()).toBe('7 ayahs · revised today');
     expect(await sheet.getByRole('button', { name: 'Mark Al-Fatihah revised today' }).count()).toBe(1);
-    expect(await sheet.locator('.hz-figs').innerText()).toMatch(/1\s+surahs memorised\s+0.1%\s+of ayahs \(7\)/);
+    expect(await sheet.locator('.hz-figs').innerText()).toMatch(/1\s+surah memorised\s+0.1%\s+of ayahs \(7\)/);
 
     await chip.click();
     expect(await notice(page)).toBe('Status cleared.');

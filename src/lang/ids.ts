@@ -3,6 +3,31 @@
 export type Tag = (chunks: unknown[]) => unknown;
 /** Each message id and the arguments it takes. */
 export interface Msgs {
+  "adhkar.title": {};
+  "adhkar.period": {};
+  "adhkar.morning": {};
+  "adhkar.evening": {};
+  "adhkar.doneM": { "b": Tag; "done": string | number; "of": string | number; "small": Tag };
+  "adhkar.doneE": { "b": Tag; "done": string | number; "of": string | number; "small": Tag };
+  "adhkar.streak": { "n": number; "b": Tag; "small": Tag };
+  "adhkar.listM": {};
+  "adhkar.listE": {};
+  "adhkar.own": {};
+  "adhkar.sub": { "line": string | number; "n": string | number };
+  "adhkar.remove": { "title": string | number };
+  "adhkar.count": { "count": string | number; "n": string | number; "title": string | number };
+  "adhkar.done": { "title": string | number };
+  "adhkar.removed": {};
+  "adhkar.undo": {};
+  "adhkar.addTitle": {};
+  "adhkar.namePlaceholder": {};
+  "adhkar.name": {};
+  "adhkar.times": {};
+  "adhkar.both": {};
+  "adhkar.newPeriod": {};
+  "adhkar.add": {};
+  "adhkar.full": { "max": string | number };
+  "adhkar.note": { "fajr": string | number; "asr": string | number };
   "adhkarData.kursi_t": {};
   "adhkarData.kursi_s": {};
   "adhkarData.quls_t": {};
@@ -35,6 +60,35 @@ export interface Msgs {
   "dhikr.astaghfirullah_tr": {};
   "dhikr.salawat": {};
   "dhikr.salawat_tr": {};
+  "hifz.title": {};
+  "hifz.mem": { "n": number; "b": Tag; "small": Tag };
+  "hifz.ayahs": { "b": Tag; "pc": string | number; "small": Tag; "ay": number };
+  "hifz.due": { "n": number; "b": Tag; "small": Tag };
+  "hifz.every": {};
+  "hifz.days": { "d": number };
+  "hifz.search": {};
+  "hifz.show": {};
+  "hifz.all": {};
+  "hifz.memorised": {};
+  "hifz.learning": {};
+  "hifz.revise": {};
+  "hifz.surahs": {};
+  "hifz.line": { "ay": number };
+  "hifz.lineLearning": { "ay": number; "done": string | number };
+  "hifz.lineToday": { "ay": number };
+  "hifz.lineAgo": { "ay": number; "d": number };
+  "hifz.lineNotRevised": { "ay": number };
+  "hifz.fewer": {};
+  "hifz.more": {};
+  "hifz.revisedLabel": { "surah": string | number };
+  "hifz.revised": {};
+  "hifz.chip": { "st": string };
+  "hifz.chipLabel": { "st": string; "surah": string | number };
+  "hifz.cleared": {};
+  "hifz.undo": {};
+  "hifz.done": { "surah": string | number };
+  "hifz.emptyTitle": {};
+  "hifz.emptyNote": {};
   "hijri.m1": {};
   "hijri.m2": {};
   "hijri.m3": {};
@@ -85,6 +139,23 @@ export interface Msgs {
   "methods.line": { "method": string | number; "asr": string | number };
   "methods.asrStd": {};
   "methods.asrHanafi": {};
+  "names.title": { "n": string | number };
+  "names.mode": {};
+  "names.list": {};
+  "names.learn": {};
+  "names.fig": { "b": Tag; "learned": string | number; "n": string | number; "small": Tag };
+  "names.listLabel": { "n": string | number };
+  "names.mark": { "name": string | number };
+  "names.place": { "i": string | number; "n": string | number };
+  "names.show": {};
+  "names.back": {};
+  "names.learned": {};
+  "names.know": {};
+  "names.next": {};
+  "names.allLearned": { "n": string | number };
+  "names.revise": {};
+  "names.onlyNew": {};
+  "names.onlyNewLabel": {};
   "names99.n1": {};
   "names99.n2": {};
   "names99.n3": {};
@@ -191,6 +262,31 @@ export interface Msgs {
   "prayers.maghrib": {};
   "prayers.isha": {};
   "prayers.jumuah": {};
+  "qibla.title": { "place": string | number };
+  "qibla.makkah": {};
+  "qibla.dial": { "bearing": string | number };
+  "qibla.letter": { "p": string };
+  "qibla.bearing": { "deg": string | number; "point": string | number };
+  "qibla.point": { "p": string };
+  "qibla.distance": { "km": number };
+  "qibla.atKaaba": {};
+  "qibla.face": {};
+  "qibla.turn": { "side": string; "deg": string | number; "heading": string | number };
+  "qibla.off": {};
+  "qibla.none": {};
+  "qibla.wait": {};
+  "qibla.start": {};
+  "qibla.stop": {};
+  "qibla.declTitle": {};
+  "qibla.declNote": {};
+  "qibla.decrease": {};
+  "qibla.declination": {};
+  "qibla.increase": {};
+  "qibla.declHint": { "small": string | number; "zero": string | number; "large": string | number };
+  "qibla.tipsTitle": {};
+  "qibla.tip1": {};
+  "qibla.tip2": { "eight": string | number };
+  "qibla.tip3": {};
   "reading.language": {};
   "reading.phoneLanguage": {};
   "reading.digits": {};
@@ -212,9 +308,71 @@ export interface Msgs {
   "reminders.ashura": {};
   "reminders.muharram9": {};
   "reminders.white": { "d": string | number; "month": string | number };
+  "tasbih.chips": {};
+  "tasbih.custom": {};
+  "tasbih.counter": {};
+  "tasbih.own": {};
+  "tasbih.noTarget": {};
+  "tasbih.line": { "rounds": number; "target": number };
+  "tasbih.tap": { "num": string | number; "line": string | number; "c": number };
+  "tasbih.target": {};
+  "tasbih.off": {};
+  "tasbih.oneLess": {};
+  "tasbih.reset": {};
+  "tasbih.vibrate": {};
+  "tasbih.round": { "rounds": number; "target": number };
+  "tasbih.goalReached": { "goal": number };
+  "tasbih.resetDone": {};
+  "tasbih.undo": {};
+  "tasbih.goalTitle": {};
+  "tasbih.goalOf": { "today": number; "goal": number };
+  "tasbih.goalLabel": {};
+  "tasbih.goalProgress": {};
+  "tasbih.goalHint": {};
+  "tasbih.goalMet": { "met": number; "days": string | number };
+  "tasbih.goalLeft": { "left": number; "met": number; "days": string | number };
+  "tasbih.weekTitle": {};
+  "tasbih.weekToday": { "n": number };
+  "tasbih.chart": { "days": string | number };
+  "tasbih.bar": { "day": string | number; "n": number };
+  "tasbih.kilo": { "n": string | number };
+  "tasbih.sum": { "b": Tag; "n": number; "small": Tag; "days": string | number };
+  "tasbih.active": { "n": number; "b": Tag; "small": Tag };
+  "tasbih.avg": { "b": Tag; "n": number; "small": Tag };
+  "tasbih.ownTitle": {};
+  "tasbih.delete": { "label": string | number };
+  "tasbih.deleted": { "label": string | number };
+  "tasbih.addTitle": {};
+  "tasbih.words": {};
+  "tasbih.placeholder": {};
+  "tasbih.add": {};
+  "tasbih.empty": {};
+  "tasbih.full": { "max": string | number };
 }
 /** The messages that are plain text. */
 export type PlainId =
+  | "adhkar.title"
+  | "adhkar.period"
+  | "adhkar.morning"
+  | "adhkar.evening"
+  | "adhkar.listM"
+  | "adhkar.listE"
+  | "adhkar.own"
+  | "adhkar.sub"
+  | "adhkar.remove"
+  | "adhkar.count"
+  | "adhkar.done"
+  | "adhkar.removed"
+  | "adhkar.undo"
+  | "adhkar.addTitle"
+  | "adhkar.namePlaceholder"
+  | "adhkar.name"
+  | "adhkar.times"
+  | "adhkar.both"
+  | "adhkar.newPeriod"
+  | "adhkar.add"
+  | "adhkar.full"
+  | "adhkar.note"
   | "adhkarData.kursi_t"
   | "adhkarData.kursi_s"
   | "adhkarData.quls_t"
@@ -247,6 +405,32 @@ export type PlainId =
   | "dhikr.astaghfirullah_tr"
   | "dhikr.salawat"
   | "dhikr.salawat_tr"
+  | "hifz.title"
+  | "hifz.every"
+  | "hifz.days"
+  | "hifz.search"
+  | "hifz.show"
+  | "hifz.all"
+  | "hifz.memorised"
+  | "hifz.learning"
+  | "hifz.revise"
+  | "hifz.surahs"
+  | "hifz.line"
+  | "hifz.lineLearning"
+  | "hifz.lineToday"
+  | "hifz.lineAgo"
+  | "hifz.lineNotRevised"
+  | "hifz.fewer"
+  | "hifz.more"
+  | "hifz.revisedLabel"
+  | "hifz.revised"
+  | "hifz.chip"
+  | "hifz.chipLabel"
+  | "hifz.cleared"
+  | "hifz.undo"
+  | "hifz.done"
+  | "hifz.emptyTitle"
+  | "hifz.emptyNote"
   | "hijri.m1"
   | "hijri.m2"
   | "hijri.m3"
@@ -297,6 +481,22 @@ export type PlainId =
   | "methods.line"
   | "methods.asrStd"
   | "methods.asrHanafi"
+  | "names.title"
+  | "names.mode"
+  | "names.list"
+  | "names.learn"
+  | "names.listLabel"
+  | "names.mark"
+  | "names.place"
+  | "names.show"
+  | "names.back"
+  | "names.learned"
+  | "names.know"
+  | "names.next"
+  | "names.allLearned"
+  | "names.revise"
+  | "names.onlyNew"
+  | "names.onlyNewLabel"
   | "names99.n1"
   | "names99.n2"
   | "names99.n3"
@@ -403,6 +603,31 @@ export type PlainId =
   | "prayers.maghrib"
   | "prayers.isha"
   | "prayers.jumuah"
+  | "qibla.title"
+  | "qibla.makkah"
+  | "qibla.dial"
+  | "qibla.letter"
+  | "qibla.bearing"
+  | "qibla.point"
+  | "qibla.distance"
+  | "qibla.atKaaba"
+  | "qibla.face"
+  | "qibla.turn"
+  | "qibla.off"
+  | "qibla.none"
+  | "qibla.wait"
+  | "qibla.start"
+  | "qibla.stop"
+  | "qibla.declTitle"
+  | "qibla.declNote"
+  | "qibla.decrease"
+  | "qibla.declination"
+  | "qibla.increase"
+  | "qibla.declHint"
+  | "qibla.tipsTitle"
+  | "qibla.tip1"
+  | "qibla.tip2"
+  | "qibla.tip3"
   | "reading.language"
   | "reading.phoneLanguage"
   | "reading.digits"
@@ -423,6 +648,53 @@ export type PlainId =
   | "reminders.arafah"
   | "reminders.ashura"
   | "reminders.muharram9"
-  | "reminders.white";
+  | "reminders.white"
+  | "tasbih.chips"
+  | "tasbih.custom"
+  | "tasbih.counter"
+  | "tasbih.own"
+  | "tasbih.noTarget"
+  | "tasbih.line"
+  | "tasbih.tap"
+  | "tasbih.target"
+  | "tasbih.off"
+  | "tasbih.oneLess"
+  | "tasbih.reset"
+  | "tasbih.vibrate"
+  | "tasbih.round"
+  | "tasbih.goalReached"
+  | "tasbih.resetDone"
+  | "tasbih.undo"
+  | "tasbih.goalTitle"
+  | "tasbih.goalOf"
+  | "tasbih.goalLabel"
+  | "tasbih.goalProgress"
+  | "tasbih.goalHint"
+  | "tasbih.goalMet"
+  | "tasbih.goalLeft"
+  | "tasbih.weekTitle"
+  | "tasbih.weekToday"
+  | "tasbih.chart"
+  | "tasbih.bar"
+  | "tasbih.kilo"
+  | "tasbih.ownTitle"
+  | "tasbih.delete"
+  | "tasbih.deleted"
+  | "tasbih.addTitle"
+  | "tasbih.words"
+  | "tasbih.placeholder"
+  | "tasbih.add"
+  | "tasbih.empty"
+  | "tasbih.full";
 /** The messages with rich-text tags. */
-export type RichId = never;
+export type RichId =
+  | "adhkar.doneM"
+  | "adhkar.doneE"
+  | "adhkar.streak"
+  | "hifz.mem"
+  | "hifz.ayahs"
+  | "hifz.due"
+  | "names.fig"
+  | "tasbih.sum"
+  | "tasbih.active"
+  | "tasbih.avg";

@@ -60,7 +60,7 @@ describe('the lists and the period', () => {
     expect(addOwnAdhkar('  Ya Hayyu ya Qayyum ', 'both', '5')).toEqual({ ok: true });
     const id = adhkarList('m').at(-1)?.id ?? '';
     expect(id).toMatch(/^c_/);
-    expect(adhkarList('e').at(-1)).toMatchObject({ id, t: 'Ya Hayyu ya Qayyum', s: 'Your own', n: 5 });
+    expect(adhkarList('e').at(-1)).toMatchObject({ id, t: 'Ya Hayyu ya Qayyum', n: 5 });
     adhkarTap('m', id, 5);
     expect(adhkarCount('2024-06-14', 'm', id)).toBe(1);
     expect(adhkarCount('2024-06-14', 'e', id)).toBe(0);
@@ -141,6 +141,9 @@ describe('own items', () => {
     ['', 1],
     ['2.9', 2],
     [' 12 ', 12],
+    ['١٢', 12],
+    ['۳۳', 33],
+    ['১০০', 100],
   ])('the times field %j is stored as %i', (text, n) => {
     expect(ownTimes(text)).toBe(n);
   });

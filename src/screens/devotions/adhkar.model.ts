@@ -22,7 +22,9 @@ export interface ListItem {
   id: string;
   w: AdhkarPeriod;
   n: number;
+  /** The built-in item's English title, or the own item's as typed. */
   t: string;
+  /** The built-in item's English line; empty for an own item. */
   s: string;
   ar?: string;
   /** The own item's record id, for removing it; undefined for built-in items. */
@@ -30,7 +32,7 @@ export interface ListItem {
 }
 
 function ownItem(c: AdhkarCustom): ListItem {
-  return { id: 'c_' + c.id, w: c.w, n: c.n, t: c.t, s: 'Your own', own: c.id };
+  return { id: 'c_' + c.id, w: c.w, n: c.n, t: c.t, s: '', own: c.id };
 }
 
 function builtIn(a: AdhkarItem): ListItem {
@@ -106,9 +108,13 @@ export function adhkarStreak(today: Ymd = todayYMD()): number {
 
 export type AddOwn = { ok: true } | { ok: false; why: 'empty' | 'full' };
 
-/** Reads the times field: whole, 1..1000, 1 when it is not a number. */
+/** Reads the times field: whole, 1..1000, 1 when it is not a number; Arabic, Persian and Bengali digits too. */
 export function ownTimes(text: string): number {
-  const t = text.trim();
+  const t = text
+    .trim()
+    .replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660))
+    .replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x6f0))
+    .replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - 0x9e6));
   const v = t === '' ? Number.NaN : Number(t);
   if (!Number.isFinite(v)) return 1;
   return Math.min(1000, Math.max(1, Math.floor(v)));

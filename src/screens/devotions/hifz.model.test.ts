@@ -3,17 +3,8 @@ import { fresh, S, setState } from '../../app/state';
 import { FakeStorage } from '../../app/state.testkit';
 import { SURAHS } from '../../app/tables';
 import { store } from '../../platform/store';
-import {
-  cycleHifz,
-  hifzLine,
-  hifzMatches,
-  hifzStats,
-  isDue,
-  markRevised,
-  setHifz,
-  statusOf,
-  stepAyah,
-} from './hifz.model';
+import { cycleHifz, hifzMatches, hifzStats, isDue, markRevised, setHifz, statusOf, stepAyah } from './hifz.model';
+import { hifzLine } from './hifz.words';
 
 const LONDON = { name: 'London', cc: 'GB', lat: 51.5074, lng: -0.1278, tz: 'Europe/London', src: 'city' as const };
 const TODAY = { y: 2024, m: 6, d: 14 };

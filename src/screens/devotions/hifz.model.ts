@@ -130,14 +130,3 @@ export function hifzMatches(search: string, filter: HifzFilter, today: Ymd = tod
     return true;
   });
 }
-
-/** The line under a surah's name: "{count} ayahs", then what the user has of it. */
-export function hifzLine(s: Surah, today: Ymd = todayYMD()): string {
-  const e = entryOf(s.n);
-  const head = `${s.ay} ayahs`;
-  if (!e) return head;
-  if (e.st === 1) return `${head} · learning ${e.ay}/${s.ay}`;
-  const d = daysSinceRevision(e, today);
-  if (d === null) return `${head} · not revised yet`;
-  return `${head} · revised ${d === 0 ? 'today' : `${d}d ago`}`;
-}

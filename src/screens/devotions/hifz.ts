@@ -3,16 +3,15 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { seg } from '../../app/controls';
+import { locale, t, tr } from '../../app/i18n';
 import { IC } from '../../app/icons';
 import { openSheet, renderView, type SheetRecord, shell, toast } from '../../app/shell';
 import { S } from '../../app/state';
 import type { Surah } from '../../app/tables';
-import { grouped } from '../../app/texts';
 import {
   cycleHifz,
   entryOf,
   type HifzFilter,
-  hifzLine,
   hifzMatches,
   hifzStats,
   markRevised,
@@ -20,16 +19,34 @@ import {
   setRevEvery,
   stepAyah,
 } from './hifz.model';
+import { hifzLine } from './hifz.words';
+import { isolate } from './isolate';
 import './hifz.css';
 
-const FILTER_OPTS = [
-  ['all', 'All'],
-  ['mem', 'Memorised'],
-  ['learn', 'Learning'],
-  ['due', 'Revise'],
-] as const;
-const EVERY_OPTS = REV_EVERY.map((d) => [d, `${d}d`] as const);
-const CHIP = ['Start', 'Learning', 'Memorised'] as const;
+const FILTERS = ['all', 'mem', 'learn', 'due'] as const;
+const filterOpts = () =>
+  [
+    ['all', t('hifz.all')],
+    ['mem', t('hifz.memorised')],
+    ['learn', t('hifz.learning')],
+    ['due', t('hifz.revise')],
+  ] as const;
+const everyOpts = () => REV_EVERY.map((d) => [d, t('hifz.days', { d })] as const);
+/** The status chip's select key, by status. */
+const CHIP = ['start', 'learning', 'memorised'] as const;
+
+const b = (c: unknown) => html`<b>${c}</b>`;
+const small = (c: unknown) => html`<small>${c}</small>`;
+
+let pcFmt: { loc: string; f: Intl.NumberFormat } | null = null;
+
+/** A share of the verses, given in percent, as the reader writes a percentage ("0.1%", "%0,1"). */
+function percent(pc: number): string {
+  const loc = locale();
+  if (pcFmt?.loc !== loc)
+    pcFmt = { loc, f: new Intl.NumberFormat(loc, { style: 'percent', maximumFractionDigits: 1 }) };
+  return pcFmt.f.format(pc / 100);
+}
 
 interface HifzView {
   search: string;
@@ -43,7 +60,7 @@ function row(s: Surah, redraw: () => void): TemplateResult {
     const undo = cycleHifz(s.n);
     redraw();
     if (undo) {
-      toast('Status cleared.', 'Undo', () => {
+      toast(t('hifz.cleared'), t('hifz.undo'), () => {
         undo();
         redraw();
       });
@@ -52,7 +69,7 @@ function row(s: Surah, redraw: () => void): TemplateResult {
   const stepBy = (dir: -1 | 1) => () => {
     const done = stepAyah(s.n, dir);
     redraw();
-    if (done) toast(`${s.name} memorised. Mabruk!`);
+    if (done) toast(t('hifz.done', { surah: isolate(s.name) }));
   };
   return html`<li class="hz-row">
     <span class="hz-n">${s.n}</span>
@@ -60,25 +77,26 @@ function row(s: Surah, redraw: () => void): TemplateResult {
     <span class="hz-acts">
       ${
         st === 1
-          ? html`<button type="button" class="icon-btn hz-step" aria-label="One ayah fewer" @click=${stepBy(-1)}>
+          ? html`<button type="button" class="icon-btn hz-step" aria-label=${t('hifz.fewer')} @click=${stepBy(-1)}>
                 ${IC.minus(18)}
               </button>
-              <button type="button" class="icon-btn hz-step" aria-label="One more ayah learned" @click=${stepBy(1)}>
+              <button type="button" class="icon-btn hz-step" aria-label=${t('hifz.more')} @click=${stepBy(1)}>
                 ${IC.plus(18)}
               </button>`
           : nothing
       }
       ${
         st === 2
-          ? html`<button type="button" class="hz-chip" aria-label=${`Mark ${s.name} revised today`}
+          ? html`<button type="button" class="hz-chip" aria-label=${t('hifz.revisedLabel', { surah: s.name })}
               @click=${() => {
                 markRevised(s.n);
                 redraw();
-              }}>Revised</button>`
+              }}>${t('hifz.revised')}</button>`
           : nothing
       }
-      <button type="button" class="hz-chip ${st ? 'on' : ''}" aria-label=${`${CHIP[st]}, change status of ${s.name}`}
-        @click=${chip}>${CHIP[st]}</button>
+      <button type="button" class="hz-chip ${st ? 'on' : ''}"
+        aria-label=${t('hifz.chipLabel', { st: CHIP[st], surah: s.name })}
+        @click=${chip}>${t('hifz.chip', { st: CHIP[st] })}</button>
     </span>
   </li>`;
 }
@@ -89,48 +107,49 @@ function draw(body: HTMLElement, v: HifzView): void {
   const shown = hifzMatches(v.search, v.filter);
   render(
     html`<div class="hz-figs">
-        <div><b>${stats.mem}</b><small>surahs memorised</small></div>
-        <div><b>${stats.pc}%</b><small>of ayahs (${grouped(stats.ay)})</small></div>
-        <div><b>${stats.due}</b><small>due to revise</small></div>
+        <div>${tr('hifz.mem', { n: stats.mem, b, small })}</div>
+        <div>${tr('hifz.ayahs', { pc: percent(stats.pc), ay: stats.ay, b, small })}</div>
+        <div>${tr('hifz.due', { n: stats.due, b, small })}</div>
       </div>
       <div class="hz-every">
-        <span>Revise memorised surahs every</span>
+        <span>${t('hifz.every')}</span>
         ${seg(
           'every',
-          EVERY_OPTS,
+          everyOpts(),
           S.hifz.revEvery,
           (d) => {
             setRevEvery(Number(d));
             redraw();
           },
-          'Revise memorised surahs every',
+          t('hifz.every'),
         )}
       </div>
-      <input class="hz-search" type="search" placeholder="Search surahs" aria-label="Search surahs" autocomplete="off"
+      <input class="hz-search" type="search" placeholder=${t('hifz.search')} aria-label=${t('hifz.search')}
+        autocomplete="off"
         .value=${v.search} @input=${(e: Event) => {
           v.search = (e.target as HTMLInputElement).value;
           redraw();
         }} />
       ${seg(
         'filter',
-        FILTER_OPTS,
+        filterOpts(),
         v.filter,
         (f) => {
-          v.filter = FILTER_OPTS.find(([id]) => id === f)?.[0] ?? 'all';
+          v.filter = FILTERS.find((id) => id === f) ?? 'all';
           redraw();
         },
-        'Show',
+        t('hifz.show'),
       )}
       ${
         shown.length
-          ? html`<ul class="hz-list" aria-label="Surahs">
+          ? html`<ul class="hz-list" aria-label=${t('hifz.surahs')}>
               ${repeat(
                 shown,
                 (s) => s.n,
                 (s) => row(s, redraw),
               )}
             </ul>`
-          : html`<div class="hz-empty"><b>Nothing here yet</b><p class="note">Tap Start on a surah to begin.</p></div>`
+          : html`<div class="hz-empty"><b>${t('hifz.emptyTitle')}</b><p class="note">${t('hifz.emptyNote')}</p></div>`
       }`,
     body,
   );
@@ -139,7 +158,7 @@ function draw(body: HTMLElement, v: HifzView): void {
 export function openHifz(): SheetRecord {
   const v: HifzView = { search: '', filter: 'all' };
   return openSheet({
-    title: 'Memorisation',
+    title: t('hifz.title'),
     full: true,
     build: (body) => draw(body, v),
     onClose: () => renderView(shell.tab),

@@ -3,31 +3,41 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { seg, sw } from '../../app/controls';
+import { num, t, tr } from '../../app/i18n';
 import { IC } from '../../app/icons';
 import { openSheet, renderView, type SheetRecord, shell } from '../../app/shell';
 import { S } from '../../app/state';
-import { NAMES99 } from './names.data';
+import type { PlainId } from '../../lang/ids';
+import { type NameEntry, NAMES99 } from './names.data';
 import { back, card, isLearned, know, type NamesView, namesView, next, setOnlyNew, toggleName } from './names.model';
 import './names.css';
 
-const MODE_OPTS = [
-  ['list', 'List'],
-  ['learn', 'Learn'],
-] as const;
+const ALL = NAMES99.length;
+
+const modeOpts = () =>
+  [
+    ['list', t('names.list')],
+    ['learn', t('names.learn')],
+  ] as const;
+
+/** A name's meaning in the reader's language (the Arabic and the transliteration stay as they are). */
+function meaning(n: NameEntry): string {
+  return t(`names99.n${n.i + 1}` as PlainId);
+}
 
 function list(redraw: () => void): TemplateResult {
-  return html`<ol class="nm-list" aria-label="The 99 names">
+  return html`<ol class="nm-list" aria-label=${t('names.listLabel', { n: ALL })}>
     ${repeat(
       NAMES99,
       (n) => n.i,
       (n) => {
         const on = isLearned(n.i);
         return html`<li class="nm-row">
-          <span class="nm-n">${n.i + 1}</span>
-          <span class="nm-text"><b>${n.tr}</b><small>${n.en}</small></span>
+          <span class="nm-n">${num(n.i + 1)}</span>
+          <span class="nm-text"><b>${n.tr}</b><small>${meaning(n)}</small></span>
           <span class="ar nm-ar" lang="ar" dir="rtl">${n.ar}</span>
           <button type="button" class="nm-tick ${on ? 'on' : ''}" aria-pressed=${on ? 'true' : 'false'}
-            aria-label=${`Mark ${n.tr} as learned`} @click=${() => {
+            aria-label=${t('names.mark', { name: n.tr })} @click=${() => {
               toggleName(n.i);
               redraw();
             }}>${IC.check(18)}</button>
@@ -44,36 +54,36 @@ function learn(v: NamesView, redraw: () => void): TemplateResult {
     redraw();
   };
   const switchRow = html`<div class="nm-only">
-    <span>Only names I have not learned</span>
-    ${sw(v.onlyNew, { label: 'Only new names', onToggle: () => act((x) => setOnlyNew(x, !x.onlyNew))() })}
+    <span>${t('names.onlyNew')}</span>
+    ${sw(v.onlyNew, { label: t('names.onlyNewLabel'), onToggle: () => act((x) => setOnlyNew(x, !x.onlyNew))() })}
   </div>`;
   if (!c) {
     return html`<div class="card nm-card nm-done">
-        <b>All 99 learned</b>
-        <p class="note">Switch off "Only new" to keep revising.</p>
+        <b>${t('names.allLearned', { n: ALL })}</b>
+        <p class="note">${t('names.revise')}</p>
       </div>
       ${switchRow}`;
   }
   const learned = isLearned(c.i);
   return html`<div class="card nm-card" aria-live="polite">
-      <span class="nm-place">${c.i + 1} of 99</span>
+      <span class="nm-place">${t('names.place', { i: c.i + 1, n: ALL })}</span>
       <b class="ar nm-big-ar" lang="ar" dir="rtl">${c.ar}</b>
       <b class="nm-big">${c.tr}</b>
       ${
         v.shown
-          ? html`<p class="nm-mean">${c.en}</p>`
+          ? html`<p class="nm-mean">${meaning(c)}</p>`
           : html`<button type="button" class="btn nm-show" @click=${() => {
               v.shown = true;
               redraw();
-            }}>Show meaning</button>`
+            }}>${t('names.show')}</button>`
       }
     </div>
     <div class="nm-acts">
-      <button type="button" class="btn" @click=${act(back)}>${IC.chevl(18)}Back</button>
+      <button type="button" class="btn" @click=${act(back)}>${IC.chevl(18)}${t('names.back')}</button>
       <button type="button" class="btn ${learned ? '' : 'primary'}" @click=${act(know)}>
-        ${learned ? 'Learned' : 'I know this'}
+        ${learned ? t('names.learned') : t('names.know')}
       </button>
-      <button type="button" class="btn" @click=${act(next)}>Next${IC.chev(18)}</button>
+      <button type="button" class="btn" @click=${act(next)}>${t('names.next')}${IC.chev(18)}</button>
     </div>
     ${switchRow}`;
 }
@@ -83,16 +93,21 @@ function draw(body: HTMLElement, v: NamesView): void {
   render(
     html`${seg(
       'mode',
-      MODE_OPTS,
+      modeOpts(),
       v.mode,
       (m) => {
         v.mode = m === 'learn' ? 'learn' : 'list';
         v.shown = false;
         redraw();
       },
-      'Mode',
+      t('names.mode'),
     )}
-      <div class="nm-fig"><b>${S.names.learned.length}/99</b><small>learned</small></div>
+      <div class="nm-fig">${tr('names.fig', {
+        learned: S.names.learned.length,
+        n: ALL,
+        b: (c: unknown) => html`<b>${c}</b>`,
+        small: (c: unknown) => html`<small>${c}</small>`,
+      })}</div>
       ${v.mode === 'list' ? list(redraw) : learn(v, redraw)}`,
     body,
   );
@@ -102,7 +117,7 @@ function draw(body: HTMLElement, v: NamesView): void {
 export function openNames(start?: number): SheetRecord {
   const v = namesView(start);
   return openSheet({
-    title: 'The 99 Names',
+    title: t('names.title', { n: ALL }),
     full: true,
     build: (body) => draw(body, v),
     onClose: () => renderView(shell.tab),

@@ -3,24 +3,24 @@ import { fresh, S, setState } from '../../app/state';
 import { FakeStorage } from '../../app/state.testkit';
 import { store } from '../../platform/store';
 import {
-  bearingText,
   compassName,
-  declText,
   dialRotation,
   dialState,
-  distanceLine,
   facingStep,
   newCompass,
   qiblaInfo,
-  STATUS_FACE,
-  STATUS_NONE,
-  STATUS_OFF,
-  STATUS_WAIT,
   smoothHeading,
   stepDecl,
   trueHeading,
   turnTo,
 } from './qibla.model';
+import { bearingText, declText, distanceLine, statusText } from './qibla.words';
+
+const STATUS_FACE = 'You are facing the Qibla';
+const STATUS_OFF = 'The dial shows north at the top. Start the live compass to turn it with your phone.';
+const STATUS_NONE =
+  'No compass reading was received. This device may not have a magnetic sensor. Use the bearing above with a separate compass.';
+const STATUS_WAIT = 'Waiting for the compass sensor…';
 
 const KARACHI = { name: 'Karachi', cc: 'PK', lat: 24.8607, lng: 67.0011, tz: 'Asia/Karachi', src: 'city' as const };
 
@@ -146,7 +146,8 @@ describe('dialState', () => {
 
   it('Karachi, magnetic 250° and declination +2: turn right 16°, phone heading 252°', () => {
     const s = dialState(on(250), 267.7, 2);
-    expect(s).toMatchObject({ kind: 'turn', text: 'Turn right 16° · phone heading 252°', buzz: false });
+    expect(s).toMatchObject({ kind: 'turn', turn: 16, heading: 252, buzz: false });
+    expect(statusText(s)).toBe('Turn right 16° · phone heading 252°');
     expect(s.rot).toBeCloseTo(-252, 9);
   });
 
@@ -155,12 +156,14 @@ describe('dialState', () => {
     [280, 'Turn left 12° · phone heading 280°'],
     [359.6, 'Turn left 92° · phone heading 0°'],
   ])('heading %f° from a bearing of 267.7° reads %s', (h, text) => {
-    expect(dialState(on(h), 267.7, 0).text).toBe(text);
+    expect(statusText(dialState(on(h), 267.7, 0))).toBe(text);
   });
 
   it('facing: the highlighted status and one buzz', () => {
     const c = on(266);
-    expect(dialState(c, 267.7, 0)).toMatchObject({ kind: 'face', text: STATUS_FACE, buzz: true });
+    const s = dialState(c, 267.7, 0);
+    expect(s).toMatchObject({ kind: 'face', buzz: true });
+    expect(statusText(s)).toBe(STATUS_FACE);
     expect(dialState(c, 267.7, 0).buzz).toBe(false);
   });
 
@@ -170,7 +173,9 @@ describe('dialState', () => {
     ['no reading in time', { ...newCompass(), on: true, none: true }, 'none', STATUS_NONE],
     ['stopped with a heading left over', { ...newCompass(), got: true, h: 100 }, 'off', STATUS_OFF],
   ])('%s: north up, %s', (_, c, kind, text) => {
-    expect(dialState(c, 267.7, 0)).toEqual({ rot: 0, kind, text, buzz: false });
+    const s = dialState(c, 267.7, 0);
+    expect(s).toEqual({ rot: 0, kind, buzz: false });
+    expect(statusText(s)).toBe(text);
   });
 
   it('a late reading replaces the no-reading warning', () => {

@@ -1,13 +1,12 @@
 // The rules of the Qibla screen: the bearing and distance from the location, compass-point names,
 // the phone's true heading, the turn that faces the Qibla, the smoothing of sensor readings and the
-// facing feedback with its hysteresis.
+// facing feedback with its hysteresis. Figures and keys only: qibla.words.ts words them.
 //
 // Angles are degrees. Bearings and headings run clockwise from north, 0 ≤ x < 360; a turn is signed,
 // positive to the right (clockwise). Declination is east-positive: true = magnetic + declination.
 import { Astro } from '../../astro/index';
 import { clamp, S } from '../../app/state';
 import { save } from '../../app/persist';
-import { grouped } from '../../app/texts';
 
 /** Where the app stands without a location. */
 export const MAKKAH_PLACE = Object.freeze({ name: 'Makkah', lat: 21.3891, lng: 39.8579 });
@@ -64,10 +63,29 @@ export function norm360(a: number): number {
   return r < 0 ? r + 360 : r + 0;
 }
 
-const POINTS = ['N', 'NNE', 'NE', 'ENE', 'E', 'ESE', 'SE', 'SSE', 'S', 'SSW', 'SW', 'WSW', 'W', 'WNW', 'NW', 'NNW'];
+export const POINTS = [
+  'N',
+  'NNE',
+  'NE',
+  'ENE',
+  'E',
+  'ESE',
+  'SE',
+  'SSE',
+  'S',
+  'SSW',
+  'SW',
+  'WSW',
+  'W',
+  'WNW',
+  'NW',
+  'NNW',
+] as const;
 
-/** The 16-point compass name of a bearing; an exact half between two points takes the later one. */
-export function compassName(b: number): string {
+export type Point = (typeof POINTS)[number];
+
+/** The 16-point compass key of a bearing; an exact half between two points takes the later one. */
+export function compassName(b: number): Point {
   return POINTS[Math.floor(norm360(b) / 22.5 + 0.5) % 16] ?? 'N';
 }
 
@@ -119,16 +137,12 @@ export interface DialState {
   /** Rotation of the dial, degrees clockwise: the negative of the true heading, or 0 (north up). */
   rot: number;
   kind: DialKind;
-  text: string;
   /** Give the facing vibration now. */
   buzz: boolean;
+  /** Of a turn: whole degrees to turn, to the right when positive, and the true heading in whole degrees. */
+  turn?: number;
+  heading?: number;
 }
-
-export const STATUS_FACE = 'You are facing the Qibla';
-export const STATUS_OFF = 'The dial shows north at the top. Start the live compass to turn it with your phone.';
-export const STATUS_NONE =
-  'No compass reading was received. This device may not have a magnetic sensor. Use the bearing above with a separate compass.';
-export const STATUS_WAIT = 'Waiting for the compass sensor…';
 
 /** What the dial and its status line show now; moves the facing feedback on. */
 export function dialState(c: Compass, q: number, decl: number): DialState {
@@ -136,30 +150,13 @@ export function dialState(c: Compass, q: number, decl: number): DialState {
     const H = trueHeading(c.h, decl);
     const d = turnTo(q, H);
     const buzz = facingStep(c, d);
-    if (Math.abs(d) <= FACE_DEG) return { rot: -H, kind: 'face', text: STATUS_FACE, buzz };
-    const dir = d > 0 ? 'right' : 'left';
-    const text = `Turn ${dir} ${Math.round(Math.abs(d))}° · phone heading ${Math.round(H) % 360}°`;
-    return { rot: -H, kind: 'turn', text, buzz };
+    if (Math.abs(d) <= FACE_DEG) return { rot: -H, kind: 'face', buzz };
+    const turn = Math.round(Math.abs(d)) * (d > 0 ? 1 : -1);
+    return { rot: -H, kind: 'turn', buzz, turn, heading: Math.round(H) % 360 };
   }
-  if (!c.on) return { rot: 0, kind: 'off', text: STATUS_OFF, buzz: false };
-  if (c.none) return { rot: 0, kind: 'none', text: STATUS_NONE, buzz: false };
-  return { rot: 0, kind: 'wait', text: STATUS_WAIT, buzz: false };
-}
-
-/** "267.7° W". */
-export function bearingText(q: number): string {
-  return `${q.toFixed(1)}° ${compassName(q)}`;
-}
-
-export function distanceLine(km: number): string {
-  return (
-    'clockwise from true north · ' + (km < 1 ? 'you are at the Kaaba' : `${grouped(Math.round(km))} km to the Kaaba`)
-  );
-}
-
-/** "+2.5°", "0.0°", "-3.0°". */
-export function declText(d: number): string {
-  return (d > 0 ? '+' : '') + (d + 0).toFixed(1) + '°';
+  if (!c.on) return { rot: 0, kind: 'off', buzz: false };
+  if (c.none) return { rot: 0, kind: 'none', buzz: false };
+  return { rot: 0, kind: 'wait', buzz: false };
 }
 
 /** One step of the declination (dir −1 or +1), onto the half-degree grid, kept in range; saves. */

@@ -4,9 +4,11 @@
 import { html, render, svg, type SVGTemplateResult, type TemplateResult } from 'lit-html';
 import { IC } from '../../app/icons';
 import { vib, viewEl } from '../../app/shell';
+import { t, tr } from '../../app/i18n';
 import { S } from '../../app/state';
 import { comp, setDialUpdater, startCompass, stopCompass } from './compass';
-import { bearingText, declText, dialRotation, dialState, distanceLine, qiblaInfo, stepDecl } from './qibla.model';
+import { dialRotation, dialState, qiblaInfo, stepDecl } from './qibla.model';
+import { bearingText, declText, dialLetter, distanceLine, statusText } from './qibla.words';
 import './qibla.css';
 
 export { startCompass, stopCompass } from './compass';
@@ -46,8 +48,19 @@ function ticks(): SVGTemplateResult[] {
   return out;
 }
 
-// The face does not depend on the bearing: drawn once.
-const FACE = svg`<circle class="qb-face" cx=${C} cy=${C} r=${R}></circle>
+// The face does not depend on the bearing, only on the letters' language. The letters stay where
+// north, east, south and west are, whichever way the page reads.
+let face: { letters: string; svg: SVGTemplateResult } | null = null;
+
+function faceSvg(): SVGTemplateResult {
+  const letters = (['N', 'E', 'S', 'W'] as const).map(dialLetter);
+  const key = letters.join('|');
+  if (face?.letters !== key) face = { letters: key, svg: drawFace(letters) };
+  return face.svg;
+}
+
+function drawFace(letters: string[]): SVGTemplateResult {
+  return svg`<circle class="qb-face" cx=${C} cy=${C} r=${R}></circle>
   ${ticks()}
   ${(
     [
@@ -56,17 +69,18 @@ const FACE = svg`<circle class="qb-face" cx=${C} cy=${C} r=${R}></circle>
       ['S', 180],
       ['W', 270],
     ] as const
-  ).map(([l, deg]) => {
+  ).map(([l, deg], i) => {
     const [x, y] = at(deg, R - 28);
     return svg`<text class=${l === 'N' ? 'qb-letter qb-north' : 'qb-letter'} x=${f1(x)} y=${f1(y)}
-      text-anchor="middle" dominant-baseline="central">${l}</text>`;
+      text-anchor="middle" dominant-baseline="central">${letters[i]}</text>`;
   })}`;
+}
 
 /** The dial for a Qibla bearing q: the face with north at the top, and the needle towards q. */
 export function dialSvg(q: number): TemplateResult {
   return html`<svg class="qb-dial" viewBox="0 0 200 200" role="img"
-    aria-label=${`Dial with the Qibla at ${bearingText(q)}`}>
-    ${FACE}
+    aria-label=${t('qibla.dial', { bearing: bearingText(q) })}>
+    ${faceSvg()}
     <g transform=${`rotate(${f1(q)} ${C} ${C})`}>
       <line class="qb-needle" x1=${C} y1=${C} x2=${C} y2=${C - 52}></line>
       <path class="qb-head" d=${`M${C} ${C - 64} L${C - 7} ${C - 49} L${C + 7} ${C - 49} Z`}></path>
@@ -90,11 +104,7 @@ function step(dir: -1 | 1): void {
   renderQibla();
 }
 
-const TIPS = [
-  'Hold the phone flat, away from metal, magnets and electronics.',
-  'If the reading jumps, move the phone in a figure-8 to calibrate the sensor.',
-  'No compass? Use the bearing above with a separate compass, or line up with a known direction.',
-];
+const tips = () => [t('qibla.tip1'), t('qibla.tip2', { eight: 8 }), t('qibla.tip3')];
 
 export function renderQibla(): void {
   const view = viewEl('qibla');
@@ -105,42 +115,36 @@ export function renderQibla(): void {
   render(
     html`<div class="qibla">
       <section class="card qb-main" aria-labelledby="qb-title">
-        <h2 class="qb-title" id="qb-title">Qibla direction from ${info.name}</h2>
+        <h2 class="qb-title" id="qb-title">${tr('qibla.title', { place: html`<bdi>${S.loc ? info.name : t('qibla.makkah')}</bdi>` })}</h2>
         <div class="qb-dial-wrap">
           <span class="qb-marker" aria-hidden="true"></span>
           <div class="qb-rotor">${dialSvg(info.q)}</div>
         </div>
-        <p class="qb-bearing">${bearingText(info.q)}</p>
+        <p class="qb-bearing"><bdi>${bearingText(info.q)}</bdi></p>
         <p class="qb-dist note">${distanceLine(info.km)}</p>
         <p class="qb-status"></p>
         <button type="button" class="btn wide ${comp.on ? '' : 'primary'}" @click=${toggleCompass}>
-          ${IC.compass(20)}${comp.on ? 'Stop live compass' : 'Start live compass'}
+          ${IC.compass(20)}${comp.on ? t('qibla.stop') : t('qibla.start')}
         </button>
       </section>
       <section class="card qb-decl" aria-labelledby="qb-decl-h">
-        <h3 id="qb-decl-h">Magnetic declination</h3>
-        <p class="note">
-          Phone compasses point to magnetic north. Where it differs from true north, enter the local declination (east
-          is positive).
-        </p>
+        <h3 id="qb-decl-h">${t('qibla.declTitle')}</h3>
+        <p class="note">${t('qibla.declNote')}</p>
         <div class="qb-stepper">
-          <button type="button" class="icon-btn qb-step" aria-label="Decrease" @click=${() => step(-1)}>
+          <button type="button" class="icon-btn qb-step" aria-label=${t('qibla.decrease')} @click=${() => step(-1)}>
             ${IC.minus(20)}
           </button>
-          <output class="qb-decl-v" aria-label="Declination">${declText(S.qibla.decl)}</output>
-          <button type="button" class="icon-btn qb-step" aria-label="Increase" @click=${() => step(1)}>
+          <output class="qb-decl-v" aria-label=${t('qibla.declination')}>${declText(S.qibla.decl)}</output>
+          <button type="button" class="icon-btn qb-step" aria-label=${t('qibla.increase')} @click=${() => step(1)}>
             ${IC.plus(20)}
           </button>
         </div>
-        <p class="note">
-          For most of Pakistan, India, the Middle East and Indonesia it is within about 2°, so 0 is fine. In parts of
-          North America it can be over 10°.
-        </p>
+        <p class="note">${t('qibla.declHint', { small: 2, zero: 0, large: 10 })}</p>
       </section>
       <section class="card qb-tips" aria-labelledby="qb-tips-h">
-        <h3 id="qb-tips-h">Tips</h3>
+        <h3 id="qb-tips-h">${t('qibla.tipsTitle')}</h3>
         <ul>
-          ${TIPS.map((t) => html`<li>${t}</li>`)}
+          ${tips().map((tip) => html`<li>${tip}</li>`)}
         </ul>
       </section>
     </div>`,
@@ -153,7 +157,7 @@ export function renderQibla(): void {
   // redraw cannot leave a stale turn behind.
   if (rotor) rotor.style.transform = `rotate(${shownRot}deg)`;
   if (status) {
-    status.textContent = st.text;
+    status.textContent = statusText(st);
     status.className = `qb-status ${st.kind}`;
   }
   shownKind = st.kind;
@@ -171,7 +175,8 @@ export function updateDial(): void {
     shownRot = rot;
     e.rotor.style.transform = `rotate(${rot}deg)`;
   }
-  if (e.status.textContent !== st.text) e.status.textContent = st.text;
+  const text = statusText(st);
+  if (e.status.textContent !== text) e.status.textContent = text;
   if (st.kind !== shownKind) {
     shownKind = st.kind;
     e.status.className = `qb-status ${st.kind}`;

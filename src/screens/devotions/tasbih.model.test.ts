@@ -5,8 +5,6 @@ import { store } from '../../platform/store';
 import {
   addCustomDhikr,
   allDhikr,
-  barLabel,
-  counterText,
   countTap,
   curDhikr,
   deleteCustomDhikr,
@@ -16,9 +14,9 @@ import {
   resetCount,
   selectDhikr,
   setTarget,
-  tapLabel,
   weekChart,
 } from './tasbih.model';
+import { barLabel, counterText, deletedNotice, goalText, roundNotice, tapLabel, tapText } from './tasbih.words';
 
 const LONDON = { name: 'London', cc: 'GB', lat: 51.5074, lng: -0.1278, tz: 'Europe/London', src: 'city' as const };
 const TODAY = { y: 2024, m: 6, d: 14 };
@@ -67,20 +65,23 @@ describe('countTap', () => {
   it('the 33rd tap shows 33 and its notice; the redraw afterwards shows 0 of the next round', () => {
     S.tb.counts.subhanallah = 32;
     const t = countTap();
-    expect(t).toMatchObject({ c: 33, round: true, rounds: 1, num: '33', line: 'of 33 · 1 round done' });
-    expect(t.notice).toBe('33 completed. ');
+    expect(t).toMatchObject({ c: 33, round: true, rounds: 1 });
+    expect(tapText(t)).toEqual({ num: '33', line: 'of 33 · 1 round done' });
+    expect(roundNotice(t)).toBe('33 completed.');
     expect(counterText(33, 33).num).toBe('0');
   });
 
   it('the 66th tap says how many rounds so far', () => {
     S.tb.counts.subhanallah = 65;
-    expect(countTap().notice).toBe('33 completed. 2 rounds so far.');
+    expect(roundNotice(countTap())).toBe('33 completed. 2 rounds so far.');
   });
 
   it('without a target never completes a round', () => {
     S.tb.target = 0;
     S.tb.counts.subhanallah = 99;
-    expect(countTap()).toMatchObject({ round: false, num: '100', line: 'no target', notice: '' });
+    const t = countTap();
+    expect(t.round).toBe(false);
+    expect(tapText(t)).toEqual({ num: '100', line: 'no target' });
   });
 
   it('marks the one tap that brings today’s total up to the goal', () => {
@@ -157,7 +158,7 @@ describe('own dhikr', () => {
     expect(S.tb.custom).toEqual([{ id, label: 'SubhanAllahi wa bihamdihi', target: 1000 }]);
     expect(S.tb.sel).toBe(id);
     expect(S.tb.target).toBe(1000);
-    expect(curDhikr()).toMatchObject({ tr: 'SubhanAllahi wa bihamdihi', en: 'Your own dhikr', custom: true });
+    expect(curDhikr()).toMatchObject({ tr: 'SubhanAllahi wa bihamdihi', custom: true });
     selectDhikr('alhamdulillah');
     expect(S.tb.target).toBe(1000);
     setTarget(33);
@@ -175,11 +176,11 @@ describe('own dhikr', () => {
   });
 
   it.each([
-    ['   ', 0, 'Type the words first.'],
-    ['One more', 30, 'You can keep up to 30 of your own.'],
-  ])('refuses %j with %i already kept', (text, have, notice) => {
+    ['   ', 0, 'empty'],
+    ['One more', 30, 'full'],
+  ])('refuses %j with %i already kept', (text, have, why) => {
     for (let i = 0; i < have; i++) S.tb.custom.push({ id: `c${i}`, label: `d${i}`, target: 33 });
-    expect(addCustomDhikr(text, 33)).toEqual({ ok: false, notice });
+    expect(addCustomDhikr(text, 33)).toEqual({ ok: false, why });
     expect(S.tb.custom).toHaveLength(have);
   });
 
@@ -202,7 +203,7 @@ describe('own dhikr', () => {
     S.tb.counts = { cb: 12, ca: 0 };
     S.tb.sel = 'cb';
     const del = deleteCustomDhikr('cb');
-    expect(del?.notice).toBe('Deleted "Second".');
+    expect(deletedNotice(del?.label ?? '')).toBe('Deleted "Second".');
     expect(S.tb.custom.map((c) => c.id)).toEqual(['ca', 'cc']);
     expect(S.tb.counts).toEqual({ ca: 0 });
     expect(S.tb.sel).toBe('subhanallah');
@@ -227,20 +228,22 @@ describe('goal, week and month figures', () => {
     S.tb.goal = goal;
     days({ '2024-06-14': today });
     const g = goalFigures(TODAY);
-    expect(g.text.startsWith(head)).toBe(true);
+    expect(goalText(g).startsWith(head)).toBe(true);
     expect(g.fill).toBeCloseTo(fill, 9);
   });
 
   it('counts met days over today and the six before it only', () => {
     S.tb.goal = 100;
     days({ '2024-06-14': 100, '2024-06-10': 250, '2024-06-08': 100, '2024-06-07': 500, '2024-06-09': 99 });
-    expect(goalFigures(TODAY).text).toBe(
+    expect(goalText(goalFigures(TODAY))).toBe(
       'Goal met today, ma sha Allah. Met on 3 of the last 7 days. All your counters add up towards it.',
     );
   });
 
   it('without a goal gives the hint', () => {
-    expect(goalFigures(TODAY).text).toBe('Set a daily total across all your counters and see it fill up as you go.');
+    expect(goalText(goalFigures(TODAY))).toBe(
+      'Set a daily total across all your counters and see it fill up as you go.',
+    );
   });
 
   it('draws seven bars, today last, scaled to the largest', () => {
@@ -256,7 +259,7 @@ describe('goal, week and month figures', () => {
       '2024-06-14',
     ]);
     expect(bars.map((b) => b.h)).toEqual([3, 3, 3, 3, 3, 35, 70]);
-    expect(bars.map((b) => b.label)).toEqual(['1', '', '', '', '', '500', '1.0k']);
+    expect(bars.map((b) => barLabel(b.value))).toEqual(['1', '', '', '', '', '500', '1.0k']);
     expect(bars.map((b) => b.faint)).toEqual([false, true, true, true, true, false, false]);
     expect(bars.map((b) => b.day).join('')).toBe('SSMTWTF');
     // The narrow letters repeat (two S, two T): the spoken name is the whole day.

@@ -1,10 +1,10 @@
 // The rules of the tasbih counter: the phrases (built-in and the user's own), counting with rounds
 // of a target, one less and reset, the daily goal, the week chart and the thirty-day figures.
 // Every operation changes `S.tb` in place and returns what changed; the screen saves and redraws.
+// Figures only: tasbih.words.ts words them.
 import { addDays, dfmt, todayYMD, type Ymd, ymdKey } from '../../app/days';
 import { cut, S, TB_GOALS, TB_TARGETS, uid } from '../../app/state';
 import { save, saveSoon } from '../../app/persist';
-import { grouped } from '../../app/texts';
 import { DHIKR } from './dhikr.data';
 
 export const TARGETS = TB_TARGETS;
@@ -21,6 +21,7 @@ export interface Dhikr {
   ar: string;
   /** Transliteration, or the label of the user's own. */
   tr: string;
+  /** English meaning; empty for the user's own. */
   en: string;
   custom: boolean;
   /** The own dhikr's target; undefined for built-in ones. */
@@ -36,7 +37,7 @@ export function allDhikr(): Dhikr[] {
       id: c.id,
       ar: '',
       tr: c.label,
-      en: 'Your own dhikr',
+      en: '',
       custom: true,
       target: c.target,
     })),
@@ -47,7 +48,7 @@ export function allDhikr(): Dhikr[] {
 export function curDhikr(): Dhikr {
   const sel = S.tb.sel;
   const own = S.tb.custom.find((c) => c.id === sel);
-  if (own) return { id: own.id, ar: '', tr: own.label, en: 'Your own dhikr', custom: true, target: own.target };
+  if (own) return { id: own.id, ar: '', tr: own.label, en: '', custom: true, target: own.target };
   return BUILT_IN.find((d) => d.id === sel) ?? (BUILT_IN[0] as Dhikr);
 }
 
@@ -59,34 +60,12 @@ function todayKey(): string {
   return ymdKey(todayYMD());
 }
 
-/** Rounds completed, and the "round(s) done" tail of the counter's line. */
-function roundsTail(c: number, T: number): string {
-  const r = Math.floor(c / T);
-  return r >= 1 ? ` · ${grouped(r)} round${r >= 2 ? 's' : ''} done` : '';
-}
-
-/** The counter for count c and target T (0 = none): the big number and the line under it. */
-export function counterText(c: number, T: number): { num: string; line: string } {
-  if (T === 0) return { num: grouped(c), line: 'no target' };
-  return { num: grouped(c % T), line: `of ${grouped(T)}${roundsTail(c, T)}` };
-}
-
-/** The tap button's spoken name: what it shows, then what it does and the whole count. */
-export function tapLabel(num: string, line: string, c: number): string {
-  return `${num} ${line}. Count. Current count ${grouped(c)}`;
-}
-
 export interface Tap {
   c: number;
   target: number;
   /** The tap completed a round of the target. */
   round: boolean;
   rounds: number;
-  /** What the counter shows right after the tap: T itself at a completed round. */
-  num: string;
-  line: string;
-  /** The notice of a completed round, else "". */
-  notice: string;
   /** This tap brought today's total up to the daily goal. */
   goalMet: boolean;
 }
@@ -103,16 +82,12 @@ export function countTap(): Tap {
   const T = tb.target;
   const round = T !== 0 && c % T === 0;
   const rounds = T === 0 ? 0 : Math.floor(c / T);
-  const shown = counterText(c, T);
   saveSoon(['tb']);
   return {
     c,
     target: T,
     round,
     rounds,
-    num: round ? grouped(T) : shown.num,
-    line: shown.line,
-    notice: round ? `${grouped(T)} completed. ${rounds >= 2 ? `${grouped(rounds)} rounds so far.` : ''}` : '',
     goalMet: !!tb.goal && day === tb.goal,
   };
 }
@@ -170,13 +145,13 @@ export function setVib(on: boolean): void {
   save();
 }
 
-export type AddResult = { ok: true; id: string } | { ok: false; notice: string };
+export type AddResult = { ok: true; id: string } | { ok: false; why: 'empty' | 'full' };
 
 /** Adds an own dhikr, selects it and takes its target for every dhikr. */
 export function addCustomDhikr(text: string, target: number): AddResult {
   const label = cut(text.trim(), LABEL_MAX).trim();
-  if (!label) return { ok: false, notice: 'Type the words first.' };
-  if (S.tb.custom.length >= CUSTOM_MAX) return { ok: false, notice: 'You can keep up to 30 of your own.' };
+  if (!label) return { ok: false, why: 'empty' };
+  if (S.tb.custom.length >= CUSTOM_MAX) return { ok: false, why: 'full' };
   const T = (TARGETS as readonly number[]).includes(target) ? target : 100;
   const id = 'c' + uid();
   S.tb.custom.push({ id, label, target: T });
@@ -188,10 +163,10 @@ export function addCustomDhikr(text: string, target: number): AddResult {
 
 /**
  * Removes an own dhikr and its count; the selection falls back to SubhanAllah when it was this one.
- * Returns the notice and its undo, which puts the entry back in its place with its count (the
+ * Returns its label and its undo, which puts the entry back in its place with its count (the
  * selection is not restored); null when there is no such entry.
  */
-export function deleteCustomDhikr(id: string): { notice: string; undo: () => void } | null {
+export function deleteCustomDhikr(id: string): { label: string; undo: () => void } | null {
   const tb = S.tb;
   const at = tb.custom.findIndex((c) => c.id === id);
   const rec = tb.custom[at];
@@ -202,7 +177,7 @@ export function deleteCustomDhikr(id: string): { notice: string; undo: () => voi
   if (tb.sel === id) tb.sel = 'subhanallah';
   save();
   return {
-    notice: `Deleted "${rec.label}".`,
+    label: rec.label,
     undo: () => {
       const list = S.tb.custom;
       if (list.some((c) => c.id === rec.id) || list.length >= CUSTOM_MAX) return;
@@ -215,6 +190,9 @@ export function deleteCustomDhikr(id: string): { notice: string; undo: () => voi
 
 // ---- daily totals ------------------------------------------------------------------------------
 
+/** The days the goal's line and the week chart cover. */
+export const WEEK = 7;
+
 function dayTotal(o: Ymd): number {
   return S.tb.days[ymdKey(o)] ?? 0;
 }
@@ -226,7 +204,6 @@ export interface GoalFigures {
   met: number;
   /** Share of the goal done today, 0..1. */
   fill: number;
-  text: string;
 }
 
 export function goalFigures(today: Ymd = todayYMD()): GoalFigures {
@@ -238,18 +215,15 @@ export function goalFigures(today: Ymd = todayYMD()): GoalFigures {
       today: t,
       met: 0,
       fill: 0,
-      text: 'Set a daily total across all your counters and see it fill up as you go.',
     };
   }
   let met = 0;
-  for (let i = 0; i < 7; i++) if (dayTotal(addDays(today, -i)) >= G) met++;
-  const head = t >= G ? 'Goal met today, ma sha Allah. ' : `${grouped(G - t)} to go today. `;
+  for (let i = 0; i < WEEK; i++) if (dayTotal(addDays(today, -i)) >= G) met++;
   return {
     goal: G,
     today: t,
     met,
     fill: Math.min(1, t / G),
-    text: `${head}Met on ${met} of the last 7 days. All your counters add up towards it.`,
   };
 }
 
@@ -258,19 +232,11 @@ export interface Bar {
   value: number;
   /** Height in units of a 70-unit chart, at least 3. */
   h: number;
-  /** Written above the bar: "" for 0, "1.2k" from 1000 up. */
-  label: string;
   /** Narrow weekday name. */
   day: string;
   /** The whole day as a screen reader says it: "Friday 14 June". */
   spoken: string;
   faint: boolean;
-}
-
-export function barLabel(v: number): string {
-  if (v === 0) return '';
-  if (v >= 1000) return (v / 1000).toFixed(1) + 'k';
-  return String(v);
 }
 
 /** Seven bars, six days ago first and today last. */
@@ -286,7 +252,6 @@ export function weekChart(today: Ymd = todayYMD()): Bar[] {
       key: ymdKey(o),
       value,
       h: Math.max(3, (value / top) * 70),
-      label: barLabel(value),
       day: narrow.format(Date.UTC(o.y, o.m - 1, o.d, 12)),
       spoken: whole.format(Date.UTC(o.y, o.m - 1, o.d, 12)),
       faint: value === 0,
@@ -294,14 +259,17 @@ export function weekChart(today: Ymd = todayYMD()): Bar[] {
   });
 }
 
+/** The days the thirty-day figures cover. */
+export const MONTH = 30;
+
 /** Over today and the 29 days before it. */
 export function monthFigures(today: Ymd = todayYMD()): { sum: number; active: number; avg: number } {
   let sum = 0;
   let active = 0;
-  for (let i = 0; i < 30; i++) {
+  for (let i = 0; i < MONTH; i++) {
     const v = dayTotal(addDays(today, -i));
     sum += v;
     if (v > 0) active++;
   }
-  return { sum, active, avg: Math.round(sum / 30) };
+  return { sum, active, avg: Math.round(sum / MONTH) };
 }

@@ -9,18 +9,21 @@ import { IC } from '../../app/icons';
 import { closeSheet, once, openSheet, type SheetRecord, toast, vib, viewEl } from '../../app/shell';
 import { S } from '../../app/state';
 import { say } from '../../app/toast';
-import { grouped } from '../../app/texts';
+import { digits, num, t, tr } from '../../app/i18n';
+import type { PlainId } from '../../lang/ids';
 import {
   addCustomDhikr,
   allDhikr,
-  counterText,
+  CUSTOM_MAX,
   countOf,
   countTap,
   curDhikr,
+  type Dhikr,
   deleteCustomDhikr,
   GOALS,
   goalFigures,
   LABEL_MAX,
+  MONTH,
   monthFigures,
   oneLess,
   resetCount,
@@ -29,15 +32,27 @@ import {
   setTarget,
   setVib,
   TARGETS,
-  tapLabel,
   VIB_ROUND,
   VIB_TAP,
   weekChart,
 } from './tasbih.model';
+import { barLabel, counterText, deletedNotice, goalText, roundNotice, tapLabel, tapText, WEEK } from './tasbih.words';
 import './tasbih.css';
 
-const TARGET_OPTS = TARGETS.map((t) => [t, t === 0 ? '∞' : String(t)] as const);
-const GOAL_OPTS = GOALS.map((g) => [g, g === 0 ? 'Off' : grouped(g)] as const);
+const targetOpts = () => TARGETS.map((n) => [n, n === 0 ? '∞' : digits(String(n))] as const);
+const goalOpts = () => GOALS.map((g) => [g, g === 0 ? t('tasbih.off') : num(g)] as const);
+
+/** A built-in phrase's transliteration in the reader's letters; the user's own words as typed. */
+function translit(d: Dhikr): string {
+  return d.custom ? d.tr : t(`dhikr.${d.id}_tr` as PlainId);
+}
+
+function meaning(d: Dhikr): string {
+  return d.custom ? t('tasbih.own') : t(`dhikr.${d.id}` as PlainId);
+}
+
+const b = (c: unknown) => html`<b>${c}</b>`;
+const small = (c: unknown) => html`<small>${c}</small>`;
 
 // The two texts a tap rewrites, found again after every redraw.
 let numEl: HTMLElement | null = null;
@@ -53,14 +68,15 @@ let keyed = false;
 
 /** One count: the fast path of the whole app. */
 function tap(): void {
-  const t = countTap();
-  if (numEl) numEl.textContent = t.num;
-  if (lineEl) lineEl.textContent = t.line;
-  tapEl?.setAttribute('aria-label', tapLabel(t.num, t.line, t.c));
-  if (S.tb.vib) vib(t.round ? VIB_ROUND : VIB_TAP);
+  const c = countTap();
+  const shown = tapText(c);
+  if (numEl) numEl.textContent = shown.num;
+  if (lineEl) lineEl.textContent = shown.line;
+  tapEl?.setAttribute('aria-label', tapLabel(shown.num, shown.line, c.c));
+  if (S.tb.vib) vib(c.round ? VIB_ROUND : VIB_TAP);
   // The notice is read out once per round; the goal, reached once a day, is only said.
-  if (t.round) toast(t.notice);
-  if (t.goalMet) say(`Daily goal of ${grouped(S.tb.goal ?? 0)} reached.`);
+  if (c.round) toast(roundNotice(c));
+  if (c.goalMet) say(t('tasbih.goalReached', { goal: S.tb.goal ?? 0 }));
 }
 
 function onDown(e: PointerEvent): void {
@@ -120,24 +136,24 @@ function reset(): void {
   const undo = resetCount();
   if (!undo) return;
   renderTasbih();
-  toast('Counter reset.', 'Undo', redrawAfter(undo));
+  toast(t('tasbih.resetDone'), t('tasbih.undo'), redrawAfter(undo));
 }
 
 function remove(id: string): void {
   const del = deleteCustomDhikr(id);
   if (!del) return;
   renderTasbih();
-  toast(del.notice, 'Undo', redrawAfter(del.undo));
+  toast(deletedNotice(del.label), t('tasbih.undo'), redrawAfter(del.undo));
 }
 
 function chips(): TemplateResult {
   const sel = curDhikr().id;
-  return html`<div class="tb-chips" role="group" aria-label="Dhikr">
+  return html`<div class="tb-chips" role="group" aria-label=${t('tasbih.chips')}>
     ${allDhikr().map(
-      (d) => html`<button type="button" class="tb-chip ${d.id === sel ? 'on' : ''}"
-        aria-pressed=${d.id === sel ? 'true' : 'false'} @click=${redrawAfter(() => selectDhikr(d.id))}>${d.tr}</button>`,
+      (d) => html`<button type="button" class="tb-chip ${d.id === sel ? 'on' : ''}" dir=${d.custom ? 'auto' : nothing}
+        aria-pressed=${d.id === sel ? 'true' : 'false'} @click=${redrawAfter(() => selectDhikr(d.id))}>${translit(d)}</button>`,
     )}
-    <button type="button" class="tb-chip tb-chip-add" @click=${addCustomDhikrSheet}>${IC.plus(16)}Custom</button>
+    <button type="button" class="tb-chip tb-chip-add" @click=${addCustomDhikrSheet}>${IC.plus(16)}${t('tasbih.custom')}</button>
   </div>`;
 }
 
@@ -145,24 +161,24 @@ function counterCard(): TemplateResult {
   const d = curDhikr();
   const c = countOf(d.id);
   const shown = counterText(c, S.tb.target);
-  return html`<section class="card tb-counter" aria-label="Counter">
+  return html`<section class="card tb-counter" aria-label=${t('tasbih.counter')}>
     ${d.ar ? html`<p class="ar tb-ar" lang="ar" dir="rtl">${d.ar}</p>` : nothing}
-    <p class="tb-tr">${d.tr}</p>
-    <p class="tb-en">${d.en}</p>
+    <p class="tb-tr" dir=${d.custom ? 'auto' : nothing}>${translit(d)}</p>
+    <p class="tb-en">${meaning(d)}</p>
     <button type="button" class="tb-tap" aria-label=${tapLabel(shown.num, shown.line, c)}
       @pointerdown=${onDown} @pointercancel=${onCancel}
       @click=${onClick} @keydown=${onKeyDown} @keyup=${onKeyUp} @contextmenu=${(e: Event) => e.preventDefault()}>
       <span class="tb-num"></span>
       <span class="tb-line"></span>
     </button>
-    ${seg('target', TARGET_OPTS, S.tb.target, (t) => redrawAfter(() => setTarget(Number(t)))(), 'Target')}
+    ${seg('target', targetOpts(), S.tb.target, (v) => redrawAfter(() => setTarget(Number(v)))(), t('tasbih.target'))}
     <div class="tb-acts">
-      <button type="button" class="btn" @click=${lessOne}>${IC.minus(18)}One less</button>
-      <button type="button" class="btn" @click=${once(reset)}>${IC.reset(18)}Reset</button>
+      <button type="button" class="btn" @click=${lessOne}>${IC.minus(18)}${t('tasbih.oneLess')}</button>
+      <button type="button" class="btn" @click=${once(reset)}>${IC.reset(18)}${t('tasbih.reset')}</button>
     </div>
     <div class="tb-setting">
-      <span>Vibrate on each count</span>
-      ${sw(S.tb.vib, { label: 'Vibrate on each count', onToggle: redrawAfter(() => setVib(!S.tb.vib)) })}
+      <span>${t('tasbih.vibrate')}</span>
+      ${sw(S.tb.vib, { label: t('tasbih.vibrate'), onToggle: redrawAfter(() => setVib(!S.tb.vib)) })}
     </div>
   </section>`;
 }
@@ -171,18 +187,18 @@ function goalCard(): TemplateResult {
   const g = goalFigures();
   return html`<section class="card tb-goal" aria-labelledby="tb-goal-h">
     <div class="tb-head">
-      <h2 id="tb-goal-h">Daily dhikr goal</h2>
-      ${g.goal ? html`<span class="tb-head-v">${grouped(g.today)} / ${grouped(g.goal)}</span>` : nothing}
+      <h2 id="tb-goal-h">${t('tasbih.goalTitle')}</h2>
+      ${g.goal ? html`<bdi class="tb-head-v">${t('tasbih.goalOf', { today: g.today, goal: g.goal })}</bdi>` : nothing}
     </div>
-    ${seg('goal', GOAL_OPTS, g.goal, (v) => redrawAfter(() => setGoal(Number(v)))(), 'Daily goal')}
+    ${seg('goal', goalOpts(), g.goal, (v) => redrawAfter(() => setGoal(Number(v)))(), t('tasbih.goalLabel'))}
     ${
       g.goal
-        ? html`<div class="tb-progress" role="progressbar" aria-label="Today towards the goal" aria-valuemin="0"
+        ? html`<div class="tb-progress" role="progressbar" aria-label=${t('tasbih.goalProgress')} aria-valuemin="0"
               aria-valuemax="100" aria-valuenow=${Math.round(g.fill * 100)}>
               <span .style=${`width: ${g.fill * 100}%`}></span>
             </div>
-            <p class="note">${g.text}</p>`
-        : html`<p class="note">${g.text}</p>`
+            <p class="note">${goalText(g)}</p>`
+        : html`<p class="note">${goalText(g)}</p>`
     }
   </section>`;
 }
@@ -193,22 +209,22 @@ function weekCard(): TemplateResult {
   const m = monthFigures();
   return html`<section class="card tb-week" aria-labelledby="tb-week-h">
     <div class="tb-head">
-      <h2 id="tb-week-h">Dhikr this week</h2>
-      <span class="tb-head-v">Today ${grouped(today)}</span>
+      <h2 id="tb-week-h">${t('tasbih.weekTitle')}</h2>
+      <span class="tb-head-v">${t('tasbih.weekToday', { n: today })}</span>
     </div>
-    <ol class="tb-chart" aria-label="Daily totals, last 7 days">
+    <ol class="tb-chart" aria-label=${t('tasbih.chart', { days: WEEK })}>
       ${bars.map(
-        (b) => html`<li class="tb-col" aria-label=${`${b.spoken}: ${grouped(b.value)}`}>
-          <span class="tb-bar-v" aria-hidden="true">${b.label}</span>
-          <span class="tb-bar ${b.faint ? 'faint' : ''}" .style=${`height: ${b.h}px`} aria-hidden="true"></span>
-          <span class="tb-bar-d" aria-hidden="true">${b.day}</span>
+        (bar) => html`<li class="tb-col" aria-label=${t('tasbih.bar', { day: bar.spoken, n: bar.value })}>
+          <span class="tb-bar-v" aria-hidden="true">${barLabel(bar.value)}</span>
+          <span class="tb-bar ${bar.faint ? 'faint' : ''}" .style=${`height: ${bar.h}px`} aria-hidden="true"></span>
+          <span class="tb-bar-d" aria-hidden="true">${bar.day}</span>
         </li>`,
       )}
     </ol>
     <div class="tb-figs">
-      <div><b>${grouped(m.sum)}</b><small>last 30 days</small></div>
-      <div><b>${grouped(m.active)}</b><small>active days</small></div>
-      <div><b>${grouped(m.avg)}</b><small>daily average</small></div>
+      <div>${tr('tasbih.sum', { n: m.sum, days: MONTH, b, small })}</div>
+      <div>${tr('tasbih.active', { n: m.active, b, small })}</div>
+      <div>${tr('tasbih.avg', { n: m.avg, b, small })}</div>
     </div>
   </section>`;
 }
@@ -216,12 +232,12 @@ function weekCard(): TemplateResult {
 function ownCard(): TemplateResult | typeof nothing {
   if (S.tb.custom.length === 0) return nothing;
   return html`<section class="card tb-own" aria-labelledby="tb-own-h">
-    <h2 id="tb-own-h">Your dhikr</h2>
+    <h2 id="tb-own-h">${t('tasbih.ownTitle')}</h2>
     <ul>
       ${S.tb.custom.map(
         (c) => html`<li>
-          <span>${c.label}</span>
-          <button type="button" class="icon-btn" aria-label=${`Delete ${c.label}`} @click=${once(() => remove(c.id))}>
+          <span dir="auto">${c.label}</span>
+          <button type="button" class="icon-btn" aria-label=${t('tasbih.delete', { label: c.label })} @click=${once(() => remove(c.id))}>
             ${IC.trash(18)}
           </button>
         </li>`,
@@ -250,7 +266,7 @@ export function addCustomDhikrSheet(): SheetRecord {
     const add = () => {
       const r = addCustomDhikr(text, target);
       if (!r.ok) {
-        toast(r.notice);
+        toast(r.why === 'empty' ? t('tasbih.empty') : t('tasbih.full', { max: CUSTOM_MAX }));
         return;
       }
       closeSheet(rec);
@@ -262,31 +278,31 @@ export function addCustomDhikrSheet(): SheetRecord {
         add();
       }}>
         <label class="tb-field">
-          <span>Words or name</span>
-          <input type="text" maxlength=${LABEL_MAX} placeholder="e.g. SubhanAllahi wa bihamdihi" autocomplete="off"
+          <span>${t('tasbih.words')}</span>
+          <input type="text" dir="auto" maxlength=${LABEL_MAX} placeholder=${t('tasbih.placeholder')} autocomplete="off"
             .value=${live(text)} @input=${(e: Event) => {
               text = (e.target as HTMLInputElement).value;
             }} />
         </label>
         <div class="tb-field">
-          <span>Target</span>
+          <span>${t('tasbih.target')}</span>
           ${seg(
             'target',
-            TARGET_OPTS,
+            targetOpts(),
             target,
-            (t) => {
-              target = Number(t);
+            (v) => {
+              target = Number(v);
               draw(body, rec);
             },
-            'Target',
+            t('tasbih.target'),
           )}
         </div>
-        <button type="submit" class="btn primary wide">Add</button>
+        <button type="submit" class="btn primary wide">${t('tasbih.add')}</button>
       </form>`,
       body,
     );
   };
-  const rec = openSheet({ title: 'Add your own dhikr', build: (body, r) => draw(body, r) });
+  const rec = openSheet({ title: t('tasbih.addTitle'), build: (body, r) => draw(body, r) });
   setTimeout(() => {
     if (rec.panel.isConnected) rec.body.querySelector<HTMLInputElement>('input')?.focus();
   }, 300);
