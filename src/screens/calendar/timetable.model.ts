@@ -37,7 +37,11 @@ export function csvQuoted(v: string): string {
 
 // Every set of digits the app may write, each digit to its ASCII one.
 const TO_ASCII = new Map<string, string>();
-for (const ten of Object.values(DIGIT_SETS)) [...ten].forEach((d, i) => TO_ASCII.set(d, String(i)));
+for (const ten of Object.values(DIGIT_SETS)) {
+  [...ten].forEach((d, i) => {
+    TO_ASCII.set(d, String(i));
+  });
+}
 
 /**
  * A formatted text as a file keeps it: Western digits whatever the reader's, so the files
