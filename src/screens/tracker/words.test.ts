@@ -54,6 +54,8 @@ describe('the make-up plan', () => {
     expect(planNote(plan(today))).toMatch(/^بمعدل ٣ يوميًا تنتهي خلال يوم واحد تقريبًا، نحو .+ ٢٠٢٤\.$/);
     S.qada.fajr = 10;
     useCatalogue('fr', 'fr-FR', fr);
-    expect(planNote(plan(today))).toMatch(/^À 3 par jour, vous auriez fini en 4 jours environ, vers le 14 mars 2024\.$/);
+    expect(planNote(plan(today))).toMatch(
+      /^À 3 par jour, vous auriez fini en 4 jours environ, vers le 14 mars 2024\.$/,
+    );
   });
 });
