@@ -48,6 +48,58 @@ export interface Msgs {
   "adhkarData.audhu_s": {};
   "adhkarData.istighfar_t": {};
   "adhkarData.istighfar_s": {};
+  "calendar.title": {};
+  "calendar.prevMonth": {};
+  "calendar.nextMonth": {};
+  "calendar.backToMonth": {};
+  "calendar.spanOne": { "month": string | number; "year": string | number };
+  "calendar.spanTwo": { "first": string | number; "last": string | number; "year": string | number };
+  "calendar.spanTwoYears": { "first": string | number; "firstYear": string | number; "last": string | number; "year": string | number };
+  "calendar.cellLabel": { "day": string | number; "hijri": string | number; "date": string | number; "hasKey": string; "keyName": string | number; "marks": number; "total": string | number; "fast": string };
+  "calendar.legendAll": {};
+  "calendar.legendSome": {};
+  "calendar.legendFast": {};
+  "calendar.legendStart": {};
+  "calendar.legendWhite": {};
+  "calendar.share": { "pct": string | number };
+  "calendar.noShare": {};
+  "calendar.figShare": {};
+  "calendar.figCount": {};
+  "calendar.figFasts": {};
+  "calendar.thisMonth": {};
+  "calendar.startOf": { "month": string | number };
+  "calendar.hijriShort": { "d": string | number; "month": string | number; "y": string | number };
+  "calendar.noEvents": {};
+  "calendar.monthNote": {};
+  "calendar.markPrayed": { "prayer": string | number };
+  "calendar.fast": {};
+  "calendar.futureFast": {};
+  "calendar.fastLine": { "fajrName": string | number; "fajr": string | number; "maghribName": string | number; "maghrib": string | number };
+  "calendar.eidNote": {};
+  "calendar.whiteNote": {};
+  "calendar.showOnTimes": {};
+  "calendar.hijriTitle": {};
+  "calendar.today": {};
+  "calendar.adjust": {};
+  "calendar.adjustHint": {};
+  "calendar.dayEarlier": {};
+  "calendar.dayLater": {};
+  "calendar.sourceNote": { "source": string };
+  "calendar.coming": {};
+  "calendar.comingToday": {};
+  "calendar.comingIn": { "n": number };
+  "calendar.g2h": {};
+  "calendar.gDate": {};
+  "calendar.h2g": {};
+  "calendar.day": {};
+  "calendar.month": {};
+  "calendar.year": {};
+  "calendar.yearRange": { "min": string | number; "max": string | number };
+  "calendar.no30": { "month": string | number; "year": string | number };
+  "calendar.relToday": {};
+  "calendar.relIn": { "n": number };
+  "calendar.relAgo": { "n": number };
+  "calendar.estimated": { "rel": string | number };
   "dhikr.subhanallah": {};
   "dhikr.subhanallah_tr": {};
   "dhikr.alhamdulillah": {};
@@ -60,6 +112,37 @@ export interface Msgs {
   "dhikr.astaghfirullah_tr": {};
   "dhikr.salawat": {};
   "dhikr.salawat_tr": {};
+  "fasting.none": {};
+  "fasting.r": {};
+  "fasting.v": {};
+  "fasting.m": {};
+  "fasting.o": {};
+  "fasting.chips": {};
+  "fasting.offer": {};
+  "fasting.offerYes": {};
+  "fasting.title": {};
+  "fasting.calendar": {};
+  "fasting.today": { "b": Tag };
+  "fasting.todayRamadan": { "b": Tag; "d": string | number };
+  "fasting.year": { "y": string | number };
+  "fasting.owed": {};
+  "fasting.owedHint": {};
+  "fasting.owedLess": {};
+  "fasting.owedMore": {};
+  "fasting.rtRow": {};
+  "fasting.rtHint": {};
+  "fasting.rtTitle": {};
+  "fasting.rtNone": {};
+  "fasting.rtHeading": { "y": string | number };
+  "fasting.rtRange": { "first": string | number; "last": string | number; "place": string | number };
+  "fasting.rtLogged": { "n": number };
+  "fasting.colDay": {};
+  "fasting.colDate": {};
+  "fasting.colImsak": {};
+  "fasting.colSuhoor": {};
+  "fasting.colIftar": {};
+  "fasting.save": {};
+  "fasting.rtNote": {};
   "hifz.title": {};
   "hifz.mem": { "n": number; "b": Tag; "small": Tag };
   "hifz.ayahs": { "b": Tag; "pc": string | number; "small": Tag; "ay": number };
@@ -102,6 +185,51 @@ export interface Msgs {
   "hijri.m11": {};
   "hijri.m12": {};
   "hijri.date": { "d": string | number; "month": string | number; "y": string | number };
+  "ics.title": {};
+  "ics.lead": { "place": string | number; "month": string | number };
+  "ics.howLong": {};
+  "ics.thisMonth": {};
+  "ics.months": { "n": number };
+  "ics.which": {};
+  "ics.include": { "prayer": string | number };
+  "ics.alert": {};
+  "ics.alertLabel": {};
+  "ics.none": {};
+  "ics.hint": { "zero": string | number };
+  "ics.save": {};
+  "ics.footer": { "empty": string; "iq": string };
+  "ics.ready": {};
+  "ics.calName": { "place": string | number };
+  "ics.sunrise": { "time": string | number; "place": string | number; "fajr": string | number };
+  "ics.begins": { "prayer": string | number; "time": string | number; "place": string | number };
+  "ics.fromPrinted": { "name": string | number };
+  "ics.fromMethod": { "method": string | number };
+  "ics.iqamah": { "time": string | number };
+  "ics.alarmNow": { "prayer": string | number };
+  "ics.alarmIn": { "n": number; "prayer": string | number };
+  "iqamah.title": {};
+  "iqamah.hint": {};
+  "iqamah.begins": { "time": string | number };
+  "iqamah.off": {};
+  "iqamah.after": {};
+  "iqamah.fixed": {};
+  "iqamah.minutesAfter": {};
+  "iqamah.earlier": { "n": number; "prayer": string | number };
+  "iqamah.later": { "n": number; "prayer": string | number };
+  "iqamah.min": { "n": string | number };
+  "iqamah.fixedLabel": { "prayer": string | number };
+  "iqamah.todayAt": { "time": string | number };
+  "iqamah.note": {};
+  "iqamah.badTime": { "example": string | number };
+  "keydays.ramadan": {};
+  "keydays.fitr": {};
+  "keydays.arafah": {};
+  "keydays.adha": {};
+  "keydays.newYear": {};
+  "keydays.ashura": {};
+  "keydays.isToday": { "name": string | number };
+  "keydays.isTomorrow": { "name": string | number };
+  "keydays.inDays": { "n": number; "name": string | number };
   "methods.mwl": {};
   "methods.mwl_short": {};
   "methods.karachi": {};
@@ -262,6 +390,40 @@ export interface Msgs {
   "prayers.maghrib": {};
   "prayers.isha": {};
   "prayers.jumuah": {};
+  "qada.title": {};
+  "qada.reset": {};
+  "qada.less": { "prayer": string | number };
+  "qada.more": { "prayer": string | number };
+  "qada.hint": { "b": Tag; "total": string | number };
+  "qada.goal": {};
+  "qada.goalLower": {};
+  "qada.goalRaise": {};
+  "qada.off": {};
+  "qada.planLine": { "today": string | number; "goal": string | number; "week": string | number };
+  "qada.planLineOff": { "week": string | number };
+  "qada.noDebt": {};
+  "qada.finish": { "days": number; "goal": string | number; "date": string | number };
+  "qada.resetDone": {};
+  "qada.undo": {};
+  "qada.reviewTitle": {};
+  "qada.range": { "n": number };
+  "qada.ready": { "n": number };
+  "qada.selectAll": {};
+  "qada.clearSel": {};
+  "qada.pastDays": {};
+  "qada.today": {};
+  "qada.cell": { "prayer": string | number; "date": string | number; "on": string; "sel": string };
+  "qada.prayed": {};
+  "qada.prayedN": { "n": string | number };
+  "qada.addQada": {};
+  "qada.clearTicks": {};
+  "qada.reviewNote": {};
+  "qada.markedN": { "n": number };
+  "qada.alreadyTicked": {};
+  "qada.clearedN": { "n": number };
+  "qada.nothingToClear": {};
+  "qada.addedN": { "n": number };
+  "qada.onlyUnticked": {};
   "qibla.title": { "place": string | number };
   "qibla.makkah": {};
   "qibla.dial": { "bearing": string | number };
@@ -348,6 +510,56 @@ export interface Msgs {
   "tasbih.add": {};
   "tasbih.empty": {};
   "tasbih.full": { "max": string | number };
+  "timetable.title": {};
+  "timetable.prevMonth": {};
+  "timetable.nextMonth": {};
+  "timetable.subtitle": { "place": string | number; "method": string | number };
+  "timetable.subtitleHanafi": { "place": string | number; "method": string | number; "asr": string | number };
+  "timetable.colDate": {};
+  "timetable.colHijri": {};
+  "timetable.colFajr": {};
+  "timetable.colSunrise": {};
+  "timetable.colDhuhr": {};
+  "timetable.colAsr": {};
+  "timetable.colMaghrib": {};
+  "timetable.colIsha": {};
+  "timetable.hijriMonth": { "month": string | number; "y": string | number };
+  "timetable.save": {};
+  "timetable.ics": {};
+  "timetable.note": { "h12": string };
+  "timetable.cmpTitle": {};
+  "timetable.makkah": {};
+  "timetable.cmpLead": { "place": string | number };
+  "timetable.colMethod": {};
+  "timetable.use": { "name": string | number };
+  "timetable.shortUse": { "short": string | number; "name": string | number };
+  "timetable.stdOwn": {};
+  "timetable.hanafiOwn": {};
+  "timetable.std": {};
+  "timetable.hanafi": {};
+  "timetable.cmpNote": {};
+  "timetable.using": { "name": string | number };
+  "tracker.todayTitle": {};
+  "tracker.todayNote": {};
+  "tracker.openCalendar": {};
+  "tracker.streak": {};
+  "tracker.pct": { "pct": string | number };
+  "tracker.last7": {};
+  "tracker.best": {};
+  "tracker.weekTitle": {};
+  "tracker.review": {};
+  "tracker.today": {};
+  "tracker.cell": { "prayer": string | number; "date": string | number };
+  "tracker.weekNote": {};
+  "tracker.insights": {};
+  "tracker.weeks12": {};
+  "tracker.gridCell": { "date": string | number; "n": string | number; "total": string | number };
+  "tracker.byPrayer": {};
+  "tracker.months6": {};
+  "tracker.byWeekday": {};
+  "tracker.bar": { "name": string | number; "pct": string | number };
+  "tracker.total": { "n": number };
+  "tracker.export": {};
 }
 /** The messages that are plain text. */
 export type PlainId =
@@ -393,6 +605,58 @@ export type PlainId =
   | "adhkarData.audhu_s"
   | "adhkarData.istighfar_t"
   | "adhkarData.istighfar_s"
+  | "calendar.title"
+  | "calendar.prevMonth"
+  | "calendar.nextMonth"
+  | "calendar.backToMonth"
+  | "calendar.spanOne"
+  | "calendar.spanTwo"
+  | "calendar.spanTwoYears"
+  | "calendar.cellLabel"
+  | "calendar.legendAll"
+  | "calendar.legendSome"
+  | "calendar.legendFast"
+  | "calendar.legendStart"
+  | "calendar.legendWhite"
+  | "calendar.share"
+  | "calendar.noShare"
+  | "calendar.figShare"
+  | "calendar.figCount"
+  | "calendar.figFasts"
+  | "calendar.thisMonth"
+  | "calendar.startOf"
+  | "calendar.hijriShort"
+  | "calendar.noEvents"
+  | "calendar.monthNote"
+  | "calendar.markPrayed"
+  | "calendar.fast"
+  | "calendar.futureFast"
+  | "calendar.fastLine"
+  | "calendar.eidNote"
+  | "calendar.whiteNote"
+  | "calendar.showOnTimes"
+  | "calendar.hijriTitle"
+  | "calendar.today"
+  | "calendar.adjust"
+  | "calendar.adjustHint"
+  | "calendar.dayEarlier"
+  | "calendar.dayLater"
+  | "calendar.sourceNote"
+  | "calendar.coming"
+  | "calendar.comingToday"
+  | "calendar.comingIn"
+  | "calendar.g2h"
+  | "calendar.gDate"
+  | "calendar.h2g"
+  | "calendar.day"
+  | "calendar.month"
+  | "calendar.year"
+  | "calendar.yearRange"
+  | "calendar.no30"
+  | "calendar.relToday"
+  | "calendar.relIn"
+  | "calendar.relAgo"
+  | "calendar.estimated"
   | "dhikr.subhanallah"
   | "dhikr.subhanallah_tr"
   | "dhikr.alhamdulillah"
@@ -405,6 +669,35 @@ export type PlainId =
   | "dhikr.astaghfirullah_tr"
   | "dhikr.salawat"
   | "dhikr.salawat_tr"
+  | "fasting.none"
+  | "fasting.r"
+  | "fasting.v"
+  | "fasting.m"
+  | "fasting.o"
+  | "fasting.chips"
+  | "fasting.offer"
+  | "fasting.offerYes"
+  | "fasting.title"
+  | "fasting.calendar"
+  | "fasting.year"
+  | "fasting.owed"
+  | "fasting.owedHint"
+  | "fasting.owedLess"
+  | "fasting.owedMore"
+  | "fasting.rtRow"
+  | "fasting.rtHint"
+  | "fasting.rtTitle"
+  | "fasting.rtNone"
+  | "fasting.rtHeading"
+  | "fasting.rtRange"
+  | "fasting.rtLogged"
+  | "fasting.colDay"
+  | "fasting.colDate"
+  | "fasting.colImsak"
+  | "fasting.colSuhoor"
+  | "fasting.colIftar"
+  | "fasting.save"
+  | "fasting.rtNote"
   | "hifz.title"
   | "hifz.every"
   | "hifz.days"
@@ -444,6 +737,51 @@ export type PlainId =
   | "hijri.m11"
   | "hijri.m12"
   | "hijri.date"
+  | "ics.title"
+  | "ics.lead"
+  | "ics.howLong"
+  | "ics.thisMonth"
+  | "ics.months"
+  | "ics.which"
+  | "ics.include"
+  | "ics.alert"
+  | "ics.alertLabel"
+  | "ics.none"
+  | "ics.hint"
+  | "ics.save"
+  | "ics.footer"
+  | "ics.ready"
+  | "ics.calName"
+  | "ics.sunrise"
+  | "ics.begins"
+  | "ics.fromPrinted"
+  | "ics.fromMethod"
+  | "ics.iqamah"
+  | "ics.alarmNow"
+  | "ics.alarmIn"
+  | "iqamah.title"
+  | "iqamah.hint"
+  | "iqamah.begins"
+  | "iqamah.off"
+  | "iqamah.after"
+  | "iqamah.fixed"
+  | "iqamah.minutesAfter"
+  | "iqamah.earlier"
+  | "iqamah.later"
+  | "iqamah.min"
+  | "iqamah.fixedLabel"
+  | "iqamah.todayAt"
+  | "iqamah.note"
+  | "iqamah.badTime"
+  | "keydays.ramadan"
+  | "keydays.fitr"
+  | "keydays.arafah"
+  | "keydays.adha"
+  | "keydays.newYear"
+  | "keydays.ashura"
+  | "keydays.isToday"
+  | "keydays.isTomorrow"
+  | "keydays.inDays"
   | "methods.mwl"
   | "methods.mwl_short"
   | "methods.karachi"
@@ -603,6 +941,39 @@ export type PlainId =
   | "prayers.maghrib"
   | "prayers.isha"
   | "prayers.jumuah"
+  | "qada.title"
+  | "qada.reset"
+  | "qada.less"
+  | "qada.more"
+  | "qada.goal"
+  | "qada.goalLower"
+  | "qada.goalRaise"
+  | "qada.off"
+  | "qada.planLine"
+  | "qada.planLineOff"
+  | "qada.noDebt"
+  | "qada.finish"
+  | "qada.resetDone"
+  | "qada.undo"
+  | "qada.reviewTitle"
+  | "qada.range"
+  | "qada.ready"
+  | "qada.selectAll"
+  | "qada.clearSel"
+  | "qada.pastDays"
+  | "qada.today"
+  | "qada.cell"
+  | "qada.prayed"
+  | "qada.prayedN"
+  | "qada.addQada"
+  | "qada.clearTicks"
+  | "qada.reviewNote"
+  | "qada.markedN"
+  | "qada.alreadyTicked"
+  | "qada.clearedN"
+  | "qada.nothingToClear"
+  | "qada.addedN"
+  | "qada.onlyUnticked"
   | "qibla.title"
   | "qibla.makkah"
   | "qibla.dial"
@@ -685,16 +1056,69 @@ export type PlainId =
   | "tasbih.placeholder"
   | "tasbih.add"
   | "tasbih.empty"
-  | "tasbih.full";
+  | "tasbih.full"
+  | "timetable.title"
+  | "timetable.prevMonth"
+  | "timetable.nextMonth"
+  | "timetable.subtitle"
+  | "timetable.subtitleHanafi"
+  | "timetable.colDate"
+  | "timetable.colHijri"
+  | "timetable.colFajr"
+  | "timetable.colSunrise"
+  | "timetable.colDhuhr"
+  | "timetable.colAsr"
+  | "timetable.colMaghrib"
+  | "timetable.colIsha"
+  | "timetable.hijriMonth"
+  | "timetable.save"
+  | "timetable.ics"
+  | "timetable.note"
+  | "timetable.cmpTitle"
+  | "timetable.makkah"
+  | "timetable.cmpLead"
+  | "timetable.colMethod"
+  | "timetable.use"
+  | "timetable.shortUse"
+  | "timetable.stdOwn"
+  | "timetable.hanafiOwn"
+  | "timetable.std"
+  | "timetable.hanafi"
+  | "timetable.cmpNote"
+  | "timetable.using"
+  | "tracker.todayTitle"
+  | "tracker.todayNote"
+  | "tracker.openCalendar"
+  | "tracker.streak"
+  | "tracker.pct"
+  | "tracker.last7"
+  | "tracker.best"
+  | "tracker.weekTitle"
+  | "tracker.review"
+  | "tracker.today"
+  | "tracker.cell"
+  | "tracker.weekNote"
+  | "tracker.insights"
+  | "tracker.weeks12"
+  | "tracker.gridCell"
+  | "tracker.byPrayer"
+  | "tracker.months6"
+  | "tracker.byWeekday"
+  | "tracker.bar"
+  | "tracker.total"
+  | "tracker.export";
 /** The messages with rich-text tags. */
 export type RichId =
   | "adhkar.doneM"
   | "adhkar.doneE"
   | "adhkar.streak"
+  | "fasting.today"
+  | "fasting.todayRamadan"
   | "hifz.mem"
   | "hifz.ayahs"
   | "hifz.due"
   | "names.fig"
+  | "qada.hint"
   | "tasbih.sum"
   | "tasbih.active"
   | "tasbih.avg";

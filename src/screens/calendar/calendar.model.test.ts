@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hijriOf, keyYmd, ymdKey } from '../../app/days';
+import { t } from '../../app/i18n';
 import { S } from '../../app/state';
 import {
   daysInMonth,
@@ -178,7 +179,7 @@ describe('the day sheet', () => {
     S.loc = MAKKAH;
     S.fmt24 = '24';
     expect(view('2024-06-10', '2024-06-10').fastLine).toMatch(/^Suhoor ends at Fajr 04:1\d · Iftar at Maghrib 19:0\d$/);
-    expect(view('2024-06-11', '2024-06-10').fastLine).toBe(FUTURE_FAST);
+    expect(view('2024-06-11', '2024-06-10').fastLine).toBe(t(FUTURE_FAST));
   });
 
   it('shows the day’s marks and fast', () => {

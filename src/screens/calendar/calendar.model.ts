@@ -3,22 +3,13 @@
 // Contract: a month is a Gregorian year and month (1..12); days are civil days at the location;
 // "today" is passed in, so the same month drawn on another day only needs another `today`.
 import type { DayTimes, HijriDate } from '../../astro/index';
-import {
-  addDays,
-  dayDiff,
-  fmtDate,
-  fmtTime,
-  hijriOf,
-  hijriText,
-  timesFor,
-  weekday,
-  type Ymd,
-  ymdKey,
-} from '../../app/days';
+import { addDays, dayDiff, fmtDate, fmtTime, hijriOf, timesFor, weekday, type Ymd, ymdKey } from '../../app/days';
+import { t } from '../../app/i18n';
 import { S } from '../../app/state';
-import { FIVE, FT, type FastType, PIDX, type PrayerKey } from '../../app/tables';
-import { bits, canMark } from '../tracker/tracker.model';
+import { FIVE, type FastType, PIDX, type PrayerKey } from '../../app/tables';
 import { grouped } from '../../app/texts';
+import { hijriDate, hijriMonth, prayerName } from '../../app/words';
+import { bits, canMark } from '../tracker/tracker.model';
 import { isEid, keyDay, whiteDay } from './keydays.model';
 
 const PRAYERS_A_DAY = 5;
@@ -42,9 +33,11 @@ export function weekHeads(fdow: number): string[] {
 
 /** The Hijri months a Gregorian month spans: "Ramadan 1445 AH", "Shaban to Ramadan 1445 AH". */
 export function hijriSpan(first: HijriDate, last: HijriDate): string {
-  if (first.y === last.y && first.m === last.m) return `${first.monthName} ${first.y} AH`;
-  const firstYear = first.y !== last.y ? ' ' + first.y : '';
-  return `${first.monthName}${firstYear} to ${last.monthName} ${last.y} AH`;
+  const month = hijriMonth(last.m);
+  if (first.y === last.y && first.m === last.m) return t('calendar.spanOne', { month, year: last.y });
+  const f = hijriMonth(first.m);
+  if (first.y === last.y) return t('calendar.spanTwo', { first: f, last: month, year: last.y });
+  return t('calendar.spanTwoYears', { first: f, firstYear: first.y, last: month, year: last.y });
 }
 
 export interface CalCell {
@@ -90,11 +83,16 @@ function fastOf(key: string): FastType | '' {
 
 function cellLabel(day: Ymd, h: HijriDate, keyName: string, marks: number, fast: FastType | ''): string {
   // Begins with the two day numbers the cell shows, so a speech user can say what they see.
-  let s = `${day.d}, ${hijriText(h)}, ${fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long' })}`;
-  if (keyName) s += ', ' + keyName;
-  if (marks > 0) s += `, ${marks} of 5 prayers logged`;
-  if (fast) s += `, fast logged (${FT[fast]})`;
-  return s;
+  return t('calendar.cellLabel', {
+    day: day.d,
+    hijri: hijriDate(h),
+    date: fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long' }),
+    hasKey: keyName ? 'yes' : 'no',
+    keyName,
+    marks,
+    total: PRAYERS_A_DAY,
+    fast: fast || 'none',
+  });
 }
 
 /** Everything the month sheet shows for Gregorian month y/m, with weeks starting on `fdow`. */
@@ -120,7 +118,7 @@ export function monthView(y: number, m: number, today: Ymd, fdow: number): Month
     }
     if (fast) fasts++;
     if (keyName) events.push({ day, h, name: keyName });
-    else if (h.d === 1) events.push({ day, h, name: 'Start of ' + h.monthName });
+    else if (h.d === 1) events.push({ day, h, name: t('calendar.startOf', { month: hijriMonth(h.m) }) });
     cells.push({
       day,
       key,
@@ -145,7 +143,7 @@ export function monthView(y: number, m: number, today: Ymd, fdow: number): Month
     lead: (weekday(first) - fdow + 7) % 7,
     cells,
     events,
-    share: max > 0 ? Math.round((count / max) * 100) + '%' : '–',
+    share: max > 0 ? t('calendar.share', { pct: Math.round((count / max) * 100) }) : t('calendar.noShare'),
     count,
     countText: grouped(count),
     fasts,
@@ -154,10 +152,10 @@ export function monthView(y: number, m: number, today: Ymd, fdow: number): Month
 
 // ---- the day sheet ----------------------------------------------------------------------------
 
-export const EID_NOTE =
-  'Fasting is not done on the day of Eid. This date is calculated, so follow your local announcement.';
-export const WHITE_NOTE = 'One of the "white days" (13th to 15th of the Hijri month), when many people choose to fast.';
-export const FUTURE_FAST = 'You can log a fast on the day or afterwards.';
+// The day sheet's notes, as message ids: the view words them.
+export const EID_NOTE = 'calendar.eidNote';
+export const WHITE_NOTE = 'calendar.whiteNote';
+export const FUTURE_FAST = 'calendar.futureFast';
 
 export interface DayView {
   day: Ymd;
@@ -167,10 +165,10 @@ export interface DayView {
   t: DayTimes;
   ahead: number;
   title: string;
-  /** "Suhoor ends at …" for today or earlier, else the note that a fast is logged on the day. */
+  /** "Suhoor ends at …" for today or earlier, else the note that a fast is logged on the day (plain text). */
   fastLine: string;
-  /** The Eid or white-day note, or ''. */
-  note: string;
+  /** The Eid or white-day note's id, or ''. */
+  note: typeof EID_NOTE | typeof WHITE_NOTE | '';
   mask: number;
   ticks: { k: PrayerKey; on: boolean; enabled: boolean }[];
   fast: FastType | '';
@@ -178,7 +176,7 @@ export interface DayView {
 
 export function dayView(key: string, day: Ymd, today: Ymd, now: number): DayView {
   const h = hijriOf(day);
-  const t = timesFor(day);
+  const times = timesFor(day);
   const ahead = dayDiff(today, day);
   const mask = S.log[key] ?? 0;
   return {
@@ -186,17 +184,24 @@ export function dayView(key: string, day: Ymd, today: Ymd, now: number): DayView
     key,
     h,
     keyName: keyDay(h),
-    t,
+    t: times,
     ahead,
     title: fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }),
     fastLine:
-      ahead > 0 ? FUTURE_FAST : `Suhoor ends at Fajr ${fmtTime(t.fajr)} · Iftar at Maghrib ${fmtTime(t.maghrib)}`,
+      ahead > 0
+        ? t(FUTURE_FAST)
+        : t('calendar.fastLine', {
+            fajrName: prayerName('fajr'),
+            fajr: fmtTime(times.fajr),
+            maghribName: prayerName('maghrib'),
+            maghrib: fmtTime(times.maghrib),
+          }),
     note: isEid(h) ? EID_NOTE : whiteDay(h) ? WHITE_NOTE : '',
     mask,
     ticks: FIVE.map((p) => ({
       k: p.k,
       on: (mask & (1 << PIDX[p.k])) !== 0,
-      enabled: canMark(-ahead, t[p.k], now),
+      enabled: canMark(-ahead, times[p.k], now),
     })),
     fast: fastOf(key),
   };

@@ -6,6 +6,7 @@ import { freshState, MAKKAH, restore, useCalendar } from './calendar.testkit';
 import {
   applyFast,
   FAST_CHOICES,
+  fastTypeName,
   fastCounts,
   ramadanCsv,
   ramadanDays,
@@ -22,7 +23,7 @@ afterEach(restore);
 
 describe('logging a fast', () => {
   it('offers the chips in order', () => {
-    expect(FAST_CHOICES.map(([, n]) => n)).toEqual(['None', 'Ramadan', 'Voluntary', 'Make-up', 'Other']);
+    expect(FAST_CHOICES.map(fastTypeName)).toEqual(['None', 'Ramadan', 'Voluntary', 'Make-up', 'Other']);
   });
 
   // [before, owed, chosen, after, changed, offer]

@@ -5,17 +5,22 @@
 // Hijri dates come from `hijriOf`, so Ramadan follows the user's day adjustment.
 import type { HijriDate } from '../../astro/index';
 import { addDays, clamp, dayDiff, fmtTime, hijriOf, keyYmd, timesFor, type Ymd, ymdKey } from '../../app/days';
+import { t } from '../../app/i18n';
 import { S } from '../../app/state';
 import { save } from '../../app/persist';
 import { DAYRX, FT, type FastType } from '../../app/tables';
-import { csvField } from './timetable.model';
+import { csvField, fileText } from './timetable.model';
 
 export const FAST_TYPES = Object.keys(FT) as FastType[];
 /** The chips of a day's fast, in order: none, then the four types. */
-export const FAST_CHOICES: readonly (readonly [FastType | '', string])[] = [
-  ['', 'None'],
-  ...FAST_TYPES.map((k) => [k, FT[k]] as const),
-];
+export const FAST_CHOICES: readonly (FastType | '')[] = ['', ...FAST_TYPES];
+
+const TYPE_IDS = { '': 'fasting.none', r: 'fasting.r', v: 'fasting.v', m: 'fasting.m', o: 'fasting.o' } as const;
+
+/** A fast type's name in the reader's language ("None" for ''). */
+export function fastTypeName(v: FastType | ''): string {
+  return t(TYPE_IDS[v]);
+}
 export const OWED_MAX = 9999;
 /** The card counts fasts of today's Hijri year among today and this many days before it. */
 const COUNT_DAYS = 400;
@@ -111,8 +116,9 @@ export const RAMADAN_CSV_HEAD = 'Ramadan day,Date,Imsak,Suhoor ends (Fajr),Iftar
 export function ramadanCsv(days: readonly RamadanDay[]): string {
   let out = RAMADAN_CSV_HEAD + '\n';
   for (const r of days) {
-    const t = timesFor(r.day);
-    const fields = [String(r.h.d), ymdKey(r.day), fmtTime(t.imsak), fmtTime(t.fajr), fmtTime(t.maghrib)];
+    const times = timesFor(r.day);
+    const at = [times.imsak, times.fajr, times.maghrib].map((x) => fileText(fmtTime(x)));
+    const fields = [String(r.h.d), ymdKey(r.day), ...at];
     out += fields.map(csvField).join(',') + '\n';
   }
   return out;

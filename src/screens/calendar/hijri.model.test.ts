@@ -3,6 +3,7 @@ import { addDays, hijriOf, keyYmd, timesFor, type Ymd, ymdKey } from '../../app/
 import { S } from '../../app/state';
 import { KEY } from '../../app/tables';
 import { type Cal, freshState, restore, useCalendar } from './calendar.testkit';
+import { keyDayName } from './keydays.model';
 import {
   comingKeyDays,
   comingWhen,
@@ -224,7 +225,7 @@ describe('the day adjustment', () => {
 describe('the coming key days', () => {
   const list = (k: number) => {
     S.hijriOffset = k;
-    return comingKeyDays({ y: 2024, m: 3, d: 1 }).map((c) => [c.name, ymdKey(c.day), c.ahead]);
+    return comingKeyDays({ y: 2024, m: 3, d: 1 }).map((c) => [keyDayName(c.id), ymdKey(c.day), c.ahead]);
   };
 
   it('lists each key day once, nearest first', () => {

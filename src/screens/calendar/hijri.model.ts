@@ -2,13 +2,14 @@
 //
 // Every Hijri date here comes from `hijriOf`, so it includes `S.hijriOffset`: the civil day found
 // for a Hijri date is the one on which the user's adjusted calendar shows it.
-import { Astro, type HijriDate } from '../../astro/index';
+import type { HijriDate } from '../../astro/index';
 import { addDays, clamp, dayDiff, fmtDate, hijriOf, type Ymd, ymdKey } from '../../app/days';
 import { S } from '../../app/state';
 import { save } from '../../app/persist';
+import { t } from '../../app/i18n';
 import { DAYRX } from '../../app/tables';
+import { hijriMonth } from '../../app/words';
 import { normNum } from '../zakat/zakat.model';
-import { grouped } from '../../app/texts';
 import { HKEY, type KeyDayHit } from './keydays.model';
 
 /** The user's adjustment is whole days within this many either way. */
@@ -68,13 +69,11 @@ export function readHijriYear(text: string): number | null {
   return y >= HY_MIN && y <= HY_MAX ? y : null;
 }
 
-const s = (n: number) => (n > 1 ? 's' : '');
-
 /** "Today", "In 3 days", "1 day ago". */
 export function relDays(n: number): string {
-  if (n === 0) return 'Today';
+  if (n === 0) return t('calendar.relToday');
   const a = Math.abs(n);
-  return n > 0 ? `In ${grouped(a)} day${s(a)}` : `${grouped(a)} day${s(a)} ago`;
+  return n > 0 ? t('calendar.relIn', { n: a }) : t('calendar.relAgo', { n: a });
 }
 
 export type HijriAnswer =
@@ -85,16 +84,14 @@ export type HijriAnswer =
 /** The Hijri-to-Gregorian converter's answer for the chosen day, month and typed year. */
 export function hijriAnswer(hd: number, hm: number, yearText: string, today: Ymd): HijriAnswer {
   const hy = readHijriYear(yearText);
-  if (hy === null) return { kind: 'year', text: `Enter a Hijri year between ${HY_MIN} and ${HY_MAX}.` };
+  if (hy === null) return { kind: 'year', text: t('calendar.yearRange', { min: HY_MIN, max: HY_MAX }) };
   const day = hijriToGreg(hy, hm, hd);
-  if (!day) {
-    return { kind: 'none', text: `${Astro.HMONTHS[hm - 1] ?? ''} ${hy} has 29 days in the calculated calendar.` };
-  }
+  if (!day) return { kind: 'none', text: t('calendar.no30', { month: hijriMonth(hm), year: hy }) };
   return {
     kind: 'day',
     day,
     date: fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }),
-    rel: relDays(dayDiff(today, day)) + ' · estimated',
+    rel: t('calendar.estimated', { rel: relDays(dayDiff(today, day)) }),
   };
 }
 
@@ -120,11 +117,7 @@ export function stepHijriOffset(dir: -1 | 1): boolean {
 
 /** Which calendar the dates come from, for the note under the adjustment. */
 export function sourceNote(h: Pick<HijriDate, 'source'>): string {
-  const cal = h.source === 'umalqura' ? 'the Umm al-Qura calendar' : 'the arithmetic (tabular) Islamic calendar';
-  return (
-    `Calculated with ${cal}. The date announced where you live can differ by a day because it depends ` +
-    'on the local sighting of the new moon.'
-  );
+  return t('calendar.sourceNote', { source: h.source === 'umalqura' ? 'umalqura' : 'tabular' });
 }
 
 // ---- coming key days --------------------------------------------------------------------------
@@ -138,7 +131,7 @@ export function comingKeyDays(today: Ymd): KeyDayHit[] {
     const h = hijriOf(day);
     for (const k of left) {
       if (k.m === h.m && k.d === h.d) {
-        found.push({ day, h, name: k.name, ahead: i });
+        found.push({ day, h, id: k.id, ahead: i });
         left.delete(k);
       }
     }
@@ -148,10 +141,10 @@ export function comingKeyDays(today: Ymd): KeyDayHit[] {
 
 /** "in 3 days", "today": the right-hand part of a coming key day's row. */
 export function comingWhen(ahead: number): string {
-  return ahead === 0 ? 'today' : `in ${grouped(ahead)} day${s(ahead)}`;
+  return ahead === 0 ? t('calendar.comingToday') : t('calendar.comingIn', { n: ahead });
 }
 
 /** "{day} {month} {year}" without the era, as the lists show it. */
 export function hijriShort(h: HijriDate): string {
-  return `${h.d} ${h.monthName} ${h.y}`;
+  return t('calendar.hijriShort', { d: h.d, month: hijriMonth(h.m), y: h.y });
 }

@@ -8,13 +8,16 @@
 // - Lines end in CRLF and are folded at 75 octets of UTF-8; texts are escaped as TEXT values.
 import { fmtTime, timesAtPlace, tz, type Ymd, ymdKey } from '../../app/days';
 import { printedOf } from '../../core/printed';
+import { t } from '../../app/i18n';
 import { S } from '../../app/state';
 import { type IqamahEntry, PR, type TimeKey } from '../../app/tables';
-import { methodOf } from '../../app/texts';
+import { methodShort } from '../../app/texts';
+import { prayerName } from '../../app/words';
 import { iqamahInstant } from '../tracker/iqamah.model';
 import { daysInMonth } from './calendar.model';
+import { fileText } from './timetable.model';
 
-const MAKKAH = { name: 'Makkah', lat: 21.3891, lng: 39.8579 };
+const MAKKAH = { lat: 21.3891, lng: 39.8579 };
 export const ICS_TYPE = 'text/calendar';
 /** The spans offered, in whole calendar months from the first one. */
 export const SPAN_MONTHS = [1, 3, 12] as const;
@@ -94,6 +97,11 @@ export function eventUid(place: { lat: number; lng: number }, day: Ymd, k: TimeK
 
 // ---- the file ---------------------------------------------------------------------------------
 
+/** An alert's text: "Fajr now", "Fajr in 10 minutes" (the count in Western digits, as in the rest of the file). */
+function alarm(prayer: string, minutes: number): string {
+  return minutes === 0 ? t('ics.alarmNow', { prayer }) : fileText(t('ics.alarmIn', { prayer, n: minutes }));
+}
+
 /** The civil days of the span: whole months from `from`. */
 export function spanDays(from: { y: number; m: number }, months: number): Ymd[] {
   const out: Ymd[] = [];
@@ -120,46 +128,53 @@ export function icsFileName(from: { y: number; m: number }, months: number): str
   return `miravel-prayer-times-${first}-to-${y}-${two(m)}.ics`;
 }
 
-/** The whole calendar file for the current location and settings. */
+/**
+ * The whole calendar file for the current location and settings. Its texts are in the reader's
+ * language; its dates, times and counts in Western digits, as calendar apps everywhere read them.
+ */
 export function buildIcs(o: IcsOptions): string {
   const loc = S.loc;
   const place = loc ?? MAKKAH;
-  const placeName = loc ? loc.name : MAKKAH.name;
+  const placeName = loc ? loc.name : t('timetable.makkah');
   const zone = tz();
-  const method = methodOf().short;
+  const method = methodShort();
   const stamp = icsUtc(o.stamp);
   const rows = PR.filter((p) => o.keys.includes(p.k));
+  const names = Object.fromEntries(PR.map((p) => [p.k, prayerName(p.k)])) as Record<TimeKey, string>;
   const lines: string[] = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
     'PRODID:-//Miravel//Prayer times//EN',
     'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
-    `X-WR-CALNAME:${icsText(`Prayer times · ${placeName}`)}`,
+    `X-WR-CALNAME:${icsText(t('ics.calName', { place: placeName }))}`,
   ];
   const printed = printedOf(S.printed, place);
   for (const day of spanDays(o.from, o.months)) {
-    const t = timesAtPlace(day, place, zone);
-    const from = printed?.days[ymdKey(day)] ? `From your timetable (${printed.name}).` : `${method} method.`;
+    const times = timesAtPlace(day, place, zone);
+    const from = printed?.days[ymdKey(day)]
+      ? t('ics.fromPrinted', { name: printed.name })
+      : t('ics.fromMethod', { method });
     for (const p of rows) {
-      const at = t[p.k];
+      const at = times[p.k];
       if (at == null) continue; // the time does not occur that day
-      const time = fmtTime(at);
+      const time = fileText(fmtTime(at));
+      const name = names[p.k];
       let desc =
         p.k === 'sunrise'
-          ? `Sunrise at ${time} in ${placeName}. The time for Fajr has ended.`
-          : `${p.n} begins at ${time} in ${placeName}.`;
+          ? t('ics.sunrise', { time, place: placeName, fajr: names.fajr })
+          : t('ics.begins', { prayer: name, time, place: placeName });
       desc += ` ${from}`;
       if (!p.nonp) {
         const iq = iqamahInstant((S.iqamah as Record<string, IqamahEntry | undefined>)[p.k], day, at, zone);
-        if (iq !== null) desc += `\nIqamah ${fmtTime(iq)}.`;
+        if (iq !== null) desc += `\n${t('ics.iqamah', { time: fileText(fmtTime(iq)) })}`;
       }
       lines.push(
         'BEGIN:VEVENT',
         `UID:${eventUid(place, day, p.k)}`,
         `DTSTAMP:${stamp}`,
         `DTSTART:${icsUtc(at)}`,
-        `SUMMARY:${icsText(p.n)}`,
+        `SUMMARY:${icsText(name)}`,
         `DESCRIPTION:${icsText(desc)}`,
         `LOCATION:${icsText(o.label)}`,
         'TRANSP:TRANSPARENT',
@@ -168,7 +183,7 @@ export function buildIcs(o: IcsOptions): string {
         lines.push(
           'BEGIN:VALARM',
           'ACTION:DISPLAY',
-          `DESCRIPTION:${icsText(o.alert === 0 ? `${p.n} now` : `${p.n} in ${o.alert} minutes`)}`,
+          `DESCRIPTION:${icsText(alarm(name, o.alert))}`,
           `TRIGGER:${o.alert === 0 ? 'PT0M' : `-PT${o.alert}M`}`,
           'END:VALARM',
         );

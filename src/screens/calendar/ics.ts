@@ -3,18 +3,23 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { seg, sw } from '../../app/controls';
 import { fmtDate, todayYMD } from '../../app/days';
+import { digits, t, tr } from '../../app/i18n';
 import { IC } from '../../app/icons';
 import { openSheet, type SheetRecord, saveFile, toast } from '../../app/shell';
 import { S } from '../../app/state';
 import { PR, type TimeKey } from '../../app/tables';
+import { prayerName } from '../../app/words';
 import { now } from '../../platform/clock';
 import { locLabel } from '../../places/location';
 import { iqOn } from '../tracker/iqamah.model';
 import { ALERTS, buildIcs, ICS_TYPE, icsFileName, NO_ALERT, SPAN_MONTHS } from './ics.model';
 import './timetable.css';
 
-const SPAN_LABEL: Record<(typeof SPAN_MONTHS)[number], string> = { 1: 'This month', 3: '3 months', 12: '12 months' };
-const ALERT_OPTS: [number, string][] = [[NO_ALERT, 'None'], ...ALERTS.map((n): [number, string] => [n, String(n)])];
+const spanLabel = (n: number): string => (n === 1 ? t('ics.thisMonth') : t('ics.months', { n }));
+const alertOpts = (): [number, string][] => [
+  [NO_ALERT, t('ics.none')],
+  ...ALERTS.map((n): [number, string] => [n, digits(String(n))]),
+];
 
 /** The sheet, starting at a month (the timetable's month shown), else the current month. */
 export function openIcs(from?: { y: number; m: number }): void {
@@ -44,7 +49,7 @@ export function openIcs(from?: { y: number; m: number }): void {
         label: locLabel(),
       });
       const ok = await saveFile(icsFileName(start, choice.months), ICS_TYPE, text);
-      if (ok) toast('Calendar file ready. Open it with your calendar app to add the prayer times.');
+      if (ok) toast(t('ics.ready'));
     } finally {
       busy = false;
     }
@@ -53,30 +58,30 @@ export function openIcs(from?: { y: number; m: number }): void {
   const view = (): TemplateResult => {
     const first = fmtDate({ ...start, d: 1 }, { month: 'long', year: 'numeric' });
     return html`<div class="ics">
-      <p class="note">
-        Puts the prayer times of ${S.loc ? S.loc.name : 'Makkah'} into your phone’s calendar as events, from ${first}.
-        Exporting again later updates the same events instead of adding copies.
-      </p>
+      <p class="note">${tr('ics.lead', {
+        place: html`<bdi>${S.loc ? S.loc.name : t('timetable.makkah')}</bdi>`,
+        month: html`<bdi>${first}</bdi>`,
+      })}</p>
       <section class="card">
-        <h3 class="ics-h">How long</h3>
+        <h3 class="ics-h">${t('ics.howLong')}</h3>
         ${seg(
           'ics-span',
-          SPAN_MONTHS.map((n) => [n, SPAN_LABEL[n]] as const),
+          SPAN_MONTHS.map((n) => [n, spanLabel(n)] as const),
           choice.months,
           (v) => {
             choice.months = Number(v);
             draw();
           },
-          'How long',
+          t('ics.howLong'),
         )}
       </section>
-      <section class="card" aria-label="Which times">
-        <h3 class="ics-h">Which times</h3>
+      <section class="card" aria-label=${t('ics.which')}>
+        <h3 class="ics-h">${t('ics.which')}</h3>
         ${PR.map(
           (p) => html`<div class="ics-row">
-            <span class="ics-t">${p.n}</span>
+            <span class="ics-t">${prayerName(p.k)}</span>
             ${sw(choice.keys.has(p.k), {
-              label: `Include ${p.n}`,
+              label: t('ics.include', { prayer: prayerName(p.k) }),
               onToggle: () => {
                 if (choice.keys.has(p.k)) choice.keys.delete(p.k);
                 else choice.keys.add(p.k);
@@ -87,35 +92,30 @@ export function openIcs(from?: { y: number; m: number }): void {
         )}
       </section>
       <section class="card">
-        <h3 class="ics-h">Alert</h3>
+        <h3 class="ics-h">${t('ics.alert')}</h3>
         ${seg(
           'ics-alert',
-          ALERT_OPTS,
+          alertOpts(),
           choice.alert,
           (v) => {
             choice.alert = Number(v);
             draw();
           },
-          'Alert before each time',
+          t('ics.alertLabel'),
         )}
-        <p class="ics-hint">
-          Minutes before each time (0: when it begins). Your calendar app shows the alert; it does not depend on
-          Miravel’s reminders.
-        </p>
+        <p class="ics-hint">${t('ics.hint', { zero: 0 })}</p>
       </section>
       <button type="button" class="btn primary wide" ?disabled=${choice.keys.size === 0} @click=${() => void exportFile()}>
-        ${IC.down(18)} Save or share as calendar file
+        ${IC.down(18)} ${t('ics.save')}
       </button>
       <p class="note">
-        ${choice.keys.size === 0 ? 'Choose at least one time. ' : ''}Times follow your current location, method and
-        adjustments${iqOn() ? ', and each event’s note gives the iqamah' : ''}. Days on which a time does not occur have no
-        event for it.
+        ${t('ics.footer', { empty: choice.keys.size === 0 ? 'yes' : 'no', iq: iqOn() ? 'yes' : 'no' })}
       </p>
     </div>`;
   };
 
   openSheet({
-    title: 'Add to calendar',
+    title: t('ics.title'),
     full: true,
     build: (_b, r) => {
       rec = r;

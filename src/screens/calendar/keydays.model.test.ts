@@ -3,7 +3,7 @@ import { _resetHijriProbe } from '../../astro/hijri';
 import { addDays, hijriOf, type Ymd, ymdKey } from '../../app/days';
 import { fresh, S, setState } from '../../app/state';
 import { grouped } from '../../app/texts';
-import { HKEY, isEid, keyDay, keyDayTitle, nextKeyDay, upCache, whiteDay } from './keydays.model';
+import { HKEY, isEid, keyDay, keyDayName, keyDayTitle, nextKeyDay, upCache, whiteDay } from './keydays.model';
 
 describe('key, white and Eid days', () => {
   it.each([
@@ -29,7 +29,7 @@ describe('key, white and Eid days', () => {
 
   it('lists six key days, each findable by keyDay', () => {
     expect(HKEY).toHaveLength(6);
-    for (const k of HKEY) expect(keyDay(k)).toBe(k.name);
+    for (const k of HKEY) expect(keyDay(k)).toBe(keyDayName(k.id));
   });
 });
 
@@ -63,7 +63,7 @@ describe('nextKeyDay', () => {
     noonRiyadh(today);
     S.hijriOffset = offset;
     const got = nextKeyDay();
-    expect(got && { name: got.name, day: ymdKey(got.day), ahead: got.ahead }).toEqual({ name, day, ahead });
+    expect(got && { name: keyDayName(got.id), day: ymdKey(got.day), ahead: got.ahead }).toEqual({ name, day, ahead });
     expect(keyDay(got!.h)).toBe(name);
   });
 
@@ -117,7 +117,7 @@ describe('nextKeyDay against a day-by-day search', () => {
       vi.setSystemTime(new Date(Date.UTC(d.y, d.m - 1, d.d, 9)));
       const hit = nextKeyDay();
       expect(hit && ymdKey(hit.day)).toBe(hit && ymdKey(addDays(d, hit.ahead)));
-      return hit && `${hit.name} +${hit.ahead}`;
+      return hit && `${keyDayName(hit.id)} +${hit.ahead}`;
     });
   }
 
@@ -132,7 +132,7 @@ describe('nextKeyDay against a day-by-day search', () => {
     const want = expected();
     // The span holds every key day at least once.
     const onTheDay = new Set(want.filter((w) => w?.endsWith(' +0')).map((w) => w?.slice(0, -3)));
-    expect(onTheDay).toEqual(new Set(HKEY.map((k) => k.name)));
+    expect(onTheDay).toEqual(new Set(HKEY.map((k) => keyDayName(k.id))));
     expect(found()).toEqual(want);
   });
 
@@ -162,7 +162,7 @@ describe('the key-day card title', () => {
     [2, 'Eid al-Adha in 2 days'],
     [399, 'Eid al-Adha in 399 days'],
   ])('%i days ahead: %s', (ahead, want) => {
-    expect(keyDayTitle({ name: 'Eid al-Adha', ahead })).toBe(want);
+    expect(keyDayTitle({ id: 'adha', ahead })).toBe(want);
   });
 
   // The shortcut for small counts must read exactly as the locale's own formatting would.

@@ -4,38 +4,60 @@
 // are estimates, since the day announced locally depends on the sighting of the new moon.
 import type { HijriDate } from '../../astro/index';
 import { addDays, hijriOf, todayYMD, type Ymd, ymdKey } from '../../app/days';
+import { t } from '../../app/i18n';
 import { S } from '../../app/state';
-import { grouped } from '../../app/texts';
 
 // Shared with the reminder plan, which runs without a page.
 export { isEid, isTashriq, noFastDay, whiteDay } from '../../core/hijridays';
 
+export type KeyDayId = 'ramadan' | 'fitr' | 'arafah' | 'adha' | 'newYear' | 'ashura';
+
 export interface KeyDayDef {
   m: number;
   d: number;
-  name: string;
+  id: KeyDayId;
 }
 
 /** The six key days, in the order the calendar lists them. */
 export const HKEY: readonly KeyDayDef[] = [
-  { m: 9, d: 1, name: 'Start of Ramadan' },
-  { m: 10, d: 1, name: 'Eid al-Fitr' },
-  { m: 12, d: 9, name: 'Day of Arafah' },
-  { m: 12, d: 10, name: 'Eid al-Adha' },
-  { m: 1, d: 1, name: 'Islamic New Year' },
-  { m: 1, d: 10, name: 'Day of Ashura' },
+  { m: 9, d: 1, id: 'ramadan' },
+  { m: 10, d: 1, id: 'fitr' },
+  { m: 12, d: 9, id: 'arafah' },
+  { m: 12, d: 10, id: 'adha' },
+  { m: 1, d: 1, id: 'newYear' },
+  { m: 1, d: 10, id: 'ashura' },
 ];
 
-/** The key day's name on this Hijri date, or ''. */
+const NAME_IDS = {
+  ramadan: 'keydays.ramadan',
+  fitr: 'keydays.fitr',
+  arafah: 'keydays.arafah',
+  adha: 'keydays.adha',
+  newYear: 'keydays.newYear',
+  ashura: 'keydays.ashura',
+} as const;
+
+/** A key day's name in the reader's language. */
+export function keyDayName(id: KeyDayId): string {
+  return t(NAME_IDS[id]);
+}
+
+/** The key day on this Hijri date, or null. */
+export function keyDayOf(h: Pick<HijriDate, 'm' | 'd'>): KeyDayId | null {
+  for (const k of HKEY) if (k.m === h.m && k.d === h.d) return k.id;
+  return null;
+}
+
+/** The key day's name on this Hijri date in the reader's language, or ''. */
 export function keyDay(h: Pick<HijriDate, 'm' | 'd'>): string {
-  for (const k of HKEY) if (k.m === h.m && k.d === h.d) return k.name;
-  return '';
+  const id = keyDayOf(h);
+  return id ? keyDayName(id) : '';
 }
 
 export interface KeyDayHit {
   day: Ymd;
   h: HijriDate;
-  name: string;
+  id: KeyDayId;
   /** Days from today, 0 = today. */
   ahead: number;
 }
@@ -73,9 +95,9 @@ export function nextKeyDay(): KeyDayHit | null {
   let i = 0;
   let h = hijriOf(t0);
   for (;;) {
-    const name = keyDay(h);
-    if (name) {
-      found = { day: addDays(t0, i), h, name, ahead: i };
+    const id = keyDayOf(h);
+    if (id) {
+      found = { day: addDays(t0, i), h, id, ahead: i };
       break;
     }
     const nextKey = KEY_DAYS_OF[h.m]?.find((d) => d > h.d);
@@ -96,8 +118,9 @@ export function nextKeyDay(): KeyDayHit | null {
 }
 
 /** The key-day card's title: "{name} is today", "{name} is tomorrow" or "{name} in {n} days". */
-export function keyDayTitle(hit: Pick<KeyDayHit, 'name' | 'ahead'>): string {
-  if (hit.ahead === 0) return hit.name + ' is today';
-  if (hit.ahead === 1) return hit.name + ' is tomorrow';
-  return hit.name + ' in ' + grouped(hit.ahead) + ' days';
+export function keyDayTitle(hit: Pick<KeyDayHit, 'id' | 'ahead'>): string {
+  const name = keyDayName(hit.id);
+  if (hit.ahead === 0) return t('keydays.isToday', { name });
+  if (hit.ahead === 1) return t('keydays.isTomorrow', { name });
+  return t('keydays.inDays', { name, n: hit.ahead });
 }

@@ -16,6 +16,8 @@ import {
   ymdKey,
 } from '../../app/days';
 import { chooseMethod } from '../../app/calc.model';
+import { DIGIT_SETS } from '../../app/digits';
+import { t } from '../../app/i18n';
 import { S } from '../../app/state';
 import { ADJ0, PR } from '../../app/tables';
 import { methodOf } from '../../app/texts';
@@ -31,6 +33,22 @@ export function csvField(v: string): string {
 /** A field that is always quoted. */
 export function csvQuoted(v: string): string {
   return '"' + v.replace(/"/g, '""') + '"';
+}
+
+// Every set of digits the app may write, each digit to its ASCII one.
+const TO_ASCII = new Map<string, string>();
+for (const ten of Object.values(DIGIT_SETS)) {
+  [...ten].forEach((d, i) => {
+    TO_ASCII.set(d, String(i));
+  });
+}
+
+/**
+ * A formatted text as a file keeps it: Western digits whatever the reader's, so the files
+ * (CSV, .ics) read the same in every program.
+ */
+export function fileText(v: string): string {
+  return v.replace(/\p{Nd}/gu, (d) => TO_ASCII.get(d) ?? d);
 }
 
 export interface MonthRow {
@@ -56,7 +74,7 @@ export const MONTH_CSV_HEAD = ['Date', 'Hijri', ...PR.map((p) => p.n)].join(',')
 export function monthCsv(rows: readonly MonthRow[]): string {
   let out = MONTH_CSV_HEAD + '\n';
   for (const r of rows) {
-    const times = PR.map((p) => csvField(fmtTime(r.t[p.k])));
+    const times = PR.map((p) => csvField(fileText(fmtTime(r.t[p.k]))));
     out += [ymdKey(r.day), csvQuoted(hijriText(r.h)), ...times].join(',') + '\n';
   }
   return out;
@@ -104,10 +122,10 @@ export function compareMethods(today: Ymd): Comparison {
   const hanafi = c.asr === 'Hanafi';
   const other = dayTimesAt(today, place, zone, { ...base, asr: hanafi ? 'Std' : 'Hanafi' });
   return {
-    place: S.loc ? S.loc.name : 'Makkah',
+    place: S.loc ? S.loc.name : t('timetable.makkah'),
     rows,
-    asrOwn: { label: hanafi ? 'Hanafi (your setting)' : 'Standard (your setting)', at: timesFor(today).asr },
-    asrOther: { label: hanafi ? 'Standard' : 'Hanafi', at: other.asr },
+    asrOwn: { label: hanafi ? t('timetable.hanafiOwn') : t('timetable.stdOwn'), at: timesFor(today).asr },
+    asrOther: { label: hanafi ? t('timetable.std') : t('timetable.hanafi'), at: other.asr },
   };
 }
 

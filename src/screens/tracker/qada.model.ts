@@ -7,10 +7,10 @@
 //   by something else is left as it is.
 // - "Today" is the civil day at the location, passed in by the caller.
 import { addDays, fmtDate, type Ymd, ymdKey } from '../../app/days';
+import { t } from '../../app/i18n';
 import { clamp, S } from '../../app/state';
 import { save } from '../../app/persist';
 import { PIDX, PRAYER_KEYS, type PrayerKey } from '../../app/tables';
-import { grouped } from '../../app/texts';
 import { canMark, keysBack } from './tracker.model';
 
 export const QADA_MAX = 99999;
@@ -119,16 +119,17 @@ export function plan(today: Ymd): Plan {
 }
 
 export function planLine(p: Plan): string {
-  return p.goal > 0 ? `Today ${p.today} of ${p.goal} · this week ${p.week}` : `This week ${p.week} made up`;
+  return p.goal > 0
+    ? t('qada.planLine', { today: p.today, goal: p.goal, week: p.week })
+    : t('qada.planLineOff', { week: p.week });
 }
 
 /** The note under the goal, or '' for none. */
 export function planNote(p: Plan): string {
   if (p.goal === 0) return '';
-  if (p.days === null || p.finish === null)
-    return 'No make-up prayers recorded. Add any you owe with the plus buttons above.';
+  if (p.days === null || p.finish === null) return t('qada.noDebt');
   const date = fmtDate(p.finish, { day: 'numeric', month: 'long', year: 'numeric' });
-  return `At ${p.goal} a day, you would finish in about ${grouped(p.days)} day${p.days > 1 ? 's' : ''}, around ${date}.`;
+  return t('qada.finish', { goal: p.goal, days: p.days, date });
 }
 
 // ---- bulk actions -------------------------------------------------------------------------------
@@ -213,11 +214,10 @@ export function undoBulk(ch: BulkChange): void {
 }
 
 export function bulkNotice(ch: BulkChange): string {
-  const c = ch.count;
-  const s = c > 1 ? 's' : '';
-  if (ch.kind === 'prayed') return c > 0 ? `${c} prayer${s} marked as prayed.` : 'Those were already ticked.';
-  if (ch.kind === 'clear') return c > 0 ? `${c} tick${s} cleared.` : 'Nothing to clear.';
-  return c > 0 ? `${c} added to your qada count.` : 'Only prayers that are not ticked can be added to qada.';
+  const n = ch.count;
+  if (ch.kind === 'prayed') return n > 0 ? t('qada.markedN', { n }) : t('qada.alreadyTicked');
+  if (ch.kind === 'clear') return n > 0 ? t('qada.clearedN', { n }) : t('qada.nothingToClear');
+  return n > 0 ? t('qada.addedN', { n }) : t('qada.onlyUnticked');
 }
 
 // ---- the review's range and selection -----------------------------------------------------------

@@ -2,12 +2,14 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { seg } from '../../app/controls';
 import { fmtDate, timesFor, todayYMD, type Ymd, ymdKey } from '../../app/days';
+import { digits, t, tr } from '../../app/i18n';
 import { IC } from '../../app/icons';
 import { once, openSheet, renderAll, type SheetRecord, shell, toast } from '../../app/shell';
 import { S } from '../../app/state';
-import { FIVE, type PrayerKey, PRAYER_KEYS } from '../../app/tables';
+import { FIVE, type PrayerKey } from '../../app/tables';
 import { now } from '../../platform/clock';
 import { grouped } from '../../app/texts';
+import { prayerName } from '../../app/words';
 import {
   type BulkKind,
   bulkApply,
@@ -43,7 +45,7 @@ export function qadaCard(today: Ymd, redraw: () => void): TemplateResult {
     const old = qadaReset();
     if (!old) return;
     redraw();
-    toast('Qada counts reset.', 'Undo', () => {
+    toast(t('qada.resetDone'), t('qada.undo'), () => {
       undoQadaReset(old);
       renderAll();
     });
@@ -53,38 +55,36 @@ export function qadaCard(today: Ymd, redraw: () => void): TemplateResult {
   };
   return html`<section class="card qd" aria-labelledby="qd-h">
     <div class="qd-head">
-      <h2 id="qd-h">Qada (prayers to make up)</h2>
-      <button type="button" class="chip" @click=${once(reset)}>Reset</button>
+      <h2 id="qd-h">${t('qada.title')}</h2>
+      <button type="button" class="chip" @click=${once(reset)}>${t('qada.reset')}</button>
     </div>
     <ul class="qd-rows">
       ${FIVE.map(
         (pr) => html`<li class="qd-row">
-          <b class="qd-name">${pr.n}</b>
+          <b class="qd-name">${prayerName(pr.k)}</b>
           <span class="qd-step">
-            <button type="button" class="icon-btn qd-btn" aria-label="One less ${pr.n}"
+            <button type="button" class="icon-btn qd-btn" aria-label=${t('qada.less', { prayer: prayerName(pr.k) })}
               @click=${() => step(pr.k, -1)}>${IC.minus(18)}</button>
             <span class="qd-n">${grouped(S.qada[pr.k])}</span>
-            <button type="button" class="icon-btn qd-btn" aria-label="One more ${pr.n}" @click=${() => step(pr.k, 1)}>
+            <button type="button" class="icon-btn qd-btn" aria-label=${t('qada.more', { prayer: prayerName(pr.k) })} @click=${() => step(pr.k, 1)}>
               ${IC.plus(18)}
             </button>
           </span>
         </li>`,
       )}
     </ul>
-    <p class="note qd-hint">
-      Add the prayers you owe, then tap minus each time you make one up. Total: <b>${grouped(qadaTotal())}</b>
-    </p>
+    <p class="note qd-hint">${tr('qada.hint', { total: grouped(qadaTotal()), b: (c: unknown[]) => html`<b>${c}</b>` })}</p>
     <div class="qd-goal">
       <div class="qd-goaltext">
-        <span class="qd-goaltitle">Daily make-up goal</span>
+        <span class="qd-goaltitle">${t('qada.goal')}</span>
         <span class="qd-sub">${planLine(p)}</span>
       </div>
       <span class="qd-step">
-        <button type="button" class="icon-btn qd-btn" aria-label="Lower daily goal" @click=${() => goal(-1)}>
+        <button type="button" class="icon-btn qd-btn" aria-label=${t('qada.goalLower')} @click=${() => goal(-1)}>
           ${IC.minus(18)}
         </button>
-        <span class="qd-n">${p.goal === 0 ? 'Off' : p.goal}</span>
-        <button type="button" class="icon-btn qd-btn" aria-label="Raise daily goal" @click=${() => goal(1)}>
+        <span class="qd-n">${p.goal === 0 ? t('qada.off') : digits(String(p.goal))}</span>
+        <button type="button" class="icon-btn qd-btn" aria-label=${t('qada.goalRaise')} @click=${() => goal(1)}>
           ${IC.plus(18)}
         </button>
       </span>
@@ -104,12 +104,9 @@ interface Review {
 
 let open: Review | null = null;
 
-const READY_TEXT =
-  'Tap squares to select them, then mark them as prayed, clear them, or add the ones not ticked to your qada count.';
-
 export function openReview(): void {
   openSheet({
-    title: 'Review past days',
+    title: t('qada.reviewTitle'),
     full: true,
     build: (_body, rec) => {
       const rv: Review = { rec, range: 14, sel: new Set() };
@@ -129,7 +126,7 @@ function act(rv: Review, kind: BulkKind): void {
   drawReview(rv);
   renderAll();
   if (ch.count > 0)
-    toast(bulkNotice(ch), 'Undo', () => {
+    toast(bulkNotice(ch), t('qada.undo'), () => {
       undoBulk(ch);
       if (open && shell.sheets.includes(open.rec)) drawReview(open);
       renderAll();
@@ -160,42 +157,42 @@ export function drawReview(rv: Review): void {
     html`<div class="qd-rv">
       ${seg(
         'qd-range',
-        RANGES.map((r) => [r, `${r} days`]),
+        RANGES.map((r) => [r, t('qada.range', { n: r })]),
         rv.range,
         (v) => setRange(rv, Number(v)),
       )}
-      <p class="note">${READY_TEXT} ${grouped(free.length)} not ticked in this range.</p>
+      <p class="note">${t('qada.ready', { n: free.length })}</p>
       <div class="qd-chips">
         <button type="button" class="chip" ?disabled=${free.length === 0}
           @click=${() => {
             for (const id of free) rv.sel.add(id);
             drawReview(rv);
-          }}>Select all not ticked</button>
+          }}>${t('qada.selectAll')}</button>
         <button type="button" class="chip" ?disabled=${n === 0}
           @click=${() => {
             rv.sel.clear();
             drawReview(rv);
-          }}>Clear selection</button>
+          }}>${t('qada.clearSel')}</button>
       </div>
-      <div class="qd-grid" role="group" aria-label="Past days">
+      <div class="qd-grid" role="group" aria-label=${t('qada.pastDays')}>
         <span></span>
-        ${FIVE.map((p) => html`<span class="qd-gh">${p.n}</span>`)}
+        ${FIVE.map((p) => html`<span class="qd-gh">${prayerName(p.k)}</span>`)}
         ${rows.map(
           (
             row,
             i,
-          ) => html`<span class="qd-gd">${i === 0 ? 'Today' : fmtDate(row.day, { day: 'numeric', month: 'short' })}</span>
+          ) => html`<span class="qd-gd">${i === 0 ? t('qada.today') : fmtDate(row.day, { day: 'numeric', month: 'short' })}</span>
             ${row.cells.map((cell) => reviewCell(rv, row.day, cell.id, cell.p, cell.marked, cell.enabled))}`,
         )}
       </div>
       <div class="qd-bar">
         <button type="button" class="btn primary" ?disabled=${n === 0} @click=${once(() => act(rv, 'prayed'))}>
-          Prayed${n ? ` (${n})` : ''}
+          ${n ? t('qada.prayedN', { n }) : t('qada.prayed')}
         </button>
-        <button type="button" class="btn" ?disabled=${n === 0} @click=${once(() => act(rv, 'qada'))}>Add to qada</button>
-        <button type="button" class="btn" ?disabled=${n === 0} @click=${once(() => act(rv, 'clear'))}>Clear ticks</button>
+        <button type="button" class="btn" ?disabled=${n === 0} @click=${once(() => act(rv, 'qada'))}>${t('qada.addQada')}</button>
+        <button type="button" class="btn" ?disabled=${n === 0} @click=${once(() => act(rv, 'clear'))}>${t('qada.clearTicks')}</button>
       </div>
-      <p class="note">A private record for yourself. Every change can be undone straight after.</p>
+      <p class="note">${t('qada.reviewNote')}</p>
     </div>`,
     rv.rec.body,
   );
@@ -203,9 +200,8 @@ export function drawReview(rv: Review): void {
 
 function reviewCell(rv: Review, day: Ymd, id: CellId, p: PrayerKey, on: boolean, enabled: boolean): TemplateResult {
   const selected = rv.sel.has(id);
-  const name = FIVE[PRAYER_KEYS.indexOf(p)]?.n ?? p;
   const date = fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long' });
-  const label = `${name}, ${date}, ${on ? 'prayed' : 'not ticked'}${selected ? ', selected' : ''}`;
+  const label = t('qada.cell', { prayer: prayerName(p), date, on: on ? 'yes' : 'no', sel: selected ? 'yes' : 'no' });
   return html`<button type="button" class="qd-cell ${on ? 'on' : ''} ${selected ? 'sel' : ''}" aria-label=${label}
     aria-pressed=${selected ? 'true' : 'false'} ?disabled=${!enabled} @click=${() => toggleCell(rv, id)}>
     ${on || selected ? IC.check(14) : nothing}
