@@ -118,13 +118,13 @@ export interface Msgs {
   "places.finding": {};
   "places.denied": {};
   "places.failed": {};
-  "places.range": {};
+  "places.range": { "latMin": string | number; "latMax": string | number; "lngMin": string | number; "lngMax": string | number };
   "places.locationSet": { "place": string | number };
   "places.locationSetMethod": { "place": string | number; "method": string | number };
   "places.locationSetMethodAsr": { "place": string | number; "method": string | number; "asr": string | number };
   "places.saved": { "place": string | number };
   "places.dup": {};
-  "places.full": {};
+  "places.full": { "n": number };
   "places.removed": { "place": string | number };
   "places.undo": {};
   "places.glanceTitle": {};

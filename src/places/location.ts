@@ -20,6 +20,7 @@ import {
   fromFix,
   locationChoices,
   locationNotice,
+  MAX_PLACES,
   manualLocation,
   nearestCity,
   putBackPlace,
@@ -66,13 +67,13 @@ export const T = {
     return t('places.failed');
   },
   get range() {
-    return t('places.range');
+    return t('places.range', { latMin: -90, latMax: 90, lngMin: -180, lngMax: 180 });
   },
   get dup() {
     return t('places.dup');
   },
   get full() {
-    return t('places.full');
+    return t('places.full', { n: MAX_PLACES });
   },
   get noMatch() {
     return t('places.noMatch');
