@@ -38,9 +38,13 @@ export function viewEl(tab: TabId): HTMLElement {
 }
 
 export function renderNav(): void {
+  document.title = t('app.docTitle');
   const bar = byId('tabs');
   bar?.setAttribute('aria-label', t('tabs.nav'));
-  paint(bar, tabButtons(shell.tab, setTab, (tab) => t(tab.msg)));
+  paint(
+    bar,
+    tabButtons(shell.tab, setTab, (tab) => t(tab.msg)),
+  );
 }
 
 function subtitle(): string {

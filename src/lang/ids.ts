@@ -11,6 +11,7 @@ export interface Msgs {
   "app.reload": {};
   "app.updateReady": {};
   "app.theme": {};
+  "app.docTitle": {};
   "hijri.m1": {};
   "hijri.m2": {};
   "hijri.m3": {};
@@ -284,6 +285,7 @@ export type PlainId =
   | "app.reload"
   | "app.updateReady"
   | "app.theme"
+  | "app.docTitle"
   | "hijri.m1"
   | "hijri.m2"
   | "hijri.m3"

@@ -6,7 +6,6 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { deviceRegion, deviceZone, dloc } from '../app/device';
-import { digits } from '../app/digits';
 import { t, tr } from '../app/i18n';
 import { op } from '../app/ops';
 import { IC } from '../app/icons';
@@ -121,7 +120,11 @@ export function locLabel(l: Location | null | undefined = S.loc): string {
 
 /** A coordinate to four places in the reader's digits, as the fields read it back. */
 function coord(x: number): string {
-  return new Intl.NumberFormat(dloc(), { minimumFractionDigits: 4, maximumFractionDigits: 4, useGrouping: false }).format(x);
+  return new Intl.NumberFormat(dloc(), {
+    minimumFractionDigits: 4,
+    maximumFractionDigits: 4,
+    useGrouping: false,
+  }).format(x);
 }
 
 /** A time-zone group's name: the suggested ones, or the region's. */
