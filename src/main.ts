@@ -24,7 +24,7 @@ import {
 } from './app/shell';
 import { normalise, S } from './app/state';
 import { flush, prepareLoad, save } from './app/persist';
-import { onLanguage, useLanguage } from './app/i18n';
+import { onLanguage, t, useLanguage } from './app/i18n';
 import { SURAHS } from './app/tables';
 import { navHistory } from './platform/history';
 import { lifecycle } from './platform/lifecycle';
@@ -248,7 +248,7 @@ function start(): void {
   // Offline in a browser: the service worker precaches the built app (not in development).
   // A new version waits until the user takes it, and is looked for again on each return.
   if (import.meta.env.PROD) {
-    onUpdateReady((apply) => toast('Update ready', 'Reload', apply, 60_000));
+    onUpdateReady((apply) => toast(t('app.updateReady'), t('app.reload'), apply, 60_000));
     lifecycle.onChange((visible) => {
       if (visible) checkForUpdate();
     });

@@ -4,6 +4,7 @@ import { lifecycle } from '../platform/lifecycle';
 import { vibration } from '../platform/vibration';
 import { clearTimes, todayYMD, ymdKey } from './days';
 import { byId } from './dom';
+import { onLanguage } from './i18n';
 import { shell } from './frame';
 import { prepareHistory } from './history';
 import { op } from './ops';
@@ -64,11 +65,17 @@ function onVisibility(visible: boolean): void {
 }
 
 let clock: ReturnType<typeof setInterval> | undefined;
+let heard = false;
 
 export function boot(): void {
   load();
   applyTheme();
+  // The built page's bar is in English: drawn again in the reader's language, and at each change of it.
   renderNav();
+  if (!heard) {
+    heard = true;
+    onLanguage(renderNav);
+  }
   showView();
   watchBars();
 

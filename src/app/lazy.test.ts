@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHttp } from '../platform/http';
 import { setPage } from '../platform/page';
-import { ask, later, lazyModule, NOT_LOADED, notLoaded, RELOAD, UPDATED } from './lazy';
+import { ask, later, lazyModule, notLoaded } from './lazy';
+
+const UPDATED = 'Miravel was updated. Reload to continue.';
+const RELOAD = 'Reload';
+const NOT_LOADED = 'Could not open this. Check your connection and try again.';
 import { type Reporter, setReporter } from './report';
 import { toast } from './toast';
 

@@ -12,6 +12,7 @@
 // service worker (the old chunk names are gone). The notice tells which, once per failed fetch.
 import { http } from '../platform/http';
 import { page } from '../platform/page';
+import { t } from './i18n';
 import { reportError } from './report';
 import { toast } from './toast';
 
@@ -52,10 +53,10 @@ export function lazyModule<M>(fetch: () => Promise<M>): Lazy<M> {
 }
 
 /** The notice when a part of the app cannot be fetched and the app's server is out of reach. */
-export const NOT_LOADED = 'Could not open this. Check your connection and try again.';
+export const notLoadedText = (): string => t('app.notLoaded');
 /** The notice when the server answers but the part is gone: a new version replaced it. */
-export const UPDATED = 'Miravel was updated. Reload to continue.';
-export const RELOAD = 'Reload';
+export const updatedText = (): string => t('app.updated');
+export const reloadText = (): string => t('app.reload');
 
 /** How long the probe of the server may take before it counts as out of reach, in ms. */
 const PROBE_MS = 5000;
@@ -78,8 +79,8 @@ export async function notLoaded(failure: unknown): Promise<void> {
     if (told.has(failure)) return;
     told.add(failure);
   }
-  if (await serverAnswers()) toast(UPDATED, RELOAD, () => page.reload(), 60_000);
-  else toast(NOT_LOADED);
+  if (await serverAnswers()) toast(updatedText(), reloadText(), () => page.reload(), 60_000);
+  else toast(notLoadedText());
 }
 
 /** An operation of a lazy module: at once when it is loaded, else as soon as it is. */

@@ -5,6 +5,7 @@ import { Astro } from '../astro/index';
 import { chooseAsr, chooseMethod } from './calc.model';
 import { choiceList, seg } from './controls';
 import { fmtTime, timesFor, todayYMD } from './days';
+import { t, tr } from './i18n';
 import { IC } from './icons';
 import { closeSheet, navSync, openSheet, renderAll, type SheetRecord, shell } from './shell';
 import { op } from './ops';
@@ -12,7 +13,8 @@ import { S } from './state';
 import { save } from './persist';
 import { PR } from './tables';
 import { holdTaps, once } from './taps';
-import { methodOf } from './texts';
+import { methodName } from './texts';
+import { placeName, prayerName } from './words';
 import './onboarding.css';
 
 /** The onboarding state: its step and its sheet, or null when onboarding is not showing. */
@@ -74,34 +76,34 @@ function heading(text: string): TemplateResult {
 
 function step0(): TemplateResult {
   const feats: [TemplateResult, string][] = [
-    [IC.clock(22), 'Prayer times worked out on your phone, with all major methods'],
-    [IC.compass(22), 'Qibla direction with a live compass'],
-    [IC.shield(22), 'No ads. Your data stays on this phone; an account is optional'],
+    [IC.clock(22), t('onboarding.featTimes')],
+    [IC.compass(22), t('onboarding.featQibla')],
+    [IC.shield(22), t('onboarding.featPrivacy')],
   ];
   return html`<div class="onb-main onb-welcome">
       <svg class="onb-mark" width="96" height="96" viewBox="0 0 64 64" aria-hidden="true" focusable="false">
         ${MARK}
       </svg>
-      ${heading('Assalamu alaikum')}
-      <p class="onb-p">Accurate prayer times, Qibla, reminders, tasbih and more for your day.</p>
+      ${heading(t('onboarding.welcome'))}
+      <p class="onb-p">${t('onboarding.intro')}</p>
       <ul class="onb-feats">
         ${feats.map(([icon, text]) => html`<li><span class="ic-tile">${icon}</span><span>${text}</span></li>`)}
       </ul>
     </div>
-    ${foot(0, html`<button type="button" class="btn primary wide" @click=${once(() => go(1))}>Get started</button>`)}`;
+    ${foot(0, html`<button type="button" class="btn primary wide" @click=${once(() => go(1))}>${t('onboarding.getStarted')}</button>`)}`;
 }
 
 function step1(): TemplateResult {
   const loc = S.loc;
   return html`<div class="onb-main">
-      ${heading('Where are you?')}
-      <p class="onb-p">Prayer times and Qibla depend on your location.</p>
+      ${heading(t('onboarding.whereTitle'))}
+      <p class="onb-p">${t('onboarding.whereText')}</p>
       <div class="card onb-loc ${loc ? 'set' : ''}" aria-live="polite">
         ${
           loc
             ? html`<span class="onb-ok">${IC.check(20)}</span>
-              <span class="onb-loc-t"><b>${op('locLabel')(loc)}</b><small>${loc.tz}</small></span>`
-            : html`<span class="onb-loc-ic">${IC.pin(20)}</span><span class="onb-loc-t muted">No location yet.</span>`
+              <span class="onb-loc-t"><b dir="auto">${op('locLabel')(loc)}</b><small dir="ltr">${loc.tz}</small></span>`
+            : html`<span class="onb-loc-ic">${IC.pin(20)}</span><span class="onb-loc-t muted">${t('onboarding.noLocation')}</span>`
         }
       </div>
       <button
@@ -111,46 +113,46 @@ function step1(): TemplateResult {
           if (await op('useMyLocation')()) renderOnb();
         }}
       >
-        ${IC.gps(18)} Use my location
+        ${IC.gps(18)} ${t('onboarding.useMyLocation')}
       </button>
-      <p class="note onb-note">Asks for approximate location once, only now. It never leaves your phone.</p>
+      <p class="note onb-note">${t('onboarding.locationNote')}</p>
       <button type="button" class="btn wide" @click=${() => op('openCities')(() => renderOnb())}>
-        ${IC.search(18)} Choose a city
+        ${IC.search(18)} ${t('onboarding.chooseCity')}
       </button>
     </div>
     ${foot(
       1,
       html`<button type="button" class="btn ${loc ? 'primary' : ''} wide" ?disabled=${!loc} @click=${once(() => S.loc && go(2))}>
-        Continue
+        ${t('onboarding.continue')}
       </button>`,
     )}`;
 }
 
 function step2(): TemplateResult {
   const loc = S.loc;
-  const area = loc?.cc ? op('countryName')(loc.cc) : 'your area';
-  const t = timesFor(todayYMD());
-  const method = methodOf();
+  const country = loc?.cc ? op('countryName')(loc.cc) : '';
+  const times = timesFor(todayYMD());
+  const bdi = (s: string) => html`<bdi>${s}</bdi>`;
   const pick = (id: string): void => {
     chooseMethod(id);
     renderOnb();
   };
   return html`<div class="onb-main">
-      ${heading('Calculation')}
-      <p class="onb-p">We picked the usual choice for ${area}. Change it if your mosque uses another.</p>
-      <h2 class="onb-sub">Method</h2>
+      ${heading(t('onboarding.calcTitle'))}
+      <p class="onb-p">${country ? tr('onboarding.pickedFor', { area: bdi(country) }) : t('onboarding.pickedHere')}</p>
+      <h2 class="onb-sub">${t('onboarding.method')}</h2>
       ${choiceList(
-        'Method',
-        Astro.METHOD_ORDER.map((id) => [id, methodOf(id).name] as const),
+        t('onboarding.method'),
+        Astro.METHOD_ORDER.map((id) => [id, methodName(id)] as const),
         S.calc.method,
         pick,
       )}
-      <h2 class="onb-sub">Asr</h2>
+      <h2 class="onb-sub">${t('onboarding.asr')}</h2>
       ${seg(
         'onb-asr',
         [
-          ['Std', 'Standard'],
-          ['Hanafi', 'Hanafi'],
+          ['Std', t('onboarding.asrStd')],
+          ['Hanafi', t('onboarding.asrHanafi')],
         ],
         S.calc.asr,
         (v) => {
@@ -158,16 +160,18 @@ function step2(): TemplateResult {
           renderOnb();
         },
       )}
-      <p class="note onb-note">Hanafi Asr is later. Standard is used by the Shafi’i, Maliki and Hanbali schools.</p>
+      <p class="note onb-note">${t('onboarding.asrNote')}</p>
       <section class="card onb-preview" aria-labelledby="onb-prev-h">
-        <h2 class="onb-sub" id="onb-prev-h">Today in ${loc ? loc.name : 'Makkah'}</h2>
+        <h2 class="onb-sub" id="onb-prev-h">
+          ${tr('onboarding.todayIn', { place: bdi(loc ? placeName(loc) : t('onboarding.makkah')) })}
+        </h2>
         <ul class="onb-times">
-          ${PR.map((p) => html`<li><span>${p.n}</span><b>${fmtTime(t[p.k])}</b></li>`)}
+          ${PR.map((p) => html`<li><span>${prayerName(p.k)}</span><b><bdi>${fmtTime(times[p.k])}</bdi></b></li>`)}
         </ul>
-        <small class="muted">${method.name}</small>
+        <small class="muted">${methodName()}</small>
       </section>
     </div>
-    ${foot(2, html`<button type="button" class="btn primary wide" @click=${once(finish)}>Start using Miravel</button>`)}`;
+    ${foot(2, html`<button type="button" class="btn primary wide" @click=${once(finish)}>${t('onboarding.start')}</button>`)}`;
 }
 
 export function renderOnb(): void {

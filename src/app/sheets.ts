@@ -3,6 +3,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { dragToClose } from '../platform/drag';
 import { byId } from './dom';
 import { type SheetOptions, type SheetRecord, shell, syncSoon } from './frame';
+import { t } from './i18n';
 import { IC } from './icons';
 import { reportError } from './report';
 import { holdTaps, once } from './taps';
@@ -36,7 +37,7 @@ export function openSheet(opts: SheetOptions): SheetRecord {
         ${
           opts.noClose
             ? nothing
-            : html`<button type="button" class="icon-btn sh-close" aria-label="Close" @click=${rec.close}>
+            : html`<button type="button" class="icon-btn sh-close" aria-label=${t('app.close')} @click=${rec.close}>
               ${IC.x(20)}
             </button>`
         }
@@ -270,7 +271,7 @@ export function confirmSheet(title: string, message: string, okLabel: string, da
         render(
           html`<p class="confirm-msg">${message}</p>
             <div class="btn-row">
-              <button type="button" class="btn" @click=${() => closeSheet(rec)}>Cancel</button>
+              <button type="button" class="btn" @click=${() => closeSheet(rec)}>${t('app.cancel')}</button>
               <button type="button" class="btn ${danger ? 'danger' : 'primary'}"
                 @click=${once(() => {
                   answer(true);

@@ -1,6 +1,8 @@
 // The tabs: the tab bar, the top bar and page title, the five views, and switching between them.
-import { hijriOf, hijriText, todayYMD } from './days';
+import type { PlainId } from '../lang/ids';
+import { hijriOf, todayYMD } from './days';
 import { byId, setText } from './dom';
+import { t } from './i18n';
 import { paint } from './paint';
 import { shell, syncSoon } from './frame';
 import { IC } from './icons';
@@ -8,16 +10,17 @@ import { op, type TabId } from './ops';
 import { rev, S } from './state';
 import { TABS, tabButtons } from './tablist';
 import { methodLine } from './texts';
+import { hijriDate, placeName } from './words';
 
 export type { TabId } from './ops';
 export { TABS } from './tablist';
 
-const TITLES: Record<TabId, string> = {
-  today: 'Prayer times',
-  qibla: 'Qibla',
-  tasbih: 'Tasbih',
-  tracker: 'Tracker',
-  more: 'More',
+const TITLES: Record<TabId, PlainId> = {
+  today: 'tabs.titleToday',
+  qibla: 'tabs.titleQibla',
+  tasbih: 'tabs.titleTasbih',
+  tracker: 'tabs.titleTracker',
+  more: 'tabs.titleMore',
 };
 
 /** The container a tab renders into. */
@@ -35,20 +38,32 @@ export function viewEl(tab: TabId): HTMLElement {
 }
 
 export function renderNav(): void {
-  paint(byId('tabs'), tabButtons(shell.tab, setTab));
+  document.title = t('app.docTitle');
+  const bar = byId('tabs');
+  bar?.setAttribute('aria-label', t('tabs.nav'));
+  paint(
+    bar,
+    tabButtons(shell.tab, setTab, (tab) => t(tab.msg)),
+  );
 }
 
 function subtitle(): string {
   if (shell.tab === 'today') return methodLine();
-  return hijriText(hijriOf(todayYMD()));
+  return hijriDate(hijriOf(todayYMD()));
 }
 
 export function renderTop(): void {
-  setText(byId('title'), TITLES[shell.tab]);
+  setText(byId('title'), t(TITLES[shell.tab]));
   setText(byId('sub'), subtitle());
-  setText(byId('loc-name'), S.loc ? S.loc.name : 'Choose city');
+  const place = S.loc ? placeName(S.loc) : '';
+  const name = byId('loc-name');
+  setText(name, place || t('tabs.chooseCity'));
+  // A place's name in its own direction: a Latin name in an Arabic top bar keeps its order.
+  const dir = place ? 'auto' : '';
+  if (name && name.dir !== dir) name.dir = dir;
   // The spoken name begins with the place shown, so a speech user can say what they see.
-  byId('loc-btn')?.setAttribute('aria-label', S.loc ? `${S.loc.name}, change location` : 'Choose city');
+  byId('loc-btn')?.setAttribute('aria-label', place ? t('tabs.changeLocation', { place }) : t('tabs.chooseCity'));
+  byId('theme-btn')?.setAttribute('aria-label', t('app.theme'));
   paint(byId('loc-ic'), IC.pin(18));
 }
 

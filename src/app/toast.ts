@@ -5,11 +5,12 @@
 // above the tab bar.
 import { html, nothing, render } from 'lit-html';
 import { shell } from './frame';
+import { t } from './i18n';
 import { onSaveFailed, saveFailures, writeHeld } from './persist';
 import { holdTaps } from './taps';
 
 /** What a notice of a change says instead when the change could not be written to the phone. */
-export const NOT_SAVED = 'This change could not be saved: the device is not letting the app save data.';
+export const notSavedText = (): string => t('app.notSaved');
 
 let timer: ReturnType<typeof setTimeout> | undefined;
 // Save failures already told: a notice that follows a failed save says so instead of its success.
@@ -331,7 +332,7 @@ export function toast(
   const failed = saveFailures();
   if (failed !== told) {
     told = failed;
-    msg = NOT_SAVED;
+    msg = notSavedText();
   }
   const act = actionLabel ? action : null;
   // The strip fades out under the finger: a quick second tap must neither run the action again nor

@@ -1,5 +1,7 @@
-// Words many screens share: the names of the daily times and of the Hijri months, and a Hijri date.
+// Words many screens share: the names of the daily times, of the Hijri months and of the surahs,
+// a Hijri date, and a location's name.
 import type { HijriDate } from '../astro/index';
+import type { PlainId } from '../lang/ids';
 import { t } from './i18n';
 import type { TimeKey } from './tables';
 
@@ -41,4 +43,23 @@ export function hijriMonth(m: number): string {
 /** "24 Shaban 1445 AH" in the reader's language and digits. */
 export function hijriDate(h: Pick<HijriDate, 'd' | 'm' | 'y'>): string {
   return t('hijri.date', { d: h.d, month: hijriMonth(h.m), y: h.y });
+}
+
+/** Surah n (1..114) by the name its readers know it in the reader's language; "" outside 1..114. */
+export function surahName(n: number): string {
+  return Number.isInteger(n) && n >= 1 && n <= 114 ? t(`surahs.s${n}` as PlainId) : '';
+}
+
+/**
+ * A location's name as the reader says it. A fix's name is stored as the list city it was near
+ * ("Near Karachi") and the names given to a place without one are stored in English, the same on
+ * every phone of the user whatever each reads: those are worded here; any other name is the
+ * city's or the user's own, shown as it is.
+ */
+export function placeName(l: { name: string; src?: string }): string {
+  const near = l.src === 'gps' ? /^Near (.+)$/.exec(l.name) : null;
+  if (near?.[1]) return t('places.near', { place: near[1] });
+  if (l.name === 'My location') return t('places.myLocation');
+  if (l.name === 'Custom location') return t('places.customLocation');
+  return l.name;
 }

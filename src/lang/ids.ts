@@ -48,6 +48,15 @@ export interface Msgs {
   "adhkarData.audhu_s": {};
   "adhkarData.istighfar_t": {};
   "adhkarData.istighfar_s": {};
+  "app.close": {};
+  "app.cancel": {};
+  "app.notSaved": {};
+  "app.notLoaded": {};
+  "app.updated": {};
+  "app.reload": {};
+  "app.updateReady": {};
+  "app.theme": {};
+  "app.docTitle": {};
   "calendar.title": {};
   "calendar.prevMonth": {};
   "calendar.nextMonth": {};
@@ -383,6 +392,80 @@ export interface Msgs {
   "names99.n97": {};
   "names99.n98": {};
   "names99.n99": {};
+  "onboarding.welcome": {};
+  "onboarding.intro": {};
+  "onboarding.featTimes": {};
+  "onboarding.featQibla": {};
+  "onboarding.featPrivacy": {};
+  "onboarding.getStarted": {};
+  "onboarding.whereTitle": {};
+  "onboarding.whereText": {};
+  "onboarding.noLocation": {};
+  "onboarding.useMyLocation": {};
+  "onboarding.locationNote": {};
+  "onboarding.chooseCity": {};
+  "onboarding.continue": {};
+  "onboarding.calcTitle": {};
+  "onboarding.pickedFor": { "area": string | number };
+  "onboarding.pickedHere": {};
+  "onboarding.method": {};
+  "onboarding.asr": {};
+  "onboarding.asrStd": {};
+  "onboarding.asrHanafi": {};
+  "onboarding.asrNote": {};
+  "onboarding.todayIn": { "place": string | number };
+  "onboarding.makkah": {};
+  "onboarding.start": {};
+  "places.title": {};
+  "places.current": { "label": Tag; "b": Tag; "place": string | number };
+  "places.coords": { "lat": string | number; "lng": string | number; "zone": string | number };
+  "places.notSet": {};
+  "places.useMyLocation": {};
+  "places.gpsNote": {};
+  "places.savedPlaces": {};
+  "places.allTimes": {};
+  "places.saveCurrent": {};
+  "places.saveWhy": {};
+  "places.remove": { "place": string | number };
+  "places.noSaved": {};
+  "places.search": {};
+  "places.searchLabel": {};
+  "places.cities": {};
+  "places.noMatch": {};
+  "places.manual": {};
+  "places.placeName": {};
+  "places.placeExample": {};
+  "places.latitude": {};
+  "places.longitude": {};
+  "places.zone": {};
+  "places.suggested": {};
+  "places.region": { "region": string };
+  "places.useCoords": {};
+  "places.chooseCity": {};
+  "places.placeIn": { "place": string | number; "country": string | number };
+  "places.near": { "place": string | number };
+  "places.myLocation": {};
+  "places.customLocation": {};
+  "places.finding": {};
+  "places.denied": {};
+  "places.failed": {};
+  "places.range": { "latMin": string | number; "latMax": string | number; "lngMin": string | number; "lngMax": string | number };
+  "places.locationSet": { "place": string | number };
+  "places.locationSetMethod": { "place": string | number; "method": string | number };
+  "places.locationSetMethodAsr": { "place": string | number; "method": string | number; "asr": string | number };
+  "places.saved": { "place": string | number };
+  "places.dup": {};
+  "places.full": { "n": number };
+  "places.removed": { "place": string | number };
+  "places.undo": {};
+  "places.glanceTitle": {};
+  "places.currentBadge": {};
+  "places.localTime": { "where": string | number; "clock": Tag; "time": string | number };
+  "places.switch": {};
+  "places.next": { "prayer": string | number; "time": string | number; "left": string | number };
+  "places.glanceEmpty": {};
+  "places.savePlaces": {};
+  "places.footnote": { "clock": string; "method": string | number; "asr": string | number };
   "prayers.fajr": {};
   "prayers.sunrise": {};
   "prayers.dhuhr": {};
@@ -470,6 +553,133 @@ export interface Msgs {
   "reminders.ashura": {};
   "reminders.muharram9": {};
   "reminders.white": { "d": string | number; "month": string | number };
+  "surahs.s1": {};
+  "surahs.s2": {};
+  "surahs.s3": {};
+  "surahs.s4": {};
+  "surahs.s5": {};
+  "surahs.s6": {};
+  "surahs.s7": {};
+  "surahs.s8": {};
+  "surahs.s9": {};
+  "surahs.s10": {};
+  "surahs.s11": {};
+  "surahs.s12": {};
+  "surahs.s13": {};
+  "surahs.s14": {};
+  "surahs.s15": {};
+  "surahs.s16": {};
+  "surahs.s17": {};
+  "surahs.s18": {};
+  "surahs.s19": {};
+  "surahs.s20": {};
+  "surahs.s21": {};
+  "surahs.s22": {};
+  "surahs.s23": {};
+  "surahs.s24": {};
+  "surahs.s25": {};
+  "surahs.s26": {};
+  "surahs.s27": {};
+  "surahs.s28": {};
+  "surahs.s29": {};
+  "surahs.s30": {};
+  "surahs.s31": {};
+  "surahs.s32": {};
+  "surahs.s33": {};
+  "surahs.s34": {};
+  "surahs.s35": {};
+  "surahs.s36": {};
+  "surahs.s37": {};
+  "surahs.s38": {};
+  "surahs.s39": {};
+  "surahs.s40": {};
+  "surahs.s41": {};
+  "surahs.s42": {};
+  "surahs.s43": {};
+  "surahs.s44": {};
+  "surahs.s45": {};
+  "surahs.s46": {};
+  "surahs.s47": {};
+  "surahs.s48": {};
+  "surahs.s49": {};
+  "surahs.s50": {};
+  "surahs.s51": {};
+  "surahs.s52": {};
+  "surahs.s53": {};
+  "surahs.s54": {};
+  "surahs.s55": {};
+  "surahs.s56": {};
+  "surahs.s57": {};
+  "surahs.s58": {};
+  "surahs.s59": {};
+  "surahs.s60": {};
+  "surahs.s61": {};
+  "surahs.s62": {};
+  "surahs.s63": {};
+  "surahs.s64": {};
+  "surahs.s65": {};
+  "surahs.s66": {};
+  "surahs.s67": {};
+  "surahs.s68": {};
+  "surahs.s69": {};
+  "surahs.s70": {};
+  "surahs.s71": {};
+  "surahs.s72": {};
+  "surahs.s73": {};
+  "surahs.s74": {};
+  "surahs.s75": {};
+  "surahs.s76": {};
+  "surahs.s77": {};
+  "surahs.s78": {};
+  "surahs.s79": {};
+  "surahs.s80": {};
+  "surahs.s81": {};
+  "surahs.s82": {};
+  "surahs.s83": {};
+  "surahs.s84": {};
+  "surahs.s85": {};
+  "surahs.s86": {};
+  "surahs.s87": {};
+  "surahs.s88": {};
+  "surahs.s89": {};
+  "surahs.s90": {};
+  "surahs.s91": {};
+  "surahs.s92": {};
+  "surahs.s93": {};
+  "surahs.s94": {};
+  "surahs.s95": {};
+  "surahs.s96": {};
+  "surahs.s97": {};
+  "surahs.s98": {};
+  "surahs.s99": {};
+  "surahs.s100": {};
+  "surahs.s101": {};
+  "surahs.s102": {};
+  "surahs.s103": {};
+  "surahs.s104": {};
+  "surahs.s105": {};
+  "surahs.s106": {};
+  "surahs.s107": {};
+  "surahs.s108": {};
+  "surahs.s109": {};
+  "surahs.s110": {};
+  "surahs.s111": {};
+  "surahs.s112": {};
+  "surahs.s113": {};
+  "surahs.s114": {};
+  "tabs.nav": {};
+  "tabs.today": {};
+  "tabs.qibla": {};
+  "tabs.tasbih": {};
+  "tabs.tracker": {};
+  "tabs.more": {};
+  "tabs.titleToday": {};
+  "tabs.titleQibla": {};
+  "tabs.titleTasbih": {};
+  "tabs.titleTracker": {};
+  "tabs.titleMore": {};
+  "tabs.chooseCity": {};
+  "tabs.changeLocation": { "place": string | number };
   "tasbih.chips": {};
   "tasbih.custom": {};
   "tasbih.counter": {};
@@ -605,6 +815,15 @@ export type PlainId =
   | "adhkarData.audhu_s"
   | "adhkarData.istighfar_t"
   | "adhkarData.istighfar_s"
+  | "app.close"
+  | "app.cancel"
+  | "app.notSaved"
+  | "app.notLoaded"
+  | "app.updated"
+  | "app.reload"
+  | "app.updateReady"
+  | "app.theme"
+  | "app.docTitle"
   | "calendar.title"
   | "calendar.prevMonth"
   | "calendar.nextMonth"
@@ -934,6 +1153,78 @@ export type PlainId =
   | "names99.n97"
   | "names99.n98"
   | "names99.n99"
+  | "onboarding.welcome"
+  | "onboarding.intro"
+  | "onboarding.featTimes"
+  | "onboarding.featQibla"
+  | "onboarding.featPrivacy"
+  | "onboarding.getStarted"
+  | "onboarding.whereTitle"
+  | "onboarding.whereText"
+  | "onboarding.noLocation"
+  | "onboarding.useMyLocation"
+  | "onboarding.locationNote"
+  | "onboarding.chooseCity"
+  | "onboarding.continue"
+  | "onboarding.calcTitle"
+  | "onboarding.pickedFor"
+  | "onboarding.pickedHere"
+  | "onboarding.method"
+  | "onboarding.asr"
+  | "onboarding.asrStd"
+  | "onboarding.asrHanafi"
+  | "onboarding.asrNote"
+  | "onboarding.todayIn"
+  | "onboarding.makkah"
+  | "onboarding.start"
+  | "places.title"
+  | "places.coords"
+  | "places.notSet"
+  | "places.useMyLocation"
+  | "places.gpsNote"
+  | "places.savedPlaces"
+  | "places.allTimes"
+  | "places.saveCurrent"
+  | "places.saveWhy"
+  | "places.remove"
+  | "places.noSaved"
+  | "places.search"
+  | "places.searchLabel"
+  | "places.cities"
+  | "places.noMatch"
+  | "places.manual"
+  | "places.placeName"
+  | "places.placeExample"
+  | "places.latitude"
+  | "places.longitude"
+  | "places.zone"
+  | "places.suggested"
+  | "places.region"
+  | "places.useCoords"
+  | "places.chooseCity"
+  | "places.placeIn"
+  | "places.near"
+  | "places.myLocation"
+  | "places.customLocation"
+  | "places.finding"
+  | "places.denied"
+  | "places.failed"
+  | "places.range"
+  | "places.locationSet"
+  | "places.locationSetMethod"
+  | "places.locationSetMethodAsr"
+  | "places.saved"
+  | "places.dup"
+  | "places.full"
+  | "places.removed"
+  | "places.undo"
+  | "places.glanceTitle"
+  | "places.currentBadge"
+  | "places.switch"
+  | "places.next"
+  | "places.glanceEmpty"
+  | "places.savePlaces"
+  | "places.footnote"
   | "prayers.fajr"
   | "prayers.sunrise"
   | "prayers.dhuhr"
@@ -1020,6 +1311,133 @@ export type PlainId =
   | "reminders.ashura"
   | "reminders.muharram9"
   | "reminders.white"
+  | "surahs.s1"
+  | "surahs.s2"
+  | "surahs.s3"
+  | "surahs.s4"
+  | "surahs.s5"
+  | "surahs.s6"
+  | "surahs.s7"
+  | "surahs.s8"
+  | "surahs.s9"
+  | "surahs.s10"
+  | "surahs.s11"
+  | "surahs.s12"
+  | "surahs.s13"
+  | "surahs.s14"
+  | "surahs.s15"
+  | "surahs.s16"
+  | "surahs.s17"
+  | "surahs.s18"
+  | "surahs.s19"
+  | "surahs.s20"
+  | "surahs.s21"
+  | "surahs.s22"
+  | "surahs.s23"
+  | "surahs.s24"
+  | "surahs.s25"
+  | "surahs.s26"
+  | "surahs.s27"
+  | "surahs.s28"
+  | "surahs.s29"
+  | "surahs.s30"
+  | "surahs.s31"
+  | "surahs.s32"
+  | "surahs.s33"
+  | "surahs.s34"
+  | "surahs.s35"
+  | "surahs.s36"
+  | "surahs.s37"
+  | "surahs.s38"
+  | "surahs.s39"
+  | "surahs.s40"
+  | "surahs.s41"
+  | "surahs.s42"
+  | "surahs.s43"
+  | "surahs.s44"
+  | "surahs.s45"
+  | "surahs.s46"
+  | "surahs.s47"
+  | "surahs.s48"
+  | "surahs.s49"
+  | "surahs.s50"
+  | "surahs.s51"
+  | "surahs.s52"
+  | "surahs.s53"
+  | "surahs.s54"
+  | "surahs.s55"
+  | "surahs.s56"
+  | "surahs.s57"
+  | "surahs.s58"
+  | "surahs.s59"
+  | "surahs.s60"
+  | "surahs.s61"
+  | "surahs.s62"
+  | "surahs.s63"
+  | "surahs.s64"
+  | "surahs.s65"
+  | "surahs.s66"
+  | "surahs.s67"
+  | "surahs.s68"
+  | "surahs.s69"
+  | "surahs.s70"
+  | "surahs.s71"
+  | "surahs.s72"
+  | "surahs.s73"
+  | "surahs.s74"
+  | "surahs.s75"
+  | "surahs.s76"
+  | "surahs.s77"
+  | "surahs.s78"
+  | "surahs.s79"
+  | "surahs.s80"
+  | "surahs.s81"
+  | "surahs.s82"
+  | "surahs.s83"
+  | "surahs.s84"
+  | "surahs.s85"
+  | "surahs.s86"
+  | "surahs.s87"
+  | "surahs.s88"
+  | "surahs.s89"
+  | "surahs.s90"
+  | "surahs.s91"
+  | "surahs.s92"
+  | "surahs.s93"
+  | "surahs.s94"
+  | "surahs.s95"
+  | "surahs.s96"
+  | "surahs.s97"
+  | "surahs.s98"
+  | "surahs.s99"
+  | "surahs.s100"
+  | "surahs.s101"
+  | "surahs.s102"
+  | "surahs.s103"
+  | "surahs.s104"
+  | "surahs.s105"
+  | "surahs.s106"
+  | "surahs.s107"
+  | "surahs.s108"
+  | "surahs.s109"
+  | "surahs.s110"
+  | "surahs.s111"
+  | "surahs.s112"
+  | "surahs.s113"
+  | "surahs.s114"
+  | "tabs.nav"
+  | "tabs.today"
+  | "tabs.qibla"
+  | "tabs.tasbih"
+  | "tabs.tracker"
+  | "tabs.more"
+  | "tabs.titleToday"
+  | "tabs.titleQibla"
+  | "tabs.titleTasbih"
+  | "tabs.titleTracker"
+  | "tabs.titleMore"
+  | "tabs.chooseCity"
+  | "tabs.changeLocation"
   | "tasbih.chips"
   | "tasbih.custom"
   | "tasbih.counter"
@@ -1118,6 +1536,8 @@ export type RichId =
   | "hifz.ayahs"
   | "hifz.due"
   | "names.fig"
+  | "places.current"
+  | "places.localTime"
   | "qada.hint"
   | "tasbih.sum"
   | "tasbih.active"

@@ -4,11 +4,13 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { Astro, type DayTimes } from '../astro/index';
 import { addDays, fmtDur, timesAtPlace, uses12 } from '../app/days';
 import { dloc } from '../app/device';
+import { t, tr } from '../app/i18n';
 import { IC } from '../app/icons';
 import { openSheet, type SheetRecord } from '../app/shell';
 import { type Location, S } from '../app/state';
 import { FIVE, type PrayerRow } from '../app/tables';
 import { asrLabel, bareClock, clockOptions, methodShort } from '../app/texts';
+import { placeName, prayerName } from '../app/words';
 import { now } from '../platform/clock';
 import { chooseLocation, countryName, openCities } from './location';
 
@@ -22,14 +24,14 @@ export interface PlaceTimes {
 }
 
 export function placeTimes(p: Location): PlaceTimes {
-  const t = now();
+  const ms = now();
   // A zone the platform refuses reads as the phone's: the zone converter already answers so.
-  const day = Astro.localYMD(p.tz, t);
+  const day = Astro.localYMD(p.tz, ms);
   // A saved place with a printed timetable shows its own times.
   const a = timesAtPlace(day, p, p.tz);
   for (const e of FIVE) {
     const v = a[e.k];
-    if (v != null && v > t) return { a, next: e, at: v };
+    if (v != null && v > ms) return { a, next: e, at: v };
   }
   const b = timesAtPlace(addDays(day, 1), p, p.tz);
   return { a, next: FIVE[0]!, at: b.fajr ?? null };
@@ -69,14 +71,7 @@ export function shortTz(ms: number | null | undefined, zone: string): string {
 // ---- the sheet --------------------------------------------------------------------------------
 
 export function footnote(): string {
-  return (
-    (uses12() ? 'The small grid leaves out AM/PM to fit. ' : '') +
-    'Times are in each place’s own time zone and use your current method (' +
-    methodShort() +
-    ', ' +
-    asrLabel() +
-    '). Manage places from the location button at the top.'
-  );
+  return t('places.footnote', { clock: uses12() ? 'h12' : 'h24', method: methodShort(), asr: asrLabel() });
 }
 
 /** The current location first, then the saved places other than it, in saved order. */
@@ -97,15 +92,20 @@ export function openWorld(onClosed?: () => void): SheetRecord {
   let rec: SheetRecord;
 
   const card = (p: Location, current: boolean): TemplateResult => {
-    const t = now();
+    const at = now();
     const pt = placeTimes(p);
-    return html`<li class="card pl-glance" aria-label=${p.name}>
+    const name = placeName(p);
+    return html`<li class="card pl-glance" aria-label=${name}>
       <div class="pl-ghead">
         <div class="pl-gtitle">
-          <b class="pl-name">${p.name}</b>
-          ${current ? html`<span class="pl-badge">Current</span>` : nothing}
+          <b class="pl-name" dir="auto">${name}</b>
+          ${current ? html`<span class="pl-badge">${t('places.currentBadge')}</span>` : nothing}
           <small class="muted"
-            >${(countryName(p.cc) || p.tz) + ' · local time '}<span class="pl-clock">${fmtTimeTz(t, p.tz)}</span></small
+            >${tr('places.localTime', {
+              where: html`<bdi>${countryName(p.cc) || p.tz}</bdi>`,
+              time: fmtTimeTz(at, p.tz),
+              clock: (c: unknown) => html`<span class="pl-clock"><bdi>${c}</bdi></span>`,
+            })}</small
           >
         </div>
         ${
@@ -119,18 +119,22 @@ export function openWorld(onClosed?: () => void): SheetRecord {
                 draw();
               }}
             >
-              Switch
+              ${t('places.switch')}
             </button>`
         }
       </div>
       <p class="pl-next">
-        ${'Next: ' + pt.next.n + ' at ' + fmtTimeTz(pt.at, p.tz) + ' · in ' + fmtDur(pt.at == null ? 0 : pt.at - t)}
+        ${tr('places.next', {
+          prayer: prayerName(pt.next.k),
+          time: html`<bdi>${fmtTimeTz(pt.at, p.tz)}</bdi>`,
+          left: html`<bdi>${fmtDur(pt.at == null ? 0 : pt.at - at)}</bdi>`,
+        })}
       </p>
       <div class="pl-cells">
         ${FIVE.map(
           (e) =>
             html`<div class="pl-cell">
-              <small>${e.n}</small><b>${shortTz(pt.a[e.k], p.tz)}</b>
+              <small>${prayerName(e.k)}</small><b><bdi>${shortTz(pt.a[e.k], p.tz)}</bdi></b>
             </div>`,
         )}
       </div>
@@ -141,8 +145,8 @@ export function openWorld(onClosed?: () => void): SheetRecord {
     if (S.places.length === 0) {
       return html`<div class="pl-world-empty">
         <span class="pl-pin">${IC.pin(48)}</span>
-        <p>Save the cities you care about, such as home, family or a trip, and see their prayer times side by side.</p>
-        <button type="button" class="btn primary" @click=${() => openCities(undefined, draw)}>Save places</button>
+        <p>${t('places.glanceEmpty')}</p>
+        <button type="button" class="btn primary" @click=${() => openCities(undefined, draw)}>${t('places.savePlaces')}</button>
       </div>`;
     }
     return html`<ul class="pl-world">
@@ -154,7 +158,7 @@ export function openWorld(onClosed?: () => void): SheetRecord {
   const draw = () => render(view(), rec.body);
 
   rec = openSheet({
-    title: 'Places at a glance',
+    title: t('places.glanceTitle'),
     full: true,
     build: (_b, r) => {
       rec = r;

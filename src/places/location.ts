@@ -6,10 +6,12 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { deviceRegion, deviceZone, dloc } from '../app/device';
+import { t, tr } from '../app/i18n';
 import { op } from '../app/ops';
 import { IC } from '../app/icons';
 import { closeSheet, once, renderAll, type SheetRecord, openSheet, toast } from '../app/shell';
 import { type Location, S } from '../app/state';
+import { placeName } from '../app/words';
 import { now } from '../platform/clock';
 import { getPosition } from '../platform/position';
 import { CITIES, type City } from './cities';
@@ -17,6 +19,7 @@ import {
   fromFix,
   locationChoices,
   locationNotice,
+  MAX_PLACES,
   manualLocation,
   nearestCity,
   putBackPlace,
@@ -51,29 +54,54 @@ export const FEATURED: ReadonlySet<string> = new Set([
   'Kano',
 ]);
 
+/** The sheet's notices, in the reader's language when read. */
 export const T = {
-  finding: 'Finding your approximate location…',
-  denied: 'Location permission was not given. You can choose a city instead.',
-  failed: 'Could not get your location. Check that location is on, or choose a city.',
-  range: 'Enter a latitude between -90 and 90 and a longitude between -180 and 180.',
-  dup: 'This place is already saved.',
-  full: 'You can save up to 20 places.',
-  noMatch: 'No city matches. Try another spelling, use your location, or enter coordinates below.',
-} as const;
+  get finding() {
+    return t('places.finding');
+  },
+  get denied() {
+    return t('places.denied');
+  },
+  get failed() {
+    return t('places.failed');
+  },
+  get range() {
+    return t('places.range', { latMin: -90, latMax: 90, lngMin: -180, lngMax: 180 });
+  },
+  get dup() {
+    return t('places.dup');
+  },
+  get full() {
+    return t('places.full', { n: MAX_PLACES });
+  },
+  get noMatch() {
+    return t('places.noMatch');
+  },
+};
 
 // ---- distances and names ----------------------------------------------------------------------
 
+// The names in one locale at a time: a change of language starts them again.
+let namesLoc = '';
 let regionNames: Intl.DisplayNames | null | undefined;
 const countryCache = new Map<string, string>();
 
-/** English name of a region code ("PK" gives "Pakistan"); "" for none; the code itself when unnamed. */
-export function countryName(cc: string): string {
+/**
+ * A region code's name in the reader's language ("PK" gives "Pakistan", "باكستان"); "" for none;
+ * the code itself when unnamed.
+ */
+export function countryName(cc: string, loc: string = dloc()): string {
   if (!cc) return '';
+  if (loc !== namesLoc) {
+    namesLoc = loc;
+    regionNames = undefined;
+    countryCache.clear();
+  }
   let name = countryCache.get(cc);
   if (name !== undefined) return name;
   name = cc;
   try {
-    if (regionNames === undefined) regionNames = new Intl.DisplayNames([dloc(), 'en'], { type: 'region' });
+    if (regionNames === undefined) regionNames = new Intl.DisplayNames([loc, 'en'], { type: 'region' });
     name = regionNames?.of(cc) || cc;
   } catch {
     // No DisplayNames on this platform, or a code it refuses: the code stands for itself.
@@ -83,9 +111,25 @@ export function countryName(cc: string): string {
   return name;
 }
 
+/** "Karachi, Pakistan" in the reader's language; "Choose a city" without a location. */
 export function locLabel(l: Location | null | undefined = S.loc): string {
-  if (!l) return 'Choose a city';
-  return l.cc ? l.name + ', ' + countryName(l.cc) : l.name;
+  if (!l) return t('places.chooseCity');
+  const place = placeName(l);
+  return l.cc ? t('places.placeIn', { place, country: countryName(l.cc) }) : place;
+}
+
+/** A coordinate to four places in the reader's digits, as the fields read it back. */
+function coord(x: number): string {
+  return new Intl.NumberFormat(dloc(), {
+    minimumFractionDigits: 4,
+    maximumFractionDigits: 4,
+    useGrouping: false,
+  }).format(x);
+}
+
+/** A time-zone group's name: the suggested ones, or the region's. */
+function groupLabel(label: string): string {
+  return label === 'Suggested' ? t('places.suggested') : t('places.region', { region: label });
 }
 
 // ---- setting the location ---------------------------------------------------------------------
@@ -98,7 +142,7 @@ export function chooseLocation(l: unknown): boolean {
   const r = setLocation(l);
   if (!r) return false;
   renderAll();
-  const n = locationNotice(r);
+  const n = locationNotice(r, placeName(r.loc));
   toast(n.text, undefined, undefined, n.ms);
   return true;
 }
@@ -216,16 +260,42 @@ export function zonePicker(at: { lat: number; lng: number } | null) {
 // ---- the city list ----------------------------------------------------------------------------
 
 let hay: string[] | undefined;
+let hayLoc = '';
 
-/** Each city's "name country", lower-cased, built once: the search runs on every keystroke. */
+/** Lower case for the search; Turkish "İ" lowers to "i" with a dot above, which is dropped. */
+const fold = (s: string): string => s.toLowerCase().replace(/\u0307/g, '');
+let englishNames: Intl.DisplayNames | null | undefined;
+
+/** A region's English name, which a reader may type whatever the app's language. */
+function englishCountry(cc: string): string {
+  try {
+    if (englishNames === undefined) englishNames = new Intl.DisplayNames(['en'], { type: 'region' });
+    return englishNames?.of(cc) || cc;
+  } catch {
+    if (englishNames === undefined) englishNames = null;
+    return cc;
+  }
+}
+
+/**
+ * Each city's "name country", lower-cased, built once per language: the search runs on every
+ * keystroke. The country is there in the reader's language and in English, as either may be typed.
+ */
 function haystack(): string[] {
-  hay ??= CITIES.map((c) => (c.name + ' ' + countryName(c.cc)).toLowerCase());
+  const loc = dloc();
+  if (hay && hayLoc === loc) return hay;
+  hayLoc = loc;
+  hay = CITIES.map((c) => {
+    const own = countryName(c.cc, loc);
+    const en = englishCountry(c.cc);
+    return fold(own === en ? `${c.name} ${en}` : `${c.name} ${own} ${en}`);
+  });
   return hay;
 }
 
 /** Search results (at most 60) or, with no text, the cities of the region and then the featured ones. */
 export function cityList(query: string, region: string): City[] {
-  const q = query.trim().toLowerCase();
+  const q = fold(query.trim());
   const out: City[] = [];
   if (q) {
     const h = haystack();
@@ -252,7 +322,7 @@ export function saveCurrent(): boolean {
   const r = savePlace();
   if (r === 'dup') toast(T.dup);
   else if (r === 'full') toast(T.full);
-  else if (r === 'saved') toast('Saved ' + (S.loc?.name ?? '') + '.');
+  else if (r === 'saved') toast(t('places.saved', { place: S.loc ? placeName(S.loc) : '' }));
   return r === 'saved';
 }
 
@@ -264,7 +334,7 @@ export function removePlace(i: number, redraw?: () => void): void {
   const p = removePlaceAt(i);
   if (!p) return;
   redraw?.();
-  toast('Removed ' + p.name + '.', 'Undo', () => {
+  toast(t('places.removed', { place: placeName(p) }), t('places.undo'), () => {
     const r = putBackPlace(p, i);
     if (r === 'full') toast(T.full);
     if (r === 'back') redraw?.();
@@ -338,11 +408,11 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
 
   const savedBlock = (): TemplateResult => {
     const list = S.places;
-    return html`<section class="pl-saved" aria-label="Saved places">
+    return html`<section class="pl-saved" aria-label=${t('places.savedPlaces')}>
       <div class="pl-head">
-        <h3>Saved places</h3>
+        <h3>${t('places.savedPlaces')}</h3>
         <span class="pl-chips">
-          ${list.length ? html`<button type="button" class="chip" @click=${glance}>All times</button>` : nothing}
+          ${list.length ? html`<button type="button" class="chip" @click=${glance}>${t('places.allTimes')}</button>` : nothing}
           <button
             type="button"
             class="chip"
@@ -352,11 +422,11 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
               if (saveCurrent()) draw();
             }}
           >
-            Save current
+            ${t('places.saveCurrent')}
           </button>
         </span>
       </div>
-      ${S.loc ? nothing : html`<p class="muted pl-why" id="pl-save-why">Choose a location first to save it here.</p>`}
+      ${S.loc ? nothing : html`<p class="muted pl-why" id="pl-save-why">${t('places.saveWhy')}</p>`}
       ${
         list.length
           ? html`<ul class="pl-places">
@@ -364,12 +434,12 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
               (p, i) =>
                 html`<li class="pl-place">
                   <button type="button" class="pl-row" @click=${() => choose({ ...p })}>
-                    <span class="pl-name">${p.name}</span><small>${countryName(p.cc) || '\u00a0'}</small>
+                    <span class="pl-name" dir="auto">${placeName(p)}</span><small>${countryName(p.cc) || '\u00a0'}</small>
                   </button>
                   <button
                     type="button"
                     class="icon-btn pl-remove"
-                    aria-label=${'Remove ' + p.name}
+                    aria-label=${t('places.remove', { place: placeName(p) })}
                     @click=${once(() => removePlace(i, redrawOpen))}
                   >
                     ${IC.trash(18)}
@@ -377,7 +447,7 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
                 </li>`,
             )}
           </ul>`
-          : html`<p class="muted pl-empty">No saved places yet.</p>`
+          : html`<p class="muted pl-empty">${t('places.noSaved')}</p>`
       }
     </section>`;
   };
@@ -386,7 +456,7 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
     const cur = isCurrentCity(c);
     return html`<li>
       <button type="button" class="pl-row" aria-current=${cur ? 'true' : 'false'} @click=${() => pickCity(c)}>
-        <span class="pl-txt"><span class="pl-name">${c.name}</span><small>${countryName(c.cc) || '\u00a0'}</small></span>
+        <span class="pl-txt"><span class="pl-name" dir="auto">${c.name}</span><small>${countryName(c.cc) || '\u00a0'}</small></span>
         ${cur ? html`<span class="pl-check">${IC.check(18)}</span>` : nothing}
       </button>
     </li>`;
@@ -404,7 +474,7 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
         return on;
       };
       return groups.map(
-        (g) => html`<optgroup label=${g.label}>
+        (g) => html`<optgroup label=${groupLabel(g.label)}>
           ${g.zones.map((z) => html`<option value=${z.id} ?selected=${pick(z.id)}>${z.label}</option>`)}
         </optgroup>`,
       );
@@ -415,20 +485,30 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
     const rows = cityList(query, l?.cc || deviceRegion());
     return html`
       <div class="card pl-current">
-        <div><span class="muted">Current:</span> <b>${locLabel(l)}</b></div>
-        <small class="muted">${l ? l.lat.toFixed(4) + ', ' + l.lng.toFixed(4) + ' · ' + l.tz : 'Not set'}</small>
+        <div>${tr('places.current', {
+          place: html`<bdi>${locLabel(l)}</bdi>`,
+          label: (c: unknown) => html`<span class="muted">${c}</span>`,
+          b: (c: unknown) => html`<b>${c}</b>`,
+        })}</div>
+        <small class="muted">${
+          l
+            ? tr('places.coords', {
+                lat: html`<bdi>${coord(l.lat)}</bdi>`,
+                lng: html`<bdi>${coord(l.lng)}</bdi>`,
+                zone: html`<bdi>${l.tz}</bdi>`,
+              })
+            : t('places.notSet')
+        }</small>
       </div>
-      <button type="button" class="btn primary wide pl-gps" @click=${gps}>${IC.gps(18)} Use my location</button>
-      <p class="note">
-        Asks for approximate location once, only now, to read your coordinates. It never leaves your phone.
-      </p>
+      <button type="button" class="btn primary wide pl-gps" @click=${gps}>${IC.gps(18)} ${t('places.useMyLocation')}</button>
+      <p class="note">${t('places.gpsNote')}</p>
       ${savedBlock()}
       <label class="pl-search">
         ${IC.search(18)}
         <input
           type="search"
-          placeholder="Search city or country"
-          aria-label="Search city"
+          placeholder=${t('places.search')}
+          aria-label=${t('places.searchLabel')}
           autocomplete="off"
           @input=${(e: Event) => {
             query = (e.target as HTMLInputElement).value;
@@ -438,22 +518,22 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
       </label>
       ${
         rows.length
-          ? html`<ul class="pl-cities" aria-label="Cities">
+          ? html`<ul class="pl-cities" aria-label=${t('places.cities')}>
             ${repeat(rows, (c) => c.name, cityRow)}
           </ul>`
           : html`<p class="muted pl-empty">${T.noMatch}</p>`
       }
       <details class="pl-manual">
-        <summary>Enter coordinates manually</summary>
-        <label>Place name <input name="pl-name" type="text" placeholder="e.g. My village" /></label>
+        <summary>${t('places.manual')}</summary>
+        <label>${t('places.placeName')} <input name="pl-name" type="text" dir="auto" placeholder=${t('places.placeExample')} /></label>
         <div class="pl-pair">
-          <label>Latitude <input name="pl-lat" type="text" inputmode="decimal" placeholder="24.8607" @input=${coordsTyped} /></label>
-          <label>Longitude <input name="pl-lng" type="text" inputmode="decimal" placeholder="67.0011" @input=${coordsTyped} /></label>
+          <label>${t('places.latitude')} <input name="pl-lat" type="text" dir="ltr" inputmode="decimal" placeholder=${coord(24.8607)} @input=${coordsTyped} /></label>
+          <label>${t('places.longitude')} <input name="pl-lng" type="text" dir="ltr" inputmode="decimal" placeholder=${coord(67.0011)} @input=${coordsTyped} /></label>
         </div>
-        <label>Time zone <select name="pl-tz" @change=${(e: Event) => {
+        <label>${t('places.zone')} <select name="pl-tz" @change=${(e: Event) => {
           pickedZone = (e.target as HTMLSelectElement).value;
         }}>${zoneOptions()}</select></label>
-        <button type="button" class="btn wide" @click=${manual}>Use these coordinates</button>
+        <button type="button" class="btn wide" @click=${manual}>${t('places.useCoords')}</button>
       </details>
     `;
   };
@@ -461,7 +541,7 @@ export function openCities(onDone?: () => void, onClosed?: () => void): SheetRec
   const draw = () => render(view(), rec.body);
 
   rec = openSheet({
-    title: 'Location',
+    title: t('places.title'),
     full: true,
     typeField: 'input[type="search"]',
     build: (_body, r) => {

@@ -11,6 +11,7 @@ import { cut } from '../app/coerce';
 import { deviceZone } from '../app/device';
 import { save } from '../app/persist';
 import { S } from '../app/state';
+import { t } from '../app/i18n';
 import { asrLabel, methodShort } from '../app/texts';
 import { CITIES, type City, countryDefaults } from './cities';
 import { type Location, MAX_PLACES, normLoc } from './place.slice';
@@ -82,13 +83,17 @@ export function setLocation(l: unknown): LocationSet | null {
   return { loc, method };
 }
 
-/** The notice after a location was set, and how long it shows (ms): longer when the method changed. */
-export function locationNotice(r: LocationSet): { text: string; ms: number } {
-  let text = 'Location set to ' + r.loc.name + '.';
-  if (!r.method) return { text, ms: 2800 };
-  text += ' Using the ' + methodShort() + ' method';
-  if (S.calc.asr === 'Hanafi') text += ' with ' + asrLabel();
-  text += '. You can change this in settings.';
+/**
+ * The notice after a location was set, in the reader's language, and how long it shows (ms):
+ * longer when the method changed. `place` is the location's name as the reader says it.
+ */
+export function locationNotice(r: LocationSet, place: string = r.loc.name): { text: string; ms: number } {
+  if (!r.method) return { text: t('places.locationSet', { place }), ms: 2800 };
+  const method = methodShort();
+  const text =
+    S.calc.asr === 'Hanafi'
+      ? t('places.locationSetMethodAsr', { place, method, asr: asrLabel() })
+      : t('places.locationSetMethod', { place, method });
   return { text, ms: 5000 };
 }
 
@@ -96,6 +101,7 @@ export function locationNotice(r: LocationSet): { text: string; ms: number } {
 export function fromFix(lat: number, lng: number): Location {
   const { city, km } = nearestCity(lat, lng);
   return {
+    // Stored in English on every phone of the user; shown in the reader's words (app/words.ts placeName).
     name: city && km < NEAR_KM ? 'Near ' + city.name : 'My location',
     cc: city && km < COUNTRY_KM ? city.cc : '',
     lat: round4(lat),
