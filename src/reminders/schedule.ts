@@ -33,7 +33,7 @@ import { MAKKAH } from '../core/times';
 import { fastReasonText, type ReminderFormat, type ReminderMessages, reminderWords } from '../core/words';
 import type { Msgs } from '../lang/ids';
 import { t } from '../app/i18n';
-import { hijriMonth, prayerName } from '../app/words';
+import { hijriMonth, placeName, prayerName } from '../app/words';
 
 export { DAYS, ID_END, ID_MIN };
 /** The test reminder of the self-check: inside the range, so the next run cancels it. */
@@ -200,7 +200,7 @@ export function toNotifications(
 
 /** The reminder set for the instant `at`, in build order, from S and the day times. */
 export function buildReminders(at: number, exact: boolean): ReminderNotification[] {
-  return toNotifications(planFor(at), S.loc ? S.loc.name : 'Makkah', exact);
+  return toNotifications(planFor(at), S.loc ? placeName(S.loc) : t('timetable.makkah'), exact);
 }
 
 /** The last run that finished: when, what it returned, and what it handed to the service. */

@@ -16,6 +16,7 @@ import { prayerName } from '../../app/words';
 import { iqamahInstant } from '../tracker/iqamah.model';
 import { daysInMonth } from './calendar.model';
 import { fileText } from './timetable.model';
+import { placeName as placeOf } from '../../app/words';
 
 const MAKKAH = { lat: 21.3891, lng: 39.8579 };
 export const ICS_TYPE = 'text/calendar';
@@ -135,7 +136,7 @@ export function icsFileName(from: { y: number; m: number }, months: number): str
 export function buildIcs(o: IcsOptions): string {
   const loc = S.loc;
   const place = loc ?? MAKKAH;
-  const placeName = loc ? loc.name : t('timetable.makkah');
+  const placeName = loc ? placeOf(loc) : t('timetable.makkah');
   const zone = tz();
   const method = methodShort();
   const stamp = icsUtc(o.stamp);

@@ -14,6 +14,7 @@ import { locLabel } from '../../places/location';
 import { iqOn } from '../tracker/iqamah.model';
 import { ALERTS, buildIcs, ICS_TYPE, icsFileName, NO_ALERT, SPAN_MONTHS } from './ics.model';
 import './timetable.css';
+import { placeName } from '../../app/words';
 
 const spanLabel = (n: number): string => (n === 1 ? t('ics.thisMonth') : t('ics.months', { n }));
 const alertOpts = (): [number, string][] => [
@@ -59,7 +60,7 @@ export function openIcs(from?: { y: number; m: number }): void {
     const first = fmtDate({ ...start, d: 1 }, { month: 'long', year: 'numeric' });
     return html`<div class="ics">
       <p class="note">${tr('ics.lead', {
-        place: html`<bdi>${S.loc ? S.loc.name : t('timetable.makkah')}</bdi>`,
+        place: html`<bdi>${S.loc ? placeName(S.loc) : t('timetable.makkah')}</bdi>`,
         month: html`<bdi>${first}</bdi>`,
       })}</p>
       <section class="card">

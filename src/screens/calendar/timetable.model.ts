@@ -22,6 +22,7 @@ import { S } from '../../app/state';
 import { ADJ0, PR } from '../../app/tables';
 import { methodOf } from '../../app/texts';
 import { daysInMonth } from './calendar.model';
+import { placeName } from '../../app/words';
 
 const MAKKAH = { lat: 21.3891, lng: 39.8579 };
 
@@ -122,7 +123,7 @@ export function compareMethods(today: Ymd): Comparison {
   const hanafi = c.asr === 'Hanafi';
   const other = dayTimesAt(today, place, zone, { ...base, asr: hanafi ? 'Std' : 'Hanafi' });
   return {
-    place: S.loc ? S.loc.name : t('timetable.makkah'),
+    place: S.loc ? placeName(S.loc) : t('timetable.makkah'),
     rows,
     asrOwn: { label: hanafi ? t('timetable.hanafiOwn') : t('timetable.stdOwn'), at: timesFor(today).asr },
     asrOther: { label: hanafi ? t('timetable.std') : t('timetable.hanafi'), at: other.asr },

@@ -6,6 +6,7 @@ import type { HifzEntry } from '../../app/state';
 import { S, REV_EVERY } from '../../app/state';
 import { save } from '../../app/persist';
 import { AYAT_TOTAL, SURAHS, type Surah } from '../../app/tables';
+import { surahName } from '../../app/words';
 
 export type HifzStatus = 0 | 1 | 2;
 export { REV_EVERY };
@@ -118,11 +119,16 @@ export function hifzStats(today: Ymd = todayYMD()): HifzStats {
   return { mem, learning, ay, due, pc: Math.round((ay / AYAT_TOTAL) * 1000) / 10 };
 }
 
+function matchesName(s: Surah, q: string): boolean {
+  return s.name.toLowerCase().includes(q) || surahName(s.n).toLocaleLowerCase().includes(q);
+}
+
 /** The surahs the search text and the filter let through, in mushaf order. */
 export function hifzMatches(search: string, filter: HifzFilter, today: Ymd = todayYMD()): Surah[] {
   const q = search.trim().toLowerCase();
   return SURAHS.filter((s) => {
-    if (q && !s.name.toLowerCase().includes(q) && q !== String(s.n)) return false;
+    // The name as the reader reads it, or as the English list has it.
+    if (q && !matchesName(s, q) && q !== String(s.n)) return false;
     const e = entryOf(s.n);
     if (filter === 'mem') return e?.st === 2;
     if (filter === 'learn') return e?.st === 1;

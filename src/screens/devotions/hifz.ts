@@ -22,6 +22,7 @@ import {
 import { hifzLine } from './hifz.words';
 import { isolate } from './isolate';
 import './hifz.css';
+import { surahName } from '../../app/words';
 
 const FILTERS = ['all', 'mem', 'learn', 'due'] as const;
 const filterOpts = () =>
@@ -69,11 +70,11 @@ function row(s: Surah, redraw: () => void): TemplateResult {
   const stepBy = (dir: -1 | 1) => () => {
     const done = stepAyah(s.n, dir);
     redraw();
-    if (done) toast(t('hifz.done', { surah: isolate(s.name) }));
+    if (done) toast(t('hifz.done', { surah: isolate(surahName(s.n)) }));
   };
   return html`<li class="hz-row">
     <span class="hz-n">${s.n}</span>
-    <span class="hz-text"><b>${s.name}</b><small>${hifzLine(s)}</small></span>
+    <span class="hz-text"><b>${surahName(s.n)}</b><small>${hifzLine(s)}</small></span>
     <span class="hz-acts">
       ${
         st === 1
@@ -87,7 +88,7 @@ function row(s: Surah, redraw: () => void): TemplateResult {
       }
       ${
         st === 2
-          ? html`<button type="button" class="hz-chip" aria-label=${t('hifz.revisedLabel', { surah: s.name })}
+          ? html`<button type="button" class="hz-chip" aria-label=${t('hifz.revisedLabel', { surah: surahName(s.n) })}
               @click=${() => {
                 markRevised(s.n);
                 redraw();
@@ -95,7 +96,7 @@ function row(s: Surah, redraw: () => void): TemplateResult {
           : nothing
       }
       <button type="button" class="hz-chip ${st ? 'on' : ''}"
-        aria-label=${t('hifz.chipLabel', { st: CHIP[st], surah: s.name })}
+        aria-label=${t('hifz.chipLabel', { st: CHIP[st], surah: surahName(s.n) })}
         @click=${chip}>${t('hifz.chip', { st: CHIP[st] })}</button>
     </span>
   </li>`;
