@@ -3,6 +3,20 @@
 export type Tag = (chunks: unknown[]) => unknown;
 /** Each message id and the arguments it takes. */
 export interface Msgs {
+  "first.next": {};
+  "first.fajrEnds": {};
+  "first.fajr": {};
+  "first.sunrise": {};
+  "first.dhuhr": {};
+  "first.dhuhrJumuah": {};
+  "first.asr": {};
+  "first.maghrib": {};
+  "first.isha": {};
+  "first.timeLeft": {};
+  "first.durH": { "h": string | number; "m": string | number };
+  "first.durM": { "m": string | number; "s": string | number };
+  "first.durS": { "s": string | number };
+  "first.since": {};
   "hijri.m1": {};
   "hijri.m2": {};
   "hijri.m3": {};
@@ -53,6 +67,11 @@ export interface Msgs {
   "methods.line": { "method": string | number; "asr": string | number };
   "methods.asrStd": {};
   "methods.asrHanafi": {};
+  "notes.zone": { "place": string | number; "offset": string | number };
+  "notes.from": { "name": string | number; "date": string | number };
+  "notes.ends": { "method": string | number; "date": string | number };
+  "notes.begins": { "method": string | number; "date": string | number };
+  "notes.noRow": { "method": string | number };
   "prayers.fajr": {};
   "prayers.sunrise": {};
   "prayers.dhuhr": {};
@@ -64,9 +83,75 @@ export interface Msgs {
   "reading.phoneLanguage": {};
   "reading.digits": {};
   "reading.automatic": {};
+  "today.dateLabel": { "date": string | number; "hijri": string | number; "ar": string | number };
+  "today.prevDay": {};
+  "today.today": {};
+  "today.nextDay": {};
+  "today.noLocation": {};
+  "today.chooseCity": {};
+  "today.makkah": {};
+  "today.showingAhead": { "date": string | number; "n": number };
+  "today.showingAgo": { "date": string | number; "n": number };
+  "today.backToToday": {};
+  "today.heroAt": { "time": string | number };
+  "today.heroAtTomorrow": { "time": string | number };
+  "today.heroAtIqamah": { "time": string | number; "iqamah": string | number };
+  "today.heroAtTomorrowIqamah": { "time": string | number; "iqamah": string | number };
+  "today.heroIqamah": { "name": string | number; "time": string | number; "left": string | number };
+  "today.heroTonight": { "d": string | number; "month": string | number };
+  "today.heroWas": { "name": string | number; "time": string | number };
+  "today.todaysTimes": {};
+  "today.timesOn": { "date": string | number };
+  "today.prayerTimes": {};
+  "today.fajrTimeEnds": {};
+  "today.now": {};
+  "today.iqamahAt": { "time": string | number };
+  "today.markLabel": { "name": string | number };
+  "today.bellLabel": { "name": string | number };
+  "today.bellOn": { "name": string | number };
+  "today.bellOff": { "name": string | number };
+  "today.imsak": { "time": string | number };
+  "today.midnight": { "time": string | number };
+  "today.lastThird": { "time": string | number };
+  "today.highLat": { "times": string; "rule": string | number };
+  "today.hlAngleBased": {};
+  "today.hlNightMiddle": {};
+  "today.hlOneSeventh": {};
+  "today.hlNone": {};
+  "today.fridayNote": {};
+  "today.methodAdjusted": { "line": string | number };
+  "today.change": {};
+  "today.iqamahRow": { "n": number };
+  "today.edit": {};
+  "today.setUp": {};
+  "today.ramadanDay": { "d": string | number };
+  "today.suhoorEnds": { "time": string | number };
+  "today.iftarAt": { "time": string | number };
+  "today.ramadanTimetable": {};
+  "today.keyDayWhen": { "date": string | number; "d": string | number; "month": string | number };
+  "today.timetable": {};
+  "today.timetableSub": {};
+  "today.reminders": {};
+  "today.remindersOn": { "names": string | number };
+  "today.listSep": {};
+  "today.remindersOff": {};
 }
 /** The messages that are plain text. */
 export type PlainId =
+  | "first.next"
+  | "first.fajrEnds"
+  | "first.fajr"
+  | "first.sunrise"
+  | "first.dhuhr"
+  | "first.dhuhrJumuah"
+  | "first.asr"
+  | "first.maghrib"
+  | "first.isha"
+  | "first.timeLeft"
+  | "first.durH"
+  | "first.durM"
+  | "first.durS"
+  | "first.since"
   | "hijri.m1"
   | "hijri.m2"
   | "hijri.m3"
@@ -117,6 +202,11 @@ export type PlainId =
   | "methods.line"
   | "methods.asrStd"
   | "methods.asrHanafi"
+  | "notes.zone"
+  | "notes.from"
+  | "notes.ends"
+  | "notes.begins"
+  | "notes.noRow"
   | "prayers.fajr"
   | "prayers.sunrise"
   | "prayers.dhuhr"
@@ -127,6 +217,58 @@ export type PlainId =
   | "reading.language"
   | "reading.phoneLanguage"
   | "reading.digits"
-  | "reading.automatic";
+  | "reading.automatic"
+  | "today.dateLabel"
+  | "today.prevDay"
+  | "today.today"
+  | "today.nextDay"
+  | "today.noLocation"
+  | "today.chooseCity"
+  | "today.makkah"
+  | "today.showingAhead"
+  | "today.showingAgo"
+  | "today.backToToday"
+  | "today.heroAt"
+  | "today.heroAtTomorrow"
+  | "today.heroAtIqamah"
+  | "today.heroAtTomorrowIqamah"
+  | "today.heroIqamah"
+  | "today.heroTonight"
+  | "today.heroWas"
+  | "today.todaysTimes"
+  | "today.timesOn"
+  | "today.prayerTimes"
+  | "today.fajrTimeEnds"
+  | "today.now"
+  | "today.iqamahAt"
+  | "today.markLabel"
+  | "today.bellLabel"
+  | "today.bellOn"
+  | "today.bellOff"
+  | "today.imsak"
+  | "today.midnight"
+  | "today.lastThird"
+  | "today.highLat"
+  | "today.hlAngleBased"
+  | "today.hlNightMiddle"
+  | "today.hlOneSeventh"
+  | "today.hlNone"
+  | "today.fridayNote"
+  | "today.methodAdjusted"
+  | "today.change"
+  | "today.iqamahRow"
+  | "today.edit"
+  | "today.setUp"
+  | "today.ramadanDay"
+  | "today.suhoorEnds"
+  | "today.iftarAt"
+  | "today.ramadanTimetable"
+  | "today.keyDayWhen"
+  | "today.timetable"
+  | "today.timetableSub"
+  | "today.reminders"
+  | "today.remindersOn"
+  | "today.listSep"
+  | "today.remindersOff";
 /** The messages with rich-text tags. */
 export type RichId = never;
