@@ -3,6 +3,45 @@
 export type Tag = (chunks: unknown[]) => unknown;
 /** Each message id and the arguments it takes. */
 export interface Msgs {
+  "cards.glance": {};
+  "cards.prayers": {};
+  "cards.ratio": { "n": string | number; "of": string | number };
+  "cards.streak": { "n": number };
+  "cards.today": {};
+  "cards.dhikr": {};
+  "cards.goalMet": {};
+  "cards.ofGoal": { "n": string | number };
+  "cards.quran": {};
+  "cards.pagesToday": { "n": number };
+  "cards.nameCard": {};
+  "cards.nameOf": { "meaning": string | number; "i": string | number; "of": string | number };
+  "cards.nameOfLearned": { "meaning": string | number; "i": string | number; "of": string | number };
+  "cards.adhkarCard": {};
+  "cards.adhkarTitle": { "part": string; "done": string | number; "of": string | number };
+  "cards.doneStreak": { "n": number };
+  "cards.doneNoStreak": {};
+  "cards.tapStreak": { "n": number };
+  "cards.tapNoStreak": {};
+  "cards.sunnahHome": { "n": string | number; "of": string | number };
+  "cards.sunnahHomeLine": {};
+  "cards.avoidTitle": {};
+  "cards.avoidSunrise": {};
+  "cards.avoidZenith": {};
+  "cards.avoidSunset": {};
+  "cards.avoidNote": {};
+  "cards.sunnahToday": {};
+  "cards.fajr2": { "n": number };
+  "cards.dhuhrB": { "n": number };
+  "cards.dhuhrA": { "n": number };
+  "cards.maghribA": { "n": number };
+  "cards.ishaA": { "n": number };
+  "cards.witr": {};
+  "cards.duha": {};
+  "cards.tahajjud": {};
+  "cards.sunnahFoot": { "d7": string | number; "week": string | number; "d30": string | number; "month": string | number; "witr": string | number; "of": string | number };
+  "cards.homeTitle": {};
+  "cards.homeText": {};
+  "cards.show": { "card": string | number };
   "first.next": {};
   "first.fajrEnds": {};
   "first.fajr": {};
@@ -138,6 +177,45 @@ export interface Msgs {
 }
 /** The messages that are plain text. */
 export type PlainId =
+  | "cards.glance"
+  | "cards.prayers"
+  | "cards.ratio"
+  | "cards.streak"
+  | "cards.today"
+  | "cards.dhikr"
+  | "cards.goalMet"
+  | "cards.ofGoal"
+  | "cards.quran"
+  | "cards.pagesToday"
+  | "cards.nameCard"
+  | "cards.nameOf"
+  | "cards.nameOfLearned"
+  | "cards.adhkarCard"
+  | "cards.adhkarTitle"
+  | "cards.doneStreak"
+  | "cards.doneNoStreak"
+  | "cards.tapStreak"
+  | "cards.tapNoStreak"
+  | "cards.sunnahHome"
+  | "cards.sunnahHomeLine"
+  | "cards.avoidTitle"
+  | "cards.avoidSunrise"
+  | "cards.avoidZenith"
+  | "cards.avoidSunset"
+  | "cards.avoidNote"
+  | "cards.sunnahToday"
+  | "cards.fajr2"
+  | "cards.dhuhrB"
+  | "cards.dhuhrA"
+  | "cards.maghribA"
+  | "cards.ishaA"
+  | "cards.witr"
+  | "cards.duha"
+  | "cards.tahajjud"
+  | "cards.sunnahFoot"
+  | "cards.homeTitle"
+  | "cards.homeText"
+  | "cards.show"
   | "first.next"
   | "first.fajrEnds"
   | "first.fajr"
