@@ -118,6 +118,51 @@ export interface Msgs {
   "prayers.maghrib": {};
   "prayers.isha": {};
   "prayers.jumuah": {};
+  "quran.title": {};
+  "quran.pageGoal": {};
+  "quran.pct": { "n": string | number };
+  "quran.position": { "page": string | number; "juz": string | number };
+  "quran.notStarted": {};
+  "quran.today": { "n": number };
+  "quran.todayOfGoal": { "n": string | number; "goal": number };
+  "quran.streak": { "n": number };
+  "quran.khatms": { "n": number };
+  "quran.todaysGoal": {};
+  "quran.addPage": { "n": string | number };
+  "quran.addN": { "n": string | number };
+  "quran.addJuz": { "n": string | number };
+  "quran.added": { "n": number; "page": string | number; "juz": string | number };
+  "quran.khatmDone": { "n": string | number; "page": string | number };
+  "quran.undo": {};
+  "quran.bars": { "n": string | number };
+  "quran.barTitle": { "day": string | number; "n": string | number };
+  "quran.todayLabel": {};
+  "quran.finishGoal": { "pace": number; "date": string | number };
+  "quran.finishPace": { "pace": number; "date": string | number };
+  "quran.hint": { "pages": string | number };
+  "quran.onPage": { "from": string | number; "to": string | number };
+  "quran.pageExample": { "n": string | number };
+  "quran.set": {};
+  "quran.badPage": { "from": string | number; "to": string | number };
+  "quran.nowOn": { "page": string | number; "juz": string | number };
+  "quran.setNote": {};
+  "quran.jumpLabel": {};
+  "quran.chooseJuz": {};
+  "quran.juzOption": { "juz": string | number; "page": string | number };
+  "quran.nowAtJuz": { "juz": string | number };
+  "quran.dailyGoal": {};
+  "quran.goalOff": {};
+  "quran.goalPages": { "g": number };
+  "quran.goalPagesJuz": { "g": number; "juz": string | number };
+  "quran.lower": {};
+  "quran.raise": {};
+  "quran.goalChip": { "n": string | number };
+  "quran.goalJuzChip": { "n": string | number };
+  "quran.figLogged": { "n": number };
+  "quran.figKhatms": { "n": number };
+  "quran.figAvg": { "days": string | number };
+  "quran.reset": {};
+  "quran.resetDone": {};
   "reading.language": {};
   "reading.phoneLanguage": {};
   "reading.digits": {};
@@ -292,6 +337,51 @@ export type PlainId =
   | "prayers.maghrib"
   | "prayers.isha"
   | "prayers.jumuah"
+  | "quran.title"
+  | "quran.pageGoal"
+  | "quran.pct"
+  | "quran.position"
+  | "quran.notStarted"
+  | "quran.today"
+  | "quran.todayOfGoal"
+  | "quran.streak"
+  | "quran.khatms"
+  | "quran.todaysGoal"
+  | "quran.addPage"
+  | "quran.addN"
+  | "quran.addJuz"
+  | "quran.added"
+  | "quran.khatmDone"
+  | "quran.undo"
+  | "quran.bars"
+  | "quran.barTitle"
+  | "quran.todayLabel"
+  | "quran.finishGoal"
+  | "quran.finishPace"
+  | "quran.hint"
+  | "quran.onPage"
+  | "quran.pageExample"
+  | "quran.set"
+  | "quran.badPage"
+  | "quran.nowOn"
+  | "quran.setNote"
+  | "quran.jumpLabel"
+  | "quran.chooseJuz"
+  | "quran.juzOption"
+  | "quran.nowAtJuz"
+  | "quran.dailyGoal"
+  | "quran.goalOff"
+  | "quran.goalPages"
+  | "quran.goalPagesJuz"
+  | "quran.lower"
+  | "quran.raise"
+  | "quran.goalChip"
+  | "quran.goalJuzChip"
+  | "quran.figLogged"
+  | "quran.figKhatms"
+  | "quran.figAvg"
+  | "quran.reset"
+  | "quran.resetDone"
   | "reading.language"
   | "reading.phoneLanguage"
   | "reading.digits"

@@ -74,7 +74,13 @@ function linkCard(
 function nameCard(today: Ymd): TemplateResult | null {
   const n = nameOfDay(today);
   const title = html`${n.tr} <span class="ar nm-ar" lang="ar" dir="rtl">${n.ar}</span>`;
-  return linkCard(IC.star(20), title, nameLine(n.en, n.i, S.names.learned.includes(n.i)), () => op('openNames')(n.i), 'hc-name');
+  return linkCard(
+    IC.star(20),
+    title,
+    nameLine(n.en, n.i, S.names.learned.includes(n.i)),
+    () => op('openNames')(n.i),
+    'hc-name',
+  );
 }
 
 function adhkarCard(today: Ymd): TemplateResult | null {

@@ -46,7 +46,10 @@ function msg(time: (at: number) => string, dur: (ms: number) => string, m: HeroM
 }
 
 /** The card's words with the app's formatters (or the ones given, for tests). */
-export function heroWords(time: (at: number) => string = fmtTime, dur: (ms: number) => string = fmtDur): HeroWords<unknown[]> {
+export function heroWords(
+  time: (at: number) => string = fmtTime,
+  dur: (ms: number) => string = fmtDur,
+): HeroWords<unknown[]> {
   return {
     label: (fajrEnds) => t(fajrEnds ? 'first.fajrEnds' : 'first.next'),
     name: cardName,

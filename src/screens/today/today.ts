@@ -9,7 +9,6 @@ import {
   type DayEvent,
   dayDiff,
   fmtDate,
-  fmtDur,
   fmtTime,
   hijriOf,
   keyYmd,
