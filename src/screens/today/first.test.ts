@@ -50,7 +50,8 @@ describe('the first frame’s record', () => {
     for (const ms of DURS) expect(firstDur(w, ms)).toBe(fmtDur(ms));
     expect(firstDur(w, 3 * H + 5 * M)).toBe('٣ س ٠٥ د');
     const words = frameWords(w);
-    for (const k of ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha']) expect(words.name(k, false)).toBe(cardName(k, false));
+    for (const k of ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'])
+      expect(words.name(k, false)).toBe(cardName(k, false));
     expect(words.name('dhuhr', true)).toBe('الظهر · الجمعة');
     expect(words.label(true)).toBe(t('first.fajrEnds'));
   });
