@@ -164,7 +164,8 @@ function zoneNote(at: number): TemplateResult | typeof nothing {
   const offset = zoneOffset(tz(), deviceZone(), at);
   if (offset === null) return nothing;
   const place = iso(S.loc ? S.loc.name : t('today.makkah'));
-  return html`<p class="td-zone">${IC.clock(14)} ${tr('notes.zone', { place, offset: iso(offset) })}</p>`;
+  // One box for the line beside the icon: the row lays its children out as flex items.
+  return html`<p class="td-zone">${IC.clock(14)} <span>${tr('notes.zone', { place, offset: iso(offset) })}</span></p>`;
 }
 
 function dayNav(isToday: boolean): TemplateResult {
@@ -341,7 +342,7 @@ function printedLine(dayKey: string): TemplateResult | typeof nothing {
   else if (f.kind === 'ends') line = tr('notes.ends', { method, date: date(f.last) });
   else if (f.kind === 'begins') line = tr('notes.begins', { method, date: date(f.first) });
   else line = tr('notes.noRow', { method });
-  return html`<p class="note td-note td-printed">${IC.table(16)} ${line}</p>`;
+  return html`<p class="note td-note td-printed">${IC.table(16)} <span>${line}</span></p>`;
 }
 
 function linkCard(open: () => void, icon: TemplateResult, title: string, sub: unknown): TemplateResult {
