@@ -168,6 +168,7 @@ export interface Msgs {
   "reading.digits": {};
   "reading.automatic": {};
   "today.dateLabel": { "date": string | number; "hijri": string | number; "ar": string | number };
+  "today.dateLabelAr": { "date": string | number; "hijri": string | number };
   "today.prevDay": {};
   "today.today": {};
   "today.nextDay": {};
@@ -387,6 +388,7 @@ export type PlainId =
   | "reading.digits"
   | "reading.automatic"
   | "today.dateLabel"
+  | "today.dateLabelAr"
   | "today.prevDay"
   | "today.today"
   | "today.nextDay"

@@ -173,6 +173,10 @@ describe('texts of the card and the sheet', () => {
     ['605', null],
     ['', null],
     ['abc', null],
+    ['٤٢', 42],
+    ['۶۰۴', 604],
+    ['১২', 12],
+    ['٦٠٥', null],
     ['-3', null],
   ])('the page field "%s" reads %s', (text, want) => expect(readPage(text)).toBe(want));
 });

@@ -155,9 +155,17 @@ export function undoQuranAdd(a: QuranAdd): void {
   save(['quran']);
 }
 
-/** Reads a typed page: a whole number 1..604, or null. */
+/** Eastern Arabic, Persian and Bengali digits as ASCII ones. */
+function asciiDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06F0-\u06F9\u09E6-\u09EF]/g, (d) => {
+    const c = d.codePointAt(0) ?? 0;
+    return String(c - (c >= 0x09e6 ? 0x09e6 : c >= 0x06f0 ? 0x06f0 : 0x0660));
+  });
+}
+
+/** Reads a typed page, in any of the reader's digits: a whole number 1..604, or null. */
 export function readPage(text: string): number | null {
-  const t = text.trim();
+  const t = asciiDigits(text).trim();
   if (!t) return null;
   const n = Math.trunc(Number(t));
   return Number.isFinite(n) && n >= 1 && n <= QPAGES ? n : null;

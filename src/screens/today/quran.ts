@@ -185,7 +185,7 @@ function drawSheet(rec: SheetRecord): void {
     html`<div class="qr-sheet">
       <label class="qr-label" for="qr-page">${t('quran.onPage', { from: 1, to: QPAGES })}</label>
       <div class="qr-field">
-        <input id="qr-page" type="number" inputmode="numeric" min="1" max="604" placeholder=${t('quran.pageExample', { n: 42 })}
+        <input id="qr-page" type="text" inputmode="numeric" maxlength="4" placeholder=${t('quran.pageExample', { n: 42 })}
           .value=${live(q.page > 0 ? String(q.page) : '')}
           @keydown=${(e: KeyboardEvent) => {
             if (e.key === 'Enter') setFromField(rec);

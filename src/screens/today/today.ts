@@ -23,7 +23,7 @@ import {
 import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { closeSheet, setTab, shell, toast, vib, viewEl } from '../../app/shell';
-import { t, tr } from '../../app/i18n';
+import { lang, t, tr } from '../../app/i18n';
 import { methodLine, methodName } from '../../app/texts';
 import { hijriDate, hijriMonth, prayerName } from '../../app/words';
 import { deviceZone } from '../../app/device';
@@ -149,11 +149,13 @@ export function renderToday(): void {
 function dateHeader(day: Ymd, h: HijriDate): TemplateResult {
   const date = fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
   const hijri = hijriDate(h);
+  // The month's Arabic name beside the date, unless the date is written in Arabic already.
+  const arabic = lang() === 'ar';
   const inner = html`<span class="td-date-main"><bdi>${date}</bdi> ${IC.cal(18)}</span>
-    <span class="td-date-hijri"><bdi>${hijri}</bdi> · <span lang="ar" dir="rtl">${h.monthAr}</span></span>`;
+    <span class="td-date-hijri"><bdi>${hijri}</bdi>${arabic ? nothing : html` · <span lang="ar" dir="rtl">${h.monthAr}</span>`}</span>`;
   // Spoken as shown, then what it does, so a speech user can say the date they see.
   return html`<button type="button" class="td-date"
-    aria-label=${t('today.dateLabel', { date, hijri, ar: h.monthAr })}
+    aria-label=${arabic ? t('today.dateLabelAr', { date, hijri }) : t('today.dateLabel', { date, hijri, ar: h.monthAr })}
     @click=${() => op('openCalendar')()}>
     ${inner}
   </button>`;
