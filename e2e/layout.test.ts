@@ -124,7 +124,8 @@ describe('headers and names at 360 px in the fallback font', () => {
     async (locale) => {
       const app = await openApp({ state: stateAt(LONDON), time: NOON, paused: true, viewport: PHONE, locale });
       const { page } = app;
-      await page.getByRole('button', { name: /, open the Islamic calendar$/ }).click();
+      // fr-FR reads the app in French.
+      await page.getByRole('button', { name: /, (open the Islamic calendar|ouvrir le calendrier hégirien)$/ }).click();
       const cal = page.getByRole('dialog').last();
       await settled(cal);
       const grid = cal.locator('.cal-grid');

@@ -16,6 +16,8 @@ import { dloc, onDisplayLocale } from './device';
 import { type AppState, onChange, S } from './state';
 import type { Printed } from './tables';
 import { clockOptions } from './clock';
+import { digits } from './digits';
+import { t } from './i18n';
 import { PR } from './tables';
 
 export { clamp } from './state';
@@ -131,15 +133,18 @@ export function fmtDate(o: Ymd, fields: DateFields): string {
   return dfmt({ ...fields, timeZone: 'UTC' }).format(utcMidnight(o) + 12 * MS_PER_HOUR);
 }
 
-/** A countdown: "3h 05m", "4m 07s" or "9s"; negative durations read as 0s. */
+/**
+ * A countdown: "3h 05m", "4m 07s" or "9s"; negative durations read as 0s. The first frame's own
+ * messages and the reader's digits, so the card reads the same before and after the app loads.
+ */
 export function fmtDur(ms: number): string {
   const s = Math.max(0, Math.floor(ms / 1000) || 0);
   const h = Math.floor(s / 3600);
   const m = Math.floor((s % 3600) / 60);
   const sec = s % 60;
-  if (h > 0) return h + 'h ' + pad(m) + 'm';
-  if (m > 0) return m + 'm ' + pad(sec) + 's';
-  return sec + 's';
+  if (h > 0) return t('first.durH', { h: digits(String(h)), m: digits(pad(m)) });
+  if (m > 0) return t('first.durM', { m: digits(String(m)), s: digits(pad(sec)) });
+  return t('first.durS', { s: digits(String(sec)) });
 }
 
 // ---- Hijri ------------------------------------------------------------------------------------

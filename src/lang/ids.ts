@@ -109,6 +109,45 @@ export interface Msgs {
   "calendar.relIn": { "n": number };
   "calendar.relAgo": { "n": number };
   "calendar.estimated": { "rel": string | number };
+  "cards.glance": {};
+  "cards.prayers": {};
+  "cards.ratio": { "n": string | number; "of": string | number };
+  "cards.streak": { "n": number };
+  "cards.today": {};
+  "cards.dhikr": {};
+  "cards.goalMet": {};
+  "cards.ofGoal": { "n": string | number };
+  "cards.quran": {};
+  "cards.pagesToday": { "n": number };
+  "cards.nameCard": {};
+  "cards.nameOf": { "meaning": string | number; "i": string | number; "of": string | number };
+  "cards.nameOfLearned": { "meaning": string | number; "i": string | number; "of": string | number };
+  "cards.adhkarCard": {};
+  "cards.adhkarTitle": { "part": string; "done": string | number; "of": string | number };
+  "cards.doneStreak": { "n": number };
+  "cards.doneNoStreak": {};
+  "cards.tapStreak": { "n": number };
+  "cards.tapNoStreak": {};
+  "cards.sunnahHome": { "n": string | number; "of": string | number };
+  "cards.sunnahHomeLine": {};
+  "cards.avoidTitle": {};
+  "cards.avoidSunrise": {};
+  "cards.avoidZenith": {};
+  "cards.avoidSunset": {};
+  "cards.avoidNote": {};
+  "cards.sunnahToday": {};
+  "cards.fajr2": { "n": number };
+  "cards.dhuhrB": { "n": number };
+  "cards.dhuhrA": { "n": number };
+  "cards.maghribA": { "n": number };
+  "cards.ishaA": { "n": number };
+  "cards.witr": {};
+  "cards.duha": {};
+  "cards.tahajjud": {};
+  "cards.sunnahFoot": { "d7": string | number; "week": string | number; "d30": string | number; "month": string | number; "witr": string | number; "of": string | number };
+  "cards.homeTitle": {};
+  "cards.homeText": {};
+  "cards.show": { "card": string | number };
   "dhikr.subhanallah": {};
   "dhikr.subhanallah_tr": {};
   "dhikr.alhamdulillah": {};
@@ -152,6 +191,20 @@ export interface Msgs {
   "fasting.colIftar": {};
   "fasting.save": {};
   "fasting.rtNote": {};
+  "first.next": {};
+  "first.fajrEnds": {};
+  "first.fajr": {};
+  "first.sunrise": {};
+  "first.dhuhr": {};
+  "first.dhuhrJumuah": {};
+  "first.asr": {};
+  "first.maghrib": {};
+  "first.isha": {};
+  "first.timeLeft": {};
+  "first.durH": { "h": string | number; "m": string | number };
+  "first.durM": { "m": string | number; "s": string | number };
+  "first.durS": { "s": string | number };
+  "first.since": {};
   "hifz.title": {};
   "hifz.mem": { "n": number; "b": Tag; "small": Tag };
   "hifz.ayahs": { "b": Tag; "pc": string | number; "small": Tag; "ay": number };
@@ -392,6 +445,11 @@ export interface Msgs {
   "names99.n97": {};
   "names99.n98": {};
   "names99.n99": {};
+  "notes.zone": { "place": string | number; "offset": string | number };
+  "notes.from": { "name": string | number; "date": string | number };
+  "notes.ends": { "method": string | number; "date": string | number };
+  "notes.begins": { "method": string | number; "date": string | number };
+  "notes.noRow": { "method": string | number };
   "onboarding.welcome": {};
   "onboarding.intro": {};
   "onboarding.featTimes": {};
@@ -532,6 +590,51 @@ export interface Msgs {
   "qibla.tip1": {};
   "qibla.tip2": { "eight": string | number };
   "qibla.tip3": {};
+  "quran.title": {};
+  "quran.pageGoal": {};
+  "quran.pct": { "n": string | number };
+  "quran.position": { "page": string | number; "juz": string | number };
+  "quran.notStarted": {};
+  "quran.today": { "n": number };
+  "quran.todayOfGoal": { "n": string | number; "goal": number };
+  "quran.streak": { "n": number };
+  "quran.khatms": { "n": number };
+  "quran.todaysGoal": {};
+  "quran.addPage": { "n": string | number };
+  "quran.addN": { "n": string | number };
+  "quran.addJuz": { "n": string | number };
+  "quran.added": { "n": number; "page": string | number; "juz": string | number };
+  "quran.khatmDone": { "n": string | number; "page": string | number };
+  "quran.undo": {};
+  "quran.bars": { "n": string | number };
+  "quran.barTitle": { "day": string | number; "n": string | number };
+  "quran.todayLabel": {};
+  "quran.finishGoal": { "pace": number; "date": string | number };
+  "quran.finishPace": { "pace": number; "date": string | number };
+  "quran.hint": { "pages": string | number };
+  "quran.onPage": { "from": string | number; "to": string | number };
+  "quran.pageExample": { "n": string | number };
+  "quran.set": {};
+  "quran.badPage": { "from": string | number; "to": string | number };
+  "quran.nowOn": { "page": string | number; "juz": string | number };
+  "quran.setNote": {};
+  "quran.jumpLabel": {};
+  "quran.chooseJuz": {};
+  "quran.juzOption": { "juz": string | number; "page": string | number };
+  "quran.nowAtJuz": { "juz": string | number };
+  "quran.dailyGoal": {};
+  "quran.goalOff": {};
+  "quran.goalPages": { "g": number };
+  "quran.goalPagesJuz": { "g": number; "juz": string | number };
+  "quran.lower": {};
+  "quran.raise": {};
+  "quran.goalChip": { "n": string | number };
+  "quran.goalJuzChip": { "n": string | number };
+  "quran.figLogged": { "n": number };
+  "quran.figKhatms": { "n": number };
+  "quran.figAvg": { "days": string | number };
+  "quran.reset": {};
+  "quran.resetDone": {};
   "reading.language": {};
   "reading.phoneLanguage": {};
   "reading.digits": {};
@@ -749,6 +852,59 @@ export interface Msgs {
   "timetable.hanafi": {};
   "timetable.cmpNote": {};
   "timetable.using": { "name": string | number };
+  "today.dateLabel": { "date": string | number; "hijri": string | number; "ar": string | number };
+  "today.dateLabelAr": { "date": string | number; "hijri": string | number };
+  "today.prevDay": {};
+  "today.today": {};
+  "today.nextDay": {};
+  "today.noLocation": {};
+  "today.chooseCity": {};
+  "today.makkah": {};
+  "today.showingAhead": { "date": string | number; "n": number };
+  "today.showingAgo": { "date": string | number; "n": number };
+  "today.backToToday": {};
+  "today.heroAt": { "time": string | number };
+  "today.heroAtTomorrow": { "time": string | number };
+  "today.heroAtIqamah": { "time": string | number; "iqamah": string | number };
+  "today.heroAtTomorrowIqamah": { "time": string | number; "iqamah": string | number };
+  "today.heroIqamah": { "name": string | number; "time": string | number; "left": string | number };
+  "today.heroTonight": { "d": string | number; "month": string | number };
+  "today.heroWas": { "name": string | number; "time": string | number };
+  "today.todaysTimes": {};
+  "today.timesOn": { "date": string | number };
+  "today.prayerTimes": {};
+  "today.fajrTimeEnds": {};
+  "today.now": {};
+  "today.iqamahAt": { "time": string | number };
+  "today.markLabel": { "name": string | number };
+  "today.bellLabel": { "name": string | number };
+  "today.bellOn": { "name": string | number };
+  "today.bellOff": { "name": string | number };
+  "today.imsak": { "time": string | number };
+  "today.midnight": { "time": string | number };
+  "today.lastThird": { "time": string | number };
+  "today.highLat": { "times": string; "rule": string | number };
+  "today.hlAngleBased": {};
+  "today.hlNightMiddle": {};
+  "today.hlOneSeventh": {};
+  "today.hlNone": {};
+  "today.fridayNote": {};
+  "today.methodAdjusted": { "line": string | number };
+  "today.change": {};
+  "today.iqamahRow": { "n": number };
+  "today.edit": {};
+  "today.setUp": {};
+  "today.ramadanDay": { "d": string | number };
+  "today.suhoorEnds": { "time": string | number };
+  "today.iftarAt": { "time": string | number };
+  "today.ramadanTimetable": {};
+  "today.keyDayWhen": { "date": string | number; "d": string | number; "month": string | number };
+  "today.timetable": {};
+  "today.timetableSub": {};
+  "today.reminders": {};
+  "today.remindersOn": { "names": string | number };
+  "today.listSep": {};
+  "today.remindersOff": {};
   "tracker.todayTitle": {};
   "tracker.todayNote": {};
   "tracker.openCalendar": {};
@@ -876,6 +1032,45 @@ export type PlainId =
   | "calendar.relIn"
   | "calendar.relAgo"
   | "calendar.estimated"
+  | "cards.glance"
+  | "cards.prayers"
+  | "cards.ratio"
+  | "cards.streak"
+  | "cards.today"
+  | "cards.dhikr"
+  | "cards.goalMet"
+  | "cards.ofGoal"
+  | "cards.quran"
+  | "cards.pagesToday"
+  | "cards.nameCard"
+  | "cards.nameOf"
+  | "cards.nameOfLearned"
+  | "cards.adhkarCard"
+  | "cards.adhkarTitle"
+  | "cards.doneStreak"
+  | "cards.doneNoStreak"
+  | "cards.tapStreak"
+  | "cards.tapNoStreak"
+  | "cards.sunnahHome"
+  | "cards.sunnahHomeLine"
+  | "cards.avoidTitle"
+  | "cards.avoidSunrise"
+  | "cards.avoidZenith"
+  | "cards.avoidSunset"
+  | "cards.avoidNote"
+  | "cards.sunnahToday"
+  | "cards.fajr2"
+  | "cards.dhuhrB"
+  | "cards.dhuhrA"
+  | "cards.maghribA"
+  | "cards.ishaA"
+  | "cards.witr"
+  | "cards.duha"
+  | "cards.tahajjud"
+  | "cards.sunnahFoot"
+  | "cards.homeTitle"
+  | "cards.homeText"
+  | "cards.show"
   | "dhikr.subhanallah"
   | "dhikr.subhanallah_tr"
   | "dhikr.alhamdulillah"
@@ -917,6 +1112,20 @@ export type PlainId =
   | "fasting.colIftar"
   | "fasting.save"
   | "fasting.rtNote"
+  | "first.next"
+  | "first.fajrEnds"
+  | "first.fajr"
+  | "first.sunrise"
+  | "first.dhuhr"
+  | "first.dhuhrJumuah"
+  | "first.asr"
+  | "first.maghrib"
+  | "first.isha"
+  | "first.timeLeft"
+  | "first.durH"
+  | "first.durM"
+  | "first.durS"
+  | "first.since"
   | "hifz.title"
   | "hifz.every"
   | "hifz.days"
@@ -1153,6 +1362,11 @@ export type PlainId =
   | "names99.n97"
   | "names99.n98"
   | "names99.n99"
+  | "notes.zone"
+  | "notes.from"
+  | "notes.ends"
+  | "notes.begins"
+  | "notes.noRow"
   | "onboarding.welcome"
   | "onboarding.intro"
   | "onboarding.featTimes"
@@ -1290,6 +1504,51 @@ export type PlainId =
   | "qibla.tip1"
   | "qibla.tip2"
   | "qibla.tip3"
+  | "quran.title"
+  | "quran.pageGoal"
+  | "quran.pct"
+  | "quran.position"
+  | "quran.notStarted"
+  | "quran.today"
+  | "quran.todayOfGoal"
+  | "quran.streak"
+  | "quran.khatms"
+  | "quran.todaysGoal"
+  | "quran.addPage"
+  | "quran.addN"
+  | "quran.addJuz"
+  | "quran.added"
+  | "quran.khatmDone"
+  | "quran.undo"
+  | "quran.bars"
+  | "quran.barTitle"
+  | "quran.todayLabel"
+  | "quran.finishGoal"
+  | "quran.finishPace"
+  | "quran.hint"
+  | "quran.onPage"
+  | "quran.pageExample"
+  | "quran.set"
+  | "quran.badPage"
+  | "quran.nowOn"
+  | "quran.setNote"
+  | "quran.jumpLabel"
+  | "quran.chooseJuz"
+  | "quran.juzOption"
+  | "quran.nowAtJuz"
+  | "quran.dailyGoal"
+  | "quran.goalOff"
+  | "quran.goalPages"
+  | "quran.goalPagesJuz"
+  | "quran.lower"
+  | "quran.raise"
+  | "quran.goalChip"
+  | "quran.goalJuzChip"
+  | "quran.figLogged"
+  | "quran.figKhatms"
+  | "quran.figAvg"
+  | "quran.reset"
+  | "quran.resetDone"
   | "reading.language"
   | "reading.phoneLanguage"
   | "reading.digits"
@@ -1504,6 +1763,59 @@ export type PlainId =
   | "timetable.hanafi"
   | "timetable.cmpNote"
   | "timetable.using"
+  | "today.dateLabel"
+  | "today.dateLabelAr"
+  | "today.prevDay"
+  | "today.today"
+  | "today.nextDay"
+  | "today.noLocation"
+  | "today.chooseCity"
+  | "today.makkah"
+  | "today.showingAhead"
+  | "today.showingAgo"
+  | "today.backToToday"
+  | "today.heroAt"
+  | "today.heroAtTomorrow"
+  | "today.heroAtIqamah"
+  | "today.heroAtTomorrowIqamah"
+  | "today.heroIqamah"
+  | "today.heroTonight"
+  | "today.heroWas"
+  | "today.todaysTimes"
+  | "today.timesOn"
+  | "today.prayerTimes"
+  | "today.fajrTimeEnds"
+  | "today.now"
+  | "today.iqamahAt"
+  | "today.markLabel"
+  | "today.bellLabel"
+  | "today.bellOn"
+  | "today.bellOff"
+  | "today.imsak"
+  | "today.midnight"
+  | "today.lastThird"
+  | "today.highLat"
+  | "today.hlAngleBased"
+  | "today.hlNightMiddle"
+  | "today.hlOneSeventh"
+  | "today.hlNone"
+  | "today.fridayNote"
+  | "today.methodAdjusted"
+  | "today.change"
+  | "today.iqamahRow"
+  | "today.edit"
+  | "today.setUp"
+  | "today.ramadanDay"
+  | "today.suhoorEnds"
+  | "today.iftarAt"
+  | "today.ramadanTimetable"
+  | "today.keyDayWhen"
+  | "today.timetable"
+  | "today.timetableSub"
+  | "today.reminders"
+  | "today.remindersOn"
+  | "today.listSep"
+  | "today.remindersOff"
   | "tracker.todayTitle"
   | "tracker.todayNote"
   | "tracker.openCalendar"

@@ -2,20 +2,17 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { addDays, keyYmd, timesFor, ymdKey } from '../../app/days';
 import { fresh, S, setState } from '../../app/state';
 import {
-  adhkarLine,
-  adhkarTitle,
   avoidWindows,
-  dhikrLine,
   glance,
   HOMECARDS,
   homeOn,
-  nameLine,
   SUNNAH,
   sunnahDone,
   sunnahStats,
   sunnahToggle,
   toggleHome,
 } from './cards.model';
+import { adhkarLine, adhkarTitle, avoidLabel, cardLabel, dhikrLine, nameLine, sunnahLabel } from './cards.words';
 
 const T = '2024-06-14';
 const today = keyYmd(T);
@@ -27,6 +24,13 @@ beforeEach(() => setState(fresh()));
 describe('home cards', () => {
   it('lists the five cards in order, each shown until hidden and shown again', () => {
     expect(HOMECARDS.map((c) => c.id)).toEqual(['glance', 'name', 'adhkar', 'sunnah', 'avoid']);
+    expect(HOMECARDS.map((c) => cardLabel(c.id))).toEqual([
+      'Today at a glance',
+      'A name of Allah each day',
+      'Morning & evening adhkar',
+      'Sunnah prayers today',
+      'Times to avoid voluntary prayer',
+    ]);
     for (const c of HOMECARDS) {
       expect(homeOn(c.id)).toBe(true);
       expect(toggleHome(c.id)).toBe(false);
@@ -41,7 +45,16 @@ describe('home cards', () => {
 describe('the sunnah log', () => {
   it('has eight prayers, one bit each', () => {
     expect(SUNNAH.map((s) => s.bit)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
-    expect(SUNNAH[5]!.label).toBe('Witr');
+    expect(SUNNAH.map((s) => sunnahLabel(s.id))).toEqual([
+      '2 before Fajr',
+      '4 before Dhuhr',
+      '2 after Dhuhr',
+      '2 after Maghrib',
+      '2 after Isha',
+      'Witr',
+      'Duha',
+      'Night prayer',
+    ]);
   });
 
   it('unmarking the only prayer of a day removes the day', () => {
@@ -69,10 +82,11 @@ describe('times to avoid voluntary prayer', () => {
   it('follow the day’s sunrise, Dhuhr and Maghrib', () => {
     const w = avoidWindows({ sunrise: 1000 * MIN, dhuhr: 1400 * MIN, maghrib: 1900 * MIN });
     expect(w).toEqual([
-      { label: 'After sunrise', from: 1000 * MIN, to: 1015 * MIN },
-      { label: 'Before Dhuhr (zenith)', from: 1390 * MIN, to: 1400 * MIN },
-      { label: 'Before sunset', from: 1885 * MIN, to: 1900 * MIN },
+      { id: 'sunrise', from: 1000 * MIN, to: 1015 * MIN },
+      { id: 'zenith', from: 1390 * MIN, to: 1400 * MIN },
+      { id: 'sunset', from: 1885 * MIN, to: 1900 * MIN },
     ]);
+    expect(w?.map((x) => avoidLabel(x.id))).toEqual(['After sunrise', 'Before Dhuhr (zenith)', 'Before sunset']);
   });
 
   it.each(['sunrise', 'dhuhr', 'maghrib'] as const)('are none without %s', (k) => {
@@ -113,9 +127,8 @@ describe('the glance row and the card lines', () => {
   });
 
   it('names and adhkar', () => {
-    S.names.learned = [4];
-    expect(nameLine('The Most Merciful', 0)).toBe('The Most Merciful · name 1 of 99');
-    expect(nameLine('The King', 4)).toBe('The King · name 5 of 99 · learned');
+    expect(nameLine('The Most Merciful', 0, false)).toBe('The Most Merciful · name 1 of 99');
+    expect(nameLine('The King', 4, true)).toBe('The King · name 5 of 99 · learned');
     expect(adhkarTitle('e', 3, 10)).toBe('Evening adhkar · 3/10');
     expect(adhkarLine(10, 10, 4)).toBe('All done. 4-day streak');
     expect(adhkarLine(0, 0, 0)).toBe('Tap to count. Start a streak today');

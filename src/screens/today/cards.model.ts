@@ -16,16 +16,15 @@ export type { CardId };
 
 export interface HomeCard {
   id: CardId;
-  label: string;
 }
 
-/** The home cards in display order, with their labels in the Home cards sheet. */
+/** The home cards in display order (the views name them: cards.words.ts). */
 export const HOMECARDS: readonly HomeCard[] = [
-  { id: 'glance', label: 'Today at a glance' },
-  { id: 'name', label: 'A name of Allah each day' },
-  { id: 'adhkar', label: 'Morning & evening adhkar' },
-  { id: 'sunnah', label: 'Sunnah prayers today' },
-  { id: 'avoid', label: 'Times to avoid voluntary prayer' },
+  { id: 'glance' },
+  { id: 'name' },
+  { id: 'adhkar' },
+  { id: 'sunnah' },
+  { id: 'avoid' },
 ];
 
 export function homeOn(id: CardId): boolean {
@@ -43,22 +42,23 @@ export function toggleHome(id: CardId): boolean {
 
 // ---- sunnah prayers -----------------------------------------------------------------------------
 
+export type SunnahId = 'fajr2' | 'dhuhrB' | 'dhuhrA' | 'maghribA' | 'ishaA' | 'witr' | 'duha' | 'tahajjud';
+
 export interface SunnahRow {
   bit: number;
-  id: string;
-  label: string;
+  id: SunnahId;
 }
 
 /** The sunnah prayers of the day, by bit. */
 export const SUNNAH: readonly SunnahRow[] = [
-  { bit: 0, id: 'fajr2', label: '2 before Fajr' },
-  { bit: 1, id: 'dhuhrB', label: '4 before Dhuhr' },
-  { bit: 2, id: 'dhuhrA', label: '2 after Dhuhr' },
-  { bit: 3, id: 'maghribA', label: '2 after Maghrib' },
-  { bit: 4, id: 'ishaA', label: '2 after Isha' },
-  { bit: 5, id: 'witr', label: 'Witr' },
-  { bit: 6, id: 'duha', label: 'Duha' },
-  { bit: 7, id: 'tahajjud', label: 'Night prayer' },
+  { bit: 0, id: 'fajr2' },
+  { bit: 1, id: 'dhuhrB' },
+  { bit: 2, id: 'dhuhrA' },
+  { bit: 3, id: 'maghribA' },
+  { bit: 4, id: 'ishaA' },
+  { bit: 5, id: 'witr' },
+  { bit: 6, id: 'duha' },
+  { bit: 7, id: 'tahajjud' },
 ];
 
 const WITR_BIT = 5;
@@ -95,7 +95,8 @@ export function sunnahStats(today: Ymd): { week: number; month: number; witr: nu
 // ---- times to avoid voluntary prayer ------------------------------------------------------------
 
 export interface AvoidWindow {
-  label: string;
+  /** After sunrise, before Dhuhr (the zenith), before sunset. */
+  id: 'sunrise' | 'zenith' | 'sunset';
   from: number;
   to: number;
 }
@@ -107,9 +108,9 @@ export function avoidWindows(t: Pick<DayTimes, 'sunrise' | 'dhuhr' | 'maghrib'>)
   const { sunrise, dhuhr, maghrib } = t;
   if (sunrise == null || dhuhr == null || maghrib == null) return null;
   return [
-    { label: 'After sunrise', from: sunrise, to: sunrise + 15 * MIN },
-    { label: 'Before Dhuhr (zenith)', from: dhuhr - 10 * MIN, to: dhuhr },
-    { label: 'Before sunset', from: maghrib - 15 * MIN, to: maghrib },
+    { id: 'sunrise', from: sunrise, to: sunrise + 15 * MIN },
+    { id: 'zenith', from: dhuhr - 10 * MIN, to: dhuhr },
+    { id: 'sunset', from: maghrib - 15 * MIN, to: maghrib },
   ];
 }
 
@@ -117,9 +118,6 @@ export function avoidWindows(t: Pick<DayTimes, 'sunrise' | 'dhuhr' | 'maghrib'>)
 export function avoidTimes(day: Ymd): AvoidWindow[] | null {
   return avoidWindows(timesFor(day));
 }
-
-export const AVOID_NOTE =
-  'Approximate windows around sunrise, the zenith and sunset. Obligatory and missed prayers are not affected. Follow your scholar for details.';
 
 // ---- the glance row -----------------------------------------------------------------------------
 
@@ -143,27 +141,4 @@ export function glance(today: Ymd): Glance {
     pages: S.quran.log[k] ?? 0,
     pageGoal: S.quran.goal,
   };
-}
-
-/** The Dhikr tile's line. */
-export function dhikrLine(g: Glance): string {
-  if (g.dhikrGoal <= 0) return 'today';
-  return g.dhikr >= g.dhikrGoal ? 'goal met' : `of ${g.dhikrGoal}`;
-}
-
-// ---- the name and adhkar cards --------------------------------------------------------------
-
-export function nameLine(meaning: string, index: number): string {
-  return `${meaning} · name ${index + 1} of 99` + (S.names.learned.includes(index) ? ' · learned' : '');
-}
-
-export function adhkarTitle(part: 'm' | 'e', done: number, of: number): string {
-  return `${part === 'm' ? 'Morning' : 'Evening'} adhkar · ${done}/${of}`;
-}
-
-export function adhkarLine(done: number, of: number, streakDays: number): string {
-  return (
-    (done === of && of > 0 ? 'All done. ' : 'Tap to count. ') +
-    (streakDays > 0 ? `${streakDays}-day streak` : 'Start a streak today')
-  );
 }

@@ -9,28 +9,25 @@ import { S } from '../../app/state';
 import { grouped } from '../../app/texts';
 import { adhkarDone, adhkarStreak, adhkarWhich } from '../devotions/adhkar.model';
 import { nameOfDay } from '../devotions/names.model';
+import { digits, t } from '../../app/i18n';
 import {
-  AVOID_NOTE,
-  adhkarLine,
-  adhkarTitle,
   avoidTimes,
   type CardId,
-  dhikrLine,
   glance,
   HOMECARDS,
   homeOn,
-  nameLine,
   SUNNAH,
   sunnahDone,
   sunnahStats,
   sunnahToggle,
 } from './cards.model';
+import { adhkarLine, adhkarTitle, avoidLabel, dhikrLine, nameLine, sunnahLabel } from './cards.words';
 import './cards.css';
 
 // ---- the glance row -----------------------------------------------------------------------------
 
 function tile(title: string, value: string, line: string, go: (() => void) | null): TemplateResult {
-  const inner = html`<span class="hc-tt">${title}</span><b class="hc-tv">${value}</b><span class="hc-tl">${line}</span>`;
+  const inner = html`<span class="hc-tt">${title}</span><b class="hc-tv"><bdi>${value}</bdi></b><span class="hc-tl">${line}</span>`;
   return go
     ? html`<button type="button" class="hc-tile" @click=${go}>${inner}</button>`
     : html`<div class="hc-tile">${inner}</div>`;
@@ -41,13 +38,18 @@ export function glanceHtml(today: Ymd): TemplateResult {
   const g = glance(today);
   const tracker = () => setTab('tracker');
   const tasbih = () => setTab('tasbih');
-  return html`<div class="hc-glance" role="group" aria-label="Today at a glance">
-    ${tile('Prayers', `${g.marked}/5`, g.streak > 0 ? `${g.streak}-day streak` : 'today', tracker)}
-    ${tile('Dhikr', grouped(g.dhikr), dhikrLine(g), tasbih)}
+  return html`<div class="hc-glance" role="group" aria-label=${t('cards.glance')}>
     ${tile(
-      'Quran',
-      g.pageGoal > 0 ? `${g.pages}/${g.pageGoal}` : String(g.pages),
-      g.pages === 1 ? 'page today' : 'pages today',
+      t('cards.prayers'),
+      t('cards.ratio', { n: g.marked, of: 5 }),
+      g.streak > 0 ? t('cards.streak', { n: g.streak }) : t('cards.today'),
+      tracker,
+    )}
+    ${tile(t('cards.dhikr'), grouped(g.dhikr), dhikrLine(g), tasbih)}
+    ${tile(
+      t('cards.quran'),
+      g.pageGoal > 0 ? t('cards.ratio', { n: g.pages, of: g.pageGoal }) : digits(String(g.pages)),
+      t('cards.pagesToday', { n: g.pages }),
       () => op('openQuran')(),
     )}
   </div>`;
@@ -72,7 +74,13 @@ function linkCard(
 function nameCard(today: Ymd): TemplateResult | null {
   const n = nameOfDay(today);
   const title = html`${n.tr} <span class="ar nm-ar" lang="ar" dir="rtl">${n.ar}</span>`;
-  return linkCard(IC.star(20), title, nameLine(n.en, n.i), () => op('openNames')(n.i), 'hc-name');
+  return linkCard(
+    IC.star(20),
+    title,
+    nameLine(n.en, n.i, S.names.learned.includes(n.i)),
+    () => op('openNames')(n.i),
+    'hc-name',
+  );
 }
 
 function adhkarCard(today: Ymd): TemplateResult | null {
@@ -90,8 +98,8 @@ function adhkarCard(today: Ymd): TemplateResult | null {
 function sunnahHome(today: Ymd): TemplateResult {
   return linkCard(
     IC.check(20),
-    `Sunnah prayers · ${sunnahDone(ymdKey(today))}/${SUNNAH.length}`,
-    'Log them in the Tracker tab',
+    t('cards.sunnahHome', { n: sunnahDone(ymdKey(today)), of: SUNNAH.length }),
+    t('cards.sunnahHomeLine'),
     () => setTab('tracker'),
     'hc-sunnah',
   );
@@ -101,14 +109,15 @@ function avoidCard(today: Ymd): TemplateResult | null {
   const w = avoidTimes(today);
   if (!w) return null;
   return html`<section class="card hc-avoid" aria-labelledby="hc-avoid-h">
-    <h2 id="hc-avoid-h" class="hc-title">Times to avoid voluntary prayer</h2>
+    <h2 id="hc-avoid-h" class="hc-title">${t('cards.avoidTitle')}</h2>
     <ul class="hc-avoid-rows">
       ${w.map(
         (x) =>
-          html`<li><span>${x.label}</span><span class="hc-avoid-t">${fmtTime(x.from)} – ${fmtTime(x.to)}</span></li>`,
+          html`<li><span>${avoidLabel(x.id)}</span><span class="hc-avoid-t"
+            ><bdi>${fmtTime(x.from)}</bdi> – <bdi>${fmtTime(x.to)}</bdi></span></li>`,
       )}
     </ul>
-    <p class="note">${AVOID_NOTE}</p>
+    <p class="note">${t('cards.avoidNote')}</p>
   </section>`;
 }
 
@@ -137,8 +146,8 @@ export function sunnahCard(today: Ymd, redraw: () => void): TemplateResult {
   const st = sunnahStats(today);
   return html`<section class="card hc-sun" aria-labelledby="hc-sun-h">
     <div class="hc-sun-head">
-      <h2 id="hc-sun-h">Sunnah prayers today</h2>
-      <span class="hc-sun-n">${sunnahDone(key)}/${SUNNAH.length}</span>
+      <h2 id="hc-sun-h">${t('cards.sunnahToday')}</h2>
+      <span class="hc-sun-n"><bdi>${t('cards.ratio', { n: sunnahDone(key), of: SUNNAH.length })}</bdi></span>
     </div>
     <div class="hc-sun-grid">
       ${SUNNAH.map((s) => {
@@ -147,9 +156,9 @@ export function sunnahCard(today: Ymd, redraw: () => void): TemplateResult {
           @click=${() => {
             sunnahToggle(key, s.bit);
             redraw();
-          }}>${on ? IC.check(16) : nothing}<span>${s.label}</span></button>`;
+          }}>${on ? IC.check(16) : nothing}<span>${sunnahLabel(s.id)}</span></button>`;
       })}
     </div>
-    <p class="note hc-sun-foot">Last 7 days: ${st.week} · last 30: ${st.month} · Witr on ${st.witr} of 30 nights</p>
+    <p class="note hc-sun-foot">${t('cards.sunnahFoot', { d7: 7, week: st.week, d30: 30, month: st.month, witr: st.witr, of: 30 })}</p>
   </section>`;
 }

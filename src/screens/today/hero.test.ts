@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type HeroEvent, type HeroFacts, heroLines } from './hero';
+import { heroWords } from './hero.words';
 
 // One day in UTC: the formatter below reads instants as UTC clock times.
 const D = Date.UTC(2024, 2, 15); // a Friday
@@ -7,10 +8,25 @@ const at = (hhmm: string, dayOff = 0) => {
   const [h = 0, m = 0] = hhmm.split(':').map(Number);
   return D + dayOff * 86_400_000 + (h * 60 + m) * 60_000;
 };
-const fmt = {
-  time: (ms: number) => new Date(ms).toISOString().slice(11, 16),
-  dur: (ms: number) => `${Math.round(ms / 60_000)}min`,
-};
+const words = heroWords(
+  (ms: number) => new Date(ms).toISOString().slice(11, 16),
+  (ms: number) => `${Math.round(ms / 60_000)}min`,
+);
+
+/** A line's parts as the text they draw (lit-html templates read through their strings). */
+function text(v: unknown): string {
+  if (Array.isArray(v)) return v.map(text).join('');
+  if (v && typeof v === 'object' && 'strings' in v && 'values' in v) {
+    const { strings, values } = v as { strings: readonly string[]; values: readonly unknown[] };
+    return strings.map((s, i) => s.replace(/<[^>]*>/g, '') + (i < values.length ? text(values[i]) : '')).join('');
+  }
+  return String(v ?? '');
+}
+
+function lines(f: HeroFacts) {
+  const l = heroLines(f, words);
+  return { ...l, when: text(l.when), msg: text(l.msg) };
+}
 
 const NAMES: Record<string, [string, string]> = {
   fajr: ['Fajr', 'الفجر'],
@@ -23,7 +39,6 @@ function ev(k: string, hhmm: string, o: { dayOff?: number; friday?: boolean; iq?
   const dayOff = o.dayOff ?? 0;
   return {
     k,
-    name: NAMES[k]?.[0] ?? k,
     ar: NAMES[k]?.[1] ?? '',
     at: at(hhmm, dayOff),
     today: dayOff === 0,
@@ -32,10 +47,10 @@ function ev(k: string, hhmm: string, o: { dayOff?: number; friday?: boolean; iq?
   };
 }
 const MAGHRIB = at('18:20');
-const tonight = () => ({ d: 6, monthName: 'Ramadan' });
+const tonight = () => ({ d: 6, m: 9 });
 
 describe('the next-prayer card', () => {
-  it.each<[string, string, HeroEvent, HeroEvent | null, Partial<ReturnType<typeof heroLines>>]>([
+  it.each<[string, string, HeroEvent, HeroEvent | null, Partial<ReturnType<typeof lines>>]>([
     [
       'before Fajr names yesterday’s Isha',
       '04:00',
@@ -102,7 +117,7 @@ describe('the next-prayer card', () => {
     ['with no earlier time the message is empty', '04:00', ev('fajr', '05:00'), null, { msg: '', frac: 0 }],
   ])('%s', (_, now, next, prev, want) => {
     const f: HeroFacts = { now: at(now), next, prev, maghribToday: MAGHRIB, tonight };
-    expect(heroLines(f, fmt)).toMatchObject(want);
+    expect(lines(f)).toMatchObject(want);
   });
 
   it('reads tonight’s Hijri date only after Maghrib', () => {
@@ -115,7 +130,7 @@ describe('the next-prayer card', () => {
         throw new Error('asked before Maghrib');
       },
     };
-    expect(heroLines(f, fmt).msg).toBe('Dhuhr was at 12:30');
+    expect(lines(f).msg).toBe('Dhuhr was at 12:30');
   });
 
   it('does not announce tonight on a day without Maghrib', () => {
@@ -126,7 +141,7 @@ describe('the next-prayer card', () => {
       maghribToday: null,
       tonight,
     };
-    expect(heroLines(f, fmt).msg).toBe('Isha was at 19:50');
+    expect(lines(f).msg).toBe('Isha was at 19:50');
   });
 
   it.each([
@@ -142,6 +157,6 @@ describe('the next-prayer card', () => {
       maghribToday: MAGHRIB,
       tonight,
     };
-    expect(heroLines(f, fmt).frac).toBeCloseTo(frac, 6);
+    expect(lines(f).frac).toBeCloseTo(frac, 6);
   });
 });

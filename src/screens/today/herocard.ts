@@ -1,6 +1,7 @@
 // The next-prayer card: one element for the whole run, so the card of the first frame is the card
-// every later draw of the Times view shows. Its fields carry no bindings: the countdown writes
-// their text and nothing else touches them.
+// every later draw of the Times view shows. The fields the first frame writes carry no bindings:
+// the countdown writes their text and nothing else touches them. Its words come from the caller
+// (the first frame's own record, or the catalogue), so nothing here knows a language.
 import { setText } from '../../app/dom';
 import type { HeroLines } from './hero';
 
@@ -10,6 +11,7 @@ export interface HeroEls {
   name: HTMLElement;
   ar: HTMLElement;
   when: HTMLElement;
+  leftTitle: HTMLElement;
   left: HTMLElement;
   bar: HTMLElement;
   barFill: HTMLElement;
@@ -37,12 +39,13 @@ function drawnCard(): HeroEls | null {
   const name = part(':scope > .td-hero-name > span:not(.ar)');
   const ar = part(':scope > .td-hero-name > .ar');
   const when = part(':scope > .td-hero-when');
+  const leftTitle = part(':scope > .td-hero-left > .td-hero-lefttitle');
   const left = part(':scope > .td-hero-left > .td-hero-count');
   const bar = part(':scope > .td-bar');
   const barFill = part(':scope > .td-bar > .td-bar-fill');
   const msg = part(':scope > .td-hero-msg');
-  if (!label || !name || !ar || !when || !left || !bar || !barFill || !msg) return null;
-  return { card, label, name, ar, when, left, bar, barFill, msg };
+  if (!label || !name || !ar || !when || !leftTitle || !left || !bar || !barFill || !msg) return null;
+  return { card, label, name, ar, when, leftTitle, left, bar, barFill, msg };
 }
 
 /** The card: the one already on the page, else made on first use. */
@@ -52,7 +55,6 @@ export function heroCard(): HeroEls {
   if (els) return els;
   const card = document.createElement('section');
   card.className = 'card td-hero';
-  card.setAttribute('aria-label', 'Next prayer');
   // The card's heading: "Next prayer", or "Fajr ends at sunrise" before sunrise.
   const label = el('h2', 'td-hero-label', card);
   const nameRow = el('div', 'td-hero-name', card);
@@ -61,19 +63,36 @@ export function heroCard(): HeroEls {
   const ar = el('span', 'ar', nameRow, { lang: 'ar', dir: 'rtl' });
   const when = el('div', 'td-hero-when', card);
   const leftBox = el('div', 'td-hero-left', card);
-  el('span', 'td-hero-lefttitle', leftBox).textContent = 'Time left';
+  const leftTitle = el('span', 'td-hero-lefttitle', leftBox);
   // Marked for the browser's paint report: start-up waits for this text to be on screen.
   const left = el('span', 'td-hero-count', leftBox, { elementtiming: 'countdown' });
   const bar = el('div', 'td-bar', card, {
     role: 'progressbar',
-    'aria-label': 'Time since the last prayer',
     'aria-valuemin': '0',
     'aria-valuemax': '100',
   });
   const barFill = el('div', 'td-bar-fill', bar);
   const msg = el('div', 'td-hero-msg', card);
-  els = { card, label, name, ar, when, left, bar, barFill, msg };
+  els = { card, label, name, ar, when, leftTitle, left, bar, barFill, msg };
   return els;
+}
+
+/** The card's fixed words: its name, the countdown's title and the bar's name. */
+export interface CardWords {
+  card: string;
+  timeLeft: string;
+  since: string;
+}
+
+function setAttr(e: HTMLElement, name: string, value: string): void {
+  if (e.getAttribute(name) !== value) e.setAttribute(name, value);
+}
+
+/** Writes the card's fixed words (again after a change of language). */
+export function nameCard(h: HeroEls, w: CardWords): void {
+  setAttr(h.card, 'aria-label', w.card);
+  setText(h.leftTitle, w.timeLeft);
+  setAttr(h.bar, 'aria-label', w.since);
 }
 
 /** The Times view takes the card over from the first frame. */
@@ -86,16 +105,14 @@ export function heroClaimed(): boolean {
   return claimed;
 }
 
-/** Writes the card's lines; `full` false leaves the lines that need the formatters as they are. */
-export function showLines(h: HeroEls, lines: HeroLines, full: boolean): void {
+/**
+ * Writes the lines the first frame draws: the heading, the name, the countdown and the bar. The
+ * lines that need the formatters (the Arabic name, the time, the message) are the view's.
+ */
+export function showLines(h: HeroEls, lines: HeroLines<unknown>): void {
   setText(h.label, lines.label);
   setText(h.name, lines.name);
   setText(h.left, lines.left);
-  if (full) {
-    setText(h.ar, lines.ar);
-    setText(h.when, lines.when);
-    setText(h.msg, lines.msg);
-  }
   const pct = (lines.frac * 100).toFixed(1);
   h.barFill.style.width = pct + '%';
   h.bar.setAttribute('aria-valuenow', pct);

@@ -2,12 +2,14 @@
 import { html, render } from 'lit-html';
 import { sw } from '../../app/controls';
 import { openSheet, renderChanged, type SheetRecord } from '../../app/shell';
+import { t } from '../../app/i18n';
 import { HOMECARDS, homeOn, toggleHome } from './cards.model';
+import { cardLabel } from './cards.words';
 import './cards.css';
 
 export function openHome(): void {
   openSheet({
-    title: 'Home cards',
+    title: t('cards.homeTitle'),
     build: (_body, rec) => drawHome(rec),
     onClose: () => renderChanged(),
   });
@@ -15,13 +17,13 @@ export function openHome(): void {
 
 function drawHome(rec: SheetRecord): void {
   render(
-    html`<p class="note hc-home-text">Choose what appears under the next prayer on the Prayer times screen.</p>
+    html`<p class="note hc-home-text">${t('cards.homeText')}</p>
       <ul class="hc-home">
         ${HOMECARDS.map(
           (c) => html`<li class="hc-home-row">
-            <span>${c.label}</span>
+            <span>${cardLabel(c.id)}</span>
             ${sw(homeOn(c.id), {
-              label: `Show ${c.label}`,
+              label: t('cards.show', { card: cardLabel(c.id) }),
               onToggle: () => {
                 toggleHome(c.id);
                 drawHome(rec);

@@ -3,9 +3,6 @@ import { addDays, keyYmd, ymdKey } from '../../app/days';
 import { fresh, S, setState } from '../../app/state';
 import { keysBack } from '../tracker/tracker.model';
 import {
-  addNotice,
-  finishLine,
-  goalText,
   juzOf,
   juzStart,
   qAvg,
@@ -14,10 +11,10 @@ import {
   quranAdd,
   readPage,
   resetKhatms,
-  todayLine,
   undoQuranAdd,
   undoResetKhatms,
 } from './quran.model';
+import { addNotice, finishLine, goalText, todayLine } from './quran.words';
 
 const T = '2024-03-15';
 const today = keyYmd(T);
@@ -176,6 +173,10 @@ describe('texts of the card and the sheet', () => {
     ['605', null],
     ['', null],
     ['abc', null],
+    ['٤٢', 42],
+    ['۶۰۴', 604],
+    ['১২', 12],
+    ['٦٠٥', null],
     ['-3', null],
   ])('the page field "%s" reads %s', (text, want) => expect(readPage(text)).toBe(want));
 });

@@ -6,7 +6,7 @@
 // - Operations change `S.quran` in place, save, and return what they changed (null when nothing),
 //   so that an Undo takes back exactly that change.
 // - "Today" is the civil day at the location, passed in by the caller.
-import { addDays, fmtDate, type Ymd, ymdKey } from '../../app/days';
+import { addDays, type Ymd, ymdKey } from '../../app/days';
 import { clamp, S } from '../../app/state';
 import { save } from '../../app/persist';
 import { QPAGES } from '../../app/tables';
@@ -79,41 +79,38 @@ export function qBars(log: PageLog, today: Ymd, goal: number): Bar[] {
   });
 }
 
-/** The card's line: today's pages (of the goal), the streak and the khatms. */
-export function todayLine(today: Ymd): string {
+/** The card's figures: today's pages, the goal, the streak and the khatms. */
+export function todayFigures(today: Ymd): { pages: number; goal: number; streak: number; khatms: number } {
   const q = S.quran;
-  const n = q.log[ymdKey(today)] ?? 0;
-  let s = `Today ${n}`;
-  if (q.goal > 0) s += ` of ${q.goal}`;
-  s += n === 1 && q.goal === 0 ? ' page' : ' pages';
-  s += ` · ${qStreak(q.log, today)}-day streak`;
-  if (q.khatms > 0) s += ` · ${q.khatms} khatm${q.khatms > 1 ? 's' : ''}`;
-  return s;
+  return { pages: q.log[ymdKey(today)] ?? 0, goal: q.goal, streak: qStreak(q.log, today), khatms: q.khatms };
 }
 
 function round1(x: number): number {
   return Math.round(x * 10) / 10;
 }
 
-/** The footer: the finish date at the goal or the recent pace, or '' when there is neither (or no position). */
-export function finishLine(today: Ymd): string {
-  const q = S.quran;
-  if (q.page <= 0) return '';
-  const avg = qAvg(q.log, today, 14);
-  const pace = q.goal > 0 ? q.goal : avg;
-  if (pace <= 0) return '';
-  const basis = q.goal > 0 ? `your goal of ${q.goal}` : `your recent pace of ${round1(avg)}`;
-  const days = Math.ceil((QPAGES - q.page) / pace);
-  const date = fmtDate(addDays(today, days), { day: 'numeric', month: 'long', year: 'numeric' });
-  return `At ${basis} page${pace === 1 ? '' : 's'} a day, you would finish around ${date}.`;
+export interface Finish {
+  /** The pace is the goal, or the recent pace (pages a day over 14 days, to one decimal). */
+  basis: 'goal' | 'pace';
+  pace: number;
+  /** The day the last page would be read at that pace. */
+  day: Ymd;
 }
 
-/** "Off", or "{g} page(s) a day", with the juz it is about from 20 pages on. */
-export function goalText(g: number): string {
-  if (g === 0) return 'Off';
-  let s = `${g} page${g > 1 ? 's' : ''} a day`;
-  if (g >= JUZ_PAGES) s += ` (about ${round1(g / JUZ_PAGES)} juz)`;
-  return s;
+/** The finish at the goal or the recent pace, or null when there is neither (or no position). */
+export function finish(today: Ymd): Finish | null {
+  const q = S.quran;
+  if (q.page <= 0) return null;
+  const avg = qAvg(q.log, today, 14);
+  const pace = q.goal > 0 ? q.goal : avg;
+  if (pace <= 0) return null;
+  const days = Math.ceil((QPAGES - q.page) / pace);
+  return { basis: q.goal > 0 ? 'goal' : 'pace', pace: q.goal > 0 ? q.goal : round1(avg), day: addDays(today, days) };
+}
+
+/** A goal in juz, to one decimal, from 20 pages a day on; else null. */
+export function goalJuz(g: number): number | null {
+  return g >= JUZ_PAGES ? round1(g / JUZ_PAGES) : null;
 }
 
 // ---- operations ---------------------------------------------------------------------------------
@@ -158,16 +155,17 @@ export function undoQuranAdd(a: QuranAdd): void {
   save(['quran']);
 }
 
-/** The notice of an add. */
-export function addNotice(a: QuranAdd): string {
-  if (a.khatm) return `Khatm complete, ma sha Allah. That is ${S.quran.khatms} in total. Starting again from page 1.`;
-  const p = a.pageAfter;
-  return `+${a.n} page${a.n > 1 ? 's' : ''} · now on page ${p}, juz ${juzOf(p || 1)}.`;
+/** Eastern Arabic, Persian and Bengali digits as ASCII ones. */
+function asciiDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06F0-\u06F9\u09E6-\u09EF]/g, (d) => {
+    const c = d.codePointAt(0) ?? 0;
+    return String(c - (c >= 0x09e6 ? 0x09e6 : c >= 0x06f0 ? 0x06f0 : 0x0660));
+  });
 }
 
-/** Reads a typed page: a whole number 1..604, or null. */
+/** Reads a typed page, in any of the reader's digits: a whole number 1..604, or null. */
 export function readPage(text: string): number | null {
-  const t = text.trim();
+  const t = asciiDigits(text).trim();
   if (!t) return null;
   const n = Math.trunc(Number(t));
   return Number.isFinite(n) && n >= 1 && n <= QPAGES ? n : null;

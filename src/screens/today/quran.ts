@@ -6,10 +6,9 @@ import { IC } from '../../app/icons';
 import { once, openSheet, renderAll, type SheetRecord, shell, toast, vib } from '../../app/shell';
 import { S } from '../../app/state';
 import { grouped } from '../../app/texts';
+import { num, t } from '../../app/i18n';
 import {
-  addNotice,
-  finishLine,
-  goalText,
+  JUZ_PAGES,
   juzOf,
   juzStart,
   pagesLogged,
@@ -21,26 +20,25 @@ import {
   resetKhatms,
   setGoal,
   setPage,
-  todayLine,
   undoQuranAdd,
   undoResetKhatms,
 } from './quran.model';
+import { addNotice, finishLine, goalText, todayLine } from './quran.words';
 import './quran.css';
 
 const KHATM_NOTICE_MS = 8000;
-const HINT =
-  'Log the pages you read each day (604-page mushaf). Your position, streak and finish date are worked out for you.';
-const ADDS: readonly [n: number, label: string][] = [
-  [1, '+1 page'],
-  [2, '+2'],
-  [5, '+5'],
-  [20, '+1 juz'],
-];
-const GOALS: readonly [n: number, label: string][] = [
-  [4, '4 a day'],
-  [10, '10 a day'],
-  [20, '1 juz a day'],
-];
+/** The quick adds: pages, and the one that is a whole juz. */
+const ADDS: readonly number[] = [1, 2, 5, JUZ_PAGES];
+const GOALS: readonly number[] = [4, 10, JUZ_PAGES];
+
+function addLabel(n: number): string {
+  if (n === JUZ_PAGES) return t('quran.addJuz', { n: 1 });
+  return n === 1 ? t('quran.addPage', { n }) : t('quran.addN', { n });
+}
+
+function goalLabel(n: number): string {
+  return n === JUZ_PAGES ? t('quran.goalJuzChip', { n: 1 }) : t('quran.goalChip', { n });
+}
 
 /** The open sheet, redrawn after every change made anywhere. */
 let sheet: SheetRecord | null = null;
@@ -58,7 +56,7 @@ export function addPages(n: number): void {
   redrawAll();
   toast(
     addNotice(a),
-    'Undo',
+    t('quran.undo'),
     () => {
       undoQuranAdd(a);
       redrawAll();
@@ -82,7 +80,7 @@ function ring(frac: number): TemplateResult {
           : nothing
       }
     </svg>
-    <span class="qr-ring-pct">${Math.round(frac * 100)}%</span>
+    <span class="qr-ring-pct">${t('quran.pct', { n: Math.round(frac * 100) })}</span>
   </span>`;
 }
 
@@ -95,17 +93,17 @@ export function quranCard(today: Ymd): TemplateResult {
   const first = bars[0];
   return html`<section class="card qr" aria-labelledby="qr-h">
     <div class="qr-head">
-      <h2 id="qr-h">Quran reading</h2>
-      <button type="button" class="chip" @click=${() => openQuran()}>Page & goal</button>
+      <h2 id="qr-h">${t('quran.title')}</h2>
+      <button type="button" class="chip" @click=${() => openQuran()}>${t('quran.pageGoal')}</button>
     </div>
     <div class="qr-top">
       ${ring(q.page / QPAGES)}
       <div class="qr-pos">
-        <b class="qr-headline">${q.page > 0 ? `Page ${q.page} · Juz ${juzOf(q.page)}` : 'Not started'}</b>
+        <b class="qr-headline">${q.page > 0 ? t('quran.position', { page: q.page, juz: juzOf(q.page) }) : t('quran.notStarted')}</b>
         <span class="qr-sub">${todayLine(today)}</span>
         ${
           q.goal > 0
-            ? html`<span class="qr-goalbar" role="progressbar" aria-label="Today’s goal" aria-valuemin="0"
+            ? html`<span class="qr-goalbar" role="progressbar" aria-label=${t('quran.todaysGoal')} aria-valuemin="0"
                 aria-valuemax=${q.goal} aria-valuenow=${Math.min(pagesToday, q.goal)}>
                 <span .style=${`width:${Math.min(100, (pagesToday / q.goal) * 100)}%`}></span>
               </span>`
@@ -114,19 +112,19 @@ export function quranCard(today: Ymd): TemplateResult {
       </div>
     </div>
     <div class="qr-adds">
-      ${ADDS.map(([n, label]) => html`<button type="button" class="chip" @click=${() => addPages(n)}>${label}</button>`)}
+      ${ADDS.map((n) => html`<button type="button" class="chip" @click=${() => addPages(n)}>${addLabel(n)}</button>`)}
     </div>
-    <div class="qr-bars" role="img" aria-label="Pages read in the last 14 days">
+    <div class="qr-bars" role="img" aria-label=${t('quran.bars', { n: 14 })}>
       ${bars.map(
         (b) =>
           html`<span class="qr-bar ${b.met ? 'met' : ''} ${b.pages === 0 ? 'none' : ''}" .style=${`height:${b.h}px`}
-            title="${b.key}: ${b.pages}"></span>`,
+            title=${t('quran.barTitle', { day: b.key, n: b.pages })}></span>`,
       )}
     </div>
     <div class="qr-barlabels">
-      <span>${first ? fmtDate(keyYmd(first.key), { day: 'numeric', month: 'short' }) : ''}</span><span>Today</span>
+      <span>${first ? fmtDate(keyYmd(first.key), { day: 'numeric', month: 'short' }) : ''}</span><span>${t('quran.todayLabel')}</span>
     </div>
-    <p class="note qr-foot">${foot || HINT}</p>
+    <p class="note qr-foot">${foot || t('quran.hint', { pages: QPAGES })}</p>
   </section>`;
 }
 
@@ -134,7 +132,7 @@ export function quranCard(today: Ymd): TemplateResult {
 
 export function openQuran(): void {
   openSheet({
-    title: 'Quran reading',
+    title: t('quran.title'),
     build: (_body, rec) => {
       sheet = rec;
       drawSheet(rec);
@@ -149,12 +147,12 @@ function setFromField(rec: SheetRecord): void {
   const input = rec.body.querySelector<HTMLInputElement>('#qr-page');
   const p = readPage(input?.value ?? '');
   if (p === null) {
-    toast('Enter a page between 1 and 604.');
+    toast(t('quran.badPage', { from: 1, to: QPAGES }));
     return;
   }
   setPage(p);
   redrawAll();
-  toast(`Now on page ${p}, juz ${juzOf(p)}.`);
+  toast(t('quran.nowOn', { page: p, juz: juzOf(p) }));
 }
 
 function jump(v: string): void {
@@ -162,7 +160,7 @@ function jump(v: string): void {
   if (!Number.isInteger(j) || j < 1 || j > 30) return;
   setPage(juzStart(j));
   redrawAll();
-  toast(`Now at the start of juz ${j}.`);
+  toast(t('quran.nowAtJuz', { juz: j }));
 }
 
 function goalTo(g: number): void {
@@ -173,7 +171,7 @@ function resetCount(): void {
   const old = resetKhatms();
   if (old === null) return;
   redrawAll();
-  toast('Khatm count reset.', 'Undo', () => {
+  toast(t('quran.resetDone'), t('quran.undo'), () => {
     undoResetKhatms(old);
     redrawAll();
   });
@@ -185,51 +183,51 @@ function drawSheet(rec: SheetRecord): void {
   const avg30 = Math.round(qAvg(q.log, today, 30) * 10) / 10;
   render(
     html`<div class="qr-sheet">
-      <label class="qr-label" for="qr-page">I am on page (1 to 604)</label>
+      <label class="qr-label" for="qr-page">${t('quran.onPage', { from: 1, to: QPAGES })}</label>
       <div class="qr-field">
-        <input id="qr-page" type="number" inputmode="numeric" min="1" max="604" placeholder="e.g. 42"
+        <input id="qr-page" type="text" inputmode="numeric" maxlength="4" placeholder=${t('quran.pageExample', { n: 42 })}
           .value=${live(q.page > 0 ? String(q.page) : '')}
           @keydown=${(e: KeyboardEvent) => {
             if (e.key === 'Enter') setFromField(rec);
           }} />
-        <button type="button" class="btn primary" @click=${() => setFromField(rec)}>Set</button>
+        <button type="button" class="btn primary" @click=${() => setFromField(rec)}>${t('quran.set')}</button>
       </div>
-      <p class="note">Setting the page corrects your position without counting it as pages read today.</p>
+      <p class="note">${t('quran.setNote')}</p>
 
-      <label class="qr-label" for="qr-juz">Or jump to the start of a juz</label>
+      <label class="qr-label" for="qr-juz">${t('quran.jumpLabel')}</label>
       <select id="qr-juz" .value=${live('')} @change=${(e: Event) => jump((e.target as HTMLSelectElement).value)}>
-        <option value="">Choose juz</option>
-        ${Array.from({ length: 30 }, (_, i) => html`<option value=${i + 1}>Juz ${i + 1} · page ${juzStart(i + 1)}</option>`)}
+        <option value="">${t('quran.chooseJuz')}</option>
+        ${Array.from({ length: 30 }, (_, i) => html`<option value=${i + 1}>${t('quran.juzOption', { juz: i + 1, page: juzStart(i + 1) })}</option>`)}
       </select>
 
       <div class="qr-goalrow">
         <div>
-          <div class="qr-label">Daily goal</div>
+          <div class="qr-label">${t('quran.dailyGoal')}</div>
           <div class="qr-sub">${goalText(q.goal)}</div>
         </div>
         <span class="qr-step">
-          <button type="button" class="icon-btn" aria-label="Lower goal" @click=${() => goalTo(q.goal - 1)}>
+          <button type="button" class="icon-btn" aria-label=${t('quran.lower')} @click=${() => goalTo(q.goal - 1)}>
             ${IC.minus(18)}
           </button>
-          <span class="qr-n">${q.goal}</span>
-          <button type="button" class="icon-btn" aria-label="Raise goal" @click=${() => goalTo(q.goal + 1)}>
+          <span class="qr-n">${num(q.goal)}</span>
+          <button type="button" class="icon-btn" aria-label=${t('quran.raise')} @click=${() => goalTo(q.goal + 1)}>
             ${IC.plus(18)}
           </button>
         </span>
       </div>
       <div class="qr-adds">
         ${GOALS.map(
-          ([g, label]) => html`<button type="button" class="chip ${q.goal === g ? 'on' : ''}"
-            aria-pressed=${q.goal === g ? 'true' : 'false'} @click=${() => goalTo(g)}>${label}</button>`,
+          (g) => html`<button type="button" class="chip ${q.goal === g ? 'on' : ''}"
+            aria-pressed=${q.goal === g ? 'true' : 'false'} @click=${() => goalTo(g)}>${goalLabel(g)}</button>`,
         )}
       </div>
 
       <div class="qr-figs">
-        <div class="qr-fig"><b>${grouped(pagesLogged(q.log))}</b><span>pages logged</span></div>
-        <div class="qr-fig"><b>${grouped(q.khatms)}</b><span>khatms</span></div>
-        <div class="qr-fig"><b>${avg30}</b><span>a day (30 days)</span></div>
+        <div class="qr-fig"><b>${grouped(pagesLogged(q.log))}</b><span>${t('quran.figLogged', { n: pagesLogged(q.log) })}</span></div>
+        <div class="qr-fig"><b>${grouped(q.khatms)}</b><span>${t('quran.figKhatms', { n: q.khatms })}</span></div>
+        <div class="qr-fig"><b>${num(avg30)}</b><span>${t('quran.figAvg', { days: 30 })}</span></div>
       </div>
-      ${q.khatms > 0 ? html`<button type="button" class="btn wide" @click=${once(resetCount)}>Reset khatm count</button>` : nothing}
+      ${q.khatms > 0 ? html`<button type="button" class="btn wide" @click=${once(resetCount)}>${t('quran.reset')}</button>` : nothing}
     </div>`,
     rec.body,
   );

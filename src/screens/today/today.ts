@@ -9,10 +9,8 @@ import {
   type DayEvent,
   dayDiff,
   fmtDate,
-  fmtDur,
   fmtTime,
   hijriOf,
-  hijriText,
   keyYmd,
   nextPrev,
   timesFor,
@@ -25,8 +23,11 @@ import {
 import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
 import { closeSheet, setTab, shell, toast, vib, viewEl } from '../../app/shell';
-import { methodLine, methodOf } from '../../app/texts';
+import { lang, t, tr } from '../../app/i18n';
+import { methodLine, methodName } from '../../app/texts';
+import { hijriDate, hijriMonth, prayerName } from '../../app/words';
 import { deviceZone } from '../../app/device';
+import { setText } from '../../app/dom';
 import { printedOf } from '../../core/printed';
 import { S } from '../../app/state';
 import { save } from '../../app/persist';
@@ -37,8 +38,9 @@ import { iqamahAt } from '../tracker/iqamah.model';
 import { marked, maskOf, toggleMark } from '../tracker/log.model';
 import { homeCardsFor } from './cards';
 import { type HeroEvent, heroLines } from './hero';
-import { printedNote, zoneLine } from './notes.model';
-import { claimHero, type HeroEls, showLines } from './herocard';
+import { cardName, cardWords, heroWords } from './hero.words';
+import { printedFact, zoneOffset } from './notes.model';
+import { claimHero, type HeroEls, nameCard, showLines } from './herocard';
 
 /** How far the day navigation reaches either way. */
 export const MAX_OFF = 400;
@@ -60,8 +62,11 @@ let arriveTimer: ReturnType<typeof setTimeout> | 0 = 0;
 const sameDay = (a: Ymd, b: Ymd) => a.y === b.y && a.m === b.m && a.d === b.d;
 
 function displayName(p: PrRow, friday: boolean): string {
-  return p.k === 'dhuhr' && friday ? 'Dhuhr · Jumu’ah' : p.n;
+  return p.k === 'dhuhr' && friday ? cardName(p.k, true) : prayerName(p.k);
 }
+
+/** A time, date or number inside a line, kept in its own order right to left. */
+const iso = (text: string | number) => html`<bdi>${text}</bdi>`;
 
 // ---- marks and bells --------------------------------------------------------------------------
 
@@ -75,8 +80,8 @@ export function quickBell(k: TimeKey): void {
   S.notif.p[k] = on;
   save();
   renderToday();
-  const name = PR.find((p) => p.k === k)?.n ?? k;
-  toast(on ? `Reminder on for ${name}.` : `Reminder off for ${name}.`);
+  const name = prayerName(k);
+  toast(on ? t('today.bellOn', { name }) : t('today.bellOff', { name }));
 }
 
 /** Shows civil day o on the Times tab, over every open sheet. */
@@ -133,18 +138,24 @@ export function renderToday(): void {
   );
 
   heroEls = isToday ? hero : null;
+  nameCard(hero, cardWords());
   // Emptied first, so a day with no time ahead shows no stale line.
-  for (const k of ['label', 'name', 'ar', 'when', 'left', 'msg'] as const) hero[k].textContent = '';
+  for (const k of ['label', 'name', 'ar', 'left'] as const) hero[k].textContent = '';
+  render(nothing, hero.when);
+  render(nothing, hero.msg);
   tickHero();
 }
 
 function dateHeader(day: Ymd, h: HijriDate): TemplateResult {
   const date = fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
-  const inner = html`<span class="td-date-main">${date} ${IC.cal(18)}</span>
-    <span class="td-date-hijri">${hijriText(h)} · <span lang="ar" dir="rtl">${h.monthAr}</span></span>`;
+  const hijri = hijriDate(h);
+  // The month's Arabic name beside the date, unless the date is written in Arabic already.
+  const arabic = lang() === 'ar';
+  const inner = html`<span class="td-date-main"><bdi>${date}</bdi> ${IC.cal(18)}</span>
+    <span class="td-date-hijri"><bdi>${hijri}</bdi>${arabic ? nothing : html` · <span lang="ar" dir="rtl">${h.monthAr}</span>`}</span>`;
   // Spoken as shown, then what it does, so a speech user can say the date they see.
   return html`<button type="button" class="td-date"
-    aria-label=${`${date}, ${hijriText(h)} · ${h.monthAr}, open the Islamic calendar`}
+    aria-label=${arabic ? t('today.dateLabelAr', { date, hijri }) : t('today.dateLabel', { date, hijri, ar: h.monthAr })}
     @click=${() => op('openCalendar')()}>
     ${inner}
   </button>`;
@@ -152,17 +163,20 @@ function dateHeader(day: Ymd, h: HijriDate): TemplateResult {
 
 /** The place's clock, named when it is not the phone's (in the card, so the first frame's card stays put). */
 function zoneNote(at: number): TemplateResult | typeof nothing {
-  const line = zoneLine(S.loc ? S.loc.name : 'Makkah', tz(), deviceZone(), at);
-  return line ? html`<p class="td-zone">${IC.clock(14)} ${line}</p>` : nothing;
+  const offset = zoneOffset(tz(), deviceZone(), at);
+  if (offset === null) return nothing;
+  const place = iso(S.loc ? S.loc.name : t('today.makkah'));
+  // One box for the line beside the icon: the row lays its children out as flex items.
+  return html`<p class="td-zone">${IC.clock(14)} <span>${tr('notes.zone', { place, offset: iso(offset) })}</span></p>`;
 }
 
 function dayNav(isToday: boolean): TemplateResult {
   return html`<div class="td-nav">
-    <button type="button" class="td-navbtn" aria-label="Previous day" @click=${() => moveTo(viewOff - 1)}>
+    <button type="button" class="td-navbtn" aria-label=${t('today.prevDay')} @click=${() => moveTo(viewOff - 1)}>
       ${IC.chevl(20)}
     </button>
-    ${isToday ? nothing : html`<button type="button" class="chip" @click=${() => moveTo(0)}>Today</button>`}
-    <button type="button" class="td-navbtn" aria-label="Next day" @click=${() => moveTo(viewOff + 1)}>
+    ${isToday ? nothing : html`<button type="button" class="chip" @click=${() => moveTo(0)}>${t('today.today')}</button>`}
+    <button type="button" class="td-navbtn" aria-label=${t('today.nextDay')} @click=${() => moveTo(viewOff + 1)}>
       ${IC.chev(20)}
     </button>
   </div>`;
@@ -172,35 +186,37 @@ function noLocation(): TemplateResult {
   return html`<div class="card td-noloc">
     ${IC.pin(18)}
     <div>
-      <p>No location chosen yet, so times are shown for Makkah.</p>
-      <button type="button" class="td-link" @click=${() => op('openCities')()}>Choose your city</button>
+      <p>${t('today.noLocation')}</p>
+      <button type="button" class="td-link" @click=${() => op('openCities')()}>${t('today.chooseCity')}</button>
     </div>
   </div>`;
 }
 
 function otherDay(day: Ymd): TemplateResult {
+  const date = iso(fmtDate(day, { weekday: 'short', day: 'numeric', month: 'short' }));
   const n = Math.abs(viewOff);
-  const unit = n >= 2 ? 'days' : 'day';
-  const when = viewOff > 0 ? `in ${n} ${unit}` : `${n} ${unit} ago`;
   return html`<div class="card td-other">
-    <span>Showing ${fmtDate(day, { weekday: 'short', day: 'numeric', month: 'short' })} (${when})</span>
-    <button type="button" class="chip" @click=${() => moveTo(0)}>Back to today</button>
+    <span>${tr(viewOff > 0 ? 'today.showingAhead' : 'today.showingAgo', { date, n })}</span>
+    <button type="button" class="chip" @click=${() => moveTo(0)}>${t('today.backToToday')}</button>
   </div>`;
 }
 
-/** Texts joined by " · ", each kept whole on one line when the line must wrap. */
-function parts(texts: string[]): TemplateResult[] {
-  return texts.map((t, i) => html`${i ? ' · ' : ''}<span class="td-part">${t}</span>`);
+/** Lines joined by " · ", each kept whole on one line when the line must wrap. */
+function parts(lines: unknown[][]): TemplateResult[] {
+  return lines.map((l, i) => html`${i ? ' · ' : ''}<span class="td-part">${l}</span>`);
 }
 
-function ramadanCard(h: HijriDate, t: DayTimes): TemplateResult | typeof nothing {
+function ramadanCard(h: HijriDate, times: DayTimes): TemplateResult | typeof nothing {
   if (h.m !== 9) return nothing;
   return html`<div class="card td-ramadan">
     <div class="td-ramadan-ar" lang="ar" dir="rtl">رمضان</div>
     <div>
-      <div class="td-ramadan-day">Ramadan, day ${h.d}</div>
-      <div class="td-sub">${parts([`Suhoor ends at Fajr ${fmtTime(t.fajr)}`, `Iftar at Maghrib ${fmtTime(t.maghrib)}`])}</div>
-      <button type="button" class="td-link td-ramadan-link" @click=${() => op('openRamadan')()}>Ramadan timetable</button>
+      <div class="td-ramadan-day">${t('today.ramadanDay', { d: h.d })}</div>
+      <div class="td-sub">${parts([
+        tr('today.suhoorEnds', { time: iso(fmtTime(times.fajr)) }),
+        tr('today.iftarAt', { time: iso(fmtTime(times.maghrib)) }),
+      ])}</div>
+      <button type="button" class="td-link td-ramadan-link" @click=${() => op('openRamadan')()}>${t('today.ramadanTimetable')}</button>
     </div>
   </div>`;
 }
@@ -213,7 +229,7 @@ function keyDayCard(): TemplateResult | typeof nothing {
   const inner = html`${IC.star(20)}
     <span class="td-linktext">
       <span class="td-linktitle">${title}</span>
-      <span class="td-sub">${date} · ${kd.h.d} ${kd.h.monthName} (estimated)</span>
+      <span class="td-sub">${tr('today.keyDayWhen', { date: iso(date), d: kd.h.d, month: hijriMonth(kd.h.m) })}</span>
     </span>`;
   return html`<button type="button" class="card td-keyday" @click=${() => op('openHijri')()}>
     ${inner}${IC.chev(18)}
@@ -229,15 +245,16 @@ interface RowCtx {
   at: number;
 }
 
-function timeRow(p: PrRow, dayKey: string, day: Ymd, t: DayTimes, c: RowCtx): TemplateResult {
-  const at = t[p.k];
-  const subs: string[] = [];
-  if (p.k === 'sunrise') subs.push('Fajr time ends');
-  if (c.current === p.k) subs.push('Now');
+function timeRow(p: PrRow, dayKey: string, day: Ymd, times: DayTimes, c: RowCtx): TemplateResult {
+  const at = times[p.k];
+  const subs: unknown[][] = [];
+  if (p.k === 'sunrise') subs.push([t('today.fajrTimeEnds')]);
+  if (c.current === p.k) subs.push([t('today.now')]);
   if (!p.nonp) {
-    const iq = iqamahAt(day, p.k, t);
-    if (iq != null) subs.push('Iqamah ' + fmtTime(iq));
+    const iq = iqamahAt(day, p.k, times);
+    if (iq != null) subs.push(tr('today.iqamahAt', { time: iso(fmtTime(iq)) }));
   }
+  const name = prayerName(p.k);
   let mark: TemplateResult;
   if (p.nonp) {
     mark = html`<span class="td-mark-space"></span>`;
@@ -246,7 +263,7 @@ function timeRow(p: PrRow, dayKey: string, day: Ymd, t: DayTimes, c: RowCtx): Te
     const enabled = !c.future && (!c.isToday || (at != null && at <= c.at));
     const k = p.k as PrayerKey;
     mark = html`<button type="button" class="td-mark ${on ? 'on' : ''}" @click=${() => mark1(dayKey, k)}
-      aria-label="Mark ${p.n} as prayed" aria-pressed=${on ? 'true' : 'false'} ?disabled=${!enabled}>
+      aria-label=${t('today.markLabel', { name })} aria-pressed=${on ? 'true' : 'false'} ?disabled=${!enabled}>
       ${IC.check(16)}
     </button>`;
   }
@@ -256,69 +273,81 @@ function timeRow(p: PrRow, dayKey: string, day: Ymd, t: DayTimes, c: RowCtx): Te
     <span class="td-ic">${IC[p.i](20)}</span>
     <span class="td-name">
       <span class="td-nm">${displayName(p, c.friday)} <span class="ar" lang="ar" dir="rtl">${p.ar}</span></span>
-      ${subs.length ? html`<span class="td-sub">${subs.join(' · ')}</span>` : nothing}
+      ${subs.length ? html`<span class="td-sub">${subs.map((l, i) => html`${i ? ' · ' : ''}${l}`)}</span>` : nothing}
     </span>
     <span class="td-end">
-      <span class="td-time">${fmtTime(at)}</span>
+      <span class="td-time"><bdi>${fmtTime(at)}</bdi></span>
       <button type="button" class="td-bell ${bellOn ? 'on' : ''}" @click=${() => quickBell(p.k)}
-        aria-label="Reminder for ${p.n}" aria-pressed=${bellOn ? 'true' : 'false'}>
+        aria-label=${t('today.bellLabel', { name })} aria-pressed=${bellOn ? 'true' : 'false'}>
         ${bellOn ? IC.bell(18) : IC.belloff(18)}
       </button>
     </span>
   </li>`;
 }
 
-function timesCard(day: Ymd, dayKey: string, t: DayTimes, c: RowCtx): TemplateResult {
-  const hl = t.highLat ?? {};
-  const hlTimes = hl.fajr && hl.isha ? 'Fajr and Isha' : hl.fajr ? 'Fajr' : hl.isha ? 'Isha' : '';
-  const rule = Astro.HIGH_LATS[S.calc.highLats]?.label ?? S.calc.highLats;
+/** The high-latitude rule's name; an id this version does not know reads as itself. */
+function ruleName(id: string): string {
+  const rule = Astro.HIGH_LATS[id] ? id : '';
+  if (rule === 'AngleBased') return t('today.hlAngleBased');
+  if (rule === 'NightMiddle') return t('today.hlNightMiddle');
+  if (rule === 'OneSeventh') return t('today.hlOneSeventh');
+  if (rule === 'None') return t('today.hlNone');
+  return id;
+}
+
+function timesCard(day: Ymd, dayKey: string, times: DayTimes, c: RowCtx): TemplateResult {
+  const hl = times.highLat ?? {};
+  const hlTimes = hl.fajr && hl.isha ? 'both' : hl.fajr ? 'fajr' : hl.isha ? 'isha' : '';
   const adjusted = Object.values(S.calc.adjust).some((v) => v !== 0);
-  const settings = methodLine() + (adjusted ? ' · adjusted' : '');
+  const settings = adjusted ? t('today.methodAdjusted', { line: methodLine() }) : methodLine();
   const iqN = Object.values(S.iqamah).filter((r) => r.m !== 0).length;
-  const extras = [`Imsak ${fmtTime(t.imsak)}`, `Midnight ${fmtTime(t.midnight)}`, `Last third ${fmtTime(t.lastThird)}`];
+  const extras = [
+    tr('today.imsak', { time: iso(fmtTime(times.imsak)) }),
+    tr('today.midnight', { time: iso(fmtTime(times.midnight)) }),
+    tr('today.lastThird', { time: iso(fmtTime(times.lastThird)) }),
+  ];
   const heading = c.isToday
-    ? 'Today’s times'
-    : `Times on ${fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long' })}`;
-  return html`<section class="card td-times" aria-label="Prayer times">
+    ? t('today.todaysTimes')
+    : t('today.timesOn', { date: fmtDate(day, { weekday: 'long', day: 'numeric', month: 'long' }) });
+  return html`<section class="card td-times" aria-label=${t('today.prayerTimes')}>
     <h2 class="vh">${heading}</h2>
-    ${zoneNote(c.isToday ? c.at : (t.dhuhr ?? c.at))}
+    ${zoneNote(c.isToday ? c.at : (times.dhuhr ?? c.at))}
     <ul class="td-rows">
-      ${PR.map((p) => timeRow(p, dayKey, day, t, c))}
+      ${PR.map((p) => timeRow(p, dayKey, day, times, c))}
     </ul>
     <p class="td-extras">${parts(extras)}</p>
     ${printedLine(dayKey)}
     ${
       hlTimes
-        ? html`<p class="note td-note">${
-            `At this latitude the sun does not go deep enough below the horizon for ${hlTimes} today, ` +
-            `so the "${rule}" rule is used.`
-          }</p>`
+        ? html`<p class="note td-note">${t('today.highLat', { times: hlTimes, rule: ruleName(S.calc.highLats) })}</p>`
         : nothing
     }
-    ${
-      c.friday
-        ? html`<p class="note td-note">Friday: Jumu’ah times vary by mosque. Check with your local mosque.</p>`
-        : nothing
-    }
+    ${c.friday ? html`<p class="note td-note">${t('today.fridayNote')}</p>` : nothing}
     <button type="button" class="td-setrow" @click=${() => op('openCalc')()}>
-      ${IC.gear(18)}<span class="td-setrow-text">${settings}</span><span class="td-setrow-end">Change</span>
+      ${IC.gear(18)}<span class="td-setrow-text">${settings}</span><span class="td-setrow-end">${t('today.change')}</span>
     </button>
     <button type="button" class="td-setrow" @click=${() => op('openIqamah')()}>
-      ${IC.clock(18)}<span class="td-setrow-text">Iqamah times${iqN ? ` · ${iqN} set` : ' · not set'}</span>
-      <span class="td-setrow-end">${iqN ? 'Edit' : 'Set up'}</span>
+      ${IC.clock(18)}<span class="td-setrow-text">${t('today.iqamahRow', { n: iqN })}</span>
+      <span class="td-setrow-end">${iqN ? t('today.edit') : t('today.setUp')}</span>
     </button>
   </section>`;
 }
 
 function printedLine(dayKey: string): TemplateResult | typeof nothing {
   const p = printedOf(S.printed, S.loc ?? MAKKAH);
-  const line = printedNote(p, dayKey, methodOf(S.calc.method).name, (k) =>
-    fmtDate(keyYmd(k), { day: 'numeric', month: 'long', year: 'numeric' }),
-  );
-  return line ? html`<p class="note td-note td-printed">${IC.table(16)} ${line}</p>` : nothing;
+  const f = printedFact(p, dayKey);
+  if (!f) return nothing;
+  const date = (k: string) => iso(fmtDate(keyYmd(k), { day: 'numeric', month: 'long', year: 'numeric' }));
+  const method = iso(methodName());
+  let line: unknown[];
+  if (f.kind === 'from') line = tr('notes.from', { name: iso(f.name), date: date(f.last) });
+  else if (f.kind === 'ends') line = tr('notes.ends', { method, date: date(f.last) });
+  else if (f.kind === 'begins') line = tr('notes.begins', { method, date: date(f.first) });
+  else line = tr('notes.noRow', { method });
+  return html`<p class="note td-note td-printed">${IC.table(16)} <span>${line}</span></p>`;
 }
 
-function linkCard(open: () => void, icon: TemplateResult, title: string, sub: string): TemplateResult {
+function linkCard(open: () => void, icon: TemplateResult, title: string, sub: unknown): TemplateResult {
   return html`<button type="button" class="card td-linkcard" @click=${() => open()}>
     ${icon}
     <span class="td-linktext">
@@ -330,10 +359,10 @@ function linkCard(open: () => void, icon: TemplateResult, title: string, sub: st
 }
 
 function linkCards(): TemplateResult {
-  const names = PR.filter((p) => S.notif.p[p.k]).map((p) => p.n);
-  const rem = S.notif.on ? `On for ${names.join(', ')}` : 'Off. Tap to set up';
-  return html`${linkCard(op('openTimetable'), IC.table(20), 'Month timetable', 'Whole month at a glance, share as a file')}
-  ${linkCard(op('openNotif'), IC.bell(20), 'Prayer reminders', rem)}`;
+  const names = PR.filter((p) => S.notif.p[p.k]).map((p) => prayerName(p.k));
+  const rem = S.notif.on ? t('today.remindersOn', { names: names.join(t('today.listSep')) }) : t('today.remindersOff');
+  return html`${linkCard(op('openTimetable'), IC.table(20), t('today.timetable'), t('today.timetableSub'))}
+  ${linkCard(op('openNotif'), IC.bell(20), t('today.reminders'), rem)}`;
 }
 
 // ---- the countdown ----------------------------------------------------------------------------
@@ -341,7 +370,6 @@ function linkCards(): TemplateResult {
 function heroEvent(e: DayEvent, t0: Ymd): HeroEvent {
   return {
     k: e.k,
-    name: e.p.n,
     ar: e.p.ar,
     at: e.at,
     today: sameDay(e.day, t0),
@@ -366,9 +394,12 @@ export function tickHero(): void {
       maghribToday: timesFor(t0).maghrib,
       tonight: () => hijriOf(addDays(t0, 1)),
     },
-    { time: fmtTime, dur: fmtDur },
+    heroWords(),
   );
-  showLines(els, lines, true);
+  showLines(els, lines);
+  setText(els.ar, lines.ar);
+  render(lines.when, els.when);
+  render(lines.msg, els.msg);
 
   if (arriveTimer) return;
   if (next.at - at < 1000 && next.at > at - 1000) {
