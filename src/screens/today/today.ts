@@ -25,7 +25,7 @@ import { IC } from '../../app/icons';
 import { closeSheet, setTab, shell, toast, vib, viewEl } from '../../app/shell';
 import { lang, t, tr } from '../../app/i18n';
 import { methodLine, methodName } from '../../app/texts';
-import { hijriDate, hijriMonth, prayerName } from '../../app/words';
+import { hijriDate, hijriMonth, placeName, prayerName } from '../../app/words';
 import { deviceZone } from '../../app/device';
 import { setText } from '../../app/dom';
 import { printedOf } from '../../core/printed';
@@ -165,7 +165,7 @@ function dateHeader(day: Ymd, h: HijriDate): TemplateResult {
 function zoneNote(at: number): TemplateResult | typeof nothing {
   const offset = zoneOffset(tz(), deviceZone(), at);
   if (offset === null) return nothing;
-  const place = iso(S.loc ? S.loc.name : t('today.makkah'));
+  const place = iso(S.loc ? placeName(S.loc) : t('today.makkah'));
   // One box for the line beside the icon: the row lays its children out as flex items.
   return html`<p class="td-zone">${IC.clock(14)} <span>${tr('notes.zone', { place, offset: iso(offset) })}</span></p>`;
 }
