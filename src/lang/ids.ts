@@ -64,6 +64,42 @@ export interface Msgs {
   "reading.phoneLanguage": {};
   "reading.digits": {};
   "reading.automatic": {};
+  "zakat.title": {};
+  "zakat.lead": {};
+  "zakat.currency": {};
+  "zakat.own": {};
+  "zakat.cash": {};
+  "zakat.bank": {};
+  "zakat.goldG": {};
+  "zakat.goldP": {};
+  "zakat.silverG": {};
+  "zakat.silverP": {};
+  "zakat.inv": {};
+  "zakat.biz": {};
+  "zakat.owed": {};
+  "zakat.todayPrice": {};
+  "zakat.readAs": { "n": string | number };
+  "zakat.owe": {};
+  "zakat.debts": {};
+  "zakat.nisab": {};
+  "zakat.silver": {};
+  "zakat.gold": {};
+  "zakat.gramsFor": { "metal": string };
+  "zakat.grams": { "g": string | number };
+  "zakat.fewer": {};
+  "zakat.more": {};
+  "zakat.nisabNote": { "s1": string | number; "g1": string | number; "s2": string | number; "g2": string | number };
+  "zakat.result": {};
+  "zakat.assets": {};
+  "zakat.minusDebts": {};
+  "zakat.net": {};
+  "zakat.nisabLine": {};
+  "zakat.enterPrice": { "basis": string };
+  "zakat.invalid": { "zero": string | number; "a": string | number; "b": string | number };
+  "zakat.priceFirst": { "basis": string };
+  "zakat.due": { "rate": string | number };
+  "zakat.below": {};
+  "zakat.foot": {};
 }
 /** The messages that are plain text. */
 export type PlainId =
@@ -127,6 +163,42 @@ export type PlainId =
   | "reading.language"
   | "reading.phoneLanguage"
   | "reading.digits"
-  | "reading.automatic";
+  | "reading.automatic"
+  | "zakat.title"
+  | "zakat.lead"
+  | "zakat.currency"
+  | "zakat.own"
+  | "zakat.cash"
+  | "zakat.bank"
+  | "zakat.goldG"
+  | "zakat.goldP"
+  | "zakat.silverG"
+  | "zakat.silverP"
+  | "zakat.inv"
+  | "zakat.biz"
+  | "zakat.owed"
+  | "zakat.todayPrice"
+  | "zakat.readAs"
+  | "zakat.owe"
+  | "zakat.debts"
+  | "zakat.nisab"
+  | "zakat.silver"
+  | "zakat.gold"
+  | "zakat.gramsFor"
+  | "zakat.grams"
+  | "zakat.fewer"
+  | "zakat.more"
+  | "zakat.nisabNote"
+  | "zakat.result"
+  | "zakat.assets"
+  | "zakat.minusDebts"
+  | "zakat.net"
+  | "zakat.nisabLine"
+  | "zakat.enterPrice"
+  | "zakat.invalid"
+  | "zakat.priceFirst"
+  | "zakat.due"
+  | "zakat.below"
+  | "zakat.foot";
 /** The messages with rich-text tags. */
 export type RichId = never;
