@@ -53,6 +53,69 @@ export interface Msgs {
   "methods.line": { "method": string | number; "asr": string | number };
   "methods.asrStd": {};
   "methods.asrHanafi": {};
+  "more.account": {};
+  "more.accountSync": {};
+  "more.accountOff": {};
+  "more.accountOn": { "name": string | number };
+  "more.signedIn": {};
+  "more.tools": {};
+  "more.prof": {};
+  "more.profSum": {};
+  "more.loc": {};
+  "more.calc": {};
+  "more.calcSum": { "method": string | number; "asr": string | number };
+  "more.notif": {};
+  "more.on": {};
+  "more.off": {};
+  "more.check": {};
+  "more.checkSum": {};
+  "more.cal": {};
+  "more.calSum": {};
+  "more.adhkar": {};
+  "more.adhkarSum": { "done": string | number; "of": string | number; "streak": number };
+  "more.quran": {};
+  "more.quranAt": { "page": string | number; "juz": string | number };
+  "more.quranSum": {};
+  "more.hifz": {};
+  "more.hifzSum": { "mem": number };
+  "more.hifzSumDue": { "mem": number; "due": string | number };
+  "more.names": {};
+  "more.namesSum": { "n": string | number; "all": string | number };
+  "more.home": {};
+  "more.homeSum": {};
+  "more.hijri": {};
+  "more.hijriSum": { "date": string | number };
+  "more.iq": {};
+  "more.iqOn": {};
+  "more.iqOff": {};
+  "more.cmp": {};
+  "more.cmpSum": {};
+  "more.mosque": {};
+  "more.mosqueSum": {};
+  "more.zakat": {};
+  "more.zakatSum": { "rate": string | number };
+  "more.tt": {};
+  "more.ttSum": {};
+  "more.ics": {};
+  "more.icsSum": {};
+  "more.ram": {};
+  "more.ramSum": {};
+  "more.world": {};
+  "more.worldSum": {};
+  "more.look": {};
+  "more.lookSum": { "theme": string | number; "clock": string | number };
+  "more.themeSystem": {};
+  "more.themeLight": {};
+  "more.themeDark": {};
+  "more.clockAuto": {};
+  "more.clock12": {};
+  "more.clock24": {};
+  "more.data": {};
+  "more.dataSum": {};
+  "more.about": {};
+  "more.aboutOn": {};
+  "more.aboutOff": {};
+  "more.storage": {};
   "prayers.fajr": {};
   "prayers.sunrise": {};
   "prayers.dhuhr": {};
@@ -64,6 +127,52 @@ export interface Msgs {
   "reading.phoneLanguage": {};
   "reading.digits": {};
   "reading.automatic": {};
+  "settings.calcTitle": {};
+  "settings.method": {};
+  "settings.angle": { "name": string | number; "deg": string | number };
+  "settings.ishaMin": { "isha": string | number; "n": string | number; "maghrib": string | number };
+  "settings.ishaMinRamadan": { "isha": string | number; "n": string | number; "maghrib": string | number; "r": string | number };
+  "settings.safety": {};
+  "settings.methodNote": { "facts": string | number };
+  "settings.asrTime": {};
+  "settings.asrStd": {};
+  "settings.asrHanafi": {};
+  "settings.asrNote": {};
+  "settings.highLat": {};
+  "settings.hlAngleBased": {};
+  "settings.hlNightMiddle": {};
+  "settings.hlOneSeventh": {};
+  "settings.hlNone": {};
+  "settings.highLatNote": {};
+  "settings.adjust": {};
+  "settings.reset": {};
+  "settings.adj": { "n": string | number };
+  "settings.earlier": { "name": string | number };
+  "settings.later": { "name": string | number };
+  "settings.adjNote": {};
+  "settings.compare": {};
+  "settings.printed": {};
+  "settings.printedOn": { "name": string | number; "date": string | number };
+  "settings.printedOff": {};
+  "settings.usePrinted": {};
+  "settings.look": {};
+  "settings.theme": {};
+  "settings.themeSystem": {};
+  "settings.themeLight": {};
+  "settings.themeDark": {};
+  "settings.clock": {};
+  "settings.clockAuto": {};
+  "settings.clock12": {};
+  "settings.clock24": {};
+  "settings.about": {};
+  "settings.aboutLead": {};
+  "settings.privacy": {};
+  "settings.privacy1": {};
+  "settings.privacy2": {};
+  "settings.how": {};
+  "settings.howText": {};
+  "settings.pleaseNote": {};
+  "settings.noteText": {};
   "zakat.title": {};
   "zakat.lead": {};
   "zakat.currency": {};
@@ -153,6 +262,69 @@ export type PlainId =
   | "methods.line"
   | "methods.asrStd"
   | "methods.asrHanafi"
+  | "more.account"
+  | "more.accountSync"
+  | "more.accountOff"
+  | "more.accountOn"
+  | "more.signedIn"
+  | "more.tools"
+  | "more.prof"
+  | "more.profSum"
+  | "more.loc"
+  | "more.calc"
+  | "more.calcSum"
+  | "more.notif"
+  | "more.on"
+  | "more.off"
+  | "more.check"
+  | "more.checkSum"
+  | "more.cal"
+  | "more.calSum"
+  | "more.adhkar"
+  | "more.adhkarSum"
+  | "more.quran"
+  | "more.quranAt"
+  | "more.quranSum"
+  | "more.hifz"
+  | "more.hifzSum"
+  | "more.hifzSumDue"
+  | "more.names"
+  | "more.namesSum"
+  | "more.home"
+  | "more.homeSum"
+  | "more.hijri"
+  | "more.hijriSum"
+  | "more.iq"
+  | "more.iqOn"
+  | "more.iqOff"
+  | "more.cmp"
+  | "more.cmpSum"
+  | "more.mosque"
+  | "more.mosqueSum"
+  | "more.zakat"
+  | "more.zakatSum"
+  | "more.tt"
+  | "more.ttSum"
+  | "more.ics"
+  | "more.icsSum"
+  | "more.ram"
+  | "more.ramSum"
+  | "more.world"
+  | "more.worldSum"
+  | "more.look"
+  | "more.lookSum"
+  | "more.themeSystem"
+  | "more.themeLight"
+  | "more.themeDark"
+  | "more.clockAuto"
+  | "more.clock12"
+  | "more.clock24"
+  | "more.data"
+  | "more.dataSum"
+  | "more.about"
+  | "more.aboutOn"
+  | "more.aboutOff"
+  | "more.storage"
   | "prayers.fajr"
   | "prayers.sunrise"
   | "prayers.dhuhr"
@@ -164,6 +336,52 @@ export type PlainId =
   | "reading.phoneLanguage"
   | "reading.digits"
   | "reading.automatic"
+  | "settings.calcTitle"
+  | "settings.method"
+  | "settings.angle"
+  | "settings.ishaMin"
+  | "settings.ishaMinRamadan"
+  | "settings.safety"
+  | "settings.methodNote"
+  | "settings.asrTime"
+  | "settings.asrStd"
+  | "settings.asrHanafi"
+  | "settings.asrNote"
+  | "settings.highLat"
+  | "settings.hlAngleBased"
+  | "settings.hlNightMiddle"
+  | "settings.hlOneSeventh"
+  | "settings.hlNone"
+  | "settings.highLatNote"
+  | "settings.adjust"
+  | "settings.reset"
+  | "settings.adj"
+  | "settings.earlier"
+  | "settings.later"
+  | "settings.adjNote"
+  | "settings.compare"
+  | "settings.printed"
+  | "settings.printedOn"
+  | "settings.printedOff"
+  | "settings.usePrinted"
+  | "settings.look"
+  | "settings.theme"
+  | "settings.themeSystem"
+  | "settings.themeLight"
+  | "settings.themeDark"
+  | "settings.clock"
+  | "settings.clockAuto"
+  | "settings.clock12"
+  | "settings.clock24"
+  | "settings.about"
+  | "settings.aboutLead"
+  | "settings.privacy"
+  | "settings.privacy1"
+  | "settings.privacy2"
+  | "settings.how"
+  | "settings.howText"
+  | "settings.pleaseNote"
+  | "settings.noteText"
   | "zakat.title"
   | "zakat.lead"
   | "zakat.currency"
