@@ -365,7 +365,7 @@ export function openAbout(): void {
       body.tabIndex = 0;
       render(
         html`<div class="card about">
-            <h3 class="about-name">Miravel <bdi>${digits(VERSION)}</bdi></h3>
+            <h3 class="about-name">${`Miravel ${digits(VERSION)}`}</h3>
             <p>${t('settings.aboutLead')}</p>
           </div>
           <div class="card about">
