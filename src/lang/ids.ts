@@ -3,6 +3,78 @@
 export type Tag = (chunks: unknown[]) => unknown;
 /** Each message id and the arguments it takes. */
 export interface Msgs {
+  "backup.title": {};
+  "backup.lineSignedIn": {};
+  "backup.lineSignedOut": {};
+  "backup.exportBackup": {};
+  "backup.importBackup": {};
+  "backup.exportLog": {};
+  "backup.erase": {};
+  "backup.tooLarge": {};
+  "backup.notBackup": {};
+  "backup.unreadable": {};
+  "backup.importTitle": {};
+  "backup.importMsg": {};
+  "backup.import": {};
+  "backup.imported": {};
+  "backup.eraseTitle": {};
+  "backup.eraseMsg": {};
+  "backup.eraseButton": {};
+  "backup.erased": {};
+  "backup.undo": {};
+  "data.title": {};
+  "data.account": {};
+  "data.signedOut": {};
+  "data.signedOutSub": {};
+  "data.signIn": {};
+  "data.signedIn": {};
+  "data.sync": { "status": string };
+  "data.manage": {};
+  "data.noAccount": {};
+  "data.onPhone": {};
+  "data.figLog": {};
+  "data.figSunnah": {};
+  "data.figTasbih": {};
+  "data.figAdhkar": {};
+  "data.figQuran": {};
+  "data.figHifz": {};
+  "data.figNames": {};
+  "data.figFasts": {};
+  "data.figPlaces": {};
+  "data.figStorage": {};
+  "data.bytes": { "n": string | number };
+  "data.kb": { "n": string | number };
+  "data.exports": {};
+  "data.exportAll": {};
+  "data.exportDaily": {};
+  "data.importBackup": {};
+  "data.deleteH": {};
+  "data.partLog": {};
+  "data.partSunnah": {};
+  "data.partTb": {};
+  "data.partAdhkar": {};
+  "data.partQuran": {};
+  "data.partNames": {};
+  "data.partFast": {};
+  "data.partZakat": {};
+  "data.partPlaces": {};
+  "data.inLog": {};
+  "data.inSunnah": {};
+  "data.inTb": {};
+  "data.inAdhkar": {};
+  "data.inQuran": {};
+  "data.inNames": {};
+  "data.inFast": {};
+  "data.inZakat": {};
+  "data.inPlaces": {};
+  "data.deleteSelected": {};
+  "data.tickFirst": {};
+  "data.deleteTitle": {};
+  "data.deleteMessage": { "parts": string | number };
+  "data.delete": {};
+  "data.deleted": {};
+  "data.undo": {};
+  "data.privacy": {};
   "hijri.m1": {};
   "hijri.m2": {};
   "hijri.m3": {};
@@ -173,6 +245,26 @@ export interface Msgs {
   "settings.howText": {};
   "settings.pleaseNote": {};
   "settings.noteText": {};
+  "stored.startNotice": {};
+  "stored.open": {};
+  "stored.title": {};
+  "stored.body": {};
+  "stored.save": {};
+  "stored.discard": {};
+  "stored.discarded": {};
+  "stored.undo": {};
+  "stored.refused": {};
+  "stored.otherWindow": {};
+  "stored.heldNotice": {};
+  "stored.heldBody": {};
+  "stored.discardHeld": {};
+  "stored.discardTitle": {};
+  "stored.discardMessage": {};
+  "stored.discardButton": {};
+  "stored.discardedHeld": {};
+  "stored.failingBanner": {};
+  "stored.heldBanner": {};
+  "stored.openProfile": {};
   "zakat.title": {};
   "zakat.lead": {};
   "zakat.currency": {};
@@ -212,6 +304,78 @@ export interface Msgs {
 }
 /** The messages that are plain text. */
 export type PlainId =
+  | "backup.title"
+  | "backup.lineSignedIn"
+  | "backup.lineSignedOut"
+  | "backup.exportBackup"
+  | "backup.importBackup"
+  | "backup.exportLog"
+  | "backup.erase"
+  | "backup.tooLarge"
+  | "backup.notBackup"
+  | "backup.unreadable"
+  | "backup.importTitle"
+  | "backup.importMsg"
+  | "backup.import"
+  | "backup.imported"
+  | "backup.eraseTitle"
+  | "backup.eraseMsg"
+  | "backup.eraseButton"
+  | "backup.erased"
+  | "backup.undo"
+  | "data.title"
+  | "data.account"
+  | "data.signedOut"
+  | "data.signedOutSub"
+  | "data.signIn"
+  | "data.signedIn"
+  | "data.sync"
+  | "data.manage"
+  | "data.noAccount"
+  | "data.onPhone"
+  | "data.figLog"
+  | "data.figSunnah"
+  | "data.figTasbih"
+  | "data.figAdhkar"
+  | "data.figQuran"
+  | "data.figHifz"
+  | "data.figNames"
+  | "data.figFasts"
+  | "data.figPlaces"
+  | "data.figStorage"
+  | "data.bytes"
+  | "data.kb"
+  | "data.exports"
+  | "data.exportAll"
+  | "data.exportDaily"
+  | "data.importBackup"
+  | "data.deleteH"
+  | "data.partLog"
+  | "data.partSunnah"
+  | "data.partTb"
+  | "data.partAdhkar"
+  | "data.partQuran"
+  | "data.partNames"
+  | "data.partFast"
+  | "data.partZakat"
+  | "data.partPlaces"
+  | "data.inLog"
+  | "data.inSunnah"
+  | "data.inTb"
+  | "data.inAdhkar"
+  | "data.inQuran"
+  | "data.inNames"
+  | "data.inFast"
+  | "data.inZakat"
+  | "data.inPlaces"
+  | "data.deleteSelected"
+  | "data.tickFirst"
+  | "data.deleteTitle"
+  | "data.deleteMessage"
+  | "data.delete"
+  | "data.deleted"
+  | "data.undo"
+  | "data.privacy"
   | "hijri.m1"
   | "hijri.m2"
   | "hijri.m3"
@@ -382,6 +546,26 @@ export type PlainId =
   | "settings.howText"
   | "settings.pleaseNote"
   | "settings.noteText"
+  | "stored.startNotice"
+  | "stored.open"
+  | "stored.title"
+  | "stored.body"
+  | "stored.save"
+  | "stored.discard"
+  | "stored.discarded"
+  | "stored.undo"
+  | "stored.refused"
+  | "stored.otherWindow"
+  | "stored.heldNotice"
+  | "stored.heldBody"
+  | "stored.discardHeld"
+  | "stored.discardTitle"
+  | "stored.discardMessage"
+  | "stored.discardButton"
+  | "stored.discardedHeld"
+  | "stored.failingBanner"
+  | "stored.heldBanner"
+  | "stored.openProfile"
   | "zakat.title"
   | "zakat.lead"
   | "zakat.currency"
