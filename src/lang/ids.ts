@@ -188,6 +188,41 @@ export interface Msgs {
   "more.aboutOn": {};
   "more.aboutOff": {};
   "more.storage": {};
+  "mosque.title": {};
+  "mosque.intro": { "a": string | number; "b": string | number; "c": string | number; "place": string | number };
+  "mosque.makkah": {};
+  "mosque.usePrinted": {};
+  "mosque.fill": {};
+  "mosque.day": { "n": string | number };
+  "mosque.date": {};
+  "mosque.dateOf": { "n": string | number };
+  "mosque.removeDay": { "n": string | number };
+  "mosque.chooseDate": {};
+  "mosque.fieldOn": { "name": string | number; "date": string | number };
+  "mosque.fieldDay": { "name": string | number; "n": string | number };
+  "mosque.cantRead": {};
+  "mosque.typo": {};
+  "mosque.addDay": {};
+  "mosque.find": {};
+  "mosque.unread": { "n": number; "a": string | number; "b": string | number; "c": string | number };
+  "mosque.typeOne": {};
+  "mosque.best": {};
+  "mosque.suspect": { "off": string | number };
+  "mosque.none": {};
+  "mosque.match": { "i": string | number; "name": string | number };
+  "mosque.matchH": { "i": string | number; "name": string | number };
+  "mosque.sub": { "asr": string | number; "err": string | number };
+  "mosque.subHl": { "asr": string | number; "hl": string | number; "err": string | number };
+  "mosque.adj": { "n": string | number };
+  "mosque.exactOne": {};
+  "mosque.exactAll": { "n": string | number };
+  "mosque.withinOne": { "err": string | number };
+  "mosque.withinAll": { "err": string | number; "n": string | number };
+  "mosque.current": {};
+  "mosque.use": {};
+  "mosque.useLabel": { "name": string | number };
+  "mosque.using": { "name": string | number };
+  "mosque.undo": {};
   "prayers.fajr": {};
   "prayers.sunrise": {};
   "prayers.dhuhr": {};
@@ -489,6 +524,41 @@ export type PlainId =
   | "more.aboutOn"
   | "more.aboutOff"
   | "more.storage"
+  | "mosque.title"
+  | "mosque.intro"
+  | "mosque.makkah"
+  | "mosque.usePrinted"
+  | "mosque.fill"
+  | "mosque.day"
+  | "mosque.date"
+  | "mosque.dateOf"
+  | "mosque.removeDay"
+  | "mosque.chooseDate"
+  | "mosque.fieldOn"
+  | "mosque.fieldDay"
+  | "mosque.cantRead"
+  | "mosque.typo"
+  | "mosque.addDay"
+  | "mosque.find"
+  | "mosque.unread"
+  | "mosque.typeOne"
+  | "mosque.best"
+  | "mosque.suspect"
+  | "mosque.none"
+  | "mosque.match"
+  | "mosque.matchH"
+  | "mosque.sub"
+  | "mosque.subHl"
+  | "mosque.adj"
+  | "mosque.exactOne"
+  | "mosque.exactAll"
+  | "mosque.withinOne"
+  | "mosque.withinAll"
+  | "mosque.current"
+  | "mosque.use"
+  | "mosque.useLabel"
+  | "mosque.using"
+  | "mosque.undo"
   | "prayers.fajr"
   | "prayers.sunrise"
   | "prayers.dhuhr"
