@@ -230,6 +230,56 @@ export interface Msgs {
   "prayers.maghrib": {};
   "prayers.isha": {};
   "prayers.jumuah": {};
+  "printed.title": {};
+  "printed.current": {};
+  "printed.span": { "first": string | number; "last": string | number; "n": number };
+  "printed.after": {};
+  "printed.mosque": {};
+  "printed.remove": {};
+  "printed.lead": { "six": string | number; "max": string | number };
+  "printed.forPlace": { "place": string | number };
+  "printed.chooseFile": {};
+  "printed.chooseOther": {};
+  "printed.paste": {};
+  "printed.pasteLabel": {};
+  "printed.readPasted": {};
+  "printed.refused": { "why": string | number };
+  "printed.preview": {};
+  "printed.previewH": { "n": number; "first": string | number; "last": string | number };
+  "printed.date": {};
+  "printed.more": { "n": number };
+  "printed.unreadGroup": {};
+  "printed.unread": { "n": number };
+  "printed.unreadLine": { "b": Tag; "line": string | number; "why": string | number };
+  "printed.whyNotDate": { "cell": string | number };
+  "printed.whyNoDate": {};
+  "printed.whyNoTimes": {};
+  "printed.whyNotTime": { "cell": string | number; "name": string | number };
+  "printed.whyNoDay": {};
+  "printed.whyOffDay": {};
+  "printed.far": { "name": string | number; "line": string | number; "dur": string | number; "place": string | number };
+  "printed.durHm": { "h": string | number; "m": string | number };
+  "printed.durM": { "m": string | number };
+  "printed.name": {};
+  "printed.nameLabel": {};
+  "printed.use": {};
+  "printed.following": { "name": string | number; "date": string | number };
+  "printed.removed": { "name": string | number };
+  "printed.undo": {};
+  "printed.makkah": {};
+  "printed.rSize": {};
+  "printed.rEmpty": {};
+  "printed.rNoTimes": { "six": string | number };
+  "printed.rNoTimesAt": { "line": string | number; "six": string | number };
+  "printed.rHeader": { "line": string | number; "missing": string | number; "six": string | number };
+  "printed.rShort": { "line": string | number; "found": number; "missing": string | number; "six": string | number };
+  "printed.rUnnamed": { "line": string | number; "found": string | number; "six": string | number };
+  "printed.rSame": { "line": string | number; "name": string | number; "text": string | number; "before": string | number; "beforeText": string | number };
+  "printed.rBefore": { "line": string | number; "name": string | number; "text": string | number; "before": string | number; "beforeText": string | number };
+  "printed.rDateMix": { "other": string | number; "line": string | number };
+  "printed.rRepeat": { "line": string | number; "other": string | number; "date": string | number };
+  "printed.rBackwards": { "line": string | number; "date": string | number; "prev": string | number; "other": string | number };
+  "printed.rLong": { "days": string | number; "first": string | number; "last": string | number; "max": string | number };
   "reading.language": {};
   "reading.phoneLanguage": {};
   "reading.digits": {};
@@ -566,6 +616,55 @@ export type PlainId =
   | "prayers.maghrib"
   | "prayers.isha"
   | "prayers.jumuah"
+  | "printed.title"
+  | "printed.current"
+  | "printed.span"
+  | "printed.after"
+  | "printed.mosque"
+  | "printed.remove"
+  | "printed.lead"
+  | "printed.forPlace"
+  | "printed.chooseFile"
+  | "printed.chooseOther"
+  | "printed.paste"
+  | "printed.pasteLabel"
+  | "printed.readPasted"
+  | "printed.refused"
+  | "printed.preview"
+  | "printed.previewH"
+  | "printed.date"
+  | "printed.more"
+  | "printed.unreadGroup"
+  | "printed.unread"
+  | "printed.whyNotDate"
+  | "printed.whyNoDate"
+  | "printed.whyNoTimes"
+  | "printed.whyNotTime"
+  | "printed.whyNoDay"
+  | "printed.whyOffDay"
+  | "printed.far"
+  | "printed.durHm"
+  | "printed.durM"
+  | "printed.name"
+  | "printed.nameLabel"
+  | "printed.use"
+  | "printed.following"
+  | "printed.removed"
+  | "printed.undo"
+  | "printed.makkah"
+  | "printed.rSize"
+  | "printed.rEmpty"
+  | "printed.rNoTimes"
+  | "printed.rNoTimesAt"
+  | "printed.rHeader"
+  | "printed.rShort"
+  | "printed.rUnnamed"
+  | "printed.rSame"
+  | "printed.rBefore"
+  | "printed.rDateMix"
+  | "printed.rRepeat"
+  | "printed.rBackwards"
+  | "printed.rLong"
   | "reading.language"
   | "reading.phoneLanguage"
   | "reading.digits"
@@ -673,4 +772,5 @@ export type PlainId =
   | "zakat.below"
   | "zakat.foot";
 /** The messages with rich-text tags. */
-export type RichId = never;
+export type RichId =
+  | "printed.unreadLine";
