@@ -216,8 +216,8 @@ export interface Msgs {
   "mosque.adj": { "n": string | number };
   "mosque.exactOne": {};
   "mosque.exactAll": { "n": string | number };
-  "mosque.withinOne": { "err": string | number };
-  "mosque.withinAll": { "err": string | number; "n": string | number };
+  "mosque.withinOne": { "err": number };
+  "mosque.withinAll": { "err": number; "n": string | number };
   "mosque.current": {};
   "mosque.use": {};
   "mosque.useLabel": { "name": string | number };

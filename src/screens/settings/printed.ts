@@ -291,7 +291,7 @@ export function openPrinted(onClose?: () => void): void {
       }}>${IC.up(18)} ${p ? t('printed.chooseOther') : t('printed.chooseFile')}</button>
       <label class="pt-paste">
         <span class="mm-lab">${t('printed.paste')}</span>
-        <textarea rows="6" spellcheck="false" dir="auto" aria-label=${t('printed.pasteLabel')} placeholder="Date, Fajr, Sunrise, Dhuhr, Asr, Maghrib, Isha"
+        <textarea rows="6" spellcheck="false" dir="auto" aria-label=${t('printed.pasteLabel')} placeholder=${[t('printed.date'), ...SIX.map(prayerName)].join(', ')}
           .value=${live(text)} @input=${(e: Event) => {
             text = (e.target as HTMLTextAreaElement).value;
           }}></textarea>
