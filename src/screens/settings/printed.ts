@@ -238,7 +238,7 @@ export function openPrinted(onClose?: () => void): void {
     const far = farthest(rows, (o, k) => dayTimesAt(o, place(), tz())[k]);
     const row = (x: PrintedRow) => html`<tr><th scope="row">${shortDay(x.key)}</th>${timeCells(x)}</tr>`;
     return html`<section class="card pt-preview" aria-label=${t('printed.preview')}>
-      <h3 class="pt-h">${tr('printed.previewH', { n: rows.length, first: html`<bdi>${longDay(first.key)}</bdi>`, last: html`<bdi>${longDay(last.key)}</bdi>` })}</h3>
+      <h3 class="pt-h"><span>${tr('printed.previewH', { n: rows.length, first: html`<bdi>${longDay(first.key)}</bdi>`, last: html`<bdi>${longDay(last.key)}</bdi>` })}</span></h3>
       <div class="pt-scroll">
         <table class="pt-table ${uses12() ? 'h12' : ''}">
           <thead><tr><th scope="col">${t('printed.date')}</th>${PR.map((p) => html`<th scope="col">${prayerName(p.k)}</th>`)}</tr></thead>
