@@ -174,7 +174,7 @@ describe('the parts in Arabic', () => {
   it('lists them as French does', () => {
     useCatalogue('fr', 'fr-FR', fr);
     expect(partsText(new Set<PartKey>(['places', 'log', 'quran']))).toBe(
-      'le suivi des prières et le qada, la lecture et la mémorisation du Coran et les lieux enregistrés',
+      'le suivi des prières et les rattrapages, la lecture et la mémorisation du Coran et les lieux enregistrés',
     );
   });
 });

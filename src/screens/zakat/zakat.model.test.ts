@@ -104,6 +104,8 @@ describe('reading a typed amount in the reader’s locale', () => {
     ['ar-SA', '12,000', 12000, '١٢٬٠٠٠'],
     ['ar-SA', '۱۲٬۵۰۰', 12500, null],
     ['ar', '12.000', 12, '12'],
+    // Bengali digits, as a Bengali reader's keyboard types them.
+    ['bn', '১২,৫০০.৫', 12500.5, null],
   ] as const)('%s reads "%s" as %d', (loc, typed, amount, shown) => {
     expect(pn(typed, loc)).toBe(amount);
     expect(readAs(typed, loc)).toBe(shown);

@@ -50,6 +50,8 @@ export const BOX_MAX = 20;
 // Arabic-Indic (U+0660..) and Extended Arabic-Indic, the Persian and Urdu, digits (U+06F0..).
 const ARABIC_ZERO = 0x0660;
 const PERSIAN_ZERO = 0x06f0;
+/** Bengali digits, which a Bengali reader's keyboard types and the app writes for them. */
+const BENGALI_ZERO = 0x09e6;
 const ARABIC_DECIMAL = '\u066B';
 const ARABIC_THOUSANDS = '\u066C';
 
@@ -64,6 +66,7 @@ function latinDigits(text: string): string {
     const c = ch.codePointAt(0) ?? 0;
     if (c >= ARABIC_ZERO && c <= ARABIC_ZERO + 9) out += String(c - ARABIC_ZERO);
     else if (c >= PERSIAN_ZERO && c <= PERSIAN_ZERO + 9) out += String(c - PERSIAN_ZERO);
+    else if (c >= BENGALI_ZERO && c <= BENGALI_ZERO + 9) out += String(c - BENGALI_ZERO);
     else if (ch === ARABIC_DECIMAL) out += '.';
     else if (ch !== ARABIC_THOUSANDS) out += ch;
   }
