@@ -207,12 +207,12 @@ export interface Msgs {
   "mosque.unread": { "n": number; "a": string | number; "b": string | number; "c": string | number };
   "mosque.typeOne": {};
   "mosque.best": {};
-  "mosque.suspect": { "off": string | number };
+  "mosque.suspect": { "off": number };
   "mosque.none": {};
   "mosque.match": { "i": string | number; "name": string | number };
   "mosque.matchH": { "i": string | number; "name": string | number };
-  "mosque.sub": { "asr": string | number; "err": string | number };
-  "mosque.subHl": { "asr": string | number; "hl": string | number; "err": string | number };
+  "mosque.sub": { "asr": string | number; "err": number };
+  "mosque.subHl": { "asr": string | number; "hl": string | number; "err": number };
   "mosque.adj": { "n": string | number };
   "mosque.exactOne": {};
   "mosque.exactAll": { "n": string | number };
@@ -273,7 +273,7 @@ export interface Msgs {
   "printed.rNoTimesAt": { "line": string | number; "six": string | number };
   "printed.rHeader": { "line": string | number; "missing": string | number; "six": string | number };
   "printed.rShort": { "line": string | number; "found": number; "missing": string | number; "six": string | number };
-  "printed.rUnnamed": { "line": string | number; "found": string | number; "six": string | number };
+  "printed.rUnnamed": { "line": string | number; "found": number; "six": string | number };
   "printed.rSame": { "line": string | number; "name": string | number; "text": string | number; "before": string | number; "beforeText": string | number };
   "printed.rBefore": { "line": string | number; "name": string | number; "text": string | number; "before": string | number; "beforeText": string | number };
   "printed.rDateMix": { "other": string | number; "line": string | number };
