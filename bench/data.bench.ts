@@ -56,7 +56,7 @@ export default async function (): Promise<void> {
     const file = { size: bytes, text: async () => text };
     const importMs = await timeMs(async () => {
       const r = await readBackup(file);
-      if (!r.ok) throw new Error(r.message);
+      if (!r.ok) throw new Error(r.reason);
       replaceState(r.state);
       // The next run replaces a state that differs again, so every save writes.
       setState(structuredClone(kept));

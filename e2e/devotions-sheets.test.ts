@@ -143,7 +143,7 @@ describe('the memorisation sheet', () => {
     expect(await sheet.getByRole('list', { name: 'Surahs' }).getByRole('listitem').count()).toBe(1);
 
     await close(page, 'Memorisation');
-    expect(await summary(page, 'Memorisation (hifz)')).toBe('1 surahs memorised');
+    expect(await summary(page, 'Memorisation (hifz)')).toBe('1 surah memorised');
     await app.close();
   });
 });

@@ -68,16 +68,17 @@ describe('the Zakat calculator', () => {
     ];
     for (const [label, text] of boxes) await type(page, label, text);
 
-    // Gold basis: 85 g at 60.50 a gram. "1.000" is one, since a lone point is a decimal point.
+    // Gold basis: 85 g at 60.50 a gram. The phone writes 85,5 with a decimal comma, so its lone point
+    // in "1.000" groups thousands: one thousand.
     await sheet(page).getByRole('button', { name: 'Gold', exact: true }).click();
     await sheet(page).getByText('Gold grams for nisab').waitFor();
     await sheet(page).getByRole('button', { name: 'More grams' }).click();
-    await expect.poll(() => sheet(page).locator('.zk-step').innerText()).toContain('85.5 g');
-    // 10000 + 1234.56 + 605 + 75 + 2500 + 0 + 500 = 14914.56; minus 1 = 14913.56.
+    await expect.poll(() => sheet(page).locator('.zk-step').innerText()).toContain('85,5 g');
+    // 10000 + 1234.56 + 605 + 75 + 2500 + 0 + 500 = 14914.56; minus 1000 = 13914.56.
     await expect.poll(() => line(page, 'Total assets')).toBe('€14,914.56');
-    expect(await line(page, 'Minus debts due')).toBe('€1.00');
+    expect(await line(page, 'Minus debts due')).toBe('€1,000.00');
     expect(await line(page, 'Nisab')).toBe('€5,172.75');
-    expect(await result(page).locator('.zk-due').innerText()).toBe('€372.84');
+    expect(await result(page).locator('.zk-due').innerText()).toBe('€347.86');
 
     // A minus sign is not a plain number: the box is marked and counts as 0.
     await type(page, 'Business stock for sale', '-50');
@@ -90,7 +91,7 @@ describe('the Zakat calculator', () => {
     await expect.poll(() => result(page).getByRole('alert').count()).toBe(0);
 
     await sheet(page).getByLabel('Currency').selectOption('KWD');
-    await expect.poll(() => line(page, 'Minus debts due')).toMatch(/^KWD\s?1\.000$/);
+    await expect.poll(() => line(page, 'Minus debts due')).toMatch(/^KWD\s?1,000\.000$/);
 
     await reload(page);
     await openZakat(page);
@@ -101,9 +102,36 @@ describe('the Zakat calculator', () => {
     expect(await sheet(page).getByRole('button', { name: 'Gold', exact: true }).getAttribute('aria-pressed')).toBe(
       'true',
     );
-    expect(await sheet(page).locator('.zk-step').innerText()).toContain('85.5 g');
+    expect(await sheet(page).locator('.zk-step').innerText()).toContain('85,5 g');
     const st = JSON.parse((await page.evaluate(() => localStorage.getItem('miravel.v2'))) ?? 'null');
     expect(st.zakat).toMatchObject({ cur: 'KWD', basis: 'gold', nisabGold: 85.5, cash: '10.000,00', inv: '2 500' });
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('reads a French reader’s point as grouping thousands, and says so under the box', async () => {
+    const app = await openApp({ locale: 'fr-FR', timezoneId: 'Europe/Paris', state: stateAt(LONDON) });
+    const { page } = app;
+    await page
+      .getByRole('navigation')
+      .getByRole('button', { name: /^(More|Plus)$/ })
+      .click();
+    await page
+      .locator('#view-more')
+      .getByRole('button', { name: /^Calculateur de zakat/ })
+      .click();
+    const zk = page.getByRole('dialog', { name: 'Calculateur de zakat' });
+    const cash = zk.getByLabel('Espèces à la maison', { exact: true });
+    await cash.pressSequentially('12.000');
+    await expect.poll(async () => (await cash.getAttribute('aria-describedby')) ?? '').not.toBe('');
+    const note = zk.locator(`#${await cash.getAttribute('aria-describedby')}`);
+    expect((await note.innerText()).replace(/\s/g, ' ')).toBe('lu comme 12 000');
+    const total = zk.getByRole('region', { name: 'Résultat' }).locator('dl > div').first().locator('dd');
+    expect((await total.innerText()).replace(/\s/g, ' ')).toBe('12 000,00 €');
+    // A comma is always this reader’s decimal mark: twelve and a half, with nothing to say.
+    await cash.fill('12,5');
+    await expect.poll(() => cash.getAttribute('aria-describedby')).toBeNull();
+    expect((await total.innerText()).replace(/\s/g, ' ')).toBe('12,50 €');
     expect(app.errors).toEqual([]);
     await app.close();
   });

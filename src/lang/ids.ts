@@ -57,6 +57,25 @@ export interface Msgs {
   "app.updateReady": {};
   "app.theme": {};
   "app.docTitle": {};
+  "backup.title": {};
+  "backup.lineSignedIn": {};
+  "backup.lineSignedOut": {};
+  "backup.exportBackup": {};
+  "backup.importBackup": {};
+  "backup.exportLog": {};
+  "backup.erase": {};
+  "backup.tooLarge": {};
+  "backup.notBackup": {};
+  "backup.unreadable": {};
+  "backup.importTitle": {};
+  "backup.importMsg": {};
+  "backup.import": {};
+  "backup.imported": {};
+  "backup.eraseTitle": {};
+  "backup.eraseMsg": {};
+  "backup.eraseButton": {};
+  "backup.erased": {};
+  "backup.undo": {};
   "calendar.title": {};
   "calendar.prevMonth": {};
   "calendar.nextMonth": {};
@@ -148,6 +167,59 @@ export interface Msgs {
   "cards.homeTitle": {};
   "cards.homeText": {};
   "cards.show": { "card": string | number };
+  "data.title": {};
+  "data.account": {};
+  "data.signedOut": {};
+  "data.signedOutSub": {};
+  "data.signIn": {};
+  "data.signedIn": {};
+  "data.sync": { "status": string };
+  "data.manage": {};
+  "data.noAccount": {};
+  "data.onPhone": {};
+  "data.figLog": {};
+  "data.figSunnah": {};
+  "data.figTasbih": {};
+  "data.figAdhkar": {};
+  "data.figQuran": {};
+  "data.figHifz": {};
+  "data.figNames": {};
+  "data.figFasts": {};
+  "data.figPlaces": {};
+  "data.figStorage": {};
+  "data.bytes": { "n": string | number };
+  "data.kb": { "n": string | number };
+  "data.exports": {};
+  "data.exportAll": {};
+  "data.exportDaily": {};
+  "data.importBackup": {};
+  "data.deleteH": {};
+  "data.partLog": {};
+  "data.partSunnah": {};
+  "data.partTb": {};
+  "data.partAdhkar": {};
+  "data.partQuran": {};
+  "data.partNames": {};
+  "data.partFast": {};
+  "data.partZakat": {};
+  "data.partPlaces": {};
+  "data.inLog": {};
+  "data.inSunnah": {};
+  "data.inTb": {};
+  "data.inAdhkar": {};
+  "data.inQuran": {};
+  "data.inNames": {};
+  "data.inFast": {};
+  "data.inZakat": {};
+  "data.inPlaces": {};
+  "data.deleteSelected": {};
+  "data.tickFirst": {};
+  "data.deleteTitle": {};
+  "data.deleteMessage": { "parts": string | number };
+  "data.delete": {};
+  "data.deleted": {};
+  "data.undo": {};
+  "data.privacy": {};
   "dhikr.subhanallah": {};
   "dhikr.subhanallah_tr": {};
   "dhikr.alhamdulillah": {};
@@ -329,6 +401,104 @@ export interface Msgs {
   "methods.line": { "method": string | number; "asr": string | number };
   "methods.asrStd": {};
   "methods.asrHanafi": {};
+  "more.account": {};
+  "more.accountSync": {};
+  "more.accountOff": {};
+  "more.accountOn": { "name": string | number };
+  "more.signedIn": {};
+  "more.tools": {};
+  "more.prof": {};
+  "more.profSum": {};
+  "more.loc": {};
+  "more.calc": {};
+  "more.calcSum": { "method": string | number; "asr": string | number };
+  "more.notif": {};
+  "more.on": {};
+  "more.off": {};
+  "more.check": {};
+  "more.checkSum": {};
+  "more.cal": {};
+  "more.calSum": {};
+  "more.adhkar": {};
+  "more.adhkarSum": { "done": string | number; "of": string | number; "streak": number };
+  "more.quran": {};
+  "more.quranAt": { "page": string | number; "juz": string | number };
+  "more.quranSum": {};
+  "more.hifz": {};
+  "more.hifzSum": { "mem": number };
+  "more.hifzSumDue": { "mem": number; "due": string | number };
+  "more.names": {};
+  "more.namesSum": { "n": string | number; "all": string | number };
+  "more.home": {};
+  "more.homeSum": {};
+  "more.hijri": {};
+  "more.hijriSum": { "date": string | number };
+  "more.iq": {};
+  "more.iqOn": {};
+  "more.iqOff": {};
+  "more.cmp": {};
+  "more.cmpSum": {};
+  "more.mosque": {};
+  "more.mosqueSum": {};
+  "more.zakat": {};
+  "more.zakatSum": { "rate": string | number };
+  "more.tt": {};
+  "more.ttSum": {};
+  "more.ics": {};
+  "more.icsSum": {};
+  "more.ram": {};
+  "more.ramSum": {};
+  "more.world": {};
+  "more.worldSum": {};
+  "more.look": {};
+  "more.lookSum": { "theme": string | number; "clock": string | number };
+  "more.themeSystem": {};
+  "more.themeLight": {};
+  "more.themeDark": {};
+  "more.clockAuto": {};
+  "more.clock12": {};
+  "more.clock24": {};
+  "more.data": {};
+  "more.dataSum": {};
+  "more.about": {};
+  "more.aboutOn": {};
+  "more.aboutOff": {};
+  "more.storage": {};
+  "mosque.title": {};
+  "mosque.intro": { "a": string | number; "b": string | number; "c": string | number; "place": string | number };
+  "mosque.makkah": {};
+  "mosque.usePrinted": {};
+  "mosque.fill": {};
+  "mosque.day": { "n": string | number };
+  "mosque.date": {};
+  "mosque.dateOf": { "n": string | number };
+  "mosque.removeDay": { "n": string | number };
+  "mosque.chooseDate": {};
+  "mosque.fieldOn": { "name": string | number; "date": string | number };
+  "mosque.fieldDay": { "name": string | number; "n": string | number };
+  "mosque.cantRead": {};
+  "mosque.typo": {};
+  "mosque.addDay": {};
+  "mosque.find": {};
+  "mosque.unread": { "n": number; "a": string | number; "b": string | number; "c": string | number };
+  "mosque.typeOne": {};
+  "mosque.best": {};
+  "mosque.suspect": { "off": number };
+  "mosque.none": {};
+  "mosque.match": { "i": string | number; "name": string | number };
+  "mosque.matchH": { "i": string | number; "name": string | number };
+  "mosque.sub": { "asr": string | number; "err": number };
+  "mosque.subHl": { "asr": string | number; "hl": string | number; "err": number };
+  "mosque.adj": { "n": string | number };
+  "mosque.exactOne": {};
+  "mosque.exactAll": { "n": string | number };
+  "mosque.withinOne": { "err": number };
+  "mosque.withinAll": { "err": number; "n": string | number };
+  "mosque.current": {};
+  "mosque.use": {};
+  "mosque.useLabel": { "name": string | number };
+  "mosque.using": { "name": string | number };
+  "mosque.undo": {};
   "names.title": { "n": string | number };
   "names.mode": {};
   "names.list": {};
@@ -531,6 +701,56 @@ export interface Msgs {
   "prayers.maghrib": {};
   "prayers.isha": {};
   "prayers.jumuah": {};
+  "printed.title": {};
+  "printed.current": {};
+  "printed.span": { "first": string | number; "last": string | number; "n": number };
+  "printed.after": {};
+  "printed.mosque": {};
+  "printed.remove": {};
+  "printed.lead": { "six": string | number; "max": string | number };
+  "printed.forPlace": { "place": string | number };
+  "printed.chooseFile": {};
+  "printed.chooseOther": {};
+  "printed.paste": {};
+  "printed.pasteLabel": {};
+  "printed.readPasted": {};
+  "printed.refused": { "why": string | number };
+  "printed.preview": {};
+  "printed.previewH": { "n": number; "first": string | number; "last": string | number };
+  "printed.date": {};
+  "printed.more": { "n": number };
+  "printed.unreadGroup": {};
+  "printed.unread": { "n": number };
+  "printed.unreadLine": { "b": Tag; "line": string | number; "why": string | number };
+  "printed.whyNotDate": { "cell": string | number };
+  "printed.whyNoDate": {};
+  "printed.whyNoTimes": {};
+  "printed.whyNotTime": { "cell": string | number; "name": string | number };
+  "printed.whyNoDay": {};
+  "printed.whyOffDay": {};
+  "printed.far": { "name": string | number; "line": string | number; "dur": string | number; "place": string | number };
+  "printed.durHm": { "h": string | number; "m": string | number };
+  "printed.durM": { "m": string | number };
+  "printed.name": {};
+  "printed.nameLabel": {};
+  "printed.use": {};
+  "printed.following": { "name": string | number; "date": string | number };
+  "printed.removed": { "name": string | number };
+  "printed.undo": {};
+  "printed.makkah": {};
+  "printed.rSize": {};
+  "printed.rEmpty": {};
+  "printed.rNoTimes": { "six": string | number };
+  "printed.rNoTimesAt": { "line": string | number; "six": string | number };
+  "printed.rHeader": { "line": string | number; "missing": string | number; "six": string | number };
+  "printed.rShort": { "line": string | number; "found": number; "missing": string | number; "six": string | number };
+  "printed.rUnnamed": { "line": string | number; "found": number; "six": string | number };
+  "printed.rSame": { "line": string | number; "name": string | number; "text": string | number; "before": string | number; "beforeText": string | number };
+  "printed.rBefore": { "line": string | number; "name": string | number; "text": string | number; "before": string | number; "beforeText": string | number };
+  "printed.rDateMix": { "other": string | number; "line": string | number };
+  "printed.rRepeat": { "line": string | number; "other": string | number; "date": string | number };
+  "printed.rBackwards": { "line": string | number; "date": string | number; "prev": string | number; "other": string | number };
+  "printed.rLong": { "days": string | number; "first": string | number; "last": string | number; "max": string | number };
   "qada.title": {};
   "qada.reset": {};
   "qada.less": { "prayer": string | number };
@@ -656,6 +876,72 @@ export interface Msgs {
   "reminders.ashura": {};
   "reminders.muharram9": {};
   "reminders.white": { "d": string | number; "month": string | number };
+  "settings.calcTitle": {};
+  "settings.method": {};
+  "settings.angle": { "name": string | number; "deg": string | number };
+  "settings.ishaMin": { "isha": string | number; "n": string | number; "maghrib": string | number };
+  "settings.ishaMinRamadan": { "isha": string | number; "n": string | number; "maghrib": string | number; "r": string | number };
+  "settings.safety": {};
+  "settings.methodNote": { "facts": string | number };
+  "settings.asrTime": {};
+  "settings.asrStd": {};
+  "settings.asrHanafi": {};
+  "settings.asrNote": {};
+  "settings.highLat": {};
+  "settings.hlAngleBased": {};
+  "settings.hlNightMiddle": {};
+  "settings.hlOneSeventh": {};
+  "settings.hlNone": {};
+  "settings.highLatNote": {};
+  "settings.adjust": {};
+  "settings.reset": {};
+  "settings.adj": { "n": string | number };
+  "settings.earlier": { "name": string | number };
+  "settings.later": { "name": string | number };
+  "settings.adjNote": {};
+  "settings.compare": {};
+  "settings.printed": {};
+  "settings.printedOn": { "name": string | number; "date": string | number };
+  "settings.printedOff": {};
+  "settings.usePrinted": {};
+  "settings.look": {};
+  "settings.theme": {};
+  "settings.themeSystem": {};
+  "settings.themeLight": {};
+  "settings.themeDark": {};
+  "settings.clock": {};
+  "settings.clockAuto": {};
+  "settings.clock12": {};
+  "settings.clock24": {};
+  "settings.about": {};
+  "settings.aboutLead": {};
+  "settings.privacy": {};
+  "settings.privacy1": {};
+  "settings.privacy2": {};
+  "settings.how": {};
+  "settings.howText": {};
+  "settings.pleaseNote": {};
+  "settings.noteText": {};
+  "stored.startNotice": {};
+  "stored.open": {};
+  "stored.title": {};
+  "stored.body": {};
+  "stored.save": {};
+  "stored.discard": {};
+  "stored.discarded": {};
+  "stored.undo": {};
+  "stored.refused": {};
+  "stored.otherWindow": {};
+  "stored.heldNotice": {};
+  "stored.heldBody": {};
+  "stored.discardHeld": {};
+  "stored.discardTitle": {};
+  "stored.discardMessage": {};
+  "stored.discardButton": {};
+  "stored.discardedHeld": {};
+  "stored.failingBanner": {};
+  "stored.heldBanner": {};
+  "stored.openProfile": {};
   "surahs.s1": {};
   "surahs.s2": {};
   "surahs.s3": {};
@@ -926,6 +1212,42 @@ export interface Msgs {
   "tracker.bar": { "name": string | number; "pct": string | number };
   "tracker.total": { "n": number };
   "tracker.export": {};
+  "zakat.title": {};
+  "zakat.lead": {};
+  "zakat.currency": {};
+  "zakat.own": {};
+  "zakat.cash": {};
+  "zakat.bank": {};
+  "zakat.goldG": {};
+  "zakat.goldP": {};
+  "zakat.silverG": {};
+  "zakat.silverP": {};
+  "zakat.inv": {};
+  "zakat.biz": {};
+  "zakat.owed": {};
+  "zakat.todayPrice": {};
+  "zakat.readAs": { "n": string | number };
+  "zakat.owe": {};
+  "zakat.debts": {};
+  "zakat.nisab": {};
+  "zakat.silver": {};
+  "zakat.gold": {};
+  "zakat.gramsFor": { "metal": string };
+  "zakat.grams": { "g": string | number };
+  "zakat.fewer": {};
+  "zakat.more": {};
+  "zakat.nisabNote": { "s1": string | number; "g1": string | number; "s2": string | number; "g2": string | number };
+  "zakat.result": {};
+  "zakat.assets": {};
+  "zakat.minusDebts": {};
+  "zakat.net": {};
+  "zakat.nisabLine": {};
+  "zakat.enterPrice": { "basis": string };
+  "zakat.invalid": { "zero": string | number; "a": string | number; "b": string | number };
+  "zakat.priceFirst": { "basis": string };
+  "zakat.due": { "rate": string | number };
+  "zakat.below": {};
+  "zakat.foot": {};
 }
 /** The messages that are plain text. */
 export type PlainId =
@@ -980,6 +1302,25 @@ export type PlainId =
   | "app.updateReady"
   | "app.theme"
   | "app.docTitle"
+  | "backup.title"
+  | "backup.lineSignedIn"
+  | "backup.lineSignedOut"
+  | "backup.exportBackup"
+  | "backup.importBackup"
+  | "backup.exportLog"
+  | "backup.erase"
+  | "backup.tooLarge"
+  | "backup.notBackup"
+  | "backup.unreadable"
+  | "backup.importTitle"
+  | "backup.importMsg"
+  | "backup.import"
+  | "backup.imported"
+  | "backup.eraseTitle"
+  | "backup.eraseMsg"
+  | "backup.eraseButton"
+  | "backup.erased"
+  | "backup.undo"
   | "calendar.title"
   | "calendar.prevMonth"
   | "calendar.nextMonth"
@@ -1071,6 +1412,59 @@ export type PlainId =
   | "cards.homeTitle"
   | "cards.homeText"
   | "cards.show"
+  | "data.title"
+  | "data.account"
+  | "data.signedOut"
+  | "data.signedOutSub"
+  | "data.signIn"
+  | "data.signedIn"
+  | "data.sync"
+  | "data.manage"
+  | "data.noAccount"
+  | "data.onPhone"
+  | "data.figLog"
+  | "data.figSunnah"
+  | "data.figTasbih"
+  | "data.figAdhkar"
+  | "data.figQuran"
+  | "data.figHifz"
+  | "data.figNames"
+  | "data.figFasts"
+  | "data.figPlaces"
+  | "data.figStorage"
+  | "data.bytes"
+  | "data.kb"
+  | "data.exports"
+  | "data.exportAll"
+  | "data.exportDaily"
+  | "data.importBackup"
+  | "data.deleteH"
+  | "data.partLog"
+  | "data.partSunnah"
+  | "data.partTb"
+  | "data.partAdhkar"
+  | "data.partQuran"
+  | "data.partNames"
+  | "data.partFast"
+  | "data.partZakat"
+  | "data.partPlaces"
+  | "data.inLog"
+  | "data.inSunnah"
+  | "data.inTb"
+  | "data.inAdhkar"
+  | "data.inQuran"
+  | "data.inNames"
+  | "data.inFast"
+  | "data.inZakat"
+  | "data.inPlaces"
+  | "data.deleteSelected"
+  | "data.tickFirst"
+  | "data.deleteTitle"
+  | "data.deleteMessage"
+  | "data.delete"
+  | "data.deleted"
+  | "data.undo"
+  | "data.privacy"
   | "dhikr.subhanallah"
   | "dhikr.subhanallah_tr"
   | "dhikr.alhamdulillah"
@@ -1247,6 +1641,104 @@ export type PlainId =
   | "methods.line"
   | "methods.asrStd"
   | "methods.asrHanafi"
+  | "more.account"
+  | "more.accountSync"
+  | "more.accountOff"
+  | "more.accountOn"
+  | "more.signedIn"
+  | "more.tools"
+  | "more.prof"
+  | "more.profSum"
+  | "more.loc"
+  | "more.calc"
+  | "more.calcSum"
+  | "more.notif"
+  | "more.on"
+  | "more.off"
+  | "more.check"
+  | "more.checkSum"
+  | "more.cal"
+  | "more.calSum"
+  | "more.adhkar"
+  | "more.adhkarSum"
+  | "more.quran"
+  | "more.quranAt"
+  | "more.quranSum"
+  | "more.hifz"
+  | "more.hifzSum"
+  | "more.hifzSumDue"
+  | "more.names"
+  | "more.namesSum"
+  | "more.home"
+  | "more.homeSum"
+  | "more.hijri"
+  | "more.hijriSum"
+  | "more.iq"
+  | "more.iqOn"
+  | "more.iqOff"
+  | "more.cmp"
+  | "more.cmpSum"
+  | "more.mosque"
+  | "more.mosqueSum"
+  | "more.zakat"
+  | "more.zakatSum"
+  | "more.tt"
+  | "more.ttSum"
+  | "more.ics"
+  | "more.icsSum"
+  | "more.ram"
+  | "more.ramSum"
+  | "more.world"
+  | "more.worldSum"
+  | "more.look"
+  | "more.lookSum"
+  | "more.themeSystem"
+  | "more.themeLight"
+  | "more.themeDark"
+  | "more.clockAuto"
+  | "more.clock12"
+  | "more.clock24"
+  | "more.data"
+  | "more.dataSum"
+  | "more.about"
+  | "more.aboutOn"
+  | "more.aboutOff"
+  | "more.storage"
+  | "mosque.title"
+  | "mosque.intro"
+  | "mosque.makkah"
+  | "mosque.usePrinted"
+  | "mosque.fill"
+  | "mosque.day"
+  | "mosque.date"
+  | "mosque.dateOf"
+  | "mosque.removeDay"
+  | "mosque.chooseDate"
+  | "mosque.fieldOn"
+  | "mosque.fieldDay"
+  | "mosque.cantRead"
+  | "mosque.typo"
+  | "mosque.addDay"
+  | "mosque.find"
+  | "mosque.unread"
+  | "mosque.typeOne"
+  | "mosque.best"
+  | "mosque.suspect"
+  | "mosque.none"
+  | "mosque.match"
+  | "mosque.matchH"
+  | "mosque.sub"
+  | "mosque.subHl"
+  | "mosque.adj"
+  | "mosque.exactOne"
+  | "mosque.exactAll"
+  | "mosque.withinOne"
+  | "mosque.withinAll"
+  | "mosque.current"
+  | "mosque.use"
+  | "mosque.useLabel"
+  | "mosque.using"
+  | "mosque.undo"
   | "names.title"
   | "names.mode"
   | "names.list"
@@ -1446,6 +1938,55 @@ export type PlainId =
   | "prayers.maghrib"
   | "prayers.isha"
   | "prayers.jumuah"
+  | "printed.title"
+  | "printed.current"
+  | "printed.span"
+  | "printed.after"
+  | "printed.mosque"
+  | "printed.remove"
+  | "printed.lead"
+  | "printed.forPlace"
+  | "printed.chooseFile"
+  | "printed.chooseOther"
+  | "printed.paste"
+  | "printed.pasteLabel"
+  | "printed.readPasted"
+  | "printed.refused"
+  | "printed.preview"
+  | "printed.previewH"
+  | "printed.date"
+  | "printed.more"
+  | "printed.unreadGroup"
+  | "printed.unread"
+  | "printed.whyNotDate"
+  | "printed.whyNoDate"
+  | "printed.whyNoTimes"
+  | "printed.whyNotTime"
+  | "printed.whyNoDay"
+  | "printed.whyOffDay"
+  | "printed.far"
+  | "printed.durHm"
+  | "printed.durM"
+  | "printed.name"
+  | "printed.nameLabel"
+  | "printed.use"
+  | "printed.following"
+  | "printed.removed"
+  | "printed.undo"
+  | "printed.makkah"
+  | "printed.rSize"
+  | "printed.rEmpty"
+  | "printed.rNoTimes"
+  | "printed.rNoTimesAt"
+  | "printed.rHeader"
+  | "printed.rShort"
+  | "printed.rUnnamed"
+  | "printed.rSame"
+  | "printed.rBefore"
+  | "printed.rDateMix"
+  | "printed.rRepeat"
+  | "printed.rBackwards"
+  | "printed.rLong"
   | "qada.title"
   | "qada.reset"
   | "qada.less"
@@ -1570,6 +2111,72 @@ export type PlainId =
   | "reminders.ashura"
   | "reminders.muharram9"
   | "reminders.white"
+  | "settings.calcTitle"
+  | "settings.method"
+  | "settings.angle"
+  | "settings.ishaMin"
+  | "settings.ishaMinRamadan"
+  | "settings.safety"
+  | "settings.methodNote"
+  | "settings.asrTime"
+  | "settings.asrStd"
+  | "settings.asrHanafi"
+  | "settings.asrNote"
+  | "settings.highLat"
+  | "settings.hlAngleBased"
+  | "settings.hlNightMiddle"
+  | "settings.hlOneSeventh"
+  | "settings.hlNone"
+  | "settings.highLatNote"
+  | "settings.adjust"
+  | "settings.reset"
+  | "settings.adj"
+  | "settings.earlier"
+  | "settings.later"
+  | "settings.adjNote"
+  | "settings.compare"
+  | "settings.printed"
+  | "settings.printedOn"
+  | "settings.printedOff"
+  | "settings.usePrinted"
+  | "settings.look"
+  | "settings.theme"
+  | "settings.themeSystem"
+  | "settings.themeLight"
+  | "settings.themeDark"
+  | "settings.clock"
+  | "settings.clockAuto"
+  | "settings.clock12"
+  | "settings.clock24"
+  | "settings.about"
+  | "settings.aboutLead"
+  | "settings.privacy"
+  | "settings.privacy1"
+  | "settings.privacy2"
+  | "settings.how"
+  | "settings.howText"
+  | "settings.pleaseNote"
+  | "settings.noteText"
+  | "stored.startNotice"
+  | "stored.open"
+  | "stored.title"
+  | "stored.body"
+  | "stored.save"
+  | "stored.discard"
+  | "stored.discarded"
+  | "stored.undo"
+  | "stored.refused"
+  | "stored.otherWindow"
+  | "stored.heldNotice"
+  | "stored.heldBody"
+  | "stored.discardHeld"
+  | "stored.discardTitle"
+  | "stored.discardMessage"
+  | "stored.discardButton"
+  | "stored.discardedHeld"
+  | "stored.failingBanner"
+  | "stored.heldBanner"
+  | "stored.openProfile"
   | "surahs.s1"
   | "surahs.s2"
   | "surahs.s3"
@@ -1836,7 +2443,43 @@ export type PlainId =
   | "tracker.byWeekday"
   | "tracker.bar"
   | "tracker.total"
-  | "tracker.export";
+  | "tracker.export"
+  | "zakat.title"
+  | "zakat.lead"
+  | "zakat.currency"
+  | "zakat.own"
+  | "zakat.cash"
+  | "zakat.bank"
+  | "zakat.goldG"
+  | "zakat.goldP"
+  | "zakat.silverG"
+  | "zakat.silverP"
+  | "zakat.inv"
+  | "zakat.biz"
+  | "zakat.owed"
+  | "zakat.todayPrice"
+  | "zakat.readAs"
+  | "zakat.owe"
+  | "zakat.debts"
+  | "zakat.nisab"
+  | "zakat.silver"
+  | "zakat.gold"
+  | "zakat.gramsFor"
+  | "zakat.grams"
+  | "zakat.fewer"
+  | "zakat.more"
+  | "zakat.nisabNote"
+  | "zakat.result"
+  | "zakat.assets"
+  | "zakat.minusDebts"
+  | "zakat.net"
+  | "zakat.nisabLine"
+  | "zakat.enterPrice"
+  | "zakat.invalid"
+  | "zakat.priceFirst"
+  | "zakat.due"
+  | "zakat.below"
+  | "zakat.foot";
 /** The messages with rich-text tags. */
 export type RichId =
   | "adhkar.doneM"
@@ -1850,6 +2493,7 @@ export type RichId =
   | "names.fig"
   | "places.current"
   | "places.localTime"
+  | "printed.unreadLine"
   | "qada.hint"
   | "tasbih.sum"
   | "tasbih.active"

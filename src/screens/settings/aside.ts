@@ -4,7 +4,7 @@ import { todayYMD, ymdKey } from '../../app/days';
 import { IC } from '../../app/icons';
 import { confirmSheet, once, saveFile, toast } from '../../app/shell';
 import { asideText, discardHeld, heldText, setAsideText } from '../../app/persist';
-import { U } from './stored';
+import { t } from '../../app/i18n';
 
 export const ASIDE_TYPE = 'text/plain';
 
@@ -18,18 +18,19 @@ export function asideName(day: string): string {
  */
 function heldCard(text: string, redraw: () => void): TemplateResult {
   const discard = async (): Promise<void> => {
-    if (!(await confirmSheet(U.discardTitle, U.discardMessage, U.discardButton, true))) return;
-    toast(discardHeld() ? U.discardedHeld : U.refused);
+    if (!(await confirmSheet(t('stored.discardTitle'), t('stored.discardMessage'), t('stored.discardButton'), true)))
+      return;
+    toast(discardHeld() ? t('stored.discardedHeld') : t('stored.refused'));
     redraw();
   };
   return html`<div class="card aside-card" role="group" aria-labelledby="aside-h">
-    <h4 class="aside-h" id="aside-h">${U.title}</h4>
-    <p class="note warn">${U.heldBody}</p>
+    <h4 class="aside-h" id="aside-h">${t('stored.title')}</h4>
+    <p class="note warn">${t('stored.heldBody')}</p>
     <div class="data-actions">
       <button type="button" class="btn wide" @click=${() => void saveFile(asideName(ymdKey(todayYMD())), ASIDE_TYPE, text)}>
-        ${IC.down(18)}${U.save}
+        ${IC.down(18)}${t('stored.save')}
       </button>
-      <button type="button" class="btn wide danger" @click=${once(() => void discard())}>${IC.trash(18)}${U.discardHeld}</button>
+      <button type="button" class="btn wide danger" @click=${once(() => void discard())}>${IC.trash(18)}${t('stored.discardHeld')}</button>
     </div>
   </div>`;
 }
@@ -42,28 +43,28 @@ export function unreadableCard(redraw: () => void): TemplateResult | null {
   if (text === null) return null;
   const discard = (): void => {
     if (!setAsideText(null)) {
-      toast(U.refused);
+      toast(t('stored.refused'));
       return;
     }
     redraw();
     toast(
-      U.discarded,
-      U.undo,
+      t('stored.discarded'),
+      t('stored.undo'),
       () => {
-        if (!setAsideText(text)) toast(U.refused);
+        if (!setAsideText(text)) toast(t('stored.refused'));
         redraw();
       },
       8000,
     );
   };
   return html`<div class="card aside-card" role="group" aria-labelledby="aside-h">
-    <h4 class="aside-h" id="aside-h">${U.title}</h4>
-    <p class="note">${U.body}</p>
+    <h4 class="aside-h" id="aside-h">${t('stored.title')}</h4>
+    <p class="note">${t('stored.body')}</p>
     <div class="data-actions">
       <button type="button" class="btn wide" @click=${() => void saveFile(asideName(ymdKey(todayYMD())), ASIDE_TYPE, text)}>
-        ${IC.down(18)}${U.save}
+        ${IC.down(18)}${t('stored.save')}
       </button>
-      <button type="button" class="btn wide danger" @click=${once(discard)}>${IC.trash(18)}${U.discard}</button>
+      <button type="button" class="btn wide danger" @click=${once(discard)}>${IC.trash(18)}${t('stored.discard')}</button>
     </div>
   </div>`;
 }

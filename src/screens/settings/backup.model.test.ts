@@ -240,7 +240,7 @@ describe('reading a picked file', () => {
     const before = structuredClone(S);
     const writes = fake.writes.length;
     const r = await readBackup(make());
-    if ('refused' in want) expect(r).toEqual({ ok: false, message: want.refused });
+    if ('refused' in want) expect(r).toEqual({ ok: false, reason: want.refused });
     else {
       expect(r.ok).toBe(true);
       if (r.ok) {
@@ -269,7 +269,7 @@ describe('reading a picked file', () => {
         const text = new TextDecoder().decode(b);
         const r = await readBackup(file(text));
         if (r.ok) expect(shapeProblems(storedOf(r.state), ayOf)).toEqual([]);
-        else expect(r.message).toBe(REFUSED.notBackup);
+        else expect(r.reason).toBe(REFUSED.notBackup);
       }),
       { numRuns: 400 },
     );

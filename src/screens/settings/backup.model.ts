@@ -25,11 +25,9 @@ export const BACKUP_ACCEPT = 'application/json,text/plain,.json,.txt';
 export const CSV_TYPE = 'text/csv';
 export const LOG_CSV_NAME = 'miravel-prayer-log.csv';
 
-export const REFUSED = {
-  tooLarge: 'That file is too large to be a Miravel backup.',
-  notBackup: 'This is not a Miravel backup file.',
-  unreadable: 'Could not read that file.',
-} as const;
+/** Why a file was refused; the view words it. */
+export const REFUSED = { tooLarge: 'tooLarge', notBackup: 'notBackup', unreadable: 'unreadable' } as const;
+export type Refusal = keyof typeof REFUSED;
 
 export interface BackupFile {
   app: typeof BACKUP_APP;
@@ -78,19 +76,19 @@ export interface BackupSource {
   text(): Promise<string>;
 }
 
-export type ReadResult = { ok: true; state: AppState } | { ok: false; message: string };
+export type ReadResult = { ok: true; state: AppState } | { ok: false; reason: Refusal };
 
 /** Checks and reads a picked file: its size first, then its content. Changes nothing. */
 export async function readBackup(f: BackupSource): Promise<ReadResult> {
-  if (!(f.size <= BACKUP_MAX_BYTES)) return { ok: false, message: REFUSED.tooLarge };
+  if (!(f.size <= BACKUP_MAX_BYTES)) return { ok: false, reason: REFUSED.tooLarge };
   let text: string;
   try {
     text = await f.text();
   } catch {
-    return { ok: false, message: REFUSED.unreadable };
+    return { ok: false, reason: REFUSED.unreadable };
   }
   const state = parseBackup(text);
-  return state ? { ok: true, state } : { ok: false, message: REFUSED.notBackup };
+  return state ? { ok: true, state } : { ok: false, reason: REFUSED.notBackup };
 }
 
 /** A copy of the state as it was, to put back. */

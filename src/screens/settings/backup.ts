@@ -2,6 +2,7 @@
 // from a picked file, erase everything; each replacement offers its Undo in the notice.
 import { html, render } from 'lit-html';
 import { acctSignedIn } from '../../app/account';
+import { t } from '../../app/i18n';
 import { IC } from '../../app/icons';
 import { reportError } from '../../app/report';
 import {
@@ -15,6 +16,7 @@ import {
   type SheetRecord,
   toast,
 } from '../../app/shell';
+import type { PlainId } from '../../lang/ids';
 import { files } from '../../platform/files';
 import {
   BACKUP_ACCEPT,
@@ -26,23 +28,18 @@ import {
   type Kept,
   LOG_CSV_NAME,
   logCsv,
+  type Refusal,
   readBackup,
   replaceState,
   restoreState,
 } from './backup.model';
 import './data.css';
 
-export const T = {
-  lineSignedIn: 'Your data is also synced to your Halvora Account. A backup file is a good extra copy.',
-  lineSignedOut:
-    'Your data lives on this phone. Save a backup file to keep it safe or to move it to a new phone, or turn on Account & Sync in More.',
-  importTitle: 'Replace your data?',
-  importMsg: 'The backup will replace what is on this phone now. You can undo straight after.',
-  imported: 'Backup imported.',
-  eraseTitle: 'Erase all data?',
-  eraseMsg: 'Your location, settings, prayer log, tasbih counts and zakat numbers will be removed from this phone.',
-  erased: 'All data erased.',
-} as const;
+const REFUSAL_TEXT = {
+  tooLarge: 'backup.tooLarge',
+  notBackup: 'backup.notBackup',
+  unreadable: 'backup.unreadable',
+} as const satisfies Record<Refusal, PlainId>;
 
 /** How long the Undo of an erase stays offered. */
 export const UNDO_LONG_MS = 8000;
@@ -90,42 +87,42 @@ export async function importBackup(rec?: SheetRecord): Promise<void> {
   if (!f) return;
   const r = await readBackup(f);
   if (!r.ok) {
-    toast(r.message);
+    toast(t(REFUSAL_TEXT[r.reason]));
     return;
   }
-  if (!(await confirmSheet(T.importTitle, T.importMsg, 'Import'))) return;
+  if (!(await confirmSheet(t('backup.importTitle'), t('backup.importMsg'), t('backup.import')))) return;
   const kept = replaceState(r.state);
   afterReplace();
   closeSheet(rec);
-  toast(T.imported, 'Undo', () => undoTo(kept));
+  toast(t('backup.imported'), t('backup.undo'), () => undoTo(kept));
 }
 
 export async function eraseData(rec?: SheetRecord): Promise<void> {
-  if (!(await confirmSheet(T.eraseTitle, T.eraseMsg, 'Erase', true))) return;
+  if (!(await confirmSheet(t('backup.eraseTitle'), t('backup.eraseMsg'), t('backup.eraseButton'), true))) return;
   const kept = eraseAll();
   afterReplace();
   closeSheet(rec);
-  toast(T.erased, 'Undo', () => undoTo(kept), UNDO_LONG_MS);
+  toast(t('backup.erased'), t('backup.undo'), () => undoTo(kept), UNDO_LONG_MS);
 }
 
 export function openData(): void {
   openSheet({
-    title: 'Backup & restore',
+    title: t('backup.title'),
     build: (body, rec) => {
       render(
-        html`<p class="note data-line">${acctSignedIn() ? T.lineSignedIn : T.lineSignedOut}</p>
+        html`<p class="note data-line">${acctSignedIn() ? t('backup.lineSignedIn') : t('backup.lineSignedOut')}</p>
           <div class="data-actions">
             <button type="button" class="btn wide" @click=${tap(exportData)}>
-              ${IC.down(18)}Export backup (JSON)
+              ${IC.down(18)}${t('backup.exportBackup')}
             </button>
             <button type="button" class="btn wide" @click=${tap(() => importBackup(rec))}>
-              ${IC.up(18)}Import backup
+              ${IC.up(18)}${t('backup.importBackup')}
             </button>
             <button type="button" class="btn wide" @click=${tap(exportLogCsv)}>
-              ${IC.table(18)}Export prayer log (CSV)
+              ${IC.table(18)}${t('backup.exportLog')}
             </button>
             <button type="button" class="btn wide danger" @click=${once(tap(() => eraseData(rec)))}>
-              ${IC.trash(18)}Erase all data
+              ${IC.trash(18)}${t('backup.erase')}
             </button>
           </div>`,
         body,

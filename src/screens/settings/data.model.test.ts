@@ -4,19 +4,13 @@ import { load, save } from '../../app/persist';
 import { FakeStorage, fullRecord } from '../../app/state.testkit';
 import { DEV_KEY, KEY } from '../../app/tables';
 import { store } from '../../platform/store';
+import { useCatalogue } from '../../app/i18n';
+import ar from 'virtual:lang/app/ar';
+import en from 'virtual:lang/app/en';
+import fr from 'virtual:lang/app/fr';
 import { restoreState } from './backup.model';
-import {
-  allCsv,
-  DAILY_HEADER,
-  DATA_PARTS,
-  dataSummary,
-  deleteParts,
-  fmtBytes,
-  initials,
-  type PartKey,
-  partsText,
-  storedBytes,
-} from './data.model';
+import { allCsv, DAILY_HEADER, DATA_PARTS, deleteParts, initials, type PartKey, storedBytes } from './data.model';
+import { dataSummary, deleteMessage, fmtBytes, partsText } from './data';
 
 let fake: FakeStorage;
 beforeEach(() => {
@@ -161,6 +155,26 @@ describe('the parts to delete', () => {
   it('names the chosen parts in table order, in lower case', () => {
     expect(partsText(new Set<PartKey>(['places', 'log', 'quran']))).toBe(
       'prayer log and qada, quran reading and memorisation, saved places',
+    );
+  });
+});
+
+describe('the parts in Arabic', () => {
+  afterEach(() => useCatalogue('en', 'en-GB', en));
+
+  it('lists the chosen parts as Arabic joins a list, inside one sentence', () => {
+    useCatalogue('ar', 'ar-SA', ar);
+    expect(deleteMessage(new Set<PartKey>(['places', 'log', 'zakat']))).toBe(
+      'سيُحذف: سجل الصلوات والقضاء وأرقام الزكاة والأماكن المحفوظة. يمكنك التراجع بعدها مباشرة.',
+    );
+    expect(fmtBytes(1536)).toBe('١٫٥ ك.ب');
+    expect(fmtBytes(1023)).toBe('١٠٢٣ بايت');
+  });
+
+  it('lists them as French does', () => {
+    useCatalogue('fr', 'fr-FR', fr);
+    expect(partsText(new Set<PartKey>(['places', 'log', 'quran']))).toBe(
+      'le suivi des prières et les rattrapages, la lecture et la mémorisation du Coran et les lieux enregistrés',
     );
   });
 });

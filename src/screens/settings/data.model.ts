@@ -9,7 +9,7 @@
 import { type AppState, fresh, S } from '../../app/state';
 import { save } from '../../app/persist';
 import { DEV_KEY, FT, KEY } from '../../app/tables';
-import { grouped } from '../../app/texts';
+import type { PlainId } from '../../lang/ids';
 import { store } from '../../platform/store';
 import { adhkarDone } from '../devotions/adhkar.model';
 import { hifzStats } from '../devotions/hifz.model';
@@ -19,7 +19,9 @@ export type PartKey = 'log' | 'sunnah' | 'tb' | 'adhkar' | 'quran' | 'names' | '
 
 export interface DataPart {
   key: PartKey;
-  label: string;
+  /** Its name as a checkbox label, and as one of a list inside a sentence. */
+  label: PlainId;
+  inText: PlainId;
   /** The top-level fields of the state that this part resets. */
   fields: readonly (keyof AppState)[];
   reset(st: AppState): void;
@@ -28,7 +30,8 @@ export interface DataPart {
 export const DATA_PARTS: readonly DataPart[] = [
   {
     key: 'log',
-    label: 'Prayer log and qada',
+    label: 'data.partLog',
+    inText: 'data.inLog',
     fields: ['log', 'qada', 'qadaLog', 'qadaPlan'],
     reset: (st) => {
       const d = fresh();
@@ -38,23 +41,32 @@ export const DATA_PARTS: readonly DataPart[] = [
       st.qadaPlan = d.qadaPlan;
     },
   },
-  { key: 'sunnah', label: 'Sunnah prayer log', fields: ['sunnah'], reset: (st) => void (st.sunnah = {}) },
+  {
+    key: 'sunnah',
+    label: 'data.partSunnah',
+    inText: 'data.inSunnah',
+    fields: ['sunnah'],
+    reset: (st) => void (st.sunnah = {}),
+  },
   {
     key: 'tb',
-    label: 'Tasbih counts and custom dhikr',
+    label: 'data.partTb',
+    inText: 'data.inTb',
     fields: ['tb'],
     // The defaults have no daily goal, which reads as none.
     reset: (st) => void (st.tb = fresh().tb),
   },
   {
     key: 'adhkar',
-    label: 'Adhkar history and your own adhkar',
+    label: 'data.partAdhkar',
+    inText: 'data.inAdhkar',
     fields: ['adhkar'],
     reset: (st) => void (st.adhkar = fresh().adhkar),
   },
   {
     key: 'quran',
-    label: 'Quran reading and memorisation',
+    label: 'data.partQuran',
+    inText: 'data.inQuran',
     fields: ['quran', 'hifz'],
     reset: (st) => {
       const d = fresh();
@@ -62,10 +74,17 @@ export const DATA_PARTS: readonly DataPart[] = [
       st.hifz = d.hifz;
     },
   },
-  { key: 'names', label: 'Learned names', fields: ['names'], reset: (st) => void (st.names = fresh().names) },
+  {
+    key: 'names',
+    label: 'data.partNames',
+    inText: 'data.inNames',
+    fields: ['names'],
+    reset: (st) => void (st.names = fresh().names),
+  },
   {
     key: 'fast',
-    label: 'Fasting log',
+    label: 'data.partFast',
+    inText: 'data.inFast',
     fields: ['fast', 'fastOwed'],
     reset: (st) => {
       st.fast = {};
@@ -74,14 +93,16 @@ export const DATA_PARTS: readonly DataPart[] = [
   },
   {
     key: 'zakat',
-    label: 'Zakat figures',
+    label: 'data.partZakat',
+    inText: 'data.inZakat',
     fields: ['zakat'],
     // The phone's currency, empty amounts, silver basis, the usual nisab weights.
     reset: (st) => void (st.zakat = fresh().zakat),
   },
   {
     key: 'places',
-    label: 'Saved places',
+    label: 'data.partPlaces',
+    inText: 'data.inPlaces',
     fields: ['places'],
     reset: (st) => {
       st.places = [];
@@ -93,13 +114,6 @@ export const DATA_PARTS: readonly DataPart[] = [
     },
   },
 ];
-
-/** The labels of the chosen parts, in table order, as the confirmation lists them. */
-export function partsText(keys: ReadonlySet<PartKey>): string {
-  return DATA_PARTS.filter((p) => keys.has(p.key))
-    .map((p) => p.label.toLowerCase())
-    .join(', ');
-}
 
 /** Resets the chosen parts of the live state, in table order, and saves. Gives back the state before. */
 export function deleteParts(keys: ReadonlySet<PartKey>): Kept {
@@ -167,11 +181,6 @@ export function storedBytes(): number {
   return n;
 }
 
-/** "1023 B", "1.0 KB", "1536.5 KB". */
-export function fmtBytes(n: number): string {
-  return n < 1024 ? `${n} B` : `${(n / 1024).toFixed(1)} KB`;
-}
-
 const sum = (m: Record<string, number>): number => {
   let s = 0;
   for (const v of Object.values(m)) s += v;
@@ -179,20 +188,22 @@ const sum = (m: Record<string, number>): number => {
 };
 const count = (m: object): number => Object.keys(m).length;
 
-/** The figures of the summary, in order: [label, value as shown]. */
-export function dataSummary(): [label: string, value: string][] {
+/** What the summary shows, in order. */
+export type Figure = 'log' | 'sunnah' | 'tasbih' | 'adhkar' | 'quran' | 'hifz' | 'names' | 'fasts' | 'places';
+
+/** The counts of the summary, in order; the storage used is `storedBytes`. */
+export function dataFigures(): [Figure, number][] {
   const st = S;
   return [
-    ['Days with prayers logged', grouped(count(st.log))],
-    ['Days with sunnah logged', grouped(count(st.sunnah))],
-    ['Tasbih count (all time)', grouped(sum(st.tb.days))],
-    ['Adhkar days', grouped(count(st.adhkar.days))],
-    ['Quran pages logged', grouped(sum(st.quran.log))],
-    ['Surahs memorised', grouped(hifzStats().mem)],
-    ['Names learned', grouped(st.names.learned.length)],
-    ['Fasts logged', grouped(count(st.fast))],
-    ['Saved places', grouped(st.places.length)],
-    ['Storage used', fmtBytes(storedBytes())],
+    ['log', count(st.log)],
+    ['sunnah', count(st.sunnah)],
+    ['tasbih', sum(st.tb.days)],
+    ['adhkar', count(st.adhkar.days)],
+    ['quran', sum(st.quran.log)],
+    ['hifz', hifzStats().mem],
+    ['names', st.names.learned.length],
+    ['fasts', count(st.fast)],
+    ['places', st.places.length],
   ];
 }
 

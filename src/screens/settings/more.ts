@@ -1,7 +1,11 @@
 // The More tab: the account, then one row per tool or settings sheet, each with a live one-line
 // summary computed from the state every time the tab is drawn.
 import { html, render } from 'lit-html';
-import { hijriOf, hijriText, todayYMD, ymdKey } from '../../app/days';
+import { hijriOf, todayYMD, ymdKey } from '../../app/days';
+import { dloc } from '../../app/device';
+import { t } from '../../app/i18n';
+import { hijriDate } from '../../app/words';
+import type { PlainId } from '../../lang/ids';
 import { type OpName, op } from '../../app/ops';
 import { IC, type IconName } from '../../app/icons';
 import { viewEl } from '../../app/shell';
@@ -12,13 +16,20 @@ import { locLabel } from '../../places/location';
 import { adhkarDone, adhkarStreak, adhkarWhich } from '../devotions/adhkar.model';
 import { hifzStats } from '../devotions/hifz.model';
 import { juzOf } from '../today/quran.model';
+import { ZAKAT_RATE } from '../zakat/zakat.model';
 import { iqOn } from '../tracker/iqamah.model';
 import './settings.css';
 
-export const STORAGE_NOTE = 'This device is not letting the app save data, so changes may be lost when you close it.';
-
-const THEME_LABEL: Record<AppState['theme'], string> = { system: 'Follow system', light: 'Light', dark: 'Dark' };
-const CLOCK_LABEL: Record<AppState['fmt24'], string> = { auto: 'Auto clock', '12': '12-hour', '24': '24-hour' };
+const THEME_LABEL = {
+  system: 'more.themeSystem',
+  light: 'more.themeLight',
+  dark: 'more.themeDark',
+} as const satisfies Record<AppState['theme'], PlainId>;
+const CLOCK_LABEL = {
+  auto: 'more.clockAuto',
+  '12': 'more.clock12',
+  '24': 'more.clock24',
+} as const satisfies Record<AppState['fmt24'], PlainId>;
 
 // ---- the account layer, reached only through its published interface object -------------------
 
@@ -53,8 +64,8 @@ export function accountSummary(layer: AccountLayer | null = account()): string {
   } catch {
     user = null;
   }
-  if (!user) return 'Optional. Back up and sync with a Halvora Account';
-  return `${text(user.name) || text(user.email) || 'Signed in'} · backup and sync`;
+  if (!user) return t('more.accountOff');
+  return t('more.accountOn', { name: text(user.name) || text(user.email) || t('more.signedIn') });
 }
 
 function signedIn(): boolean {
@@ -82,7 +93,7 @@ type SheetName = Extract<OpName, `open${string}`>;
 export interface Row {
   id: string;
   icon: IconName;
-  title: string;
+  title: PlainId;
   sum: () => string;
   /** Name of the sheet operation in the operations table. */
   open: SheetName;
@@ -90,151 +101,161 @@ export interface Row {
 
 const todayKey = (): string => ymdKey(todayYMD());
 
+/** The zakat rate as the reader writes a percentage ("2.5%", "2,5 %"). */
+function rateText(): string {
+  return new Intl.NumberFormat(dloc(), { style: 'percent', maximumFractionDigits: 2 }).format(ZAKAT_RATE);
+}
+
 /** In list order. */
 export const ROWS: readonly Row[] = [
   {
     id: 'prof',
     icon: 'user',
-    title: 'Profile & data',
-    sum: () => 'Your account, data summary, export and delete',
+    title: 'more.prof',
+    sum: () => t('more.profSum'),
     open: 'openProfile',
   },
-  { id: 'loc', icon: 'pin', title: 'Location', sum: () => locLabel(S.loc), open: 'openCities' },
+  { id: 'loc', icon: 'pin', title: 'more.loc', sum: () => locLabel(S.loc), open: 'openCities' },
   {
     id: 'calc',
     icon: 'gear',
-    title: 'Prayer time settings',
-    sum: () => `${methodShort()} · ${asrLabel()}`,
+    title: 'more.calc',
+    sum: () => t('more.calcSum', { method: methodShort(), asr: asrLabel() }),
     open: 'openCalc',
   },
-  { id: 'notif', icon: 'bell', title: 'Prayer reminders', sum: () => (S.notif.on ? 'On' : 'Off'), open: 'openNotif' },
+  {
+    id: 'notif',
+    icon: 'bell',
+    title: 'more.notif',
+    sum: () => (S.notif.on ? t('more.on') : t('more.off')),
+    open: 'openNotif',
+  },
   {
     id: 'check',
     icon: 'check',
-    title: 'Check my reminders',
-    sum: () => 'See what your phone will really deliver',
+    title: 'more.check',
+    sum: () => t('more.checkSum'),
     open: 'openCheck',
   },
   {
     id: 'cal',
     icon: 'cal',
-    title: 'Islamic calendar',
-    sum: () => 'Month view with key dates, prayers and fasts',
+    title: 'more.cal',
+    sum: () => t('more.calSum'),
     open: 'openCalendar',
   },
   {
     id: 'adhkar',
     icon: 'sunrise',
-    title: 'Morning & evening adhkar',
+    title: 'more.adhkar',
     sum: () => {
       const d = adhkarDone(todayKey(), adhkarWhich());
-      return `${d.done}/${d.of} today · ${adhkarStreak()}-day streak`;
+      return t('more.adhkarSum', { done: d.done, of: d.of, streak: adhkarStreak() });
     },
     open: 'openAdhkar',
   },
   {
     id: 'quran',
     icon: 'book',
-    title: 'Quran reading',
+    title: 'more.quran',
     sum: () =>
-      S.quran.page > 0 ? `Page ${S.quran.page} · juz ${juzOf(S.quran.page)}` : 'Track pages, daily goal and khatm',
+      S.quran.page > 0 ? t('more.quranAt', { page: S.quran.page, juz: juzOf(S.quran.page) }) : t('more.quranSum'),
     open: 'openQuran',
   },
   {
     id: 'hifz',
     icon: 'book',
-    title: 'Memorisation (hifz)',
+    title: 'more.hifz',
     sum: () => {
       const h = hifzStats();
-      return `${h.mem} surahs memorised${h.due > 0 ? ` · ${h.due} to revise` : ''}`;
+      return h.due > 0 ? t('more.hifzSumDue', { mem: h.mem, due: h.due }) : t('more.hifzSum', { mem: h.mem });
     },
     open: 'openHifz',
   },
   {
     id: 'names',
     icon: 'star',
-    title: 'The 99 Names',
-    sum: () => `${S.names.learned.length} of 99 learned`,
+    title: 'more.names',
+    sum: () => t('more.namesSum', { n: S.names.learned.length, all: 99 }),
     open: 'openNames',
   },
-  { id: 'home', icon: 'grid', title: 'Home cards', sum: () => 'Choose what shows on Prayer times', open: 'openHome' },
+  { id: 'home', icon: 'grid', title: 'more.home', sum: () => t('more.homeSum'), open: 'openHome' },
   {
     id: 'hijri',
     icon: 'moon',
-    title: 'Islamic (Hijri) dates',
-    sum: () => `${hijriText(hijriOf(todayYMD()))} · date converter`,
+    title: 'more.hijri',
+    sum: () => t('more.hijriSum', { date: hijriDate(hijriOf(todayYMD())) }),
     open: 'openHijri',
   },
   {
     id: 'iq',
     icon: 'clock',
-    title: 'Iqamah times',
-    sum: () => (iqOn() ? 'Shown beside each prayer' : 'Set your mosque’s times'),
+    title: 'more.iq',
+    sum: () => (iqOn() ? t('more.iqOn') : t('more.iqOff')),
     open: 'openIqamah',
   },
   {
     id: 'cmp',
     icon: 'gear',
-    title: 'Compare methods',
-    sum: () => 'See today’s times with every method',
+    title: 'more.cmp',
+    sum: () => t('more.cmpSum'),
     open: 'openCompare',
   },
   {
     id: 'mosque',
     icon: 'search',
-    title: 'Match my mosque',
-    sum: () => 'Find the settings from your mosque’s timetable',
+    title: 'more.mosque',
+    sum: () => t('more.mosqueSum'),
     open: 'openMosque',
   },
   {
     id: 'zakat',
     icon: 'coins',
-    title: 'Zakat calculator',
-    sum: () => 'Work out 2.5% on your savings',
+    title: 'more.zakat',
+    sum: () => t('more.zakatSum', { rate: rateText() }),
     open: 'openZakat',
   },
   {
     id: 'tt',
     icon: 'table',
-    title: 'Month timetable',
-    sum: () => 'Print-style table and file export',
+    title: 'more.tt',
+    sum: () => t('more.ttSum'),
     open: 'openTimetable',
   },
   {
     id: 'ics',
     icon: 'cal',
-    title: 'Add to calendar',
-    sum: () => 'Prayer times in your phone’s calendar (.ics)',
+    title: 'more.ics',
+    sum: () => t('more.icsSum'),
     open: 'openIcs',
   },
   {
     id: 'ram',
     icon: 'moon',
-    title: 'Ramadan timetable',
-    sum: () => 'Suhoor and iftar for each day',
+    title: 'more.ram',
+    sum: () => t('more.ramSum'),
     open: 'openRamadan',
   },
   {
     id: 'world',
     icon: 'pin',
-    title: 'Places at a glance',
-    sum: () => 'Prayer times in your saved places',
+    title: 'more.world',
+    sum: () => t('more.worldSum'),
     open: 'openWorld',
   },
   {
     id: 'look',
     icon: 'palette',
-    title: 'Appearance',
-    sum: () => `${THEME_LABEL[S.theme]} · ${CLOCK_LABEL[S.fmt24]}`,
+    title: 'more.look',
+    sum: () => t('more.lookSum', { theme: t(THEME_LABEL[S.theme]), clock: t(CLOCK_LABEL[S.fmt24]) }),
     open: 'openLook',
   },
-  { id: 'data', icon: 'down', title: 'Backup & restore', sum: () => 'Export or import your data', open: 'openData' },
+  { id: 'data', icon: 'down', title: 'more.data', sum: () => t('more.dataSum'), open: 'openData' },
   {
     id: 'about',
     icon: 'shield',
-    title: 'About & privacy',
-    sum: () =>
-      signedIn() ? 'Stored on this phone and synced to your account' : 'Stays on this phone unless you turn on sync',
+    title: 'more.about',
+    sum: () => (signedIn() ? t('more.aboutOn') : t('more.aboutOff')),
     open: 'openAbout',
   },
 ];
@@ -251,13 +272,13 @@ function rowView(icon: IconName, title: string, sum: string, open: () => unknown
 
 export function renderMore(): void {
   render(
-    html`<ul class="card more-list more-account" aria-label="Account">
-        ${rowView('user', 'Account & Sync', accountSummary(), openAccount)}
+    html`<ul class="card more-list more-account" aria-label=${t('more.account')}>
+        ${rowView('user', t('more.accountSync'), accountSummary(), openAccount)}
       </ul>
-      <ul class="card more-list" aria-label="Tools and settings">
-        ${ROWS.map((r) => rowView(r.icon, r.title, r.sum(), () => op(r.open)()))}
+      <ul class="card more-list" aria-label=${t('more.tools')}>
+        ${ROWS.map((r) => rowView(r.icon, t(r.title), r.sum(), () => op(r.open)()))}
       </ul>
-      ${storageOK ? '' : html`<p class="note warn more-storage" role="alert">${STORAGE_NOTE}</p>`}`,
+      ${storageOK ? '' : html`<p class="note warn more-storage" role="alert">${t('more.storage')}</p>`}`,
     viewEl('more'),
   );
 }

@@ -5,13 +5,13 @@ import { ADJ0, PRAYER_KEYS, type PrayerKey } from '../../app/tables';
 import {
   adoptMatch,
   clockReadings,
-  errorText,
   type MatchInput,
   matchMosque,
   readTyped,
   restoreCalc,
   type Typed,
 } from './mosque.model';
+import { errorText } from './mosque';
 
 beforeEach(() => {
   setState(fresh());
@@ -185,6 +185,14 @@ describe('reading typed times', () => {
     ['7:45 p.m.', [1185]],
     ['12:10 pm', [730]],
     ['12:10 am', [10]],
+    // The digits and day halves of Arabic, Urdu and Bengali keyboards.
+    ['٥:١٢', [312, 1032]],
+    ['١٧:٤٥', [1065]],
+    ['٧:٤٥ م', [1185]],
+    ['٥:١٢ ص', [312]],
+    ['۵:۱۲', [312, 1032]],
+    ['۷:۴۵ بعد دوپہر', [1185]],
+    ['০৫:১২', [312, 1032]],
   ])('"%s" can mean %j', (text, want) => {
     expect(clockReadings(text)).toEqual(want);
   });

@@ -28,13 +28,33 @@ export const TYPO_OFF = 5;
 
 const PERIOD = /\s*(a\.?\s?m\.?|p\.?\s?m\.?|a|p)$/;
 
+// Arabic-Indic, Extended Arabic-Indic (Urdu, Persian) and Bengali digits.
+const DIGIT_ZEROS = [0x0660, 0x06f0, 0x09e6];
+
+/**
+ * Latin digits for the other sets a phone's keyboard types, and "a"/"p" for the Arabic and Urdu
+ * day halves (ص / م, قبل دوپہر / بعد دوپہر), so "٥:١٢ م" reads like "5:12 p".
+ */
+function latinClock(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const c = ch.codePointAt(0) ?? 0;
+    const zero = DIGIT_ZEROS.find((z) => c >= z && c <= z + 9);
+    out += zero === undefined ? ch : String(c - zero);
+  }
+  return out
+    .replace(/\u066B|\u061B/g, ':')
+    .replace(/\s*(ص|قبل دوپہر)$/u, ' a')
+    .replace(/\s*(م|بعد دوپہر)$/u, ' p');
+}
+
 /**
  * The minutes after midnight a typed clock time may mean: "5:12", "05.12", "17:30", "5:30 pm",
  * "0512". Without AM or PM, an hour from 1 to 12 may be either half of the day; both are given.
  * Null when the text does not read as a time.
  */
 export function clockReadings(text: string): number[] | null {
-  let t = text.trim().toLowerCase();
+  let t = latinClock(text.trim()).toLowerCase();
   if (!t) return null;
   let period: 'a' | 'p' | null = null;
   const pm = PERIOD.exec(t);
@@ -303,15 +323,3 @@ export function adoptMatch(c: Candidate): CalcCopy {
 }
 
 export { restoreCalc };
-
-// ---- texts ------------------------------------------------------------------------------------
-
-export function adjustText(a: number): string {
-  return `${a > 0 ? '+' : ''}${a} min`;
-}
-
-/** "within 1 min on all 5 days", "exact on the one day". */
-export function errorText(f: PrayerFit): string {
-  const how = f.err === 0 ? 'exact' : `within ${f.err} min`;
-  return `${how} on ${f.n === 1 ? 'the one day' : `all ${f.n} days`}`;
-}

@@ -2,30 +2,45 @@
 // of the three best matching settings, with Undo.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { Astro } from '../../astro/index';
 import { addDays, fmtDate, keyYmd, timesFor, todayYMD, tz, type Ymd } from '../../app/days';
 import { IC } from '../../app/icons';
 import { once, openSheet, renderAll, renderChanged, type SheetRecord, toast } from '../../app/shell';
 import { S } from '../../app/state';
 import { FIVE, type PrayerKey } from '../../app/tables';
-import { asrLabel, methodOf } from '../../app/texts';
+import { digits, t, tr } from '../../app/i18n';
+import { asrLabel, methodName } from '../../app/texts';
+import { prayerName } from '../../app/words';
 import {
-  adjustText,
   adoptMatch,
   type Candidate,
-  errorText,
   MAX_DAYS,
   type MatchResult,
   matchMosque,
+  type PrayerFit,
   readTyped,
   restoreCalc,
   type Typed,
 } from './mosque.model';
 import { currentPrinted, openPrinted } from './printed';
 import { sampleDays } from './printed.model';
+import { highLatName } from './sheets';
 import './settings.css';
 
 const MAKKAH = { lat: 21.3891, lng: 39.8579 };
+
+/** The example times of the notes, in the reader's digits. */
+const examples = () => ({ a: digits('5:12'), b: digits('1:30'), c: digits('17:45') });
+
+/** An adjustment of a match: "+2 min", "0 min", "-3 min". */
+export function adjustText(a: number): string {
+  return t('mosque.adj', { n: `${a > 0 ? '+' : ''}${digits(String(a))}` });
+}
+
+/** "within 1 min on all 5 days", "exact on the one day". */
+export function errorText(f: PrayerFit): string {
+  if (f.n === 1) return f.err === 0 ? t('mosque.exactOne') : t('mosque.withinOne', { err: f.err });
+  return f.err === 0 ? t('mosque.exactAll', { n: f.n }) : t('mosque.withinAll', { err: f.err, n: f.n });
+}
 const DAYRX = /^\d{4}-\d{2}-\d{2}$/;
 
 interface DayForm {
@@ -117,7 +132,7 @@ export function openMosque(): void {
     const before = adoptMatch(c);
     renderAll();
     draw();
-    toast(`Using ${methodOf(c.method).name} with your mosque’s adjustments.`, 'Undo', () => {
+    toast(t('mosque.using', { name: methodName(c.method) }), t('mosque.undo'), () => {
       restoreCalc(before);
       renderAll();
       draw();
@@ -155,43 +170,45 @@ export function openMosque(): void {
     const wrong = bad.has(id);
     const odd = suspect === id;
     const o = dayOf(f.date);
-    const label = `${name} on ${o ? fmtDate(o, { day: 'numeric', month: 'long' }) : `day ${i + 1}`}`;
+    const label = o
+      ? t('mosque.fieldOn', { name, date: fmtDate(o, { day: 'numeric', month: 'long' }) })
+      : t('mosque.fieldDay', { name, n: i + 1 });
     return html`<label class="mm-field ${wrong ? 'mm-bad' : ''} ${odd ? 'mm-odd' : ''}">
       <span class="mm-lab">${name}</span>
-      <input type="text" inputmode="text" autocomplete="off" spellcheck="false" placeholder="--:--"
+      <input type="text" inputmode="text" autocomplete="off" spellcheck="false" placeholder="--:--" dir="auto"
         aria-label=${label} aria-invalid=${wrong || odd ? 'true' : 'false'}
         .value=${live(f.times[k])}
         @change=${(e: Event) => {
           f.times[k] = (e.target as HTMLInputElement).value;
           stale();
         }} />
-      ${wrong ? html`<span class="mm-err">Can’t read this time</span>` : nothing}
-      ${odd ? html`<span class="mm-err">Looks like a typo</span>` : nothing}
+      ${wrong ? html`<span class="mm-err">${t('mosque.cantRead')}</span>` : nothing}
+      ${odd ? html`<span class="mm-err">${t('mosque.typo')}</span>` : nothing}
     </label>`;
   };
 
   const candidateCard = (c: Candidate, i: number): TemplateResult => {
-    const spec = methodOf(c.method);
-    const hl = Astro.HIGH_LATS[c.highLats]?.label ?? c.highLats;
+    const name = methodName(c.method);
+    const hl = highLatName(c.highLats);
     const current =
       S.calc.method === c.method &&
       S.calc.asr === c.asr &&
       S.calc.highLats === c.highLats &&
       c.fits.every((f) => S.calc.adjust[f.k] === f.adjust);
-    return html`<section class="card mm-cand" aria-label=${`Match ${i + 1}: ${spec.name}`}>
-      <h3 class="mm-h">${i + 1}. ${spec.name}</h3>
-      <p class="mm-sub">${asrLabel(c.asr)}${c.highLatMatters ? ` · ${hl}` : ''} · largest difference ${c.maxErr} min</p>
+    const sub = { asr: asrLabel(c.asr), err: c.maxErr };
+    return html`<section class="card mm-cand" aria-label=${t('mosque.match', { i: i + 1, name })}>
+      <h3 class="mm-h">${t('mosque.matchH', { i: i + 1, name })}</h3>
+      <p class="mm-sub">${c.highLatMatters ? t('mosque.subHl', { ...sub, hl }) : t('mosque.sub', sub)}</p>
       <ul class="mm-fits">
         ${c.fits.map((f) => {
-          const name = FIVE.find((p) => p.k === f.k)?.n ?? f.k;
-          return html`<li><b>${name}</b> <span>${adjustText(f.adjust)}</span> <span class="mm-muted">· ${errorText(f)}</span></li>`;
+          return html`<li><b>${prayerName(f.k)}</b> <span><bdi>${adjustText(f.adjust)}</bdi></span> <span class="mm-muted">· ${errorText(f)}</span></li>`;
         })}
       </ul>
       ${
         current
-          ? html`<p class="mm-muted">${IC.check(16)} These are your settings now.</p>`
-          : html`<button type="button" class="btn primary wide" aria-label=${`Use this match: ${spec.name} with these adjustments`}
-              @click=${once(() => adopt(c))}>Use this match</button>`
+          ? html`<p class="mm-muted">${IC.check(16)} ${t('mosque.current')}</p>`
+          : html`<button type="button" class="btn primary wide" aria-label=${t('mosque.useLabel', { name })}
+              @click=${once(() => adopt(c))}>${t('mosque.use')}</button>`
       }
     </section>`;
   };
@@ -201,25 +218,23 @@ export function openMosque(): void {
     const suspect = result && result.suspect >= 0 ? (where[result.suspect] ?? '') : '';
     return html`<div class="mm">
       <p class="note">
-        Type the times from your mosque’s timetable for one to seven days, in 12- or 24-hour form (such as 5:12, 1:30 pm
-        or 17:45). Any prayers will do; the more days, the better the match. Miravel then tries every method, both Asr
-        schools and each high-latitude rule at ${S.loc ? S.loc.name : 'Makkah'}, with minute adjustments.
+        ${tr('mosque.intro', { ...examples(), place: html`<bdi>${S.loc ? S.loc.name : t('mosque.makkah')}</bdi>` })}
       </p>
       <div class="btn-row">
-        <button type="button" class="btn" @click=${() => openPrinted(draw)}>${IC.table(18)} Use a printed timetable</button>
+        <button type="button" class="btn" @click=${() => openPrinted(draw)}>${IC.table(18)} ${t('mosque.usePrinted')}</button>
         ${
           currentPrinted()
-            ? html`<button type="button" class="btn" @click=${once(fillFromPrinted)}>Fill in from your timetable</button>`
+            ? html`<button type="button" class="btn" @click=${once(fillFromPrinted)}>${t('mosque.fill')}</button>`
             : nothing
         }
       </div>
       ${form.map((f, i) => {
         const o = dayOf(f.date);
-        return html`<section class="card mm-day" aria-label=${`Day ${i + 1}`}>
+        return html`<section class="card mm-day" aria-label=${t('mosque.day', { n: i + 1 })}>
           <div class="mm-dayhead">
             <label class="mm-date">
-              <span class="mm-lab">Date</span>
-              <input type="date" aria-label=${`Date of day ${i + 1}`} .value=${live(f.date)}
+              <span class="mm-lab">${t('mosque.date')}</span>
+              <input type="date" aria-label=${t('mosque.dateOf', { n: i + 1 })} .value=${live(f.date)}
                 @change=${(e: Event) => {
                   f.date = (e.target as HTMLInputElement).value;
                   stale();
@@ -227,7 +242,7 @@ export function openMosque(): void {
             </label>
             ${
               form.length > 1
-                ? html`<button type="button" class="icon-btn" aria-label=${`Remove day ${i + 1}`}
+                ? html`<button type="button" class="icon-btn" aria-label=${t('mosque.removeDay', { n: i + 1 })}
                     @click=${once(() => {
                       form.splice(i, 1);
                       stale();
@@ -235,42 +250,38 @@ export function openMosque(): void {
                 : nothing
             }
           </div>
-          ${o ? nothing : html`<p class="mm-err">Choose the date of these times.</p>`}
-          <div class="mm-grid">${FIVE.map((p) => field(f, i, p.k, p.n, r.bad, suspect))}</div>
+          ${o ? nothing : html`<p class="mm-err">${t('mosque.chooseDate')}</p>`}
+          <div class="mm-grid">${FIVE.map((p) => field(f, i, p.k, prayerName(p.k), r.bad, suspect))}</div>
         </section>`;
       })}
       <div class="btn-row">
-        <button type="button" class="btn" ?disabled=${form.length >= MAX_DAYS} @click=${addDay}>${IC.plus(18)} Add a day</button>
-        <button type="button" class="btn primary" @click=${find}>${IC.search(18)} Find the best match</button>
+        <button type="button" class="btn" ?disabled=${form.length >= MAX_DAYS} @click=${addDay}>${IC.plus(18)} ${t('mosque.addDay')}</button>
+        <button type="button" class="btn primary" @click=${find}>${IC.search(18)} ${t('mosque.find')}</button>
       </div>
       ${
         r.bad.size
-          ? html`<p class="note mm-err" role="alert">${r.bad.size === 1 ? 'One time' : `${r.bad.size} times`} could not be read and ${r.bad.size === 1 ? 'is' : 'are'} left out. Type them like 5:12, 1:30 pm or 17:45.</p>`
+          ? html`<p class="note mm-err" role="alert">${t('mosque.unread', { n: r.bad.size, ...examples() })}</p>`
           : nothing
       }
       ${
         !tried
           ? nothing
           : !result
-            ? html`<p class="note">Type at least one time from your mosque’s timetable.</p>`
-            : html`<section aria-label="Best matches" class="mm-results">
+            ? html`<p class="note">${t('mosque.typeOne')}</p>`
+            : html`<section aria-label=${t('mosque.best')} class="mm-results">
                 ${
                   result.suspect >= 0
-                    ? html`<p class="note">One time lies ${result.suspectOff} min away from all the others and was left out as a likely typo; it is marked above.</p>`
+                    ? html`<p class="note">${t('mosque.suspect', { off: result.suspectOff })}</p>`
                     : nothing
                 }
-                ${
-                  result.best.length
-                    ? result.best.map(candidateCard)
-                    : html`<p class="note">No method gives these times here. Check the location and the dates.</p>`
-                }
+                ${result.best.length ? result.best.map(candidateCard) : html`<p class="note">${t('mosque.none')}</p>`}
               </section>`
       }
     </div>`;
   };
 
   openSheet({
-    title: 'Match my mosque',
+    title: t('mosque.title'),
     full: true,
     onClose: () => renderChanged(),
     build: (_b, r) => {

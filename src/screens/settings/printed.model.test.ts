@@ -9,12 +9,12 @@ import {
   type ReadOptions,
   type ReadResult,
   readTimetable,
-  refusalText,
   removePrinted,
   restorePrinted,
   sampleDays,
   setPrinted,
 } from './printed.model';
+import { refusalText, whyText } from './printed';
 
 beforeEach(() => {
   setState(fresh());
@@ -306,7 +306,7 @@ describe('tables of real-world shapes are read to the mosque’s own instants', 
     lines.push('31/02/2025,05:00,06:00,12:00,15:00,18:00,19:30', 'Jumu’ah 13:15');
     const r = rowsOf(readTimetable(lines.join('\n'), opts(LONDON)));
     expect(r.rows.map((x) => x.line)).toEqual([2, 4, 5]);
-    expect(r.unread.map((u) => [u.line, u.why])).toEqual([
+    expect(r.unread.map((u) => [u.line, whyText(u.why)])).toEqual([
       [3, expect.stringMatching(/6o.* under Fajr is not a time/)],
       [6, 'the date does not exist'],
       [7, '“Jumu’ah 13:15” is not a date'],

@@ -48,11 +48,20 @@ export interface PrintedRow {
   cells: string[];
 }
 
+/** Why a row was left out; the view words it. */
+export type Why =
+  | { kind: 'notDate'; cell: string }
+  | { kind: 'noDate' }
+  | { kind: 'noTimes' }
+  | { kind: 'notTime'; cell: string; k: TimeKey }
+  | { kind: 'noDay' }
+  | { kind: 'offDay' };
+
 export interface Unread {
   line: number;
   /** The line as it stands (cut). */
   text: string;
-  why: string;
+  why: Why;
 }
 
 export type Refusal =
@@ -72,57 +81,6 @@ export type ReadResult =
   { ok: true; rows: PrintedRow[]; unread: Unread[]; order: DateOrder } | { ok: false; refusal: Refusal };
 
 export type DateOrder = 'ymd' | 'dmy' | 'mdy';
-
-const NAME: Record<TimeKey, string> = {
-  fajr: 'Fajr',
-  sunrise: 'Sunrise',
-  dhuhr: 'Dhuhr',
-  asr: 'Asr',
-  maghrib: 'Maghrib',
-  isha: 'Isha',
-};
-
-const SIX = 'Fajr, Sunrise, Dhuhr, Asr, Maghrib and Isha';
-
-const list = (ks: readonly TimeKey[]): string =>
-  ks.length <= 1
-    ? ks[0]
-      ? NAME[ks[0]]
-      : ''
-    : `${ks
-        .slice(0, -1)
-        .map((k) => NAME[k])
-        .join(', ')} and ${NAME[ks[ks.length - 1]!]}`;
-
-/** What a refusal says, with dates written by `day` (a day key in, words out). */
-export function refusalText(r: Refusal, day: (key: string) => string = (k) => k): string {
-  switch (r.kind) {
-    case 'size':
-      return 'That file is over 1 MB, too large for a timetable.';
-    case 'empty':
-      return 'There is nothing to read: choose a file or paste the table.';
-    case 'noTimes':
-      return `No prayer times found${r.line ? ` (the first row with a date is line ${r.line})` : ''}. Each row needs a date and the six times: ${SIX}.`;
-    case 'header':
-      return `The header on line ${r.line} has no column for ${list(r.missing)}. The table needs ${SIX}.`;
-    case 'short':
-      return `Line ${r.line} has ${r.found} ${r.found === 1 ? 'time' : 'times'}, with no ${list(r.missing)}. Every row needs ${SIX}.`;
-    case 'unnamed':
-      return `Line ${r.line} has ${r.found} times and no header row says which is which. Add a header row naming ${SIX}.`;
-    case 'order':
-      return r.same
-        ? `Line ${r.line}: ${NAME[r.k]} (${r.text}) is at the same time as ${NAME[r.before]} (${r.beforeText}).`
-        : `Line ${r.line}: ${NAME[r.k]} (${r.text}) comes before ${NAME[r.before]} (${r.beforeText}).`;
-    case 'dateMix':
-      return `The dates do not agree: line ${r.other} reads as day/month/year and line ${r.line} as month/day/year.`;
-    case 'repeat':
-      return `Line ${r.line} repeats the date of line ${r.other} (${day(r.key)}).`;
-    case 'backwards':
-      return `The dates go back on line ${r.line}: ${day(r.key)} after ${day(r.prev)} on line ${r.other}.`;
-    case 'long':
-      return `The table covers ${r.days} days (${day(r.first)} to ${day(r.last)}); at most ${PRINTED_DAYS} can be used.`;
-  }
-}
 
 // ---- words ------------------------------------------------------------------------------------
 
@@ -559,7 +517,7 @@ export function readTimetable(input: string, opts: ReadOptions): ReadResult {
         unread.push({
           line,
           text: cutLine(raw.trim()),
-          why: cells[dateAt] ? `“${cells[dateAt]}” is not a date` : 'no date',
+          why: cells[dateAt] ? { kind: 'notDate', cell: cells[dateAt] ?? '' } : { kind: 'noDate' },
         });
       }
       continue;
@@ -591,7 +549,8 @@ export function readTimetable(input: string, opts: ReadOptions): ReadResult {
       texts = TIME_KEYS.map((k) => found[header!.timeOrder.indexOf(k)] ?? '');
     } else {
       if (timeCells.length === 0) {
-        if (pending.length || cells.length > 1) unread.push({ line, text: cutLine(raw.trim()), why: 'no times' });
+        if (pending.length || cells.length > 1)
+          unread.push({ line, text: cutLine(raw.trim()), why: { kind: 'noTimes' } });
         continue;
       }
       if (timeCells.length < 6) {
@@ -608,7 +567,7 @@ export function readTimetable(input: string, opts: ReadOptions): ReadResult {
       unread.push({
         line,
         text: cutLine(raw.trim()),
-        why: `“${texts[bad]}” under ${NAME[TIME_KEYS[bad]!]} is not a time`,
+        why: { kind: 'notTime', cell: texts[bad] ?? '', k: TIME_KEYS[bad]! },
       });
       continue;
     }
@@ -628,7 +587,7 @@ export function readTimetable(input: string, opts: ReadOptions): ReadResult {
   for (const p of pending) {
     const o = ymdOf(p.raw, order);
     if (!o) {
-      unread.push({ line: p.line, text: cutLine(p.text), why: 'the date does not exist' });
+      unread.push({ line: p.line, text: cutLine(p.text), why: { kind: 'noDay' } });
       continue;
     }
     if (prev) {
@@ -665,7 +624,7 @@ export function readTimetable(input: string, opts: ReadOptions): ReadResult {
     }
     const min = at.map((t) => wallMinutes(t, o, opts.zone));
     if (min[0]! < 0 || min[5]! > PRINTED_MIN_MAX) {
-      unread.push({ line: p.line, text: cutLine(p.text), why: 'the times do not fall on this date' });
+      unread.push({ line: p.line, text: cutLine(p.text), why: { kind: 'offDay' } });
       continue;
     }
     rows.push({ key: keyOf(o), line: p.line, min, at, cells: p.texts });

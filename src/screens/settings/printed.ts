@@ -12,20 +12,24 @@ import { type Printed, printedOf, printedSpan } from '../../core/printed';
 import { reportError } from '../../app/report';
 import { once, openSheet, renderAll, type SheetRecord, toast } from '../../app/shell';
 import { S } from '../../app/state';
-import { PR } from '../../app/tables';
+import { PR, type TimeKey } from '../../app/tables';
+import { locale, t, tr } from '../../app/i18n';
+import { prayerName } from '../../app/words';
 import { files } from '../../platform/files';
 import {
   farthest,
   MAX_BYTES,
   type PrintedRow,
+  PRINTED_DAYS,
   printedFrom,
   type ReadOptions,
   type ReadResult,
   readTimetable,
-  refusalText,
+  type Refusal,
   removePrinted,
   restorePrinted,
   setPrinted,
+  type Why,
 } from './printed.model';
 import './settings.css';
 
@@ -36,12 +40,67 @@ const FAR_MINUTES = 90;
 /** Rows of the preview at each end. */
 const EDGE = 3;
 
-export const T = {
-  title: 'Printed timetable',
-  lead: 'Follow your mosque’s or your authority’s own timetable: a CSV file, or the table copied from a page or a document and pasted here. Each row needs a date and the six times Fajr, Sunrise, Dhuhr, Asr, Maghrib and Isha. Up to 400 days.',
-  after:
-    'After its last day the times are calculated again with your method and adjustments. Match my mosque can fit them to your timetable, so they stay close to it.',
-} as const;
+/** Names of the daily times as the reader's language lists them ("Fajr, Sunrise and Isha"). */
+function timesList(ks: readonly TimeKey[]): string {
+  return new Intl.ListFormat(locale(), { type: 'conjunction' }).format(ks.map(prayerName));
+}
+
+const SIX: readonly TimeKey[] = ['fajr', 'sunrise', 'dhuhr', 'asr', 'maghrib', 'isha'];
+
+/** What a refusal says, with dates written by `day` (a day key in, words out). */
+export function refusalText(r: Refusal, day: (key: string) => string = (k) => k): string {
+  const six = timesList(SIX);
+  switch (r.kind) {
+    case 'size':
+      return t('printed.rSize');
+    case 'empty':
+      return t('printed.rEmpty');
+    case 'noTimes':
+      return r.line ? t('printed.rNoTimesAt', { line: r.line, six }) : t('printed.rNoTimes', { six });
+    case 'header':
+      return t('printed.rHeader', { line: r.line, missing: timesList(r.missing), six });
+    case 'short':
+      return t('printed.rShort', { line: r.line, found: r.found, missing: timesList(r.missing), six });
+    case 'unnamed':
+      return t('printed.rUnnamed', { line: r.line, found: r.found, six });
+    case 'order': {
+      const a = {
+        line: r.line,
+        name: prayerName(r.k),
+        text: r.text,
+        before: prayerName(r.before),
+        beforeText: r.beforeText,
+      };
+      return r.same ? t('printed.rSame', a) : t('printed.rBefore', a);
+    }
+    case 'dateMix':
+      return t('printed.rDateMix', { line: r.line, other: r.other });
+    case 'repeat':
+      return t('printed.rRepeat', { line: r.line, other: r.other, date: day(r.key) });
+    case 'backwards':
+      return t('printed.rBackwards', { line: r.line, date: day(r.key), prev: day(r.prev), other: r.other });
+    case 'long':
+      return t('printed.rLong', { days: r.days, first: day(r.first), last: day(r.last), max: PRINTED_DAYS });
+  }
+}
+
+/** Why a row was left out, in the reader's words. */
+export function whyText(w: Why): string {
+  switch (w.kind) {
+    case 'notDate':
+      return t('printed.whyNotDate', { cell: w.cell });
+    case 'noDate':
+      return t('printed.whyNoDate');
+    case 'noTimes':
+      return t('printed.whyNoTimes');
+    case 'notTime':
+      return t('printed.whyNotTime', { cell: w.cell, name: prayerName(w.k) });
+    case 'noDay':
+      return t('printed.whyNoDay');
+    case 'offDay':
+      return t('printed.whyOffDay');
+  }
+}
 
 /** The place the timetable is for, as the app knows it. */
 function place(): { lat: number; lng: number } {
@@ -49,7 +108,7 @@ function place(): { lat: number; lng: number } {
 }
 
 function placeName(): string {
-  return S.loc ? S.loc.name : 'Makkah';
+  return S.loc ? S.loc.name : t('printed.makkah');
 }
 
 const longDay = (key: string): string => fmtDate(keyYmd(key), { day: 'numeric', month: 'long', year: 'numeric' });
@@ -90,7 +149,7 @@ function after(): void {
 function durText(minutes: number): string {
   const h = Math.floor(minutes / 60);
   const m = minutes % 60;
-  return h ? `${h} h ${m} min` : `${m} min`;
+  return h ? t('printed.durHm', { h, m }) : t('printed.durM', { m });
 }
 
 /** Opens the sheet; `onClose` redraws the sheet it was opened from. */
@@ -135,7 +194,7 @@ export function openPrinted(onClose?: () => void): void {
     text = '';
     draw();
     const { last } = printedSpan(p);
-    toast(`Following your timetable (${p.name}) until ${longDay(last)}.`, 'Undo', () => {
+    toast(t('printed.following', { name: p.name, date: longDay(last) }), t('printed.undo'), () => {
       restorePrinted(before);
       after();
       draw();
@@ -146,7 +205,7 @@ export function openPrinted(onClose?: () => void): void {
     const before = removePrinted(p);
     after();
     draw();
-    toast(`Removed your timetable (${p.name}).`, 'Undo', () => {
+    toast(t('printed.removed', { name: p.name }), t('printed.undo'), () => {
       restorePrinted(before);
       after();
       draw();
@@ -156,13 +215,13 @@ export function openPrinted(onClose?: () => void): void {
   const current = (p: Printed): TemplateResult => {
     const { first, last } = printedSpan(p);
     const n = Object.keys(p.days).length;
-    return html`<section class="card pt-current" aria-label="Your timetable">
-      <h3 class="pt-h">${IC.table(18)} ${p.name}</h3>
-      <p class="pt-sub">${longDay(first)} to ${longDay(last)} · ${n} ${n === 1 ? 'day' : 'days'}</p>
-      <p class="note">${T.after}</p>
+    return html`<section class="card pt-current" aria-label=${t('printed.current')}>
+      <h3 class="pt-h">${IC.table(18)} <bdi>${p.name}</bdi></h3>
+      <p class="pt-sub">${tr('printed.span', { first: html`<bdi>${longDay(first)}</bdi>`, last: html`<bdi>${longDay(last)}</bdi>`, n })}</p>
+      <p class="note">${t('printed.after')}</p>
       <div class="btn-row">
-        <button type="button" class="btn" @click=${() => op('openMosque')()}>${IC.search(18)} Match my mosque</button>
-        <button type="button" class="btn danger" @click=${once(() => remove(p))}>${IC.trash(18)} Remove</button>
+        <button type="button" class="btn" @click=${() => op('openMosque')()}>${IC.search(18)} ${t('printed.mosque')}</button>
+        <button type="button" class="btn danger" @click=${once(() => remove(p))}>${IC.trash(18)} ${t('printed.remove')}</button>
       </div>
     </section>`;
   };
@@ -178,24 +237,27 @@ export function openPrinted(onClose?: () => void): void {
     const skipped = rows.length - head.length - tail.length;
     const far = farthest(rows, (o, k) => dayTimesAt(o, place(), tz())[k]);
     const row = (x: PrintedRow) => html`<tr><th scope="row">${shortDay(x.key)}</th>${timeCells(x)}</tr>`;
-    return html`<section class="card pt-preview" aria-label="Preview">
-      <h3 class="pt-h">${rows.length} ${rows.length === 1 ? 'day' : 'days'}: ${longDay(first.key)} to ${longDay(last.key)}</h3>
+    return html`<section class="card pt-preview" aria-label=${t('printed.preview')}>
+      <h3 class="pt-h"><span>${tr('printed.previewH', { n: rows.length, first: html`<bdi>${longDay(first.key)}</bdi>`, last: html`<bdi>${longDay(last.key)}</bdi>` })}</span></h3>
       <div class="pt-scroll">
         <table class="pt-table ${uses12() ? 'h12' : ''}">
-          <thead><tr><th scope="col">Date</th>${PR.map((p) => html`<th scope="col">${p.n}</th>`)}</tr></thead>
+          <thead><tr><th scope="col">${t('printed.date')}</th>${PR.map((p) => html`<th scope="col">${prayerName(p.k)}</th>`)}</tr></thead>
           <tbody>
             ${head.map(row)}
-            ${skipped > 0 ? html`<tr class="pt-gap"><td colspan="7">… ${skipped} more ${skipped === 1 ? 'day' : 'days'} …</td></tr>` : nothing}
+            ${skipped > 0 ? html`<tr class="pt-gap"><td colspan="7">${t('printed.more', { n: skipped })}</td></tr>` : nothing}
             ${tail.map(row)}
           </tbody>
         </table>
       </div>
       ${
         r.unread.length
-          ? html`<div class="pt-unread" role="group" aria-label="Rows that could not be read">
-              <p class="pt-warn">${r.unread.length === 1 ? 'One row could not be read and is left out:' : `${r.unread.length} rows could not be read and are left out:`}</p>
+          ? html`<div class="pt-unread" role="group" aria-label=${t('printed.unreadGroup')}>
+              <p class="pt-warn">${t('printed.unread', { n: r.unread.length })}</p>
               <ul>
-                ${r.unread.map((u) => html`<li class="pt-bad"><b>Line ${u.line}</b>: ${u.why}<br /><code>${u.text}</code></li>`)}
+                ${r.unread.map(
+                  (u) =>
+                    html`<li class="pt-bad">${tr('printed.unreadLine', { line: u.line, why: whyText(u.why), b: (c: unknown) => html`<b>${c}</b>` })}<br /><code dir="auto">${u.text}</code></li>`,
+                )}
               </ul>
             </div>`
           : nothing
@@ -203,19 +265,18 @@ export function openPrinted(onClose?: () => void): void {
       ${
         far && far.minutes >= FAR_MINUTES
           ? html`<p class="pt-warn" role="note">
-              ${PR.find((p) => p.k === far.k)?.n} on line ${far.line} is ${durText(far.minutes)} away from the calculated time at
-              ${placeName()}. Check that this is the timetable of ${placeName()}.
+              ${tr('printed.far', { name: prayerName(far.k), line: far.line, dur: html`<bdi>${durText(far.minutes)}</bdi>`, place: html`<bdi>${placeName()}</bdi>` })}
             </p>`
           : nothing
       }
       <label class="pt-name">
-        <span class="mm-lab">Name</span>
-        <input type="text" maxlength="60" autocomplete="off" aria-label="Name of the timetable" placeholder=${placeName()}
+        <span class="mm-lab">${t('printed.name')}</span>
+        <input type="text" maxlength="60" autocomplete="off" dir="auto" aria-label=${t('printed.nameLabel')} placeholder=${placeName()}
           .value=${live(name)} @input=${(e: Event) => {
             name = (e.target as HTMLInputElement).value;
           }} />
       </label>
-      <button type="button" class="btn primary wide" @click=${once(() => use(rows))}>${IC.check(18)} Use this timetable</button>
+      <button type="button" class="btn primary wide" @click=${once(() => use(rows))}>${IC.check(18)} ${t('printed.use')}</button>
     </section>`;
   };
 
@@ -223,26 +284,26 @@ export function openPrinted(onClose?: () => void): void {
     const p = currentPrinted();
     return html`<div class="pt">
       ${p ? current(p) : nothing}
-      <p class="note">${T.lead}</p>
-      <p class="note">For ${placeName()}; its times are read on ${placeName()}’s clock.</p>
+      <p class="note">${t('printed.lead', { six: timesList(SIX), max: PRINTED_DAYS })}</p>
+      <p class="note">${tr('printed.forPlace', { place: html`<bdi>${placeName()}</bdi>` })}</p>
       <button type="button" class="btn wide" @click=${() => {
         pickFile().catch(reportError);
-      }}>${IC.up(18)} ${p ? 'Choose another file' : 'Choose a file'}</button>
+      }}>${IC.up(18)} ${p ? t('printed.chooseOther') : t('printed.chooseFile')}</button>
       <label class="pt-paste">
-        <span class="mm-lab">Or paste the table</span>
-        <textarea rows="6" spellcheck="false" aria-label="Timetable text" placeholder="Date, Fajr, Sunrise, Dhuhr, Asr, Maghrib, Isha"
+        <span class="mm-lab">${t('printed.paste')}</span>
+        <textarea rows="6" spellcheck="false" dir="auto" aria-label=${t('printed.pasteLabel')} placeholder=${[t('printed.date'), ...SIX.map(prayerName)].join(', ')}
           .value=${live(text)} @input=${(e: Event) => {
             text = (e.target as HTMLTextAreaElement).value;
           }}></textarea>
       </label>
-      <button type="button" class="btn wide" @click=${() => read(text, '')}>Read the pasted table</button>
-      ${refused ? html`<p class="note pt-refused" role="alert">${refused} Nothing was changed.</p>` : nothing}
+      <button type="button" class="btn wide" @click=${() => read(text, '')}>${t('printed.readPasted')}</button>
+      ${refused ? html`<p class="note pt-refused" role="alert">${t('printed.refused', { why: refused })}</p>` : nothing}
       ${result?.ok ? preview(result) : nothing}
     </div>`;
   };
 
   openSheet({
-    title: T.title,
+    title: t('printed.title'),
     full: true,
     onClose: () => {
       renderAll();

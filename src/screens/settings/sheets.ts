@@ -5,92 +5,112 @@ import { choiceList, seg } from '../../app/controls';
 import { fmtDate, keyYmd } from '../../app/days';
 import { op } from '../../app/ops';
 import { IC } from '../../app/icons';
-import { applyTheme, once, openSheet, renderChanged } from '../../app/shell';
+import {
+  chosenDigits,
+  chosenLanguage,
+  DIGITS,
+  type Digits,
+  digits,
+  LANGS,
+  type LangCode,
+  langInfo,
+  num,
+  onLanguage,
+  setReading,
+  t,
+  tr,
+} from '../../app/i18n';
+import { devicePrefs } from '../../app/persist';
+import { reportError } from '../../app/report';
+import { applyTheme, closeSheet, once, openSheet, renderChanged, type SheetRecord } from '../../app/shell';
 import { CLOCKS, oneOf, S, THEMES } from '../../app/state';
 import { save } from '../../app/persist';
 import { PR, type TimeKey, VERSION } from '../../app/tables';
-import { methodOf } from '../../app/texts';
+import { methodName, methodOf } from '../../app/texts';
+import { prayerName } from '../../app/words';
+import type { PlainId } from '../../lang/ids';
 import { Astro, type MethodSpec } from '../../astro/index';
 import { currentPrinted, openPrinted } from './printed';
 import './settings.css';
 
-const T = {
-  asrNote:
-    'Standard: shadow equals object length (Shafi’i, Maliki, Hanbali). Hanafi: shadow twice the length, so Asr is later.',
-  highLatNote:
-    'Used only where Fajr or Isha cannot be found from the sun’s angle (for example northern Europe in summer).',
-  adjNote:
-    'Times use standard astronomical formulas for your coordinates. Many mosques add a few minutes of caution; use the adjustments to match your local timetable.',
-  aboutLead:
-    'Prayer times, Qibla direction, an Islamic calendar, prayer and fasting tracker, tasbih and a zakat calculator for daily use.',
-  privacy1:
-    'Everything you enter is stored on this phone. Miravel has no ads and no analytics. Location is used only when you tap "Use my location", and only to read your coordinates on the device.',
-  privacy2:
-    'The Halvora Account is optional. If you sign in and keep sync on, your Miravel data (location, settings, prayer and fasting log, Quran reading, tasbih counts, qada and zakat figures) is backed up to your account so you can restore it on another phone. Without an account the app makes no internet requests.',
-  how: 'Prayer times are computed on the phone from your coordinates with the widely used astronomical formulas, using the method and Asr setting you choose. Qibla is the great-circle direction to the Kaaba. Where an authority’s official tables add a few safety minutes and round up (Malaysia, Indonesia, Dubai), the app does the same. Small differences from your mosque’s timetable are normal; use the minute adjustments to match it.',
-  note: 'Hijri dates are calculated and can differ by a day from the local moon sighting. The zakat calculator is a guide and not a religious ruling. When in doubt, follow your local mosque and scholars.',
-} as const;
-
 /** The one-line description of a method shown under the method list. */
 export function methodNote(m: MethodSpec): string {
-  let s = `Fajr ${m.fajr}°`;
-  if (m.isha !== undefined) s += ` · Isha ${m.isha}°`;
+  const facts = [t('settings.angle', { name: prayerName('fajr'), deg: num(m.fajr) })];
+  if (m.isha !== undefined) facts.push(t('settings.angle', { name: prayerName('isha'), deg: num(m.isha) }));
   else {
-    s += ` · Isha ${m.ishaMin} min after Maghrib`;
-    if (m.ishaMinRamadan !== undefined) s += ` (${m.ishaMinRamadan} in Ramadan)`;
+    const a = { isha: prayerName('isha'), maghrib: prayerName('maghrib'), n: m.ishaMin ?? 0 };
+    facts.push(
+      m.ishaMinRamadan !== undefined
+        ? t('settings.ishaMinRamadan', { ...a, r: m.ishaMinRamadan })
+        : t('settings.ishaMin', a),
+    );
   }
-  if (m.maghrib !== undefined) s += ` · Maghrib ${m.maghrib}°`;
-  if (m.offsets && Object.keys(m.offsets).length > 0) s += ' · includes the authority’s fixed safety minutes';
-  return `${s}. Pick the one your local mosque or authority uses.`;
+  if (m.maghrib !== undefined) facts.push(t('settings.angle', { name: prayerName('maghrib'), deg: num(m.maghrib) }));
+  if (m.offsets && Object.keys(m.offsets).length > 0) facts.push(t('settings.safety'));
+  // A list of separate facts, each its own message; the sentence around it is one message.
+  return t('settings.methodNote', { facts: facts.join(' · ') });
 }
 
 /** An adjustment as shown: "+2 min", "0 min", "-3 min". */
 export function fmtAdj(n: number): string {
-  return `${n > 0 ? '+' : ''}${n} min`;
+  return t('settings.adj', { n: `${n > 0 ? '+' : ''}${digits(String(n))}` });
+}
+
+const HIGH_LAT_IDS = {
+  AngleBased: 'settings.hlAngleBased',
+  NightMiddle: 'settings.hlNightMiddle',
+  OneSeventh: 'settings.hlOneSeventh',
+  None: 'settings.hlNone',
+} as const satisfies Record<string, PlainId>;
+
+/** A high-latitude rule's name in the reader's language (its own label for a rule without one). */
+export function highLatName(id: string): string {
+  const key = HIGH_LAT_IDS[id as keyof typeof HIGH_LAT_IDS];
+  return key ? t(key) : (Astro.HIGH_LATS[id]?.label ?? id);
 }
 
 /** The methods in their order, by full name. */
 export function methodItems(): [string, string][] {
-  return Astro.METHOD_ORDER.map((id) => [id, methodOf(id).name]);
+  return Astro.METHOD_ORDER.map((id) => [id, methodName(id)]);
 }
 
-const ASR_OPTIONS: [string, string][] = [
-  ['Std', 'Standard'],
-  ['Hanafi', 'Hanafi'],
+const asrOptions = (): [string, string][] => [
+  ['Std', t('settings.asrStd')],
+  ['Hanafi', t('settings.asrHanafi')],
 ];
 
 function calcView(draw: () => void): TemplateResult {
   const c = S.calc;
-  const rules = Object.entries(Astro.HIGH_LATS).flatMap(([id, r]) => (r ? [[id, r.label] as const] : []));
+  const rules = Object.entries(Astro.HIGH_LATS).flatMap(([id, r]) => (r ? [[id, highLatName(id)] as const] : []));
   const compare = op('openCompare');
   return html`<section class="set-block">
-      <h3 class="set-h" id="set-method-h">Calculation method</h3>
-      ${choiceList('Calculation method', methodItems(), c.method, (id) => {
+      <h3 class="set-h" id="set-method-h">${t('settings.method')}</h3>
+      ${choiceList(t('settings.method'), methodItems(), c.method, (id) => {
         chooseMethod(id);
         draw();
       })}
       <p class="note set-method-note">${methodNote(methodOf(c.method))}</p>
     </section>
     ${printedBlock(draw)}
-    <section class="set-block" aria-label="Asr time">
-      <h3 class="set-h">Asr time</h3>
-      ${seg('asr', ASR_OPTIONS, c.asr, (v) => {
+    <section class="set-block" aria-label=${t('settings.asrTime')}>
+      <h3 class="set-h">${t('settings.asrTime')}</h3>
+      ${seg('asr', asrOptions(), c.asr, (v) => {
         chooseAsr(v);
         draw();
       })}
-      <p class="note">${T.asrNote}</p>
+      <p class="note">${t('settings.asrNote')}</p>
     </section>
     <section class="set-block">
-      <h3 class="set-h">High latitude rule</h3>
-      ${choiceList('High latitude rule', rules, c.highLats, (id) => {
+      <h3 class="set-h">${t('settings.highLat')}</h3>
+      ${choiceList(t('settings.highLat'), rules, c.highLats, (id) => {
         chooseHighLats(id);
         draw();
       })}
-      <p class="note">${T.highLatNote}</p>
+      <p class="note">${t('settings.highLatNote')}</p>
     </section>
-    <section class="set-block" aria-label="Minute adjustments">
+    <section class="set-block" aria-label=${t('settings.adjust')}>
       <div class="set-h-row">
-        <h3 class="set-h">Minute adjustments</h3>
+        <h3 class="set-h">${t('settings.adjust')}</h3>
         <button
           type="button"
           class="chip"
@@ -99,18 +119,18 @@ function calcView(draw: () => void): TemplateResult {
             draw();
           })}
         >
-          ${IC.reset(16)} Reset
+          ${IC.reset(16)} ${t('settings.reset')}
         </button>
       </div>
       <ul class="adj-list">
-        ${PR.map((p) => adjRow(p.k, p.n, draw))}
+        ${PR.map((p) => adjRow(p.k, prayerName(p.k), draw))}
       </ul>
-      <p class="note">${T.adjNote}</p>
+      <p class="note">${t('settings.adjNote')}</p>
     </section>
     ${
       compare
         ? html`<button type="button" class="btn wide set-compare" @click=${() => compare()}>
-          Compare all methods for today
+          ${t('settings.compare')}
         </button>`
         : ''
     }`;
@@ -119,16 +139,19 @@ function calcView(draw: () => void): TemplateResult {
 function printedBlock(draw: () => void): TemplateResult {
   const p = currentPrinted();
   const last = p ? Object.keys(p.days).pop() : undefined;
-  return html`<section class="set-block set-printed" aria-label="Printed timetable">
-    <h3 class="set-h">Printed timetable</h3>
+  return html`<section class="set-block set-printed" aria-label=${t('settings.printed')}>
+    <h3 class="set-h">${t('settings.printed')}</h3>
     <p class="note">
       ${
         p && last
-          ? `Following your timetable (${p.name}) until ${fmtDate(keyYmd(last), { day: 'numeric', month: 'long', year: 'numeric' })}; the method above gives the times after it.`
-          : 'If your mosque prints its own timetable, Miravel can follow it exactly for the days it covers.'
+          ? tr('settings.printedOn', {
+              name: html`<bdi>${p.name}</bdi>`,
+              date: html`<bdi>${fmtDate(keyYmd(last), { day: 'numeric', month: 'long', year: 'numeric' })}</bdi>`,
+            })
+          : t('settings.printedOff')
       }
     </p>
-    <button type="button" class="btn wide" @click=${() => openPrinted(draw)}>${IC.table(18)} Use a printed timetable</button>
+    <button type="button" class="btn wide" @click=${() => openPrinted(draw)}>${IC.table(18)} ${t('settings.usePrinted')}</button>
   </section>`;
 }
 
@@ -142,16 +165,16 @@ function adjRow(k: TimeKey, name: string, draw: () => void): TemplateResult {
     <button
       type="button"
       class="icon-btn adj-b"
-      aria-label="${name} one minute earlier"
+      aria-label=${t('settings.earlier', { name })}
       @click=${() => step(-1)}
     >
       ${IC.minus(18)}
     </button>
-    <span class="adj-val ${v === 0 ? '' : 'set'}">${fmtAdj(v)}</span>
+    <span class="adj-val ${v === 0 ? '' : 'set'}"><bdi>${fmtAdj(v)}</bdi></span>
     <button
       type="button"
       class="icon-btn adj-b"
-      aria-label="${name} one minute later"
+      aria-label=${t('settings.later', { name })}
       @click=${() => step(1)}
     >
       ${IC.plus(18)}
@@ -161,7 +184,7 @@ function adjRow(k: TimeKey, name: string, draw: () => void): TemplateResult {
 
 export function openCalc(): void {
   openSheet({
-    title: 'Prayer time settings',
+    title: t('settings.calcTitle'),
     full: true,
     onClose: () => renderChanged(),
     build: (body) => {
@@ -173,28 +196,139 @@ export function openCalc(): void {
   });
 }
 
+/** Redraws the open Appearance sheet, with its title, in the language now in force; null while it is closed. */
+let lookRedraw: (() => void) | null = null;
+let lookHeard = false;
+
+/** A sheet's title after a change of language (the sheet drew its head once, when it opened). */
+function retitle(rec: SheetRecord, title: string): void {
+  rec.panel.setAttribute('aria-label', title);
+  const h = rec.panel.querySelector('.sh-title');
+  if (h) h.textContent = title;
+}
+
 export function openLook(): void {
+  if (!lookHeard) {
+    lookHeard = true;
+    onLanguage(() => lookRedraw?.());
+  }
   openSheet({
-    title: 'Appearance',
-    onClose: () => renderChanged(),
-    build: (body) => {
+    title: t('settings.look'),
+    onClose: () => {
+      lookRedraw = null;
+      renderChanged();
+    },
+    build: (body, rec) => {
       const draw = (): void => {
         render(lookView(draw), body);
+      };
+      lookRedraw = () => {
+        retitle(rec, t('settings.look'));
+        draw();
       };
       draw();
     },
   });
 }
 
-const THEME_LABEL: Record<(typeof THEMES)[number], string> = { system: 'System', light: 'Light', dark: 'Dark' };
-const CLOCK_LABEL: Record<(typeof CLOCKS)[number], string> = { auto: 'Auto', '12': '12-hour', '24': '24-hour' };
+const themeLabel = (v: (typeof THEMES)[number]): string =>
+  v === 'light' ? t('settings.themeLight') : v === 'dark' ? t('settings.themeDark') : t('settings.themeSystem');
+const clockLabel = (v: (typeof CLOCKS)[number]): string =>
+  v === '12' ? t('settings.clock12') : v === '24' ? t('settings.clock24') : t('settings.clockAuto');
+
+/** A language's own name, marked with its language so a screen reader reads it in its own voice. */
+function ownName(code: LangCode): TemplateResult {
+  const l = langInfo(code);
+  return html`<span lang=${l.code} dir=${l.dir}>${l.name}</span>`;
+}
+
+/** The digit choices as they are written. */
+const DIGIT_TEXT: Record<Exclude<Digits, 'auto'>, string> = {
+  latn: '0123456789',
+  arab: '٠١٢٣٤٥٦٧٨٩',
+  arabext: '۰۱۲۳۴۵۶۷۸۹',
+};
+
+const digitsLabel = (d: Digits): string => (d === 'auto' ? t('reading.automatic') : DIGIT_TEXT[d]);
+
+/** A radio group like `choiceList`, for choices drawn as templates. */
+function choices(
+  label: string,
+  items: readonly (readonly [id: string, text: unknown])[],
+  current: string,
+  pick: (id: string) => void,
+): TemplateResult {
+  return html`<div class="choice-list" role="radiogroup" aria-label=${label}>
+    ${items.map(([id, text]) => {
+      const on = id === current;
+      return html`<button type="button" class="choice ${on ? 'on' : ''}" role="radio" aria-checked=${on ? 'true' : 'false'}
+        @click=${() => pick(id)}>
+        <span class="choice-text">${text}</span><span class="choice-mark">${on ? IC.check(18) : ''}</span>
+      </button>`;
+    })}
+  </div>`;
+}
+
+/** Opens a one-choice sheet; a pick applies at once and closes it. */
+function openChoice(
+  title: () => string,
+  items: () => readonly (readonly [string, unknown])[],
+  current: () => string,
+  apply: (id: string) => Promise<void>,
+): void {
+  const rec = openSheet({
+    title: title(),
+    build: (body) => {
+      render(
+        choices(title(), items(), current(), (id) => {
+          closeSheet(rec);
+          apply(id).catch(reportError);
+        }),
+        body,
+      );
+    },
+  });
+}
+
+export function openLanguage(): void {
+  openChoice(
+    () => t('reading.language'),
+    () => [['', t('reading.phoneLanguage')], ...LANGS.map((l) => [l.code, ownName(l.code)] as const)],
+    () => devicePrefs().lang ?? '',
+    (lang) => setReading({ lang }),
+  );
+}
+
+export function openDigits(): void {
+  openChoice(
+    () => t('reading.digits'),
+    () => DIGITS.map((d) => [d, digitsLabel(d)] as const),
+    () => chosenDigits(),
+    (digits) => setReading({ digits }),
+  );
+}
+
+function readingRow(title: string, value: unknown, open: () => void): TemplateResult {
+  return html`<li>
+    <button type="button" class="more-row" @click=${open}>
+      <span class="more-txt"><b>${title}</b><small>${value}</small></span>
+      <span class="more-chev">${IC.chev(18)}</span>
+    </button>
+  </li>`;
+}
 
 function lookView(draw: () => void): TemplateResult {
-  return html`<section class="set-block" aria-label="Theme">
-            <h3 class="set-h">Theme</h3>
+  const pref = devicePrefs().lang;
+  const langNow = pref ? ownName(chosenLanguage(pref)) : t('reading.phoneLanguage');
+  return html`<ul class="card more-list set-reading" aria-label=${t('reading.language')}>
+            ${readingRow(t('reading.language'), langNow, openLanguage)}
+            ${readingRow(t('reading.digits'), digitsLabel(chosenDigits()), openDigits)}
+          </ul>
+          <section class="set-block" aria-label=${t('settings.theme')}>
+            <h3 class="set-h">${t('settings.theme')}</h3>
             ${seg(
               'theme',
-              THEMES.map((t) => [t, THEME_LABEL[t]]),
+              THEMES.map((v) => [v, themeLabel(v)]),
               S.theme,
               (v) => {
                 if (!oneOf(THEMES, v)) return;
@@ -205,11 +339,11 @@ function lookView(draw: () => void): TemplateResult {
               },
             )}
           </section>
-          <section class="set-block" aria-label="Clock">
-            <h3 class="set-h">Clock</h3>
+          <section class="set-block" aria-label=${t('settings.clock')}>
+            <h3 class="set-h">${t('settings.clock')}</h3>
             ${seg(
               'fmt24',
-              CLOCKS.map((c) => [c, CLOCK_LABEL[c]]),
+              CLOCKS.map((c) => [c, clockLabel(c)]),
               S.fmt24,
               // The times on screen follow when the sheet closes (it redraws everything).
               (v) => {
@@ -224,28 +358,28 @@ function lookView(draw: () => void): TemplateResult {
 
 export function openAbout(): void {
   openSheet({
-    title: 'About & privacy',
+    title: t('settings.about'),
     full: true,
     build: (body) => {
       // Text only: the body itself takes focus, so it scrolls from the keyboard too.
       body.tabIndex = 0;
       render(
         html`<div class="card about">
-            <h3 class="about-name">Miravel ${VERSION}</h3>
-            <p>${T.aboutLead}</p>
+            <h3 class="about-name">${`Miravel ${digits(VERSION)}`}</h3>
+            <p>${t('settings.aboutLead')}</p>
           </div>
           <div class="card about">
-            <h3>${IC.shield(18)} Privacy</h3>
-            <p>${T.privacy1}</p>
-            <p>${T.privacy2}</p>
+            <h3>${IC.shield(18)} ${t('settings.privacy')}</h3>
+            <p>${t('settings.privacy1')}</p>
+            <p>${t('settings.privacy2')}</p>
           </div>
           <div class="card about">
-            <h3>${IC.clock(18)} How times are calculated</h3>
-            <p>${T.how}</p>
+            <h3>${IC.clock(18)} ${t('settings.how')}</h3>
+            <p>${t('settings.howText')}</p>
           </div>
           <div class="card about">
-            <h3>${IC.info(18)} Please note</h3>
-            <p>${T.note}</p>
+            <h3>${IC.info(18)} ${t('settings.pleaseNote')}</h3>
+            <p>${t('settings.noteText')}</p>
           </div>`,
         body,
       );

@@ -13,10 +13,12 @@ import {
   normNum,
   numOK,
   pn,
+  readAs,
   setBox,
   stepNisab,
   zakatCalc,
 } from './zakat.model';
+import { headlineText, invalidText } from './zakat';
 
 describe('reading a typed amount', () => {
   // [typed, canonical text, plain number?, amount]
@@ -67,7 +69,54 @@ describe('reading a typed amount', () => {
   });
 
   it('reads the three usual ways of writing the same amount as one number', () => {
-    expect(new Set(['1,234.56', '1.234,56', '1 234,56', '١٬٢٣٤٫٥٦'].map(pn))).toEqual(new Set([1234.56]));
+    expect(new Set(['1,234.56', '1.234,56', '1 234,56', '١٬٢٣٤٫٥٦'].map((s) => pn(s)))).toEqual(new Set([1234.56]));
+  });
+});
+
+describe('reading a typed amount in the reader’s locale', () => {
+  // [locale, typed, amount, how an ambiguous box says it was read (null: no note)]
+  it.each([
+    // A point reader: a lone point is a decimal point, a lone comma before three digits groups thousands.
+    ['en-GB', '12.000', 12, '12'],
+    ['en-GB', '12,5', 12.5, null],
+    ['en-GB', '1,234', 1234, null],
+    ['en-GB', '1.234', 1.234, null],
+    ['en-GB', '0,500', 500, '500'],
+    ['en-GB', '12,000.5', 12000.5, null],
+    // A comma reader: a lone comma is always decimal, a lone point before three digits groups thousands.
+    ['de-DE', '12.000', 12000, null],
+    ['de-DE', '12,5', 12.5, null],
+    ['de-DE', '12,000', 12, '12'],
+    ['de-DE', '1.234.567', 1234567, null],
+    ['de-DE', '12.5', 12.5, null],
+    ['de-DE', '1.234,56', 1234.56, null],
+    ['de-DE', '1,234.56', 1234.56, null],
+    ['fr-FR', '12.000', 12000, '12\u202F000'],
+    ['fr-FR', '12,5', 12.5, null],
+    ['fr-FR', '12 000,75', 12000.75, null],
+    ['fr-FR', '12,000', 12, '12'],
+    ['fr-FR', '.5', 0.5, null],
+    ['fr-FR', '1.2.3', 0, null],
+    // Arabic: its own separators settle the reading; with Western digits it reads as English does.
+    ['ar-SA', '١٢٬٠٠٠', 12000, null],
+    ['ar-SA', '١٢٫٥', 12.5, null],
+    ['ar-SA', '١٢٫٠٠٠', 12, '١٢'],
+    ['ar-SA', '12,000', 12000, '١٢٬٠٠٠'],
+    ['ar-SA', '۱۲٬۵۰۰', 12500, null],
+    ['ar', '12.000', 12, '12'],
+    // Bengali digits, as a Bengali reader's keyboard types them.
+    ['bn', '১২,৫০০.৫', 12500.5, null],
+  ] as const)('%s reads "%s" as %d', (loc, typed, amount, shown) => {
+    expect(pn(typed, loc)).toBe(amount);
+    expect(readAs(typed, loc)).toBe(shown);
+  });
+
+  it.each([
+    ['en-GB', 'Type amounts like 1500 or 1,250.50.'],
+    ['de-DE', 'Type amounts like 1500 or 1.250,50.'],
+    ['fr-FR', 'Type amounts like 1500 or 1\u202F250,50.'],
+  ])('gives examples as %s writes amounts', (loc, tail) => {
+    expect(invalidText(loc)).toMatch(new RegExp(`count as 0\\. ${tail.replace(/[.]/g, '\\.')}$`));
   });
 });
 
@@ -120,7 +169,9 @@ describe('zakatCalc', () => {
     [{ cash: '10', debts: '20', silverP: '1' }, 'below', 'Below nisab: no zakat is due on these amounts.'],
   ] as const)('headline for %j', (over, kind, text) => {
     const zz = z(over as Partial<Zakat>);
-    expect(headline(zz, zakatCalc(zz))).toEqual({ kind, text });
+    const h = headline(zz, zakatCalc(zz));
+    expect(h.kind).toBe(kind);
+    expect(headlineText(h)).toBe(text);
   });
 
   it('marks the boxes that are not plain numbers, and no others', () => {

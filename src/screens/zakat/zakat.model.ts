@@ -7,7 +7,7 @@
 //   `money` shows it with the currency's own number of decimals.
 // - "No amount" is 0: a box that is empty, not a plain number, or 10^15 or more counts as 0.
 import { clamp } from '../../app/days';
-import { deviceLocale, dloc } from '../../app/device';
+import { dloc } from '../../app/device';
 import { cut, S, type Zakat } from '../../app/state';
 import { save } from '../../app/persist';
 
@@ -24,27 +24,22 @@ export type AmountField =
 
 export interface AmountBox {
   k: AmountField;
-  label: string;
-  /** Shown in the empty box. */
-  hint: string;
+  /** The box has a price per gram in it: its empty box asks for today’s price. */
+  price: boolean;
 }
 
-const box = (k: AmountField, label: string, hint = '0'): AmountBox => ({ k, label, hint });
+const box = (k: AmountField, price = false): AmountBox => ({ k, price });
 
 /** What the user owns, in the order of the sheet; the four metal boxes sit side by side. */
-export const OWN_BOXES: readonly AmountBox[] = [box('cash', 'Cash at home'), box('bank', 'Bank and savings balances')];
+export const OWN_BOXES: readonly AmountBox[] = [box('cash'), box('bank')];
 export const METAL_BOXES: readonly AmountBox[] = [
-  box('goldG', 'Gold (grams)'),
-  box('goldP', 'Gold price per gram', 'today’s price'),
-  box('silverG', 'Silver (grams)'),
-  box('silverP', 'Silver price per gram', 'today’s price'),
+  box('goldG'),
+  box('goldP', true),
+  box('silverG'),
+  box('silverP', true),
 ];
-export const OTHER_BOXES: readonly AmountBox[] = [
-  box('inv', 'Shares, funds and other investments'),
-  box('biz', 'Business stock for sale'),
-  box('owed', 'Money owed to you that you expect back'),
-];
-export const DEBT_BOXES: readonly AmountBox[] = [box('debts', 'Debts and bills due now')];
+export const OTHER_BOXES: readonly AmountBox[] = [box('inv'), box('biz'), box('owed')];
+export const DEBT_BOXES: readonly AmountBox[] = [box('debts')];
 export const AMOUNT_BOXES: readonly AmountBox[] = [...OWN_BOXES, ...METAL_BOXES, ...OTHER_BOXES, ...DEBT_BOXES];
 
 /** A box keeps at most this many characters of what was typed. */
@@ -55,6 +50,8 @@ export const BOX_MAX = 20;
 // Arabic-Indic (U+0660..) and Extended Arabic-Indic, the Persian and Urdu, digits (U+06F0..).
 const ARABIC_ZERO = 0x0660;
 const PERSIAN_ZERO = 0x06f0;
+/** Bengali digits, which a Bengali reader's keyboard types and the app writes for them. */
+const BENGALI_ZERO = 0x09e6;
 const ARABIC_DECIMAL = '\u066B';
 const ARABIC_THOUSANDS = '\u066C';
 
@@ -69,40 +66,100 @@ function latinDigits(text: string): string {
     const c = ch.codePointAt(0) ?? 0;
     if (c >= ARABIC_ZERO && c <= ARABIC_ZERO + 9) out += String(c - ARABIC_ZERO);
     else if (c >= PERSIAN_ZERO && c <= PERSIAN_ZERO + 9) out += String(c - PERSIAN_ZERO);
+    else if (c >= BENGALI_ZERO && c <= BENGALI_ZERO + 9) out += String(c - BENGALI_ZERO);
     else if (ch === ARABIC_DECIMAL) out += '.';
     else if (ch !== ARABIC_THOUSANDS) out += ch;
   }
   return out;
 }
 
+const marks = new Map<string, '.' | ','>();
+
+/**
+ * The reader's decimal mark: a comma where their locale writes 12,5 (fr, id, tr, de), else a
+ * point (the Arabic decimal separator counts as a point, since it is read as one).
+ */
+export function decimalMark(loc: string = dloc()): '.' | ',' {
+  let m = marks.get(loc);
+  if (m === undefined) {
+    try {
+      const part = new Intl.NumberFormat(loc).formatToParts(1.5).find((p) => p.type === 'decimal');
+      m = part?.value === ',' ? ',' : '.';
+    } catch {
+      m = '.';
+    }
+    marks.set(loc, m);
+  }
+  return m;
+}
+
 /**
  * One canonical text for the usual ways of writing an amount: "1,234.56", "1.234,56", "1 234,56",
- * "1'234.5" and "1,00,000" all come out with at most one point as the decimal mark.
+ * "1'234.5" and "1,00,000" all come out with at most one point as the decimal mark. With both marks
+ * the last is the decimal one. A lone mark that is the reader's own decimal mark is always decimal;
+ * the other one is a thousands mark when three digits follow each of its groups, else decimal
+ * (a point reader's "12,5" is twelve and a half, a comma reader's "12.000" twelve thousand).
  */
-export function normNum(text: string): string {
+export function normNum(text: string, loc: string = dloc()): string {
   let t = latinDigits(String(text)).replace(/[\s\u00A0\u202F'’]/g, '');
   const comma = t.lastIndexOf(',');
   const point = t.lastIndexOf('.');
   if (comma >= 0 && point >= 0) {
     if (comma > point) t = t.replace(/\./g, '').replace(',', '.');
     else t = t.replace(/,/g, '');
+  } else if (decimalMark(loc) === '.') {
+    if (comma >= 0) {
+      const [head = '', tail, ...more] = t.split(',');
+      t = tail !== undefined && more.length === 0 && tail.length !== 3 ? head + '.' + tail : t.replace(/,/g, '');
+    }
   } else if (comma >= 0) {
-    const [head = '', tail, ...more] = t.split(',');
-    t = tail !== undefined && more.length === 0 && tail.length !== 3 ? head + '.' + tail : t.replace(/,/g, '');
+    const [head = '', ...tails] = t.split(',');
+    t = tails.length === 1 ? `${head}.${tails[0]}` : t;
+  } else if (point >= 0) {
+    const [head = '', ...tails] = t.split('.');
+    if (tails.length === 1 && tails[0]!.length !== 3) t = `${head}.${tails[0]}`;
+    else if (head !== '' && tails.every((g) => g.length === 3)) t = head + tails.join('');
   }
   return t;
+}
+
+/**
+ * A lone comma or point with three digits after it, which a reader of the other convention would
+ * read a thousand times larger or smaller: "1.000", "12,000". The box says how it was read.
+ */
+export function ambiguous(text: string): boolean {
+  const t = latinDigits(String(text)).replace(/[\s\u00A0\u202F'’]/g, '');
+  return /^\d+[.,]\d{3}$/.test(t);
+}
+
+const readFmts = new Map<string, Intl.NumberFormat>();
+
+/**
+ * How an ambiguous box was read, in the reader's locale and digits ("12 000"), when that differs
+ * from what was typed; null for a box that is not ambiguous or reads as typed.
+ */
+export function readAs(text: string, loc: string = dloc()): string | null {
+  if (!ambiguous(text) || !numOK(text, loc)) return null;
+  let f = readFmts.get(loc);
+  if (!f) {
+    f = new Intl.NumberFormat(loc, { maximumFractionDigits: 20 });
+    readFmts.set(loc, f);
+  }
+  const shown = f.format(Number.parseFloat(normNum(text, loc)));
+  const bare = (s: string) => latinDigits(s).replace(/[\s\u00A0\u202F]/g, '');
+  return bare(shown) === bare(text) ? null : shown;
 }
 
 const PLAIN = /^(?:\d*\.\d+|\d+\.?|)$/;
 
 /** True for a plain number (5, 5.5, .5, 5.) or nothing; false for signs, letters, exponents. */
-export function numOK(text: string): boolean {
-  return PLAIN.test(normNum(text));
+export function numOK(text: string, loc: string = dloc()): boolean {
+  return PLAIN.test(normNum(text, loc));
 }
 
 /** The amount a box stands for: its plain number, or 0. */
-export function pn(text: string): number {
-  const t = normNum(text);
+export function pn(text: string, loc: string = dloc()): number {
+  const t = normNum(text, loc);
   if (!/^\d*\.?\d*$/.test(t)) return 0;
   const v = Number.parseFloat(t);
   return Number.isFinite(v) && v > 0 && v < AMOUNT_LIMIT ? v : 0;
@@ -138,13 +195,13 @@ export function badBoxes(z: Zakat): AmountField[] {
   return AMOUNT_BOXES.filter((b) => !numOK(z[b.k])).map((b) => b.k);
 }
 
-export type Headline =
-  { kind: 'price'; text: string } | { kind: 'due'; text: string } | { kind: 'below'; text: string };
+/** What the result says: a price is wanted for the basis metal, zakat is due, or the net is below nisab. */
+export type Headline = { kind: 'price'; basis: Zakat['basis'] } | { kind: 'due' } | { kind: 'below' };
 
 export function headline(z: Zakat, r: ZakatResult): Headline {
-  if (!r.hasNisab) return { kind: 'price', text: `Enter the ${z.basis} price per gram to check nisab.` };
-  if (r.net >= r.nisab && r.net > 0) return { kind: 'due', text: 'Zakat due (2.5%)' };
-  return { kind: 'below', text: 'Below nisab: no zakat is due on these amounts.' };
+  if (!r.hasNisab) return { kind: 'price', basis: z.basis };
+  if (r.net >= r.nisab && r.net > 0) return { kind: 'due' };
+  return { kind: 'below' };
 }
 
 // ---- changes ----------------------------------------------------------------------------------
@@ -187,16 +244,17 @@ export function curDigits(code: string): number {
   return n;
 }
 
-/** The currency's name in the phone's language, else English, else its code. */
-export function curName(code: string): string {
-  let name = nameCache.get(code);
+/** The currency's name in the reader's language, else English, else its code. */
+export function curName(code: string, loc: string = dloc()): string {
+  const key = loc + '|' + code;
+  let name = nameCache.get(key);
   if (name === undefined) {
     try {
-      name = new Intl.DisplayNames([deviceLocale(), 'en'], { type: 'currency' }).of(code) || code;
+      name = new Intl.DisplayNames([loc, 'en'], { type: 'currency' }).of(code) || code;
     } catch {
       name = code;
     }
-    nameCache.set(code, name);
+    nameCache.set(key, name);
   }
   return name;
 }

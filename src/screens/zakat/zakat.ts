@@ -7,43 +7,74 @@ import { openDrawnSheet } from '../../app/shell';
 import { S } from '../../app/state';
 import { save, saveSoon } from '../../app/persist';
 import { CODES } from '../../app/tables';
+import { dloc } from '../../app/device';
+import { digits, num, t, tr } from '../../app/i18n';
+import type { PlainId } from '../../lang/ids';
 import {
   type AmountBox,
+  type AmountField,
   badBoxes,
   curOption,
   DEBT_BOXES,
+  type Headline,
   headline,
   METAL_BOXES,
   money,
   OTHER_BOXES,
   OWN_BOXES,
   pn,
+  readAs,
   setBox,
   stepNisab,
+  ZAKAT_RATE,
   zakatCalc,
 } from './zakat.model';
 import './zakat.css';
 
-const T = {
-  lead:
-    'A guide to help you add things up. It is not a religious ruling: for your own situation ' +
-    '(for example jewellery you wear, pensions or business debts), ask a qualified scholar.',
-  nisabNote:
-    'Common values are 595 g of silver or 85 g of gold; some scholars use 612.36 g and 87.48 g. ' +
-    'Enter today’s price per gram yourself; the app has no internet prices.',
-  invalid:
-    'Some boxes are not plain numbers (for example a minus sign or letters), so they count as 0. ' +
-    'Type amounts like 1500 or 1,250.50.',
-  foot:
-    'Zakat is due on wealth at or above nisab that you have held for one lunar year. ' +
-    'Your numbers are saved on this phone only.',
-} as const;
+const BOX_LABEL = {
+  cash: 'zakat.cash',
+  bank: 'zakat.bank',
+  goldG: 'zakat.goldG',
+  goldP: 'zakat.goldP',
+  silverG: 'zakat.silverG',
+  silverP: 'zakat.silverP',
+  inv: 'zakat.inv',
+  biz: 'zakat.biz',
+  owed: 'zakat.owed',
+  debts: 'zakat.debts',
+} as const satisfies Record<AmountField, PlainId>;
+
+const pctFmts = new Map<string, Intl.NumberFormat>();
+
+/** The rate as a percentage in the reader's locale and digits ("2.5%", "2,5 %", "٢٫٥٪"). */
+function rateText(): string {
+  const loc = dloc();
+  let f = pctFmts.get(loc);
+  if (!f) {
+    f = new Intl.NumberFormat(loc, { style: 'percent', maximumFractionDigits: 2 });
+    pctFmts.set(loc, f);
+  }
+  return f.format(ZAKAT_RATE);
+}
+
+/** The result's headline in the reader's words. */
+export function headlineText(h: Headline): string {
+  if (h.kind === 'price') return t('zakat.priceFirst', { basis: h.basis });
+  return h.kind === 'due' ? t('zakat.due', { rate: rateText() }) : t('zakat.below');
+}
+
+/** The alert for boxes that are not plain numbers, with examples written as the reader writes them. */
+export function invalidText(loc: string = dloc()): string {
+  const plain = new Intl.NumberFormat(loc, { useGrouping: false }).format(1500);
+  const cents = new Intl.NumberFormat(loc, { minimumFractionDigits: 2 }).format(1250.5);
+  return t('zakat.invalid', { zero: 0, a: plain, b: cents });
+}
 
 /** The Zakat calculator, full height. */
 export function openZakat(): void {
   openDrawnSheet(
     {
-      title: 'Zakat calculator',
+      title: t('zakat.title'),
       full: true,
     },
     (draw) => zakatSheet(draw),
@@ -52,6 +83,7 @@ export function openZakat(): void {
 
 function amountBox(b: AmountBox, bad: boolean, draw: () => void): TemplateResult {
   const id = 'zk-' + b.k;
+  const read = bad ? null : readAs(S.zakat[b.k]);
   const onInput = (e: Event) => {
     const el = e.target as HTMLInputElement;
     setBox(b.k, el.value);
@@ -60,9 +92,11 @@ function amountBox(b: AmountBox, bad: boolean, draw: () => void): TemplateResult
     draw();
   };
   return html`<div class="zk-box">
-    <label for=${id}>${b.label}</label>
-    <input id=${id} type="text" inputmode="decimal" autocomplete="off" maxlength="20" placeholder=${b.hint}
+    <label for=${id}>${t(BOX_LABEL[b.k])}</label>
+    <input id=${id} type="text" inputmode="decimal" autocomplete="off" maxlength="20"
+      placeholder=${b.price ? t('zakat.todayPrice') : digits('0')} aria-describedby=${read ? `${id}-read` : nothing}
       class=${bad ? 'zk-bad' : ''} aria-invalid=${bad ? 'true' : 'false'} .value=${live(S.zakat[b.k])} @input=${onInput} />
+    ${read ? html`<small class="note zk-read" id=${`${id}-read`}>${tr('zakat.readAs', { n: html`<bdi>${read}</bdi>` })}</small>` : nothing}
   </div>`;
 }
 
@@ -72,7 +106,6 @@ function zakatSheet(draw: () => void): TemplateResult {
   const bad = new Set(badBoxes(z));
   const head = headline(z, r);
   const box = (b: AmountBox) => amountBox(b, bad.has(b.k), draw);
-  const metal = z.basis === 'gold' ? 'Gold' : 'Silver';
   const grams = z.basis === 'gold' ? z.nisabGold : z.nisabSilver;
   const step = (dir: -1 | 1) => {
     stepNisab(dir);
@@ -80,10 +113,10 @@ function zakatSheet(draw: () => void): TemplateResult {
   };
   const cur = z.cur;
   return html`<div class="zk">
-    <p class="note zk-lead">${T.lead}</p>
+    <p class="note zk-lead">${t('zakat.lead')}</p>
 
     <section class="card zk-sec">
-      <label class="zk-h" for="zk-cur">Currency</label>
+      <label class="zk-h" for="zk-cur">${t('zakat.currency')}</label>
       <select id="zk-cur" @change=${(e: Event) => {
         const v = (e.target as HTMLSelectElement).value;
         if (CODES.includes(v)) {
@@ -97,24 +130,24 @@ function zakatSheet(draw: () => void): TemplateResult {
     </section>
 
     <section class="card zk-sec" aria-labelledby="zk-own-h">
-      <h3 class="zk-h" id="zk-own-h">What you own</h3>
+      <h3 class="zk-h" id="zk-own-h">${t('zakat.own')}</h3>
       ${OWN_BOXES.map(box)}
       <div class="zk-pair">${METAL_BOXES.map(box)}</div>
       ${OTHER_BOXES.map(box)}
     </section>
 
     <section class="card zk-sec" aria-labelledby="zk-owe-h">
-      <h3 class="zk-h" id="zk-owe-h">What you owe now</h3>
+      <h3 class="zk-h" id="zk-owe-h">${t('zakat.owe')}</h3>
       ${DEBT_BOXES.map(box)}
     </section>
 
     <section class="card zk-sec" aria-labelledby="zk-nisab-h">
-      <h3 class="zk-h" id="zk-nisab-h">Nisab (minimum amount)</h3>
+      <h3 class="zk-h" id="zk-nisab-h">${t('zakat.nisab')}</h3>
       ${seg(
         'zk-basis',
         [
-          ['silver', 'Silver'],
-          ['gold', 'Gold'],
+          ['silver', t('zakat.silver')],
+          ['gold', t('zakat.gold')],
         ],
         z.basis,
         (v) => {
@@ -124,33 +157,33 @@ function zakatSheet(draw: () => void): TemplateResult {
         },
       )}
       <div class="zk-step">
-        <span>${metal} grams for nisab</span>
+        <span>${t('zakat.gramsFor', { metal: z.basis })}</span>
         <span class="zk-step-c">
-          <button type="button" class="icon-btn" aria-label="Fewer grams" @click=${() => step(-1)}>${IC.minus(18)}</button>
-          <b aria-live="polite">${grams} g</b>
-          <button type="button" class="icon-btn" aria-label="More grams" @click=${() => step(1)}>${IC.plus(18)}</button>
+          <button type="button" class="icon-btn" aria-label=${t('zakat.fewer')} @click=${() => step(-1)}>${IC.minus(18)}</button>
+          <b aria-live="polite"><bdi>${t('zakat.grams', { g: num(grams) })}</bdi></b>
+          <button type="button" class="icon-btn" aria-label=${t('zakat.more')} @click=${() => step(1)}>${IC.plus(18)}</button>
         </span>
       </div>
-      <p class="note">${T.nisabNote}</p>
+      <p class="note">${t('zakat.nisabNote', { s1: num(595), g1: num(85), s2: num(612.36), g2: num(87.48) })}</p>
     </section>
 
-    <section class="card zk-result" aria-label="Result">
+    <section class="card zk-result" aria-label=${t('zakat.result')}>
       <dl>
-        <div><dt>Total assets</dt><dd>${money(r.assets, cur)}</dd></div>
-        <div><dt>Minus debts due</dt><dd>${money(pn(z.debts), cur)}</dd></div>
-        <div><dt>Net zakatable wealth</dt><dd>${money(r.net, cur)}</dd></div>
-        <div><dt>Nisab</dt><dd>${r.hasNisab ? money(r.nisab, cur) : `enter ${z.basis} price`}</dd></div>
+        <div><dt>${t('zakat.assets')}</dt><dd><bdi>${money(r.assets, cur)}</bdi></dd></div>
+        <div><dt>${t('zakat.minusDebts')}</dt><dd><bdi>${money(pn(z.debts), cur)}</bdi></dd></div>
+        <div><dt>${t('zakat.net')}</dt><dd><bdi>${money(r.net, cur)}</bdi></dd></div>
+        <div><dt>${t('zakat.nisabLine')}</dt><dd>${r.hasNisab ? html`<bdi>${money(r.nisab, cur)}</bdi>` : t('zakat.enterPrice', { basis: z.basis })}</dd></div>
       </dl>
-      ${bad.size > 0 ? html`<p class="zk-alert" role="alert">${T.invalid}</p>` : nothing}
+      ${bad.size > 0 ? html`<p class="zk-alert" role="alert">${invalidText()}</p>` : nothing}
       <div class="zk-head zk-head-${head.kind}" aria-live="polite">
         ${
           head.kind === 'due'
-            ? html`<span>${head.text}</span><b class="zk-due">${money(r.due, cur)}</b>`
-            : html`<span>${head.text}</span>`
+            ? html`<span>${headlineText(head)}</span><b class="zk-due"><bdi>${money(r.due, cur)}</bdi></b>`
+            : html`<span>${headlineText(head)}</span>`
         }
       </div>
     </section>
 
-    <p class="note zk-foot">${T.foot}</p>
+    <p class="note zk-foot">${t('zakat.foot')}</p>
   </div>`;
 }
