@@ -9,7 +9,7 @@ import { S } from '../../app/state';
 import { FIVE, type PrayerKey } from '../../app/tables';
 import { digits, t, tr } from '../../app/i18n';
 import { asrLabel, methodName } from '../../app/texts';
-import { prayerName } from '../../app/words';
+import { prayerName, placeName } from '../../app/words';
 import {
   adoptMatch,
   type Candidate,
@@ -218,7 +218,7 @@ export function openMosque(): void {
     const suspect = result && result.suspect >= 0 ? (where[result.suspect] ?? '') : '';
     return html`<div class="mm">
       <p class="note">
-        ${tr('mosque.intro', { ...examples(), place: html`<bdi>${S.loc ? S.loc.name : t('mosque.makkah')}</bdi>` })}
+        ${tr('mosque.intro', { ...examples(), place: html`<bdi>${S.loc ? placeName(S.loc) : t('mosque.makkah')}</bdi>` })}
       </p>
       <div class="btn-row">
         <button type="button" class="btn" @click=${() => openPrinted(draw)}>${IC.table(18)} ${t('mosque.usePrinted')}</button>

@@ -14,7 +14,7 @@ import { once, openSheet, renderAll, type SheetRecord, toast } from '../../app/s
 import { S } from '../../app/state';
 import { PR, type TimeKey } from '../../app/tables';
 import { locale, t, tr } from '../../app/i18n';
-import { prayerName } from '../../app/words';
+import { prayerName, placeName } from '../../app/words';
 import { files } from '../../platform/files';
 import {
   farthest,
@@ -108,7 +108,7 @@ function place(): { lat: number; lng: number } {
 }
 
 function placeName(): string {
-  return S.loc ? S.loc.name : t('printed.makkah');
+  return S.loc ? placeName(S.loc) : t('printed.makkah');
 }
 
 const longDay = (key: string): string => fmtDate(keyYmd(key), { day: 'numeric', month: 'long', year: 'numeric' });

@@ -11,7 +11,7 @@ import {
   DIGITS,
   type Digits,
   digits,
-  LANGS,
+  offeredLanguages,
   type LangCode,
   langInfo,
   num,
@@ -293,7 +293,7 @@ function openChoice(
 export function openLanguage(): void {
   openChoice(
     () => t('reading.language'),
-    () => [['', t('reading.phoneLanguage')], ...LANGS.map((l) => [l.code, ownName(l.code)] as const)],
+    () => [['', t('reading.phoneLanguage')], ...offeredLanguages().map((l) => [l.code, ownName(l.code)] as const)],
     () => devicePrefs().lang ?? '',
     (lang) => setReading({ lang }),
   );
