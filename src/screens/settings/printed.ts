@@ -108,7 +108,7 @@ function place(): { lat: number; lng: number } {
 }
 
 function placeName(): string {
-  return S.loc ? placeName(S.loc) : t('printed.makkah');
+  return S.loc ? placeOf(S.loc) : t('printed.makkah');
 }
 
 const longDay = (key: string): string => fmtDate(keyYmd(key), { day: 'numeric', month: 'long', year: 'numeric' });
