@@ -14,7 +14,7 @@ import { once, openSheet, renderAll, type SheetRecord, toast } from '../../app/s
 import { S } from '../../app/state';
 import { PR, type TimeKey } from '../../app/tables';
 import { locale, t, tr } from '../../app/i18n';
-import { prayerName, placeName } from '../../app/words';
+import { placeName as placeOf, prayerName } from '../../app/words';
 import { files } from '../../platform/files';
 import {
   farthest,
