@@ -50,6 +50,8 @@ describe('the reader’s language and digits', () => {
       'Bahasa Melayu',
       'Français',
       'বাংলা',
+      // The pseudo-language of the development and test builds, last.
+      '[Ƥšéúðó]',
     ]);
     expect(await dialog(page, 'Language').locator('[lang="ur"]').innerText()).toBe('اردو');
     await dialog(page, 'Language').getByRole('radio', { name: 'العربية' }).click();
