@@ -3,7 +3,7 @@ import { langPlugin } from './scripts/lang-plugin';
 
 const UNIT = ['src/**/*.test.ts', 'scripts/**/*.test.ts'];
 // A fault reported by the app's own code fails the test.
-const setupFiles = ['src/app/report.setup.ts', 'src/app/lang.setup.ts'];
+const setupFiles = ['src/app/report.setup.ts', 'src/app/lang.setup.ts', 'src/account/lang.setup.ts'];
 // The property tests run thousands of cases; on a busy machine 5 s is not enough for them.
 const testTimeout = 30_000;
 

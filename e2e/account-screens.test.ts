@@ -672,7 +672,7 @@ describe('two phones changing at once', () => {
     expect(await sheet(b).isVisible()).toBe(true);
 
     const merged = restarted(b);
-    await btn(sheet(b), "Keep This Phone's Data").click();
+    await btn(sheet(b), 'Keep This Phone’s Data').click();
     await notice(b, 'Your Miravel data is up to date');
     await merged;
     await settled(b);

@@ -423,7 +423,7 @@ const accountSheet = (p: Phone) => p.page.locator('#halvora-sheet').getByRole('d
 
 describe('a conflict between two phones', () => {
   it.each([
-    ["Keep This Phone's Data", 'light'],
+    ['Keep This Phone’s Data', 'light'],
     ['Use Cloud Data', 'dark'],
   ])(
     '"%s" keeps the records of both phones; only a setting both changed comes from one side',

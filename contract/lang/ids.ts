@@ -3,6 +3,174 @@
 export type Tag = (chunks: unknown[]) => unknown;
 /** Each message id and the arguments it takes. */
 export interface Msgs {
+  "account.sheetLabel": {};
+  "account.buttonSignIn": {};
+  "account.buttonUser": { "name": string | number };
+  "account.notLoaded": {};
+  "account.back": {};
+  "account.close": {};
+  "account.welcomeTitle": {};
+  "account.welcomeLead": { "name": string | number };
+  "account.featureBackup": {};
+  "account.featureSync": {};
+  "account.featureVersions": {};
+  "account.featurePrivate": {};
+  "account.createAccount": {};
+  "account.signIn": {};
+  "account.optional": { "name": string | number };
+  "account.name": {};
+  "account.namePlaceholder": {};
+  "account.email": {};
+  "account.password": {};
+  "account.passwordMin": { "min": number };
+  "account.required": {};
+  "account.creating": {};
+  "account.forgotLink": {};
+  "account.signingIn": {};
+  "account.finePrint": {};
+  "account.privacy": {};
+  "account.twofaTitle": {};
+  "account.twofaLine": {};
+  "account.code": {};
+  "account.codePlaceholder": {};
+  "account.verify": {};
+  "account.verifying": {};
+  "account.resetTitle": {};
+  "account.resetLead": {};
+  "account.sendReset": {};
+  "account.sending": {};
+  "account.resetSent": {};
+  "account.pleaseWait": {};
+  "account.requestFailedPlain": {};
+  "account.requestFailed": { "status": string | number };
+  "account.noConnection": {};
+  "account.never": {};
+  "account.justNow": {};
+  "account.minutesAgo": { "n": number };
+  "account.hoursAgo": { "n": number };
+  "account.syncing": {};
+  "account.offline": {};
+  "account.syncFailed": {};
+  "account.chooseData": {};
+  "account.paused": {};
+  "account.waiting": {};
+  "account.notSynced": {};
+  "account.synced": { "ago": string | number };
+  "account.profileTitle": {};
+  "account.done": {};
+  "account.yourAccount": {};
+  "account.deletionLabel": {};
+  "account.deletionBanner": { "date": string | number };
+  "account.keepAccount": {};
+  "account.accountKept": {};
+  "account.editProfile": {};
+  "account.manageAccount": {};
+  "account.cloudHeader": { "name": string | number };
+  "account.syncThisApp": {};
+  "account.syncNow": {};
+  "account.restoreVersion": {};
+  "account.cloudNote": { "name": string | number };
+  "account.alsoOnAccount": {};
+  "account.appSyncedOn": { "ago": string | number; "device": string | number };
+  "account.securityHeader": {};
+  "account.changePassword": {};
+  "account.on": {};
+  "account.off": {};
+  "account.devices": {};
+  "account.exportData": {};
+  "account.exportSaved": {};
+  "account.exportFailed": {};
+  "account.exportShare": { "file": string | number };
+  "account.signOut": {};
+  "account.deleteAccount": {};
+  "account.cancel": {};
+  "account.save": {};
+  "account.saving": {};
+  "account.photoFirst": { "link": Tag };
+  "account.color": {};
+  "account.colorLabel": { "color": string | number };
+  "account.avatar": {};
+  "account.orEmoji": {};
+  "account.initial": {};
+  "account.profileSaved": {};
+  "account.art_fox": {};
+  "account.art_cat": {};
+  "account.art_panda": {};
+  "account.art_owl": {};
+  "account.art_frog": {};
+  "account.art_bear": {};
+  "account.art_penguin": {};
+  "account.art_bunny": {};
+  "account.art_robot": {};
+  "account.art_ghost": {};
+  "account.art_octopus": {};
+  "account.art_whale": {};
+  "account.art_koala": {};
+  "account.art_tiger": {};
+  "account.art_alien": {};
+  "account.art_star": {};
+  "account.artLabel": { "name": string | number };
+  "account.versionsTitle": {};
+  "account.versionsLead": { "n": number; "name": string | number };
+  "account.loading": {};
+  "account.noVersions": {};
+  "account.noVersionsHint": {};
+  "account.reasonAuto": {};
+  "account.reasonOverwrite": {};
+  "account.reasonRestore": {};
+  "account.reasonOn": { "reason": string | number; "device": string | number };
+  "account.restoreTitle": {};
+  "account.restoreHeading": { "when": string | number };
+  "account.restoreLine": { "name": string | number };
+  "account.restoreButton": {};
+  "account.restoring": {};
+  "account.restoreRace": {};
+  "account.notSaved": {};
+  "account.passwordTitle": {};
+  "account.current": {};
+  "account.new": {};
+  "account.passwordNote": {};
+  "account.passwordChanged": {};
+  "account.signedInOn": {};
+  "account.device": {};
+  "account.thisDevice": {};
+  "account.thisDeviceIn": { "country": string | number };
+  "account.lastActive": { "ago": string | number };
+  "account.lastActiveIn": { "ago": string | number; "country": string | number };
+  "account.tapDevice": {};
+  "account.signOutOthers": {};
+  "account.deviceSignedOut": {};
+  "account.othersSignedOut": {};
+  "account.signOutHeading": {};
+  "account.signOutLine": {};
+  "account.signOutKeep": {};
+  "account.signOutWipe": {};
+  "account.signedOut": {};
+  "account.deleteHeading": {};
+  "account.deleteLine": {};
+  "account.deletePlaceholder": {};
+  "account.deleteGrace": { "days": number };
+  "account.deleteGraceNote": { "days": number };
+  "account.deleteNow": {};
+  "account.exportFirst": {};
+  "account.deleting": {};
+  "account.deletionToast": { "date": string | number };
+  "account.accountDeleted": {};
+  "account.conflictTitle": {};
+  "account.conflictFirst": { "name": string | number };
+  "account.conflictChanged": {};
+  "account.conflictSaved": { "ago": string | number };
+  "account.conflictSavedOn": { "ago": string | number; "device": string | number };
+  "account.conflictAsk": {};
+  "account.conflictAskMerge": {};
+  "account.useCloud": {};
+  "account.keepPhone": {};
+  "account.conflictFine": {};
+  "account.conflictFineMerge": {};
+  "account.conflictFailed": {};
+  "account.phoneKept": {};
+  "account.upToDate": { "name": string | number };
+  "account.signedInBackedUp": { "name": string | number };
   "errors.json_required": {};
   "errors.json_invalid": {};
   "errors.json_not_object": {};
@@ -231,6 +399,173 @@ export interface Msgs {
 }
 /** The messages that are plain text. */
 export type PlainId =
+  | "account.sheetLabel"
+  | "account.buttonSignIn"
+  | "account.buttonUser"
+  | "account.notLoaded"
+  | "account.back"
+  | "account.close"
+  | "account.welcomeTitle"
+  | "account.welcomeLead"
+  | "account.featureBackup"
+  | "account.featureSync"
+  | "account.featureVersions"
+  | "account.featurePrivate"
+  | "account.createAccount"
+  | "account.signIn"
+  | "account.optional"
+  | "account.name"
+  | "account.namePlaceholder"
+  | "account.email"
+  | "account.password"
+  | "account.passwordMin"
+  | "account.required"
+  | "account.creating"
+  | "account.forgotLink"
+  | "account.signingIn"
+  | "account.finePrint"
+  | "account.privacy"
+  | "account.twofaTitle"
+  | "account.twofaLine"
+  | "account.code"
+  | "account.codePlaceholder"
+  | "account.verify"
+  | "account.verifying"
+  | "account.resetTitle"
+  | "account.resetLead"
+  | "account.sendReset"
+  | "account.sending"
+  | "account.resetSent"
+  | "account.pleaseWait"
+  | "account.requestFailedPlain"
+  | "account.requestFailed"
+  | "account.noConnection"
+  | "account.never"
+  | "account.justNow"
+  | "account.minutesAgo"
+  | "account.hoursAgo"
+  | "account.syncing"
+  | "account.offline"
+  | "account.syncFailed"
+  | "account.chooseData"
+  | "account.paused"
+  | "account.waiting"
+  | "account.notSynced"
+  | "account.synced"
+  | "account.profileTitle"
+  | "account.done"
+  | "account.yourAccount"
+  | "account.deletionLabel"
+  | "account.deletionBanner"
+  | "account.keepAccount"
+  | "account.accountKept"
+  | "account.editProfile"
+  | "account.manageAccount"
+  | "account.cloudHeader"
+  | "account.syncThisApp"
+  | "account.syncNow"
+  | "account.restoreVersion"
+  | "account.cloudNote"
+  | "account.alsoOnAccount"
+  | "account.appSyncedOn"
+  | "account.securityHeader"
+  | "account.changePassword"
+  | "account.on"
+  | "account.off"
+  | "account.devices"
+  | "account.exportData"
+  | "account.exportSaved"
+  | "account.exportFailed"
+  | "account.exportShare"
+  | "account.signOut"
+  | "account.deleteAccount"
+  | "account.cancel"
+  | "account.save"
+  | "account.saving"
+  | "account.color"
+  | "account.colorLabel"
+  | "account.avatar"
+  | "account.orEmoji"
+  | "account.initial"
+  | "account.profileSaved"
+  | "account.art_fox"
+  | "account.art_cat"
+  | "account.art_panda"
+  | "account.art_owl"
+  | "account.art_frog"
+  | "account.art_bear"
+  | "account.art_penguin"
+  | "account.art_bunny"
+  | "account.art_robot"
+  | "account.art_ghost"
+  | "account.art_octopus"
+  | "account.art_whale"
+  | "account.art_koala"
+  | "account.art_tiger"
+  | "account.art_alien"
+  | "account.art_star"
+  | "account.artLabel"
+  | "account.versionsTitle"
+  | "account.versionsLead"
+  | "account.loading"
+  | "account.noVersions"
+  | "account.noVersionsHint"
+  | "account.reasonAuto"
+  | "account.reasonOverwrite"
+  | "account.reasonRestore"
+  | "account.reasonOn"
+  | "account.restoreTitle"
+  | "account.restoreHeading"
+  | "account.restoreLine"
+  | "account.restoreButton"
+  | "account.restoring"
+  | "account.restoreRace"
+  | "account.notSaved"
+  | "account.passwordTitle"
+  | "account.current"
+  | "account.new"
+  | "account.passwordNote"
+  | "account.passwordChanged"
+  | "account.signedInOn"
+  | "account.device"
+  | "account.thisDevice"
+  | "account.thisDeviceIn"
+  | "account.lastActive"
+  | "account.lastActiveIn"
+  | "account.tapDevice"
+  | "account.signOutOthers"
+  | "account.deviceSignedOut"
+  | "account.othersSignedOut"
+  | "account.signOutHeading"
+  | "account.signOutLine"
+  | "account.signOutKeep"
+  | "account.signOutWipe"
+  | "account.signedOut"
+  | "account.deleteHeading"
+  | "account.deleteLine"
+  | "account.deletePlaceholder"
+  | "account.deleteGrace"
+  | "account.deleteGraceNote"
+  | "account.deleteNow"
+  | "account.exportFirst"
+  | "account.deleting"
+  | "account.deletionToast"
+  | "account.accountDeleted"
+  | "account.conflictTitle"
+  | "account.conflictFirst"
+  | "account.conflictChanged"
+  | "account.conflictSaved"
+  | "account.conflictSavedOn"
+  | "account.conflictAsk"
+  | "account.conflictAskMerge"
+  | "account.useCloud"
+  | "account.keepPhone"
+  | "account.conflictFine"
+  | "account.conflictFineMerge"
+  | "account.conflictFailed"
+  | "account.phoneKept"
+  | "account.upToDate"
+  | "account.signedInBackedUp"
   | "errors.json_required"
   | "errors.json_invalid"
   | "errors.json_not_object"
@@ -446,6 +781,7 @@ export type PlainId =
   | "pages.whoText";
 /** The messages with rich-text tags. */
 export type RichId =
+  | "account.photoFirst"
   | "pages.storedProfile"
   | "pages.storedData"
   | "pages.storedDevices"

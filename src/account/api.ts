@@ -96,4 +96,11 @@ export interface HalvoraApi {
    * a theme of null follows the system's again.
    */
   setAppearance(o: { theme?: 'light' | 'dark' | null; accent?: string }): void;
+  /**
+   * The app's language (a code such as "ar"; one the layer has no words for reads as English) and
+   * the display locale its dates and numbers follow (such as "ar-SA"). The sheet, its notice and the
+   * button are worded again at once; completes when the new words are in force. Until an app calls
+   * it, the layer speaks English with the phone's locale. The direction follows the page's.
+   */
+  setLanguage(code: string, locale?: string): Promise<void>;
 }

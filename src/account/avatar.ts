@@ -2,6 +2,7 @@
 // colour disc. Shapes are white or dark ink so each reads on any of the avatar colours. Which
 // illustrations and colours there are is the contract's, shared with the account service and its page.
 import { AVATAR_IDS, type AvatarArtId, COLORS, DEFAULT_COLOR, ILLUSTRATIONS } from '../../contract/account';
+import { t } from './words';
 
 const W = '#ffffff';
 const K = '#1d1d2b';
@@ -35,6 +36,14 @@ export const AVATAR_ART: readonly { id: AvatarArtId; name: string; shapes: strin
 
 export { AVATAR_IDS, COLORS };
 
+/** An illustration's display name in the reader's language. */
+export function artName(id: AvatarArtId): string {
+  return t(`account.art_${id}`);
+}
+
+const escapeAttr = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
 /** The drawing of an illustration over a colour disc, as an SVG document; empty for an unknown id. */
 export function avatarSvg(id: unknown, color?: unknown, size?: unknown): string {
   const art = AVATAR_ART.find((a) => a.id === id);
@@ -43,7 +52,7 @@ export function avatarSvg(id: unknown, color?: unknown, size?: unknown): string 
   const px = typeof size === 'number' && Number.isFinite(size) && size > 0 ? Math.round(size) || 64 : 64;
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="${px}" height="${px}" role="img" ` +
-    `aria-label="${art.name} avatar" focusable="false">` +
+    `aria-label="${escapeAttr(t('account.artLabel', { name: artName(art.id) }))}" focusable="false">` +
     `<circle cx="32" cy="32" r="32" fill="${c}"/>` +
     `<ellipse cx="24" cy="15" rx="20" ry="11" fill="#fff" opacity="0.16"/>` +
     `<circle cx="32" cy="32" r="31.5" fill="none" stroke="#1d1d2b" opacity="0.08"/>` +
@@ -78,7 +87,3 @@ export const EMOJI: readonly string[] = [
   '⚽',
   '🎧',
 ];
-
-export function artName(id: string): string | null {
-  return AVATAR_ART.find((a) => a.id === id)?.name ?? null;
-}

@@ -3,9 +3,10 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { CODE_FIELD_MAX } from '../../contract/account';
 import { page } from '../platform/page';
-import { base, manageUrl, req } from './client';
+import { base, failureText, manageUrl, req } from './client';
 import { icon, type IconName } from './icons';
 import { redraw, type ViewDef } from './ui';
+import { type Say, say, t } from './words';
 
 /** Opens an address outside the app: a new window or tab in a browser, the system browser on the phone. */
 export function openOutside(url: string): void {
@@ -82,11 +83,12 @@ export function field(f: FieldSpec): TemplateResult {
   </label>`;
 }
 
+/** The example address in the e-mail fields: the same in every language. */
 export const EMAIL_PLACEHOLDER = 'name@example.com';
 
 export function emailField(value = ''): TemplateResult {
   return field({
-    label: 'Email',
+    label: t('account.email'),
     name: 'email',
     type: 'email',
     placeholder: EMAIL_PLACEHOLDER,
@@ -97,25 +99,22 @@ export function emailField(value = ''): TemplateResult {
 
 export function codeField(): TemplateResult {
   return field({
-    label: 'Code',
+    label: t('account.code'),
     name: 'code',
-    placeholder: '6-digit or backup code',
+    placeholder: t('account.codePlaceholder'),
     autocomplete: 'one-time-code',
     maxlength: CODE_FIELD_MAX,
   });
 }
 
-export const FINE_PRINT =
-  'One Halvora Account works across all Halvora apps. Your data is stored securely and you can export or delete it at any time.';
-
 export function finePrint(): TemplateResult {
   return html`<p class="hv-fine">
-    ${FINE_PRINT}
-    <button type="button" @click=${() => openOutside(`${base()}/privacy`)}>Privacy</button>
+    ${t('account.finePrint')}
+    <button type="button" @click=${() => openOutside(`${base()}/privacy`)}>${t('account.privacy')}</button>
   </p>`;
 }
 
-export function hero(o: { icon: IconName; tint: string; heading?: string; line?: string }): TemplateResult {
+export function hero(o: { icon: IconName; tint: string; heading?: string | unknown[]; line?: string }): TemplateResult {
   return html`<div class="hv-hero">
     <div class="hv-circle" .style=${`background:${o.tint}`} aria-hidden="true">${icon(o.icon, 40)}</div>
     ${o.heading ? html`<h3>${o.heading}</h3>` : nothing}
@@ -125,11 +124,11 @@ export function hero(o: { icon: IconName; tint: string; heading?: string; line?:
 
 // ---- forms ------------------------------------------------------------------------------------
 
-/** A form's state: which button is busy (and its label), and the error line. */
+/** A form's state: which button is busy (and its label), and the error line (worded when drawn). */
 export interface FormState {
   busy: string | null;
-  label: string;
-  error: string;
+  label: Say;
+  error: Say;
 }
 
 export function formState(): FormState {
@@ -138,7 +137,7 @@ export function formState(): FormState {
 
 /** The view's error line; empty when there is no message (it stays in place to announce the next). */
 export function errLine(st: FormState): TemplateResult {
-  return html`<p class="hv-err" role="alert">${st.error}</p>`;
+  return html`<p class="hv-err" role="alert">${say(st.error)}</p>`;
 }
 
 /** A button that shows its busy label while its action runs, disabled meanwhile. */
@@ -157,12 +156,13 @@ export function mainButton(
     aria-busy=${busy ? 'true' : 'false'}
     @click=${o.submit ? nothing : onTap}
   >
-    ${busy ? st.label : label}
+    ${busy ? say(st.label) : label}
   </button>`;
 }
 
+/** A failure's message in the reader's words now. */
 export function message(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'Request failed';
+  return failureText(e);
 }
 
 /**
@@ -173,19 +173,18 @@ export async function submit(
   v: ViewDef,
   st: FormState,
   id: string,
-  label: string,
+  label: Say,
   run: () => Promise<void>,
-  onError: (e: unknown) => string = message,
 ): Promise<void> {
   if (st.busy !== null) return;
   st.error = '';
   st.busy = id;
-  st.label = label || 'Please wait…';
+  st.label = label || (() => t('account.pleaseWait'));
   redraw(v);
   try {
     await run();
   } catch (e) {
-    st.error = onError(e);
+    st.error = () => message(e);
   } finally {
     st.busy = null;
     redraw(v);

@@ -361,6 +361,7 @@ describe('the interface object', () => {
       'sheet',
       'setRoom',
       'setAppearance',
+      'setLanguage',
     ]);
     expect(Halvora.version).toBe(2);
   });

@@ -10,7 +10,7 @@
 //   foreign record reads as signed out (or defaults), never as a crash.
 // - `req` never throws anything but a `ReqFailure`, and never waits longer than `limits.requestMs`
 //   for an answer: a request that gets none by then fails as one that got no answer at all.
-import { DEFAULT_COLOR, NO_CONNECTION } from '../../contract/account';
+import { DEFAULT_COLOR } from '../../contract/account';
 import { now } from '../platform/clock';
 import { http } from '../platform/http';
 import { page } from '../platform/page';
@@ -18,6 +18,7 @@ import { store } from '../platform/store';
 import type { AccountEventName, AccountEvents, Listener } from './api';
 import { accountBase, fallbackBase } from './base';
 import type { AccountConfig, AccountState, AccountUser, ReqFailure, SyncStatus } from './types';
+import { onWords, refusalText, type Say, say, t } from './words';
 
 export const ACCOUNT_KEY = 'halvora.account';
 export const PHOTO_KEY = 'halvora.photo';
@@ -219,12 +220,23 @@ export function repaint(): void {
   }
 }
 
-export function setStatus(status: SyncStatus | null, message = ''): void {
+/** The status message as given: worded again when the language changes. */
+let statusSay: Say = '';
+
+/** Sets the status and its message (a text, or words to put in the reader's language when shown). */
+export function setStatus(status: SyncStatus | null, message: Say = ''): void {
   A.status = status;
-  A.statusMsg = message || '';
+  statusSay = message || '';
+  A.statusMsg = say(statusSay);
   emit('status', status ?? 'idle');
   repaint();
 }
+
+// A new language: the status message in its words, and everything that shows the account drawn again.
+onWords(() => {
+  if (typeof statusSay === 'function') A.statusMsg = say(statusSay);
+  repaint();
+});
 
 /** Things that must stop when the user is signed out (the pending upload). */
 const signOutHooks: (() => void)[] = [];
@@ -243,6 +255,7 @@ export function signedOut(): void {
   A.unverified = false;
   A.status = null;
   A.statusMsg = '';
+  statusSay = '';
   for (const h of signOutHooks) h();
   save();
   try {
@@ -343,6 +356,25 @@ export function isFailure(e: unknown): e is ReqFailure {
   return e instanceof Error && typeof (e as Partial<ReqFailure>).status === 'number';
 }
 
+/**
+ * A failure in the reader's words now: no answer, the service's refusal by its code (its own
+ * sentence for a code the layer does not know), or the failure's own message.
+ */
+export function failureText(e: unknown, otherwise: Say = () => t('account.requestFailedPlain')): string {
+  const words = (e as { words?: unknown } | null)?.words;
+  if (typeof words === 'function') return String(words());
+  if (isFailure(e)) {
+    if (e.offline) return t('account.noConnection');
+    if (e.status > 0 && isRec(e.body)) return refusalText(e.status, e.body);
+  }
+  return e instanceof Error && e.message ? e.message : say(otherwise);
+}
+
+/** An error of the layer's own whose message is worded in the reader's language whenever shown. */
+export function wordedError(words: () => string, fields: Record<string, unknown> = {}): Error {
+  return Object.assign(new Error(words()), fields, { words });
+}
+
 export async function req(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
   const token = A.token;
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -360,7 +392,7 @@ export async function req(method: string, path: string, body?: unknown): Promise
       if (got) current = fb;
     }
   }
-  if (!got) throw failure(NO_CONNECTION, 0, {}, true);
+  if (!got) throw failure(t('account.noConnection'), 0, {}, true);
   const { res } = got;
 
   let answer: Record<string, unknown> = {};
@@ -372,7 +404,7 @@ export async function req(method: string, path: string, body?: unknown): Promise
   // Only the session that was sent is ended: a newer sign-in made meanwhile stays.
   if (res.status === 401 && token && A.token === token && !path.startsWith('/auth/')) signedOut();
   if (res.status < 200 || res.status > 299) {
-    const msg = typeof answer.error === 'string' && answer.error ? answer.error : `Request failed (${res.status})`;
+    const msg = refusalText(res.status, answer);
     let wait = 0;
     try {
       wait = retryAfterMs(res.headers?.get('Retry-After') ?? null);

@@ -22,23 +22,21 @@ describe('ago', () => {
 
   it('a full day ago gives the date alone', () => {
     const t = NOW - 86400 * S;
-    expect(ago(t, NOW)).toBe(new Intl.DateTimeFormat(undefined, { dateStyle: 'short' }).format(t));
+    // in the locale the host names (the tests' English: en-GB)
+    expect(ago(t, NOW)).toMatch(/^1[45]\/03\/2026$/);
     expect(ago(t, NOW)).not.toMatch(/ago/);
   });
 });
 
 it('when gives the date with a short month and year, then the time', () => {
-  const t = NOW;
-  const d = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', year: 'numeric' }).format(t);
-  expect(when(t)).toMatch(new RegExp(`^${d}, \\d{2}:\\d{2}|^${d}, \\d{2}:\\d{2} [AP]M$`));
-  expect(when(t)).toContain('2026');
+  expect(when(NOW)).toMatch(/^1[56] Mar 2026, \d{2}:00$/);
 });
 
 describe('syncLine', () => {
   const base = { status: null, statusMsg: '', sync: true, syncedAt: NOW - 120 * S };
   it.each([
     [{ status: 'syncing', sync: false }, 'spin', 'Syncing…'],
-    [{ status: 'offline' }, 'amber', "Offline. Changes sync when you're back online"],
+    [{ status: 'offline' }, 'amber', 'Offline. Changes sync when you’re back online'],
     [{ status: 'error', statusMsg: 'Disk full' }, 'red', 'Disk full'],
     [{ status: 'error' }, 'red', 'Sync failed'],
     [{ status: 'conflict', sync: false }, 'amber', 'Choose which data to keep'],
@@ -48,7 +46,7 @@ describe('syncLine', () => {
     // Never "Synced" while something waits to go up, whatever the status says.
     [{ status: 'ok', dirty: true }, 'amber', 'Changes waiting to sync'],
     [{ dirty: true, syncedAt: 0 }, 'amber', 'Changes waiting to sync'],
-    [{ status: 'offline', dirty: true }, 'amber', "Offline. Changes sync when you're back online"],
+    [{ status: 'offline', dirty: true }, 'amber', 'Offline. Changes sync when you’re back online'],
   ] as const)('%o → %s %s', (over, dot, text) => {
     expect(syncLine({ ...base, ...over }, NOW)).toEqual({ dot, text });
   });

@@ -1,13 +1,17 @@
-// Texts about time and sync state: how long ago, a date with its time, and the sync line.
+// Texts about time and sync state: how long ago, a date with its time, and the sync line, in the
+// layer's language and the host's display locale.
 import { now } from '../platform/clock';
 import type { AccountState } from './types';
+import { onWords, t, wordsLocale } from './words';
 
 const fmts = new Map<string, Intl.DateTimeFormat>();
+// Made again for a new locale.
+onWords(() => fmts.clear());
 
 function fmt(key: string, opts: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   let f = fmts.get(key);
   if (!f) {
-    f = new Intl.DateTimeFormat(undefined, opts);
+    f = new Intl.DateTimeFormat(wordsLocale(), opts);
     fmts.set(key, f);
   }
   return f;
@@ -15,20 +19,18 @@ function fmt(key: string, opts: Intl.DateTimeFormatOptions): Intl.DateTimeFormat
 
 /** "just now", "{m} min ago", "{h} h ago", else the date alone; "never" without a time. */
 export function ago(time: unknown, at: number = now()): string {
-  if (typeof time !== 'number' || !Number.isFinite(time) || time <= 0) return 'never';
+  if (typeof time !== 'number' || !Number.isFinite(time) || time <= 0) return t('account.never');
   const s = (at - time) / 1000;
-  if (s < 45) return 'just now';
-  if (s < 3600) return `${Math.round(s / 60)} min ago`;
-  if (s < 86400) return `${Math.round(s / 3600)} h ago`;
-  return fmt('short', { dateStyle: 'short' }).format(time);
+  if (s < 45) return t('account.justNow');
+  if (s < 3600) return t('account.minutesAgo', { n: Math.round(s / 60) });
+  if (s < 86400) return t('account.hoursAgo', { n: Math.round(s / 3600) });
+  return shortDate(time);
 }
 
-/** "{date}, {time}": day, short month and year, then hour and minute. */
+/** The date with a short month and year, then hour and minute, as the locale joins them. */
 export function when(time: unknown): string {
   const t = typeof time === 'number' && Number.isFinite(time) ? time : 0;
-  const d = fmt('date', { day: 'numeric', month: 'short', year: 'numeric' }).format(t);
-  const h = fmt('time', { hour: '2-digit', minute: '2-digit' }).format(t);
-  return `${d}, ${h}`;
+  return fmt('when', { day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' }).format(t);
 }
 
 export type Dot = 'spin' | 'amber' | 'red' | 'grey' | 'green';
@@ -40,22 +42,22 @@ export function syncLine(
 ): { dot: Dot; text: string } {
   switch (st.status) {
     case 'syncing':
-      return { dot: 'spin', text: 'Syncing…' };
+      return { dot: 'spin', text: t('account.syncing') };
     case 'offline':
-      return { dot: 'amber', text: "Offline. Changes sync when you're back online" };
+      return { dot: 'amber', text: t('account.offline') };
     case 'error':
-      return { dot: 'red', text: st.statusMsg || 'Sync failed' };
+      return { dot: 'red', text: st.statusMsg || t('account.syncFailed') };
     case 'conflict':
-      return { dot: 'amber', text: 'Choose which data to keep' };
+      return { dot: 'amber', text: t('account.chooseData') };
   }
-  if (!st.sync) return { dot: 'grey', text: 'Sync is paused' };
+  if (!st.sync) return { dot: 'grey', text: t('account.paused') };
   // Never "Synced" while the cloud lacks something of this phone's.
-  if (st.dirty) return { dot: 'amber', text: 'Changes waiting to sync' };
-  if (!st.syncedAt) return { dot: 'grey', text: 'Not synced yet' };
-  return { dot: 'green', text: `Synced ${ago(st.syncedAt, at)}` };
+  if (st.dirty) return { dot: 'amber', text: t('account.waiting') };
+  if (!st.syncedAt) return { dot: 'grey', text: t('account.notSynced') };
+  return { dot: 'green', text: t('account.synced', { ago: ago(st.syncedAt, at) }) };
 }
 
-/** A date alone in the device locale's short form. */
+/** A date alone in the locale's short form. */
 export function shortDate(time: unknown): string {
   const t = typeof time === 'number' && Number.isFinite(time) ? time : 0;
   return fmt('short', { dateStyle: 'short' }).format(t);

@@ -40,6 +40,7 @@ import {
   type ViewName,
   viewsFrom,
 } from './ui';
+import { ensureWords, setLanguage } from './words';
 
 // The sheet's screens are a chunk of their own: loaded when the user is signed in, or when a view
 // is first wanted (the account button tapped, a conflict to settle).
@@ -181,6 +182,7 @@ export const Halvora = {
   },
   setRoom,
   setAppearance,
+  setLanguage: (code: string, locale?: string) => setLanguage(code, locale),
 } satisfies HalvoraApi;
 
 /** Reads the stored sign-in and starts watching the store, then publishes the object (once per page). */
@@ -192,6 +194,8 @@ export function install(): boolean {
   A.user = r.user;
   readPhotoCache();
   watch();
+  // English until the app names its language.
+  ensureWords();
   host.Halvora = Halvora;
   return true;
 }

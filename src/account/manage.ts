@@ -2,23 +2,36 @@
 // password, devices, deletion, earlier versions and their restore, and the account's data export.
 import { now } from '../platform/clock';
 import { files } from '../platform/files';
-import { A, C, emit, isFailure, isRec, readUser, repaint, req, save, setStatus, signedOut } from './client';
+import {
+  A,
+  C,
+  emit,
+  isFailure,
+  isRec,
+  readUser,
+  repaint,
+  req,
+  save,
+  setStatus,
+  signedOut,
+  wordedError,
+} from './client';
 import { loadPhoto } from './photo';
 import { apply, push, readCopy, snapshot } from './sync';
 import type { VersionReason } from '../../contract/types';
 import type { AccountUser } from './types';
+import { t } from './words';
 
-export const REASONS: Readonly<Record<VersionReason, string>> = {
-  auto: 'Automatic backup',
-  'before-overwrite': 'Before another device replaced it',
-  'before-restore': 'Before a restore',
-};
+const REASONS = {
+  auto: 'account.reasonAuto',
+  'before-overwrite': 'account.reasonOverwrite',
+  'before-restore': 'account.reasonRestore',
+} as const satisfies Record<VersionReason, string>;
 
+/** A version's reason in the reader's words; one the layer does not know reads as an automatic backup. */
 export function reasonText(reason: unknown): string {
-  return (
-    (typeof reason === 'string' && Object.hasOwn(REASONS, reason) && REASONS[reason as VersionReason]) ||
-    'Automatic backup'
-  );
+  const id = typeof reason === 'string' && Object.hasOwn(REASONS, reason) ? REASONS[reason as VersionReason] : null;
+  return t(id ?? 'account.reasonAuto');
 }
 
 /** Takes a user record the service returned: stored, announced, repainted, its photo loaded. */
@@ -139,8 +152,6 @@ export async function loadVersions(): Promise<Version[]> {
   }));
 }
 
-export const RESTORE_RACE = 'Your data just changed on another device. Go back and try again.';
-
 /**
  * Makes an earlier version the current copy and takes it onto the phone. Unsaved changes are
  * uploaded first, so that they too are kept among the versions. The caller restarts the app.
@@ -150,11 +161,11 @@ export async function restoreVersion(id: string): Promise<void> {
   try {
     await req('POST', `/data/${C.app}/versions/${encodeURIComponent(id)}/restore`, { base_rev: Math.max(A.rev, 0) });
   } catch (e) {
-    if (isFailure(e) && e.status === 409) throw Object.assign(new Error(RESTORE_RACE), { status: 409 });
+    if (isFailure(e) && e.status === 409) throw wordedError(() => t('account.restoreRace'), { status: 409 });
     throw e;
   }
   const copy = readCopy(await req('GET', `/data/${C.app}`));
-  if (!(await apply(copy.data))) throw new Error(A.statusMsg || "Couldn't save the downloaded data on this phone");
+  if (!(await apply(copy.data))) throw wordedError(() => A.statusMsg || t('account.notSaved'));
   A.rev = copy.rev ?? 0;
   A.syncedAt = copy.updated_at ?? 0;
   save();
@@ -201,7 +212,7 @@ export async function exportData(): Promise<boolean> {
   const text = await exportText();
   const name = exportName();
   try {
-    if (files.native) await files.native.share(name, text, `Save or send ${name}`);
+    if (files.native) await files.native.share(name, text, t('account.exportShare', { file: name }));
     else files.download(name, 'application/json', text);
     return true;
   } catch {

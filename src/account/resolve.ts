@@ -5,6 +5,7 @@ import { A, C, isRec, saveApp, setStatus } from './client';
 import { apply, push, restored, snapshot } from './sync';
 import type { CloudCopy, MergeOptions, SyncSnapshot } from './types';
 import { close, toast } from './ui';
+import { t } from './words';
 
 export function validBlob(v: unknown): v is SyncSnapshot {
   return isRec(v) && isRec(v.ls);
@@ -73,7 +74,7 @@ export async function resolve(
   saveApp();
   const ok = await push(true);
   close();
-  if (ok) toast("This phone's data is now in your account");
+  if (ok) toast(t('account.phoneKept'));
   return { merged: false, ok };
 }
 

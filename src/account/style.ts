@@ -29,8 +29,8 @@ export const CSS = `
 .hv-btn:focus-visible{outline:2px solid var(--hv-ink-l,#0a84ff);outline-offset:2px}
 .hv-btn>svg{width:20px;height:20px}
 .hv-btn .hv-av{width:36px;height:36px}
-.hv-btn.hv-float{position:fixed;top:calc(env(safe-area-inset-top,0px) + 10px);right:12px;z-index:2147482000}
-.hv-dot{position:absolute;right:-1px;bottom:-1px;width:11px;height:11px;border-radius:50%;background:#ff9f0a;
+.hv-btn.hv-float{position:fixed;top:calc(env(safe-area-inset-top,0px) + 10px);inset-inline-end:12px;z-index:2147482000}
+.hv-dot{position:absolute;inset-inline-end:-1px;bottom:-1px;width:11px;height:11px;border-radius:50%;background:#ff9f0a;
   border:2px solid #fff;box-sizing:border-box}
 .hv-av{display:grid;place-items:center;border-radius:50%;overflow:hidden;line-height:1;flex:none}
 .hv-av img{width:100%;height:100%;object-fit:cover;display:block;border-radius:50%}
@@ -67,7 +67,7 @@ export const CSS = `
 .hv-note.hv-note-tight{margin-top:0}.hv-note.hv-note-under{margin-top:-4px}
 .hv-fillbg{background:var(--hv-fill)}
 .hv-row{display:flex;align-items:center;gap:12px;width:100%;min-height:48px;padding:8px 14px;background:none;border:0;
-  color:inherit;font:inherit;text-align:left;cursor:pointer;box-sizing:border-box}
+  color:inherit;font:inherit;text-align:start;cursor:pointer;box-sizing:border-box}
 .hv-row:disabled{cursor:default;opacity:1}
 .hv-row .hv-sq{width:30px;height:30px;border-radius:8px;display:grid;place-items:center;color:#fff;flex:none}
 .hv-row .hv-sq svg{width:18px;height:18px}
@@ -110,10 +110,10 @@ export const CSS = `
 .hv-banner p{margin:0 0 8px}
 .hv-banner .hv-plain{margin:0}
 .hv-switch{width:51px;height:31px;border-radius:16px;background:#8e8e93;position:relative;flex:none;transition:background .2s}
-.hv-switch::after{content:"";position:absolute;top:2px;left:2px;width:27px;height:27px;border-radius:50%;background:#fff;
-  box-shadow:0 1px 3px rgba(0,0,0,.3);transition:transform .2s}
+.hv-switch::after{content:"";position:absolute;top:2px;inset-inline-start:2px;width:27px;height:27px;border-radius:50%;background:#fff;
+  box-shadow:0 1px 3px rgba(0,0,0,.3);transition:inset-inline-start .2s}
 [aria-checked="true"] .hv-switch{background:#30d158}
-[aria-checked="true"] .hv-switch::after{transform:translateX(20px)}
+[aria-checked="true"] .hv-switch::after{inset-inline-start:22px}
 .hv-swatches,.hv-arts,.hv-emoji{display:flex;flex-wrap:wrap;gap:10px;padding:12px;background:var(--hv-card);border-radius:12px;margin:0 0 18px}
 .hv-swatch{width:36px;height:36px;border-radius:50%;border:0;cursor:pointer;padding:0}
 .hv-swatch[aria-pressed="true"],.hv-pick[aria-pressed="true"]{box-shadow:0 0 0 3px var(--hv-card),0 0 0 5px var(--hv-fg)}
@@ -125,6 +125,12 @@ export const CSS = `
 .hv-list-msg small{display:block}
 .hv-center{text-align:center}
 .hv-sheet h3.hv-q{font-size:1.25rem;text-align:center;margin:4px 8px 8px;overflow-wrap:anywhere}
+/* Right to left the page's way; Arabic letters join, so no spacing between them; Urdu in Nastaliq
+   where the phone has it, with room for its tall letters. */
+.hv-root:is(:lang(ar),:lang(ur)) .hv-h{letter-spacing:0}
+.hv-root:lang(ur) .hv-sheet,.hv-toast:lang(ur){font-family:"Noto Nastaliq Urdu","Jameel Noori Nastaleeq","Urdu Typesetting",
+  "Noto Naskh Arabic","Noto Sans Arabic",system-ui,sans-serif;line-height:1.9}
+.hv-root:lang(ur) :is(.hv-main,.hv-plain,.hv-link,.hv-row,input){line-height:1.9}
 ${dark('[data-hv-theme="dark"]')}
 @media (prefers-color-scheme:dark){${dark(':not([data-hv-theme="light"])')}}
 @media (forced-colors:active){.hv-switch{forced-color-adjust:none;background:Canvas;border:1px solid CanvasText}

@@ -23,6 +23,7 @@ import {
   C,
   deviceLabel,
   emit,
+  failureText,
   isFailure,
   isRec,
   onSignedOut,
@@ -38,6 +39,7 @@ import {
 import { loadPhoto } from './photo';
 import type { Badge, CloudCopy, SyncSnapshot } from './types';
 import { close, sheet, toast } from './ui';
+import { t } from './words';
 
 export const UPLOAD_DELAY_MS = 15000;
 export const FOREGROUND_GAP_MS = 60000;
@@ -251,8 +253,9 @@ export function watch(): void {
 // ---- upload and download ----------------------------------------------------------------------
 
 function failed(e: unknown): void {
-  if (isFailure(e) && e.offline) setStatus('offline', e.message);
-  else setStatus('error', e instanceof Error && e.message ? e.message : 'Sync failed');
+  // Worded again when the language changes.
+  if (isFailure(e) && e.offline) setStatus('offline', () => failureText(e));
+  else setStatus('error', () => failureText(e, () => t('account.syncFailed')));
 }
 
 /**
@@ -469,7 +472,7 @@ export async function apply(snap: SyncSnapshot | null | undefined): Promise<bool
     for (const k of store.keys()) if (matches(k) && !next.has(k)) store.removeQuiet(k);
   } catch {
     engine.applying = false;
-    setStatus('error', "Couldn't save the downloaded data on this phone");
+    setStatus('error', () => t('account.notSaved'));
     return false;
   } finally {
     engine.applying = false;
@@ -494,7 +497,7 @@ function sealForRestart(): void {
 export function restored(silent = true): void {
   // The restart reads the applied copy from the store; the old page's last save must not reach it.
   sealForRestart();
-  toast(`Your ${C.name} data is up to date`);
+  toast(t('account.upToDate', { name: C.name }));
   emit('restore');
   setTimeout(restart, silent ? 600 : 900);
 }
@@ -527,7 +530,7 @@ export async function signedIn(answer: Record<string, unknown>): Promise<void> {
     d = await fetchCopy();
   } catch (e) {
     if (A.token !== token) return;
-    toast(e instanceof Error ? e.message : 'Sync failed');
+    toast(failureText(e, () => t('account.syncFailed')));
     sheet('profile', undefined, 'root');
     return;
   }
@@ -545,7 +548,7 @@ export async function signedIn(answer: Record<string, unknown>): Promise<void> {
       save();
       await push();
     }
-    toast(`Signed in. ${C.name} is now backed up`);
+    toast(t('account.signedInBackedUp', { name: C.name }));
     // The sign-in views are done with: the profile is the sheet's first view now.
     sheet('profile', undefined, 'root');
     return;
@@ -605,12 +608,12 @@ export async function signOut(wipe: boolean): Promise<void> {
         await C.importExtra(null);
       } catch {}
     }
-    toast('Signed out');
+    toast(t('account.signedOut'));
     if (ok) {
       sealForRestart();
       setTimeout(restart, 700);
     }
     return;
   }
-  toast('Signed out');
+  toast(t('account.signedOut'));
 }

@@ -11,6 +11,7 @@ import { onColour, shade } from './colour';
 import { forgetPhoto, photo } from './photo';
 import { CSS } from './style';
 import type { AccountUser } from './types';
+import { language, onWords, type Say, say, t } from './words';
 
 // ---- style ------------------------------------------------------------------------------------
 
@@ -64,6 +65,14 @@ export function setAppearance(o: { theme?: 'light' | 'dark' | null; accent?: str
     if (el instanceof HTMLElement) accentVars(el);
 }
 
+/**
+ * The language of the layer's words on its own elements, for a host page in a language the layer
+ * has no words for; the direction follows the page.
+ */
+function wordsLang(el: HTMLElement): void {
+  el.lang = language() === 'xx' ? 'en' : language();
+}
+
 // ---- the notice -------------------------------------------------------------------------------
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -90,6 +99,7 @@ export function toast(text: string): void {
     el.setAttribute('aria-live', 'polite');
     document.body.append(el);
   }
+  wordsLang(el);
   el.textContent = String(text);
   el.classList.add('hv-show');
   clearTimeout(toastTimer);
@@ -102,9 +112,10 @@ export function toast(text: string): void {
 export type { ViewName };
 
 export interface ViewDef {
-  left?: string;
-  title?: string;
-  right?: string;
+  /** The links and title are worded when drawn, so a change of language redraws them too. */
+  left?: Say;
+  title?: Say;
+  right?: Say;
   /** The right link shows but does nothing (its action is running). */
   rightBusy?: boolean;
   body(data: unknown): TemplateResult;
@@ -237,16 +248,19 @@ function frame(v: ViewDef, data: unknown): TemplateResult {
   const right = () => {
     if (!v.rightBusy) (v.onRight ?? close)();
   };
+  const l = v.left ? say(v.left) : '';
+  const title = v.title ? say(v.title) : '';
+  const r = v.right ? say(v.right) : '';
   return html`<div class="hv-backdrop" @click=${() => shown !== LOCKED && close()}></div>
-    <div class="hv-sheet" role="dialog" aria-modal="true" aria-label=${v.title || 'Halvora Account'} tabindex="-1">
+    <div class="hv-sheet" role="dialog" aria-modal="true" aria-label=${title || t('account.sheetLabel')} tabindex="-1">
       <div class="hv-grab" aria-hidden="true"></div>
       <div class="hv-nav">
-        ${v.left ? html`<button type="button" class="hv-link hv-l" @click=${left}>${v.left}</button>` : html`<span></span>`}
-        ${v.title ? html`<h2>${v.title}</h2>` : html`<span></span>`}
+        ${l ? html`<button type="button" class="hv-link hv-l" @click=${left}>${l}</button>` : html`<span></span>`}
+        ${title ? html`<h2>${title}</h2>` : html`<span></span>`}
         ${
-          v.right
+          r
             ? html`<button type="button" class="hv-link hv-r" ?disabled=${v.rightBusy === true} @click=${right}>
-                ${v.right}
+                ${r}
               </button>`
             : html`<span></span>`
         }
@@ -324,8 +338,6 @@ export function loadViews(): Promise<unknown> {
   return viewsLoading;
 }
 
-const NOT_LOADED = 'Could not open this. Check your connection and try again.';
-
 /**
  * Shows `view` (pushed on the stack, replacing its top, or as the only view). A view not yet
  * loaded is shown once its module is there; true when the view is shown or on its way.
@@ -338,7 +350,7 @@ export function sheet(view: ViewName, data?: unknown, mode: 'push' | 'replace' |
       () => {
         if (VIEWS[view]) sheet(view, data, mode);
       },
-      () => toast(NOT_LOADED),
+      () => toast(t('account.notLoaded')),
     );
     return true;
   }
@@ -351,6 +363,7 @@ export function sheet(view: ViewName, data?: unknown, mode: 'push' | 'replace' |
   root ??= build();
   if (!root.isConnected) document.body.append(root);
   accentVars(root);
+  wordsLang(root);
   shown = view;
   if (mode === 'root') stack.length = 0;
   else if (mode === 'replace') stack.pop();
@@ -498,11 +511,11 @@ export function paintButton(b: HTMLButtonElement): void {
   const dot = needsAttention() ? html`<span class="hv-dot" aria-hidden="true"></span>` : nothing;
   if (u) {
     b.style.background = grad(u.color || C.accent);
-    b.setAttribute('aria-label', `Account: ${u.name || u.email}`);
+    b.setAttribute('aria-label', t('account.buttonUser', { name: u.name || u.email }));
     render(html`<span aria-hidden="true" class="hv-btn-av">${avatarHTML(u, 36)}</span>${dot}`, b);
   } else {
     b.style.background = '';
-    b.setAttribute('aria-label', 'Sign in to Halvora Account');
+    b.setAttribute('aria-label', t('account.buttonSignIn'));
     render(html`${PERSON}${dot}`, b);
   }
 }
@@ -510,6 +523,14 @@ export function paintButton(b: HTMLButtonElement): void {
 export function refreshButtons(): void {
   for (const b of buttons) paintButton(b);
 }
+
+// A new language: the sheet's view, its notice and the buttons in its words, where they show.
+onWords(() => {
+  if (typeof document === 'undefined') return;
+  for (const el of [root, document.getElementById('halvora-toast'), ...buttons])
+    if (el instanceof HTMLElement) wordsLang(el);
+  if (current) redraw(current);
+});
 
 onRepaint(refreshButtons);
 
@@ -524,6 +545,7 @@ export function mountButton(
   b.className = options?.float ? 'hv-btn hv-float' : 'hv-btn';
   b.addEventListener('click', onTap);
   paintButton(b);
+  wordsLang(b);
   accentVars(b);
   buttons.push(b);
   (container ?? document.body).append(b);

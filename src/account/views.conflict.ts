@@ -7,6 +7,7 @@ import { ago } from './format';
 import { resolve } from './resolve';
 import type { CloudCopy } from './types';
 import { redraw, VIEWS, type ViewDef } from './ui';
+import { t, tr } from './words';
 
 export interface ConflictData {
   copy: CloudCopy;
@@ -19,34 +20,30 @@ VIEWS.conflict = (data) => {
   const first = d.first === true;
   const st = formState();
   const hook = typeof C.merge === 'function';
-  const line =
-    `Cloud copy saved ${ago(copy.updated_at ?? 0)}${copy.device ? ` on ${copy.device}` : ''}. ` +
-    (hook
-      ? 'Records from both are combined. Where the same record differs, which version should win?'
-      : 'Which version do you want to keep?');
+  // Two sentences: when and where the cloud copy was saved, then the question.
+  const saved = () => {
+    const when = ago(copy.updated_at ?? 0);
+    return copy.device
+      ? tr('account.conflictSavedOn', { ago: when, device: html`<bdi>${copy.device}</bdi>` })
+      : tr('account.conflictSaved', { ago: when });
+  };
   const v: ViewDef = {
-    title: 'Choose Your Data',
+    title: () => t('account.conflictTitle'),
     body: () => html`<h3 class="hv-q">
-        ${first ? `Your account already has ${C.name} data` : 'Your data changed on another device'}
+        ${first ? t('account.conflictFirst', { name: C.name }) : t('account.conflictChanged')}
       </h3>
-      <p class="hv-lead">${line}</p>
-      ${errLine(st)} ${mainButton(st, 'cloud', 'Use Cloud Data', () => choose('cloud'))}
-      ${mainButton(st, 'local', "Keep This Phone's Data", () => choose('local'), {
+      <p class="hv-lead">${saved()} ${hook ? t('account.conflictAskMerge') : t('account.conflictAsk')}</p>
+      ${errLine(st)} ${mainButton(st, 'cloud', t('account.useCloud'), () => choose('cloud'))}
+      ${mainButton(st, 'local', t('account.keepPhone'), () => choose('local'), {
         cls: 'hv-plain',
       })}
-      <p class="hv-fine">
-        ${
-          hook
-            ? 'Nothing is thrown away: everything from both copies is kept.'
-            : "The version you don't choose is replaced. If you replace the cloud copy, it stays available under Restore a Previous Version."
-        }
-      </p>`,
+      <p class="hv-fine">${hook ? t('account.conflictFineMerge') : t('account.conflictFine')}</p>`,
   };
   async function choose(choice: 'cloud' | 'local'): Promise<void> {
     if (st.busy !== null) return;
     st.error = '';
     st.busy = choice;
-    st.label = 'Please wait…';
+    st.label = () => t('account.pleaseWait');
     redraw(v);
     let ok = false;
     try {
@@ -55,7 +52,7 @@ VIEWS.conflict = (data) => {
       ok = false;
     }
     st.busy = null;
-    if (!ok) st.error = A.statusMsg || "Couldn't sync. Try again.";
+    if (!ok) st.error = () => A.statusMsg || t('account.conflictFailed');
     redraw(v);
   }
   return v;

@@ -3,7 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { PASSWORD_MIN } from '../../contract/account';
 import { A, C, readUser, saveApp, setStatus } from './client';
-import { AVATAR_ART, COLORS, EMOJI } from './avatar';
+import { AVATAR_ART, artName, COLORS, EMOJI } from './avatar';
 import {
   codeField,
   errLine,
@@ -55,6 +55,7 @@ import {
   VIEWS,
   type ViewDef,
 } from './ui';
+import { t, tr } from './words';
 
 const TINT = {
   blue: '#0a64d6',
@@ -76,13 +77,27 @@ onRepaint(() => {
 onAvatarFailure(() => redrawShown());
 
 async function exportNow(): Promise<void> {
-  if (await exportData()) toast('Export saved');
-  else toast("Couldn't save the export");
+  if (await exportData()) toast(t('account.exportSaved'));
+  else toast(t('account.exportFailed'));
 }
 
 function syncLineView(): TemplateResult {
   const l = syncLine(A);
   return html`<p class="hv-sync" role="status"><span class=${`hv-sd ${l.dot}`} aria-hidden="true"></span>${l.text}</p>`;
+}
+
+/** How many earlier copies the service keeps of an app's data. */
+const VERSIONS_KEPT = 10;
+/** How long a deletion in grace keeps the account. */
+const GRACE_DAYS = 7;
+
+/** The line under a device: this one or when it was last active, and its country where known. */
+function sessionLine(s: Session): string {
+  if (s.current) return s.country ? t('account.thisDeviceIn', { country: s.country }) : t('account.thisDevice');
+  const when = ago(s.last_used);
+  return s.country
+    ? t('account.lastActiveIn', { ago: when, country: s.country })
+    : t('account.lastActive', { ago: when });
 }
 
 // ---- profile ----------------------------------------------------------------------------------
@@ -92,90 +107,105 @@ VIEWS.profile = () => {
   let syncing = false;
   let keeping = false;
   const v: ViewDef = {
-    title: 'Account',
-    right: 'Done',
+    title: () => t('account.profileTitle'),
+    right: () => t('account.done'),
     body: () => {
       const u = A.user ?? readUser({});
       if (!u) return html``;
       const colour = u.color || C.accent;
       return html`<div class="hv-hero">
           <div class="hv-circle" .style=${`background:${grad(colour)}`} aria-hidden="true">${avatarHTML(u, 84)}</div>
-          <h3>${u.name || 'Your Account'}</h3>
-          ${u.username ? html`<p>@${u.username}</p>` : nothing}
-          <p>${u.email}</p>
+          <h3>${u.name ? html`<bdi>${u.name}</bdi>` : t('account.yourAccount')}</h3>
+          ${u.username ? html`<p dir="ltr"><bdi>@${u.username}</bdi></p>` : nothing}
+          <p><bdi>${u.email}</bdi></p>
           ${syncLineView()}
         </div>
         ${
           u.delete_at
-            ? html`<div class="hv-banner" role="region" aria-label="Account deletion">
-                <p>Your account will be deleted on ${shortDate(u.delete_at)}.</p>
-                <button type="button" class="hv-plain" ?disabled=${keeping} @click=${keep}>Keep My Account</button>
+            ? html`<div class="hv-banner" role="region" aria-label=${t('account.deletionLabel')}>
+                <p>${tr('account.deletionBanner', { date: html`<bdi>${shortDate(u.delete_at)}</bdi>` })}</p>
+                <button type="button" class="hv-plain" ?disabled=${keeping} @click=${keep}>
+                  ${t('account.keepAccount')}
+                </button>
               </div>`
             : nothing
         }
         <div class="hv-group">
-          ${row({ icon: 'person', tint: TINT.blue, label: 'Edit Profile', onTap: () => sheet('edit') })}
+          ${row({ icon: 'person', tint: TINT.blue, label: t('account.editProfile'), onTap: () => sheet('edit') })}
           ${row({
             icon: 'globe',
             tint: TINT.teal,
-            label: 'Manage Account',
+            label: t('account.manageAccount'),
             onTap: () => void openSignedIn('profile'),
           })}
         </div>
-        <h4 class="hv-h">${C.name} Cloud</h4>
+        <h4 class="hv-h">${t('account.cloudHeader', { name: C.name })}</h4>
         <div class="hv-group">
           <button type="button" class="hv-row" role="switch" aria-checked=${A.sync ? 'true' : 'false'} @click=${toggle}>
             <span class="hv-sq" .style=${`background:${TINT.green}`} aria-hidden="true">${icon('cloud', 18)}</span>
-            <span class="hv-lab">Sync this app</span>
+            <span class="hv-lab">${t('account.syncThisApp')}</span>
             <span class="hv-switch" aria-hidden="true"></span>
           </button>
           ${row({
             icon: 'sync',
             tint: TINT.blue,
-            label: 'Sync Now',
-            value: syncing ? 'Syncing…' : ago(A.syncedAt),
+            label: t('account.syncNow'),
+            value: syncing ? t('account.syncing') : ago(A.syncedAt),
             disabled: syncing,
             onTap: syncNow,
           })}
-          ${row({ icon: 'clock', tint: TINT.orange, label: 'Restore a Previous Version', onTap: () => sheet('versions') })}
+          ${row({
+            icon: 'clock',
+            tint: TINT.orange,
+            label: t('account.restoreVersion'),
+            onTap: () => sheet('versions'),
+          })}
         </div>
-        <p class="hv-note">
-          Your ${C.name} records are backed up to your account and restored when you sign in on another phone. Earlier
-          versions are kept for recovery.
-        </p>
+        <p class="hv-note">${t('account.cloudNote', { name: C.name })}</p>
         ${
           apps.length
-            ? html`<h4 class="hv-h">Also on Your Account</h4>
-                <ul class="hv-group" aria-label="Also on Your Account">
+            ? html`<h4 class="hv-h">${t('account.alsoOnAccount')}</h4>
+                <ul class="hv-group" aria-label=${t('account.alsoOnAccount')}>
                   ${apps.map(
                     (a) => html`<li class="hv-row">
                       <span class="hv-sq" .style=${`background:${TINT.indigo}`} aria-hidden="true">${icon('grid', 18)}</span>
                       <span class="hv-lab"
-                        >${a.name || a.app}<small>Synced ${ago(a.updated_at)}${a.device ? ` · ${a.device}` : ''}</small></span
+                        ><bdi>${a.name || a.app}</bdi><small
+                          >${
+                            a.device
+                              ? tr('account.appSyncedOn', {
+                                  ago: ago(a.updated_at),
+                                  device: html`<bdi>${a.device}</bdi>`,
+                                })
+                              : t('account.synced', { ago: ago(a.updated_at) })
+                          }</small
+                        ></span
                       >
                     </li>`,
                   )}
                 </ul>`
             : nothing
         }
-        <h4 class="hv-h">Security &amp; Data</h4>
+        <h4 class="hv-h">${t('account.securityHeader')}</h4>
         <div class="hv-group">
-          ${row({ icon: 'lock', tint: TINT.grey, label: 'Change Password', onTap: () => sheet('password') })}
+          ${row({ icon: 'lock', tint: TINT.grey, label: t('account.changePassword'), onTap: () => sheet('password') })}
           ${row({
             icon: 'shield',
             tint: TINT.green,
-            label: 'Two-Step Verification',
-            value: u.twofa ? 'On' : 'Off',
+            label: t('account.twofaTitle'),
+            value: u.twofa ? t('account.on') : t('account.off'),
             onTap: () => void openSignedIn('security'),
           })}
-          ${row({ icon: 'phone', tint: TINT.blue, label: 'Devices', onTap: () => sheet('devices') })}
-          ${row({ icon: 'down', tint: TINT.teal, label: 'Export My Data', onTap: () => void exportNow() })}
+          ${row({ icon: 'phone', tint: TINT.blue, label: t('account.devices'), onTap: () => sheet('devices') })}
+          ${row({ icon: 'down', tint: TINT.teal, label: t('account.exportData'), onTap: () => void exportNow() })}
         </div>
         <div class="hv-group">
-          <button type="button" class="hv-row hv-accent" @click=${() => sheet('signout')}>Sign Out</button>
+          <button type="button" class="hv-row hv-accent" @click=${() => sheet('signout')}>${t('account.signOut')}</button>
         </div>
         <div class="hv-group">
-          <button type="button" class="hv-row hv-danger" @click=${() => sheet('delete')}>Delete Account</button>
+          <button type="button" class="hv-row hv-danger" @click=${() => sheet('delete')}>
+            ${t('account.deleteAccount')}
+          </button>
         </div>`;
     },
     bind: () => {
@@ -187,7 +217,7 @@ VIEWS.profile = () => {
         .catch(() => {});
     },
   };
-  if (depth() > 1) v.left = '‹ Back';
+  if (depth() > 1) v.left = () => t('account.back');
   function toggle(): void {
     A.sync = !A.sync;
     saveApp();
@@ -213,7 +243,7 @@ VIEWS.profile = () => {
     redraw(v);
     try {
       await cancelDeletion();
-      toast('Your account will be kept');
+      toast(t('account.accountKept'));
       sheet('profile', undefined, 'replace');
     } catch (e) {
       toast(message(e));
@@ -236,9 +266,9 @@ VIEWS.edit = () => {
     color: u?.color || C.accent,
   };
   const v: ViewDef = {
-    left: 'Cancel',
-    title: 'Edit Profile',
-    right: 'Save',
+    left: () => t('account.cancel'),
+    title: () => t('account.editProfile'),
+    right: () => t('account.save'),
     body: () => {
       const preview = {
         name: pick.name,
@@ -254,24 +284,30 @@ VIEWS.edit = () => {
         ${
           u?.photo
             ? html`<p class="hv-lead">
-                Your photo is shown first. Change or remove it in
-                <button type="button" class="hv-inline" @click=${() => void openSignedIn('profile')}>
-                  Manage Account</button
-                >.
+                ${tr('account.photoFirst', {
+                  link: (c: unknown[]) =>
+                    html`<button type="button" class="hv-inline" @click=${() => void openSignedIn('profile')}>${c}</button>`,
+                })}
               </p>`
             : nothing
         }
         <div class="hv-group">
-          ${field({ label: 'Name', name: 'name', placeholder: 'Your name', value: pick.name, autocomplete: 'name' })}
+          ${field({
+            label: t('account.name'),
+            name: 'name',
+            placeholder: t('account.namePlaceholder'),
+            value: pick.name,
+            autocomplete: 'name',
+          })}
         </div>
-        <h3 class="hv-h" id="hv-color-h">Color</h3>
+        <h3 class="hv-h" id="hv-color-h">${t('account.color')}</h3>
         <div class="hv-swatches" role="group" aria-labelledby="hv-color-h">
           ${COLORS.map(
             (c) => html`<button
               type="button"
               class="hv-swatch"
               .style=${`background:${c}`}
-              aria-label=${`Color ${c}`}
+              aria-label=${t('account.colorLabel', { color: c })}
               aria-pressed=${pick.color.toLowerCase() === c ? 'true' : 'false'}
               @click=${() => {
                 pick.color = c;
@@ -280,13 +316,13 @@ VIEWS.edit = () => {
             ></button>`,
           )}
         </div>
-        <h3 class="hv-h" id="hv-art-h">Avatar</h3>
+        <h3 class="hv-h" id="hv-art-h">${t('account.avatar')}</h3>
         <div class="hv-arts" role="group" aria-labelledby="hv-art-h">
           ${AVATAR_ART.map(
             (a) => html`<button
               type="button"
               class="hv-pick"
-              aria-label=${a.name}
+              aria-label=${artName(a.id)}
               aria-pressed=${pick.art === a.id ? 'true' : 'false'}
               @click=${() => {
                 pick.art = a.id;
@@ -297,12 +333,12 @@ VIEWS.edit = () => {
             </button>`,
           )}
         </div>
-        <h3 class="hv-h" id="hv-emoji-h">Or an Emoji</h3>
+        <h3 class="hv-h" id="hv-emoji-h">${t('account.orEmoji')}</h3>
         <div class="hv-emoji" role="group" aria-labelledby="hv-emoji-h">
           <button
             type="button"
             class="hv-pick hv-ini"
-            aria-label="Initial"
+            aria-label=${t('account.initial')}
             aria-pressed=${!pick.emoji && !pick.art ? 'true' : 'false'}
             @click=${() => setEmoji('')}
           >
@@ -337,15 +373,21 @@ VIEWS.edit = () => {
   function save(): void {
     if (st.busy !== null) return;
     v.rightBusy = true;
-    void submit(v, st, 'save', 'Saving…', async () => {
-      try {
-        await saveProfile({ name: pick.name, avatar: pick.emoji, avatar_art: pick.art, color: pick.color });
-      } finally {
-        v.rightBusy = false;
-      }
-      toast('Profile saved');
-      back();
-    });
+    void submit(
+      v,
+      st,
+      'save',
+      () => t('account.saving'),
+      async () => {
+        try {
+          await saveProfile({ name: pick.name, avatar: pick.emoji, avatar_art: pick.art, color: pick.color });
+        } finally {
+          v.rightBusy = false;
+        }
+        toast(t('account.profileSaved'));
+        back();
+      },
+    );
   }
   return v;
 };
@@ -354,30 +396,29 @@ VIEWS.edit = () => {
 
 VIEWS.versions = () => {
   let list: Version[] | null = null;
-  let failure = '';
+  let failure: (() => string) | null = null;
   const v: ViewDef = {
-    left: '‹ Back',
-    title: 'Previous Versions',
-    body: () => html`<p class="hv-lead">
-        Halvora keeps up to 10 earlier copies of your ${C.name} data. Restoring one makes it the current version on all
-        your devices.
-      </p>
+    left: () => t('account.back'),
+    title: () => t('account.versionsTitle'),
+    body: () => html`<p class="hv-lead">${t('account.versionsLead', { n: VERSIONS_KEPT, name: C.name })}</p>
       <div class="hv-group" aria-live="polite">
         ${
           failure
-            ? html`<p class="hv-list-msg">${failure}</p>`
+            ? html`<p class="hv-list-msg">${failure()}</p>`
             : list === null
-              ? html`<p class="hv-list-msg">Loading…</p>`
+              ? html`<p class="hv-list-msg">${t('account.loading')}</p>`
               : list.length === 0
                 ? html`<p class="hv-list-msg">
-                    No earlier versions yet<small>A version is kept automatically as your data changes.</small>
+                    ${t('account.noVersions')}<small>${t('account.noVersionsHint')}</small>
                   </p>`
                 : list.map((x) =>
                     row({
                       icon: 'clock',
                       tint: TINT.orange,
-                      label: when(x.updated_at),
-                      sub: `${reasonText(x.reason)}${x.device ? ` · ${x.device}` : ''}`,
+                      label: html`<bdi>${when(x.updated_at)}</bdi>`,
+                      sub: x.device
+                        ? html`${tr('account.reasonOn', { reason: reasonText(x.reason), device: html`<bdi>${x.device}</bdi>` })}`
+                        : reasonText(x.reason),
                       onTap: () => sheet('restore', x),
                     }),
                   )
@@ -390,7 +431,7 @@ VIEWS.versions = () => {
           redraw(v);
         })
         .catch((e) => {
-          failure = message(e);
+          failure = () => message(e);
           redraw(v);
         });
     },
@@ -402,22 +443,28 @@ VIEWS.restore = (data) => {
   const version = data as Version;
   const st = formState();
   const v: ViewDef = {
-    left: '‹ Back',
-    title: 'Restore',
+    left: () => t('account.back'),
+    title: () => t('account.restoreTitle'),
     body: () => html`${hero({
       icon: 'clock',
       tint: '#c93400',
-      heading: `Restore the version from ${when(version.updated_at)}?`,
-      line: `Your current ${C.name} data is kept as a previous version first, so you can switch back.`,
+      heading: tr('account.restoreHeading', { when: html`<bdi>${when(version.updated_at)}</bdi>` }),
+      line: t('account.restoreLine', { name: C.name }),
     })}
-      ${errLine(st)} ${mainButton(st, 'go', 'Restore This Version', go)}`,
+      ${errLine(st)} ${mainButton(st, 'go', t('account.restoreButton'), go)}`,
   };
   function go(): void {
     let done = false;
-    void submit(v, st, 'go', 'Restoring…', async () => {
-      await restoreVersion(version.id);
-      done = true;
-    }).then(() => {
+    void submit(
+      v,
+      st,
+      'go',
+      () => t('account.restoring'),
+      async () => {
+        await restoreVersion(version.id);
+        done = true;
+      },
+    ).then(() => {
       if (!done) return;
       close();
       restored(false);
@@ -431,28 +478,28 @@ VIEWS.restore = (data) => {
 VIEWS.password = () => {
   const st = formState();
   const v: ViewDef = {
-    left: '‹ Back',
-    title: 'Password',
+    left: () => t('account.back'),
+    title: () => t('account.passwordTitle'),
     focus: true,
     body: () => html`<div>
       <div class="hv-group">
         ${field({
-          label: 'Current',
+          label: t('account.current'),
           name: 'current',
           type: 'password',
-          placeholder: 'Required',
+          placeholder: t('account.required'),
           autocomplete: 'current-password',
         })}
         ${field({
-          label: 'New',
+          label: t('account.new'),
           name: 'password',
           type: 'password',
-          placeholder: `At least ${PASSWORD_MIN} characters`,
+          placeholder: t('account.passwordMin', { min: PASSWORD_MIN }),
           autocomplete: 'new-password',
         })}
       </div>
-      <p class="hv-note hv-note-tight">Changing your password signs you out on your other devices.</p>
-      ${errLine(st)} ${mainButton(st, 'go', 'Change Password', go)}
+      <p class="hv-note hv-note-tight">${t('account.passwordNote')}</p>
+      ${errLine(st)} ${mainButton(st, 'go', t('account.changePassword'), go)}
     </div>`,
   };
   function go(e: Event): void {
@@ -465,7 +512,7 @@ VIEWS.password = () => {
       done = true;
     }).then(() => {
       if (!done) return;
-      toast('Password changed');
+      toast(t('account.passwordChanged'));
       back();
     });
   }
@@ -478,19 +525,19 @@ VIEWS.devices = () => {
   let list: Session[] | null = null;
   let ending = false;
   const v: ViewDef = {
-    left: '‹ Back',
-    title: 'Devices',
-    body: () => html`<h3 class="hv-h" id="hv-dev-h">Signed in on</h3>
+    left: () => t('account.back'),
+    title: () => t('account.devices'),
+    body: () => html`<h3 class="hv-h" id="hv-dev-h">${t('account.signedInOn')}</h3>
       <div class="hv-group" role="group" aria-labelledby="hv-dev-h" aria-live="polite">
         ${
           list === null
-            ? html`<p class="hv-list-msg">Loading…</p>`
+            ? html`<p class="hv-list-msg">${t('account.loading')}</p>`
             : list.map((s) =>
                 row({
                   icon: 'phone',
                   tint: s.current ? TINT.green : TINT.grey,
-                  label: s.device || 'Device',
-                  sub: `${s.current ? 'This device' : `Last active ${ago(s.last_used)}`}${s.country ? ` · ${s.country}` : ''}`,
+                  label: s.device ? html`<bdi>${s.device}</bdi>` : t('account.device'),
+                  sub: sessionLine(s),
                   disabled: s.current,
                   chevron: !s.current,
                   onTap: () => void end(s),
@@ -498,8 +545,10 @@ VIEWS.devices = () => {
               )
         }
       </div>
-      <p class="hv-note">Tap a device to sign it out.</p>
-      <button type="button" class="hv-plain hv-red" ?disabled=${ending} @click=${others}>Sign Out All Other Devices</button>`,
+      <p class="hv-note">${t('account.tapDevice')}</p>
+      <button type="button" class="hv-plain hv-red" ?disabled=${ending} @click=${others}>
+        ${t('account.signOutOthers')}
+      </button>`,
     bind: () => void load(),
   };
   const pending = new Set<string>();
@@ -517,7 +566,7 @@ VIEWS.devices = () => {
     try {
       await signOutDevice(s.id);
       list = (list ?? []).filter((x) => x.id !== s.id);
-      toast('Device signed out');
+      toast(t('account.deviceSignedOut'));
       redraw(v);
     } catch {
       // the list stays as it is
@@ -531,7 +580,7 @@ VIEWS.devices = () => {
     redraw(v);
     try {
       await signOutOthers();
-      toast('Other devices signed out');
+      toast(t('account.othersSignedOut'));
       await load();
     } catch (e) {
       toast(message(e));
@@ -548,12 +597,12 @@ VIEWS.devices = () => {
 VIEWS.signout = () => {
   const st = formState();
   const v: ViewDef = {
-    left: '‹ Back',
-    title: 'Sign Out',
-    body: () => html`<h3 class="hv-q">Sign out of Halvora?</h3>
-      <p class="hv-lead">Your data stays in your account. Choose whether to keep a copy on this phone.</p>
-      ${mainButton(st, 'keep', 'Sign Out, Keep Data on Phone', () => go(false))}
-      ${mainButton(st, 'wipe', 'Sign Out and Remove from Phone', () => go(true), { cls: 'hv-plain hv-red' })}`,
+    left: () => t('account.back'),
+    title: () => t('account.signOut'),
+    body: () => html`<h3 class="hv-q">${t('account.signOutHeading')}</h3>
+      <p class="hv-lead">${t('account.signOutLine')}</p>
+      ${mainButton(st, 'keep', t('account.signOutKeep'), () => go(false))}
+      ${mainButton(st, 'wipe', t('account.signOutWipe'), () => go(true), { cls: 'hv-plain hv-red' })}`,
   };
   function go(wipe: boolean): void {
     void submit(v, st, wipe ? 'wipe' : 'keep', '', () => signOut(wipe));
@@ -567,46 +616,55 @@ VIEWS.delete = () => {
   const st = formState();
   const twofa = A.user?.twofa === true;
   const v: ViewDef = {
-    left: '‹ Back',
-    title: 'Delete Account',
+    left: () => t('account.back'),
+    title: () => t('account.deleteAccount'),
     focus: true,
     body: () => html`${hero({
       icon: 'trash',
       tint: TINT.red,
-      heading: 'Delete your account?',
-      line: 'Your profile and the cloud data of every Halvora app are deleted on all devices. Data saved on this phone is kept.',
+      heading: t('account.deleteHeading'),
+      line: t('account.deleteLine'),
     })}
       <div class="hv-group">
         ${field({
-          label: 'Password',
+          label: t('account.password'),
           name: 'password',
           type: 'password',
-          placeholder: 'Confirm with your password',
+          placeholder: t('account.deletePlaceholder'),
           autocomplete: 'current-password',
         })}
         ${twofa ? codeField() : nothing}
       </div>
-      ${errLine(st)} ${mainButton(st, 'grace', 'Delete in 7 Days', (e) => go(e, 'grace'), { cls: 'hv-main hv-red' })}
-      <p class="hv-note hv-note-under">You can change your mind by signing in during those 7 days.</p>
-      ${mainButton(st, 'now', 'Delete Now, Permanently', (e) => go(e, 'now'), { cls: 'hv-plain hv-red' })}
-      <button type="button" class="hv-plain" @click=${() => void exportNow()}>Export My Data First</button>`,
+      ${errLine(st)}
+      ${mainButton(st, 'grace', t('account.deleteGrace', { days: GRACE_DAYS }), (e) => go(e, 'grace'), {
+        cls: 'hv-main hv-red',
+      })}
+      <p class="hv-note hv-note-under">${t('account.deleteGraceNote', { days: GRACE_DAYS })}</p>
+      ${mainButton(st, 'now', t('account.deleteNow'), (e) => go(e, 'now'), { cls: 'hv-plain hv-red' })}
+      <button type="button" class="hv-plain" @click=${() => void exportNow()}>${t('account.exportFirst')}</button>`,
   };
   function go(e: Event, mode: 'grace' | 'now'): void {
     const from = e.currentTarget as Element;
     const password = inputText(from, 'password');
     const code = inputText(from, 'code');
     let outcome: { scheduled: boolean; deleteAt: number | null } | null = null;
-    void submit(v, st, mode, 'Deleting…', async () => {
-      outcome = await deleteAccount(password, code, mode);
-    }).then(() => {
+    void submit(
+      v,
+      st,
+      mode,
+      () => t('account.deleting'),
+      async () => {
+        outcome = await deleteAccount(password, code, mode);
+      },
+    ).then(() => {
       const o = outcome as { scheduled: boolean; deleteAt: number | null } | null;
       if (!o) return;
       if (o.scheduled) {
-        toast(`Your account will be deleted on ${shortDate(o.deleteAt)}`);
+        toast(t('account.deletionToast', { date: shortDate(o.deleteAt) }));
         sheet('profile', undefined, 'root');
       } else {
         close();
-        toast('Your account was deleted');
+        toast(t('account.accountDeleted'));
       }
     });
   }

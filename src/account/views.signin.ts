@@ -18,32 +18,34 @@ import {
 import { icon, type IconName } from './icons';
 import { signedIn } from './sync';
 import { back, sheet, toast, VIEWS, type ViewDef } from './ui';
+import { t } from './words';
 
-const FEATURES: readonly [IconName, string][] = [
-  ['cloud', 'Automatic cloud backup'],
-  ['sync', 'Sync across devices'],
-  ['clock', 'Restore earlier versions'],
-  ['lock', 'Private: export or delete anytime'],
-];
+const FEATURES = [
+  ['cloud', 'account.featureBackup'],
+  ['sync', 'account.featureSync'],
+  ['clock', 'account.featureVersions'],
+  ['lock', 'account.featurePrivate'],
+] as const satisfies readonly [IconName, string][];
 
 VIEWS.welcome = () => ({
-  right: 'Close',
+  right: () => t('account.close'),
   body: () => html`<div class="hv-hero">
       <div class="hv-circle hv-fillbg" aria-hidden="true">${icon('person', 40)}</div>
-      <h2>Halvora Account</h2>
+      <h2>${t('account.welcomeTitle')}</h2>
     </div>
-    <p class="hv-lead">
-      Back up your ${C.name} data, keep it in sync across your phones and pick up right where you left off.
-    </p>
+    <p class="hv-lead">${t('account.welcomeLead', { name: C.name })}</p>
     <ul class="hv-feat">
       ${FEATURES.map(
-        ([ic, t]) => html`<li><span class="hv-sq" aria-hidden="true">${icon(ic, 18)}</span><span>${t}</span></li>`,
+        ([ic, id]) => html`<li><span class="hv-sq" aria-hidden="true">${icon(ic, 18)}</span><span>${t(id)}</span></li>`,
       )}
     </ul>
-    <button type="button" class="hv-main" @click=${() => sheet('register')}>Create Account</button>
-    <button type="button" class="hv-plain" @click=${() => sheet('login')}>Sign In</button>
-    <p class="hv-fine">Accounts are optional. ${C.name} works fully without one.</p>`,
+    <button type="button" class="hv-main" @click=${() => sheet('register')}>${t('account.createAccount')}</button>
+    <button type="button" class="hv-plain" @click=${() => sheet('login')}>${t('account.signIn')}</button>
+    <p class="hv-fine">${t('account.optional', { name: C.name })}</p>`,
 });
+
+/** The back link, worded when drawn. */
+const backLink = () => t('account.back');
 
 /** The credentials of a sign-in, kept for the second step. */
 interface Credentials {
@@ -57,39 +59,50 @@ interface Credentials {
 VIEWS.register = () => {
   const st = formState();
   const v: ViewDef = {
-    left: '‹ Back',
-    title: 'Create Account',
+    left: backLink,
+    title: () => t('account.createAccount'),
     focus: true,
     body: () => html`<form novalidate @submit=${go}>
       <div class="hv-group">
-        ${field({ label: 'Name', name: 'name', placeholder: 'Your name', autocomplete: 'name' })}
+        ${field({
+          label: t('account.name'),
+          name: 'name',
+          placeholder: t('account.namePlaceholder'),
+          autocomplete: 'name',
+        })}
         ${emailField()}
         ${field({
-          label: 'Password',
+          label: t('account.password'),
           name: 'password',
           type: 'password',
-          placeholder: `At least ${PASSWORD_MIN} characters`,
+          placeholder: t('account.passwordMin', { min: PASSWORD_MIN }),
           autocomplete: 'new-password',
         })}
       </div>
-      ${errLine(st)} ${mainButton(st, 'go', 'Create Account', () => {}, { submit: true })} ${finePrint()}
+      ${errLine(st)} ${mainButton(st, 'go', t('account.createAccount'), () => {}, { submit: true })} ${finePrint()}
     </form>`,
   };
   function go(e: Event): void {
     e.preventDefault();
     const f = e.currentTarget as HTMLFormElement;
-    void submit(v, st, 'go', 'Creating…', async () => {
-      const answer = await req('POST', '/auth/register', {
-        name: inputText(f, 'name'),
-        email: inputText(f, 'email'),
-        password: inputText(f, 'password'),
-        app: C.app,
-        device: deviceLabel(),
-        color: C.accent,
-        client: 2,
-      });
-      await signedIn(answer);
-    });
+    void submit(
+      v,
+      st,
+      'go',
+      () => t('account.creating'),
+      async () => {
+        const answer = await req('POST', '/auth/register', {
+          name: inputText(f, 'name'),
+          email: inputText(f, 'email'),
+          password: inputText(f, 'password'),
+          app: C.app,
+          device: deviceLabel(),
+          color: C.accent,
+          client: 2,
+        });
+        await signedIn(answer);
+      },
+    );
   }
   return v;
 };
@@ -97,28 +110,28 @@ VIEWS.register = () => {
 VIEWS.login = () => {
   const st = formState();
   const v: ViewDef = {
-    left: '‹ Back',
-    title: 'Sign In',
+    left: backLink,
+    title: () => t('account.signIn'),
     focus: true,
     body: () => html`<form novalidate @submit=${go}>
       <div class="hv-group">
         ${emailField()}
         ${field({
-          label: 'Password',
+          label: t('account.password'),
           name: 'password',
           type: 'password',
-          placeholder: 'Required',
+          placeholder: t('account.required'),
           autocomplete: 'current-password',
         })}
       </div>
-      ${errLine(st)} ${mainButton(st, 'go', 'Sign In', () => {}, { submit: true })}
+      ${errLine(st)} ${mainButton(st, 'go', t('account.signIn'), () => {}, { submit: true })}
       <button
         type="button"
         class="hv-plain"
         ?disabled=${st.busy !== null}
         @click=${(e: Event) => sheet('forgot', { email: inputText(e.currentTarget as Element, 'email') })}
       >
-        Forgot password?
+        ${t('account.forgotLink')}
       </button>
       ${finePrint()}
     </form>`,
@@ -134,17 +147,23 @@ VIEWS.login = () => {
       client: 2,
     };
     let second = false;
-    void submit(v, st, 'go', 'Signing in…', async () => {
-      try {
-        await signedIn(await req('POST', '/auth/login', creds));
-      } catch (err) {
-        if (isFailure(err) && err.body.twofa_required === true) {
-          second = true;
-          return;
+    void submit(
+      v,
+      st,
+      'go',
+      () => t('account.signingIn'),
+      async () => {
+        try {
+          await signedIn(await req('POST', '/auth/login', creds));
+        } catch (err) {
+          if (isFailure(err) && err.body.twofa_required === true) {
+            second = true;
+            return;
+          }
+          throw err;
         }
-        throw err;
-      }
-    }).then(() => {
+      },
+    ).then(() => {
       if (second) sheet('twofa', creds);
     });
   }
@@ -155,25 +174,27 @@ VIEWS.twofa = (data) => {
   const creds = data as Credentials;
   const st = formState();
   const v: ViewDef = {
-    left: '‹ Back',
-    title: 'Two-Step Verification',
+    left: backLink,
+    title: () => t('account.twofaTitle'),
     focus: true,
     body: () => html`<form novalidate @submit=${go}>
-      ${hero({
-        icon: 'shield',
-        tint: '#248a3d',
-        line: 'Enter the 6-digit code from your authenticator app, or one of your backup codes.',
-      })}
+      ${hero({ icon: 'shield', tint: '#248a3d', line: t('account.twofaLine') })}
       <div class="hv-group">${codeField()}</div>
-      ${errLine(st)} ${mainButton(st, 'go', 'Verify', () => {}, { submit: true })}
+      ${errLine(st)} ${mainButton(st, 'go', t('account.verify'), () => {}, { submit: true })}
     </form>`,
   };
   function go(e: Event): void {
     e.preventDefault();
     const code = inputText(e.currentTarget as Element, 'code');
-    void submit(v, st, 'go', 'Verifying…', async () => {
-      await signedIn(await req('POST', '/auth/login', { ...creds, code }));
-    });
+    void submit(
+      v,
+      st,
+      'go',
+      () => t('account.verifying'),
+      async () => {
+        await signedIn(await req('POST', '/auth/login', { ...creds, code }));
+      },
+    );
   }
   return v;
 };
@@ -183,25 +204,31 @@ VIEWS.forgot = (data) => {
     typeof (data as { email?: unknown } | undefined)?.email === 'string' ? (data as { email: string }).email : '';
   const st = formState();
   const v: ViewDef = {
-    left: '‹ Back',
-    title: 'Reset Password',
+    left: backLink,
+    title: () => t('account.resetTitle'),
     focus: true,
     // The request goes with the button only, not with Enter.
     body: () => html`<div>
-      <p class="hv-lead">Enter your account email and we'll send you a link to choose a new password.</p>
+      <p class="hv-lead">${t('account.resetLead')}</p>
       <div class="hv-group">${emailField(email)}</div>
-      ${errLine(st)} ${mainButton(st, 'go', 'Send Reset Link', go)}
+      ${errLine(st)} ${mainButton(st, 'go', t('account.sendReset'), go)}
     </div>`,
   };
   function go(e: Event): void {
     const value = inputText(e.currentTarget as Element, 'email');
     let sent = false;
-    void submit(v, st, 'go', 'Sending…', async () => {
-      await req('POST', '/auth/forgot', { email: value });
-      sent = true;
-    }).then(() => {
+    void submit(
+      v,
+      st,
+      'go',
+      () => t('account.sending'),
+      async () => {
+        await req('POST', '/auth/forgot', { email: value });
+        sent = true;
+      },
+    ).then(() => {
       if (!sent) return;
-      toast('Check your email for the reset link');
+      toast(t('account.resetSent'));
       back();
     });
   }

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SheetState } from '../account/api';
+import en from 'virtual:lang/app/en';
 import { acctLocked, acctOpen, startAccount } from './account';
+import { locale, setReading, useCatalogue } from './i18n';
 import { fillOps } from './ops';
 import { fakeOps } from './ops.testkit';
 import { S } from './state';
@@ -20,6 +22,7 @@ function fakeLayer(sheet: () => SheetState) {
   const listeners = new Map<string, ((arg: never) => void)[]>();
   const rooms: number[] = [];
   const looks: unknown[] = [];
+  const spoken: [string, string][] = [];
   const layer = {
     version: 2,
     init: () => layer,
@@ -27,6 +30,9 @@ function fakeLayer(sheet: () => SheetState) {
     on: (event: string, f: (arg: never) => void) => listeners.set(event, [...(listeners.get(event) ?? []), f]),
     setRoom: (px: number) => rooms.push(px),
     setAppearance: (o: unknown) => looks.push(o),
+    setLanguage: async (code: string, loc: string) => {
+      spoken.push([code, loc]);
+    },
     get sheet() {
       return sheet();
     },
@@ -35,7 +41,7 @@ function fakeLayer(sheet: () => SheetState) {
     for (const f of listeners.get(event) ?? []) f(arg as never);
   };
   host.Halvora = layer;
-  return { emit, rooms, looks };
+  return { emit, rooms, looks, spoken };
 }
 
 describe('the account sheet as the app reads it', () => {
@@ -95,5 +101,29 @@ describe('the account sheet’s look', () => {
     startAccount();
     applyTheme();
     expect(fake.looks).toEqual([]);
+  });
+});
+
+describe('the account layer’s language', () => {
+  afterEach(async () => {
+    await setReading({ lang: '' });
+    useCatalogue('en', 'en-GB', en);
+  });
+
+  it('is the app’s, with its display locale, from the start and after every change', async () => {
+    fillOps(fakeOps({ acctOpen }));
+    const { spoken } = fakeLayer(() => ({ open: false, view: null }));
+    startAccount();
+    expect(spoken).toEqual([['en', 'en-GB']]);
+    await setReading({ lang: 'ar' });
+    expect(spoken.at(-1)).toEqual(['ar', locale()]);
+    expect(locale()).toMatch(/^ar/);
+  });
+
+  it('an older layer without the call stays as it is, reporting nothing', () => {
+    fillOps(fakeOps({ acctOpen }));
+    fakeLayer(() => ({ open: false, view: null }));
+    delete (host.Halvora as { setLanguage?: unknown }).setLanguage;
+    expect(() => startAccount()).not.toThrow();
   });
 });

@@ -6,6 +6,7 @@
 import type { AccountConfig, AccountEventName, HalvoraApi as Layer, SyncWord } from '../account/api';
 import { now } from '../platform/clock';
 import { page } from '../platform/page';
+import { lang, locale, onLanguage } from './i18n';
 import { op } from './ops';
 import { reportError } from './report';
 import { navSync, shell } from './shell';
@@ -175,6 +176,14 @@ export function startAccount(): void {
   try {
     const h = layer();
     if (!h) return;
+    // The layer's words in the app's language and locale, now and after every change of them.
+    const speak = () => {
+      // An older copy of the layer, another app's, may have no such call: it stays in English.
+      if (typeof (h as Partial<Layer>).setLanguage !== 'function') return;
+      h.setLanguage(lang(), locale()).catch(reportError);
+    };
+    speak();
+    onLanguage(speak);
     h.init(accountConfig());
     h.mountButton(document.getElementById('acct'));
     h.on('change', () => {
