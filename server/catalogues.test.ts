@@ -40,8 +40,12 @@ const sorted = (s: Set<string>) => [...s].sort();
 
 describe('the catalogues', () => {
   it('are there for every language and nothing else', () => {
-    expect(readdirSync(ROOT).sort()).toEqual([...LANGS].sort());
-    for (const lang of LANGS) expect(readdirSync(join(ROOT, lang)).sort(), lang).toEqual(['errors.json', 'pages.json']);
+    // Beside the languages' folders: the message id types the catalogues are checked into.
+    const folders = readdirSync(ROOT, { withFileTypes: true }).filter((e) => e.isDirectory());
+    expect(folders.map((e) => e.name).sort()).toEqual([...LANGS].sort());
+    // The account layer's own catalogue beside the service's.
+    for (const lang of LANGS)
+      expect(readdirSync(join(ROOT, lang)).sort(), lang).toEqual(['account.json', 'errors.json', 'pages.json']);
   });
 
   it('name every code of the service in English, in the order of the list', () => {
