@@ -1,7 +1,7 @@
 // The layer's words: the service's refusals by their code, and the wording in Arabic where plurals
 // and arguments matter.
-import ar from 'virtual:lang/account/ar';
-import en from 'virtual:lang/account/en';
+import ar from 'virtual:lang/account/ar/account,errors';
+import en from 'virtual:lang/account/en/account,errors';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NO_CONNECTION } from '../../contract/account';
 import { ERROR_CODES } from '../../contract/codes';

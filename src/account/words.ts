@@ -14,16 +14,16 @@ import type { Msgs, PlainId } from '../../contract/lang/ids';
 import { type Compiled, Messages, type Values } from '../platform/messages';
 
 const LOADERS: Record<string, () => Promise<{ default: Compiled }>> = {
-  en: () => import('virtual:lang/account/en'),
-  ar: () => import('virtual:lang/account/ar'),
-  ur: () => import('virtual:lang/account/ur'),
-  id: () => import('virtual:lang/account/id'),
-  tr: () => import('virtual:lang/account/tr'),
-  ms: () => import('virtual:lang/account/ms'),
-  fr: () => import('virtual:lang/account/fr'),
-  bn: () => import('virtual:lang/account/bn'),
+  en: () => import('virtual:lang/account/en/account,errors'),
+  ar: () => import('virtual:lang/account/ar/account,errors'),
+  ur: () => import('virtual:lang/account/ur/account,errors'),
+  id: () => import('virtual:lang/account/id/account,errors'),
+  tr: () => import('virtual:lang/account/tr/account,errors'),
+  ms: () => import('virtual:lang/account/ms/account,errors'),
+  fr: () => import('virtual:lang/account/fr/account,errors'),
+  bn: () => import('virtual:lang/account/bn/account,errors'),
   // the development build's pseudo-language
-  xx: () => import('virtual:lang/account/xx'),
+  xx: () => import('virtual:lang/account/xx/account,errors'),
 };
 
 /** The phone's own locale, for a host that never names one. */
