@@ -28,3 +28,15 @@ export function digits(text: string): string {
   const ten = [...set];
   return text.replace(/[0-9]/g, (d) => ten[d.charCodeAt(0) - 48] ?? d);
 }
+
+/** The zeros of the digit sets a phone may type besides ASCII: Arabic-Indic, Eastern (Persian, Urdu), Bengali. */
+const ZEROS = [0x0660, 0x06f0, 0x09e6];
+
+/** A typed text with every digit of those sets as its ASCII digit; everything else as it is. */
+export function asciiDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06f0-\u06f9\u09e6-\u09ef]/g, (d) => {
+    const c = d.codePointAt(0) ?? 0;
+    const zero = ZEROS.find((z) => c >= z && c <= z + 9) ?? c;
+    return String(c - zero);
+  });
+}

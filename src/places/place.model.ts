@@ -15,6 +15,7 @@ import { t } from '../app/i18n';
 import { asrLabel, methodShort } from '../app/texts';
 import { CITIES, type City, countryDefaults } from './cities';
 import { type Location, MAX_PLACES, normLoc } from './place.slice';
+import { asciiDigits } from '../app/digits';
 
 export { MAX_PLACES };
 
@@ -113,11 +114,10 @@ export function fromFix(lat: number, lng: number): Location {
 
 // ---- typed coordinates ------------------------------------------------------------------------
 
-// Digits as phones type them: Arabic-Indic and Persian digits, the Arabic decimal separator, the
+// Digits as phones type them: Arabic-Indic, Persian and Bengali digits, the Arabic decimal separator, the
 // minus sign; and the marks of degrees, minutes and seconds in their usual spellings.
 const DIGIT_FORMS: [RegExp, (c: string) => string][] = [
-  [/[\u0660-\u0669]/g, (c) => String(c.charCodeAt(0) - 0x0660)],
-  [/[\u06f0-\u06f9]/g, (c) => String(c.charCodeAt(0) - 0x06f0)],
+  [/[\u0660-\u0669\u06f0-\u06f9\u09e6-\u09ef]/g, asciiDigits],
   [/\u066b/g, () => '.'],
   [/[\u2212\u2012\u2013]/g, () => '-'],
   [/[º˚]/g, () => '°'],

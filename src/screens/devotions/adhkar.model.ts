@@ -7,6 +7,7 @@ import { cut, S, uid } from '../../app/state';
 import { save } from '../../app/persist';
 import { now } from '../../platform/clock';
 import { ADHKAR, type AdhkarItem, type AdhkarPeriod } from './adhkar.data';
+import { asciiDigits } from '../../app/digits';
 
 export type Period = 'm' | 'e';
 
@@ -110,11 +111,7 @@ export type AddOwn = { ok: true } | { ok: false; why: 'empty' | 'full' };
 
 /** Reads the times field: whole, 1..1000, 1 when it is not a number; Arabic, Persian and Bengali digits too. */
 export function ownTimes(text: string): number {
-  const t = text
-    .trim()
-    .replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x660))
-    .replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x6f0))
-    .replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - 0x9e6));
+  const t = asciiDigits(text.trim());
   const v = t === '' ? Number.NaN : Number(t);
   if (!Number.isFinite(v)) return 1;
   return Math.min(1000, Math.max(1, Math.floor(v)));

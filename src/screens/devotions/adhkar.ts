@@ -140,7 +140,8 @@ function draw(body: HTMLElement, v: AdhkarView): void {
         }}>
           <input class="ak-name" type="text" dir="auto" maxlength=${OWN_TITLE_MAX}
             placeholder=${t('adhkar.namePlaceholder')} aria-label=${t('adhkar.name')} autocomplete="off" />
-          <input class="ak-times" type="number" min="1" max="1000" value="3" inputmode="numeric"
+          <!-- Text, not a number field: a number field drops Arabic-Indic and Bengali digits. -->
+          <input class="ak-times" type="text" maxlength="4" value=${num(3)} inputmode="numeric"
             aria-label=${t('adhkar.times')} />
           ${seg(
             'new-period',

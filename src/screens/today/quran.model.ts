@@ -11,6 +11,7 @@ import { clamp, S } from '../../app/state';
 import { save } from '../../app/persist';
 import { QPAGES } from '../../app/tables';
 import { keysBack, prevDay } from '../tracker/tracker.model';
+import { asciiDigits } from '../../app/digits';
 
 export { QPAGES };
 
@@ -153,14 +154,6 @@ export function undoQuranAdd(a: QuranAdd): void {
   if (a.khatm) q.khatms = Math.max(0, q.khatms - 1);
   q.page = a.pageBefore;
   save(['quran']);
-}
-
-/** Eastern Arabic, Persian and Bengali digits as ASCII ones. */
-function asciiDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06F0-\u06F9\u09E6-\u09EF]/g, (d) => {
-    const c = d.codePointAt(0) ?? 0;
-    return String(c - (c >= 0x09e6 ? 0x09e6 : c >= 0x06f0 ? 0x06f0 : 0x0660));
-  });
 }
 
 /** Reads a typed page, in any of the reader's digits: a whole number 1..604, or null. */

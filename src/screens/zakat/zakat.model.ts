@@ -10,6 +10,7 @@ import { clamp } from '../../app/days';
 import { dloc } from '../../app/device';
 import { cut, S, type Zakat } from '../../app/state';
 import { save } from '../../app/persist';
+import { asciiDigits } from '../../app/digits';
 
 /** The share of zakatable wealth that is due. */
 export const ZAKAT_RATE = 0.025;
@@ -47,11 +48,6 @@ export const BOX_MAX = 20;
 
 // ---- reading typed amounts --------------------------------------------------------------------
 
-// Arabic-Indic (U+0660..) and Extended Arabic-Indic, the Persian and Urdu, digits (U+06F0..).
-const ARABIC_ZERO = 0x0660;
-const PERSIAN_ZERO = 0x06f0;
-/** Bengali digits, which a Bengali reader's keyboard types and the app writes for them. */
-const BENGALI_ZERO = 0x09e6;
 const ARABIC_DECIMAL = '\u066B';
 const ARABIC_THOUSANDS = '\u066C';
 
@@ -62,12 +58,8 @@ const ARABIC_THOUSANDS = '\u066C';
  */
 function latinDigits(text: string): string {
   let out = '';
-  for (const ch of text) {
-    const c = ch.codePointAt(0) ?? 0;
-    if (c >= ARABIC_ZERO && c <= ARABIC_ZERO + 9) out += String(c - ARABIC_ZERO);
-    else if (c >= PERSIAN_ZERO && c <= PERSIAN_ZERO + 9) out += String(c - PERSIAN_ZERO);
-    else if (c >= BENGALI_ZERO && c <= BENGALI_ZERO + 9) out += String(c - BENGALI_ZERO);
-    else if (ch === ARABIC_DECIMAL) out += '.';
+  for (const ch of asciiDigits(text)) {
+    if (ch === ARABIC_DECIMAL) out += '.';
     else if (ch !== ARABIC_THOUSANDS) out += ch;
   }
   return out;
