@@ -116,7 +116,8 @@ function controlBoxes(root: ParentNode, skip?: Element | null): Rect[] {
   };
   const out: Rect[] = [];
   for (const el of root.querySelectorAll<HTMLElement>(CONTROLS)) {
-    if (skip?.contains(el) || el.closest('[inert],[aria-hidden="true"],.closing')) continue;
+    // A tab not showing is skipped here: measuring inside it would lay it out for nothing.
+    if (skip?.contains(el) || el.closest('[inert],[aria-hidden="true"],.closing,[hidden]')) continue;
     if ((el as HTMLButtonElement).disabled) continue;
     const r = el.getBoundingClientRect();
     if (r.width < 1 || r.height < 1) continue;

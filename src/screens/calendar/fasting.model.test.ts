@@ -81,6 +81,21 @@ describe('the card’s counts', () => {
     expect(fastCounts(today)).toEqual({ r: 2, v: 1, m: 1, o: 1 });
   });
 
+  // The first day counted is 399 days before today: 1445's year began on 2023-07-19 though.
+  it.each<[string, string, number]>([
+    ['the last day', '2024-06-01', 1],
+    ['the day after', '2024-06-02', 0],
+    ['a key past a month’s end, read as the next month’s day', '2024-05-32', 1],
+    ['a key past a month’s end after today', '2024-05-33', 0],
+    ['a month 13, read as the next year’s', '2023-13-01', 1],
+    ['the first day of the Hijri year', '2023-07-19', 1],
+    ['a day 0, read as the day before', '2023-08-00', 1],
+    ['a day 0 before the Hijri year', '2023-07-00', 0],
+  ])('counts %s (%s) as its day', (_, k, n) => {
+    S.fast[k] = 'o';
+    expect(fastCounts(today).o).toBe(n);
+  });
+
   it('follows the day adjustment', () => {
     S.fast['2023-07-18'] = 'o'; // 29 Dhu al-Hijjah 1444, or 1 Muharram 1445 with offset +1
     expect(fastCounts(today).o).toBe(0);

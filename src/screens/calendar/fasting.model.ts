@@ -59,14 +59,29 @@ export function stepOwed(dir: -1 | 1): number {
 export function fastCounts(today: Ymd): Record<FastType, number> {
   const out = { r: 0, v: 0, m: 0, o: 0 } as Record<FastType, number>;
   const hy = hijriOf(today).y;
+  // Years of fasts: a plain day's key outside the span is passed over by comparing keys.
+  const first = ymdKey(addDays(today, 1 - COUNT_DAYS));
+  const last = ymdKey(today);
   for (const [k, v] of Object.entries(S.fast)) {
     if (!DAYRX.test(k) || !Object.hasOwn(out, v)) continue;
+    if (plainKey(k) && (k < first || k > last)) continue;
     const day = keyYmd(k);
     const back = dayDiff(day, today);
     if (back < 0 || back >= COUNT_DAYS) continue;
     if (hijriOf(day).y === hy) out[v]++;
   }
   return out;
+}
+
+/**
+ * Whether a day key names a day of years 1000-9999 in days 1-28 of a month 1-12: such keys
+ * sort as their days do. Any other key is counted by its day arithmetic.
+ */
+function plainKey(k: string): boolean {
+  const digit = (i: number) => k.charCodeAt(i) - 48;
+  const m = digit(5) * 10 + digit(6);
+  const d = digit(8) * 10 + digit(9);
+  return digit(0) > 0 && m >= 1 && m <= 12 && d >= 1 && d <= 28;
 }
 
 export interface RamadanDay {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addDays, keyYmd, ymdKey } from '../../app/days';
 import { fresh, S, setState } from '../../app/state';
+import { save } from '../../app/persist';
 import { keysBack } from '../tracker/tracker.model';
 import {
   addNotice,
@@ -57,6 +58,19 @@ describe('qStreak and qAvg', () => {
     ['a gap the day before yesterday', { [T]: 1, [back(1)]: 2, [back(3)]: 5 }, 2],
     ['only two days ago', { [back(2)]: 4 }, 0],
   ])('%s: %i', (_, log, want) => expect(qStreak(log, today)).toBe(want));
+
+  it('follows the live log as pages are added and taken back, and the day as it moves on', () => {
+    const live = S.quran.log as Record<string, number>;
+    for (const k of keysBack(today, 3)) live[k] = 2;
+    save(['quran']);
+    expect(qStreak(S.quran.log, today)).toBe(3);
+    const added = quranAdd(1, back(3));
+    expect(qStreak(S.quran.log, today)).toBe(4);
+    if (added) undoQuranAdd(added);
+    expect(qStreak(S.quran.log, today)).toBe(3);
+    expect(qStreak(S.quran.log, addDays(today, 1))).toBe(3);
+    expect(qStreak(S.quran.log, addDays(today, 2))).toBe(0);
+  });
 
   it('stops the streak after 5000 days', () => {
     const log: Record<string, number> = {};

@@ -7,7 +7,7 @@
 //   so that an Undo takes back exactly that change.
 // - "Today" is the civil day at the location, passed in by the caller.
 import { addDays, fmtDate, type Ymd, ymdKey } from '../../app/days';
-import { clamp, S } from '../../app/state';
+import { clamp, fieldsRev, S } from '../../app/state';
 import { save } from '../../app/persist';
 import { QPAGES } from '../../app/tables';
 import { keysBack, prevDay } from '../tracker/tracker.model';
@@ -36,14 +36,22 @@ type PageLog = Readonly<Record<string, number>>;
 
 /** Consecutive days with pages logged, ending today, or yesterday when today has none yet. */
 export function qStreak(log: PageLog, today: Ymd): number {
-  let d = (log[ymdKey(today)] ?? 0) > 0 ? today : prevDay(today);
+  const day = ymdKey(today);
+  // The live log's streak is kept until the log or the day changes: a long one walks years of days.
+  const r = log === S.quran.log ? fieldsRev('quran') : -1;
+  if (r >= 0 && keptStreak && keptStreak.log === log && keptStreak.rev === r && keptStreak.day === day)
+    return keptStreak.n;
+  let d = (log[day] ?? 0) > 0 ? today : prevDay(today);
   let n = 0;
   while (n < STREAK_MAX_DAYS && (log[ymdKey(d)] ?? 0) > 0) {
     n++;
     d = prevDay(d);
   }
+  if (r >= 0) keptStreak = { log, rev: r, day, n };
   return n;
 }
+
+let keptStreak: { log: PageLog; rev: number; day: string; n: number } | null = null;
 
 /** Pages a day over the last `days` days, today included. */
 export function qAvg(log: PageLog, today: Ymd, days: number): number {
