@@ -72,6 +72,36 @@ describe('qStreak and qAvg', () => {
     expect(qStreak(S.quran.log, addDays(today, 2))).toBe(0);
   });
 
+  it.each<[string, number, number]>([
+    ['a run before an empty today', 3, 0],
+    ['a run through today', 3, 2],
+    ['the longest streak counted, ending yesterday', 5100, 0],
+    ['the longest streak counted, through today', 5100, 1],
+  ])('keeps the live streak right through adds and their Undo today and before: %s', (_, run, todayPages) => {
+    const live = S.quran.log as Record<string, number>;
+    for (const k of keysBack(addDays(today, -1), run)) live[k] = 1;
+    if (todayPages) live[T] = todayPages;
+    save(['quran']);
+    // The walk over a copy, which nothing keeps.
+    const walked = () => qStreak({ ...S.quran.log }, today);
+    expect(qStreak(S.quran.log, today)).toBe(walked());
+    const adds = [
+      () => quranAdd(2, T),
+      () => quranAdd(1, T),
+      () => quranAdd(1, back(run + 1)),
+      () => quranAdd(3, back(1)),
+    ].map((add) => {
+      const a = add();
+      expect(qStreak(S.quran.log, today)).toBe(walked());
+      return a;
+    });
+    for (const a of adds.reverse()) {
+      if (a) undoQuranAdd(a);
+      expect(qStreak(S.quran.log, today)).toBe(walked());
+    }
+    expect(qStreak(S.quran.log, today)).toBe(Math.min(run + (todayPages ? 1 : 0), 5000));
+  });
+
   it('stops the streak after 5000 days', () => {
     const log: Record<string, number> = {};
     for (const k of keysBack(today, 5100)) log[k] = 1;

@@ -53,6 +53,23 @@ export function qStreak(log: PageLog, today: Ymd): number {
 
 let keptStreak: { log: PageLog; rev: number; day: string; n: number } | null = null;
 
+/**
+ * One day's pages just changed and were saved (`r0`: the log's revision before): the kept
+ * streak follows from the day's pages alone where it can, instead of walking the years again.
+ */
+function streakAfter(day: string, before: number, r0: number): void {
+  const k = keptStreak;
+  keptStreak = null;
+  if (!k || k.log !== S.quran.log || k.rev !== r0) return;
+  const after = S.quran.log[day] ?? 0;
+  const kept = { ...k, rev: fieldsRev('quran') };
+  // A later day, or a day that still has pages (or still none), leaves the streak as it was.
+  if (day > k.day || (before > 0) === (after > 0)) keptStreak = kept;
+  // The streak's own day: its first day comes or goes (at the cap, the walk says which).
+  else if (day === k.day && after > 0) keptStreak = { ...kept, n: Math.min(k.n + 1, STREAK_MAX_DAYS) };
+  else if (day === k.day && k.n < STREAK_MAX_DAYS) keptStreak = { ...kept, n: k.n - 1 };
+}
+
 /** Pages a day over the last `days` days, today included. */
 export function qAvg(log: PageLog, today: Ymd, days: number): number {
   if (days <= 0) return 0;
@@ -145,6 +162,8 @@ export function quranAdd(n: number, todayKey: string): QuranAdd | null {
   const khatm = page >= QPAGES;
   if (khatm) page = QPAGES;
   const logged = page - pageBefore;
+  const r0 = fieldsRev('quran');
+  const had = q.log[todayKey] ?? 0;
   if (logged > 0) q.log[todayKey] = clamp((q.log[todayKey] ?? 0) + logged, 0, LOG_MAX);
   q.page = page;
   if (khatm) {
@@ -152,18 +171,22 @@ export function quranAdd(n: number, todayKey: string): QuranAdd | null {
     q.page = 0;
   }
   save(['quran']);
+  streakAfter(todayKey, had, r0);
   return { n, day: todayKey, logged, pageBefore, pageAfter: q.page, khatm };
 }
 
 /** Takes back one `quranAdd`: its pages, its khatm and the position it started from. */
 export function undoQuranAdd(a: QuranAdd): void {
   const q = S.quran;
-  const left = (q.log[a.day] ?? 0) - a.logged;
+  const r0 = fieldsRev('quran');
+  const had = q.log[a.day] ?? 0;
+  const left = had - a.logged;
   if (left > 0) q.log[a.day] = left;
   else delete q.log[a.day];
   if (a.khatm) q.khatms = Math.max(0, q.khatms - 1);
   q.page = a.pageBefore;
   save(['quran']);
+  streakAfter(a.day, had, r0);
 }
 
 /** The notice of an add. */
