@@ -64,7 +64,7 @@ function streakAfter(day: string, before: number, r0: number): void {
   const after = S.quran.log[day] ?? 0;
   const kept = { ...k, rev: fieldsRev('quran') };
   // A later day, or a day that still has pages (or still none), leaves the streak as it was.
-  if (day > k.day || (before > 0) === (after > 0)) keptStreak = kept;
+  if (day > k.day || before > 0 === after > 0) keptStreak = kept;
   // The streak's own day: its first day comes or goes (at the cap, the walk says which).
   else if (day === k.day && after > 0) keptStreak = { ...kept, n: Math.min(k.n + 1, STREAK_MAX_DAYS) };
   else if (day === k.day && k.n < STREAK_MAX_DAYS) keptStreak = { ...kept, n: k.n - 1 };
