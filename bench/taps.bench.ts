@@ -31,6 +31,8 @@ const WATCH = `(() => {
 interface Kind {
   laps: number[];
   long: number[];
+  /** The machine's load average (1 minute) as each run of taps ended. */
+  load?: number[];
 }
 
 async function counts(page: Page): Promise<{ laps: number; long: number }> {
@@ -53,10 +55,11 @@ async function taps(page: Page, n: number, tap: (i: number) => Promise<void>): P
   }
   // Work a tap left for later (a save) is counted with it.
   await page.waitForTimeout(1000);
-  return page.evaluate((s) => {
+  const got = await page.evaluate((s) => {
     const w = window as unknown as { __laps: number[]; __long: number[] };
     return { laps: w.__laps.slice(s.laps), long: w.__long.slice(s.long) };
   }, start);
+  return { ...got, load: [loadavg()[0] ?? Number.NaN] };
 }
 
 async function open(browser: Browser, url: string, seed: Record<string, string> | null): Promise<Page> {
@@ -99,7 +102,11 @@ async function appKinds(page: Page): Promise<Record<string, Kind>> {
   const qada = await taps(page, N / 2, (i) =>
     page.getByRole('button', { name: i < N / 4 ? 'One more Fajr' : 'One less Fajr', exact: true }).click(),
   );
-  out.stepper = { laps: [...pages.laps, ...qada.laps], long: [...pages.long, ...qada.long] };
+  out.stepper = {
+    laps: [...pages.laps, ...qada.laps],
+    long: [...pages.long, ...qada.long],
+    load: [...(pages.load ?? []), ...(qada.load ?? [])],
+  };
   await tabs.getByRole('button', { name: 'Times', exact: true }).click();
   await page.waitForTimeout(300);
   const cycle = ['Tracker', 'Times', 'Tasbih', 'Times', 'More', 'Times'];
@@ -111,8 +118,8 @@ async function appKinds(page: Page): Promise<Record<string, Kind>> {
   await header.click();
   await cal.getByRole('button', { name: 'Close' }).click();
   await cal.waitFor({ state: 'detached' });
-  const opens: Kind = { laps: [], long: [] };
-  const closes: Kind = { laps: [], long: [] };
+  const opens: Kind = { laps: [], long: [], load: [] };
+  const closes: Kind = { laps: [], long: [], load: [] };
   for (let i = 0; i < 12; i++) {
     const o = await taps(page, 1, () => header.click());
     await cal.getByRole('button', { name: 'Close' }).waitFor();
@@ -122,6 +129,8 @@ async function appKinds(page: Page): Promise<Record<string, Kind>> {
     opens.long.push(...o.long);
     closes.laps.push(...c.laps);
     closes.long.push(...c.long);
+    opens.load?.push(...(o.load ?? []));
+    closes.load?.push(...(c.load ?? []));
   }
   out['sheet open'] = opens;
   out['sheet close'] = closes;
@@ -152,11 +161,14 @@ export default async function (): Promise<void> {
     await long.context().close();
 
     const bp95 = pct(bareTap.laps, 95);
-    console.log(`tap to next frame, CPU ÷${RATE}, ms: p50 p95 max · long tasks (> 50 ms) count, max`);
+    console.log(
+      `tap to next frame, CPU ÷${RATE}, ms: p50 p95 max · long tasks (> 50 ms) count, max · the machine's highest load meanwhile`,
+    );
     const row = (label: string, k: Kind) => {
       const lt = k.long.filter((d) => d > 50);
+      const busy = k.load?.length ? `   load ${Math.max(...k.load).toFixed(0)}` : '';
       console.log(
-        `${label.padEnd(28)} ${f(median(k.laps))} ${f(pct(k.laps, 95))} ${f(Math.max(...k.laps))} · ${String(lt.length).padStart(2)} long${lt.length ? `, max ${f(Math.max(...lt))}` : ''}   p95 ${(pct(k.laps, 95) / bp95).toFixed(1)}× bare`,
+        `${label.padEnd(28)} ${f(median(k.laps))} ${f(pct(k.laps, 95))} ${f(Math.max(...k.laps))} · ${String(lt.length).padStart(2)} long${lt.length ? `, max ${f(Math.max(...lt))}` : ''}   p95 ${(pct(k.laps, 95) / bp95).toFixed(1)}× bare${busy}`,
       );
     };
     row('bare page', bareTap);

@@ -71,6 +71,51 @@ describe('the Tracker tab and the Times tab share one log', () => {
     await app.close();
   });
 
+  it('shows what a sheet changed once it closes, though the tab is kept as drawn otherwise', async () => {
+    const app = await openApp({ state: stateAt(LONDON, { fastOwed: 2 }), time: NOON, paused: true });
+    const { page } = app;
+    await tab(page, 'Tracker').click();
+    expect(await pressed(page, 'Isha, Wednesday 12 June')).toBe('false');
+    // Away and back with nothing changed: the tab as it was.
+    await tab(page, 'Tasbih').click();
+    await tab(page, 'Tracker').click();
+    await todayCard(page).getByRole('button', { name: 'Open calendar' }).click();
+    const cal = page.getByRole('dialog', { name: 'Islamic calendar' });
+    await cal.getByRole('button', { name: /^12, .*Wednesday,? 12 June$/ }).click();
+    const day = page.getByRole('dialog', { name: /^Wednesday,? 12 June 2024$/ });
+    await day.getByRole('button', { name: 'Mark Isha as prayed' }).click();
+    await day.getByRole('group', { name: 'Fast on this day' }).getByRole('button', { name: 'Voluntary' }).click();
+    await day.getByRole('button', { name: 'Close' }).click();
+    await day.waitFor({ state: 'hidden' });
+    await cal.getByRole('button', { name: 'Close' }).click();
+    await cal.waitFor({ state: 'hidden' });
+    expect(await pressed(page, 'Isha, Wednesday 12 June')).toBe('true');
+    const fasting = page.getByRole('region', { name: 'Fasting' });
+    expect(await fasting.locator('.fs-figs').innerText()).toMatch(/1\s*Voluntary/);
+    // A change made on another tab shows too.
+    await tab(page, 'Times').click();
+    await page.getByRole('button', { name: 'Mark Dhuhr as prayed' }).click();
+    await tab(page, 'Tracker').click();
+    expect(await pressed(page, 'Dhuhr, Friday 14 June')).toBe('true');
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('opens a prayer’s button when its time began while another tab showed', async () => {
+    const app = await openApp({ state: stateAt(LONDON), time: '2024-06-14T16:20:00Z', paused: true });
+    const { page } = app;
+    const asr = todayCard(page).getByRole('button', { name: /^Asr/ });
+    // Each tab shown once first: what its first showing starts is over.
+    for (const name of ['Tracker', 'Tasbih', 'Tracker']) await tab(page, name).click();
+    expect(await asr.isDisabled()).toBe(true);
+    await tab(page, 'Tasbih').click();
+    await page.clock.runFor(5 * 60_000);
+    await tab(page, 'Tracker').click();
+    expect(await asr.isEnabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Asr, Friday 14 June', exact: true }).isEnabled()).toBe(true);
+    await app.close();
+  });
+
   it('shows the streaks, the week and the insights of the log', async () => {
     // Complete from 1 to 13 June, four prayers on 31 May, and Fajr and Dhuhr today.
     const log: Record<string, number> = { '2024-05-31': 15, [TODAY]: 3 };

@@ -5,6 +5,7 @@ import { setReporter } from './report';
 import {
   type AppState,
   fieldTexts,
+  fieldsRev,
   fresh,
   MAIN_KEYS,
   mainTextOf,
@@ -50,6 +51,55 @@ describe('the state revision', () => {
     const before = rev();
     save();
     expect(rev()).toBe(before);
+  });
+});
+
+describe('a field’s revision', () => {
+  beforeEach(() => {
+    store.setBackend(new FakeStorage());
+    load();
+  });
+  afterEach(() => {
+    store.setBackend(null);
+    vi.useRealTimers();
+  });
+
+  it('moves with a committed change of the field, and not with another field’s', () => {
+    const log = fieldsRev('log');
+    const quran = fieldsRev('quran');
+    S.quran.log['2024-06-14'] = 3;
+    save(['quran']);
+    expect(fieldsRev('log')).toBe(log);
+    expect(fieldsRev('quran')).toBeGreaterThan(quran);
+    expect(fieldsRev('log', 'quran')).toBe(fieldsRev('quran'));
+    S.log['2024-06-14'] = 31;
+    save();
+    expect(fieldsRev('log')).toBeGreaterThan(log);
+  });
+
+  it.each<[string, () => void]>([
+    ['a load', () => load()],
+    ['a whole replacement', () => setState(fresh())],
+  ])('moves for every field with %s', (_, change) => {
+    const before = fieldsRev('log');
+    change();
+    expect(fieldsRev('log')).toBeGreaterThan(before);
+  });
+
+  it('answers the state’s revision while a scheduled save waits, whatever it will name', () => {
+    vi.useFakeTimers();
+    const log = fieldsRev('log');
+    S.log['2024-06-14'] = 7;
+    saveSoon();
+    expect(fieldsRev('log')).not.toBe(log);
+    expect(fieldsRev('log')).toBe(rev());
+    vi.advanceTimersByTime(400);
+    expect(fieldsRev('log')).toBe(rev());
+    // Committed: a later change of another field leaves it.
+    const after = fieldsRev('log');
+    S.theme = S.theme === 'dark' ? 'light' : 'dark';
+    save();
+    expect(fieldsRev('log')).toBe(after);
   });
 });
 

@@ -297,6 +297,10 @@ export function mainText(st: AppState): string {
 // Until `load` runs: the defaults, without asking the phone for its currency at module load.
 export let S: AppState = /* @__PURE__ */ defaults('USD');
 let revision = 0;
+/** Per field, the revision at which its stored text last changed. */
+const changedAt = new Map<keyof AppState, number>();
+/** A change is scheduled but not committed yet: which fields it touched is not known. */
+let unsettled = false;
 /** The fields' texts as last reported; null until the first load or replacement. */
 let seen: FieldTexts | null = null;
 const listeners: ((changed: ReadonlySet<keyof AppState>) => void)[] = [];
@@ -313,6 +317,19 @@ export function rev(): number {
 /** Moves the revision on without a committed change (a save is scheduled). */
 export function bump(): void {
   revision++;
+  unsettled = true;
+}
+
+/**
+ * The last revision at which one of `keys` changed: a figure derived from those fields alone and
+ * kept with this number stays right while the number stays (a mark leaves the Quran log's
+ * figures as they are). While a scheduled change waits, the state's revision.
+ */
+export function fieldsRev(...keys: (keyof AppState)[]): number {
+  if (unsettled) return revision;
+  let r = 0;
+  for (const k of keys) r = Math.max(r, changedAt.get(k) ?? 0);
+  return r;
 }
 
 /**
@@ -328,6 +345,7 @@ export function onChange(cb: (changed: ReadonlySet<keyof AppState>) => void): ()
 }
 
 function announce(changed: ReadonlySet<keyof AppState>): void {
+  for (const k of changed) changedAt.set(k, revision);
   for (const cb of listeners.slice()) {
     try {
       cb(changed);
@@ -356,6 +374,8 @@ export function commit(only?: ReadonlySet<keyof AppState>): {
   changed: ReadonlySet<keyof AppState>;
 } {
   const before = seen;
+  // Whatever a scheduled save held back is in this commit.
+  unsettled = false;
   let texts: FieldTexts;
   if (only && before) {
     texts = new Map(before);

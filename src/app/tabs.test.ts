@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // What a closing sheet and a tab switch redraw: only what changed.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '../platform/store';
 import { shell } from './frame';
 import { fillOps } from './ops';
@@ -8,6 +8,8 @@ import { fakeOps } from './ops.testkit';
 import { load, save } from './persist';
 import { S } from './state';
 import { FakeStorage } from './state.testkit';
+import { timesFor, todayYMD } from './days';
+import { useCatalogue } from './i18n';
 import { renderAll, renderChanged, setTab } from './tabs';
 
 const drawn = { today: vi.fn(), tasbih: vi.fn(), tracker: vi.fn() };
@@ -56,7 +58,23 @@ describe('renderChanged, as a sheet closes', () => {
 });
 
 describe('switching tabs', () => {
-  it('shows Tasbih as drawn when nothing changed, and draws the clock’s tabs every time', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('draws a kept tab again once the language or the digits changed since it was drawn', async () => {
+    const ar = (await import('virtual:lang/app/ar')).default;
+    const en = (await import('virtual:lang/app/en')).default;
+    setTab('tasbih');
+    setTab('today');
+    useCatalogue('ar', 'ar-SA', ar);
+    try {
+      setTab('tasbih');
+      expect(drawn.tasbih).toHaveBeenCalledTimes(2);
+    } finally {
+      useCatalogue('en', 'en-GB', en);
+    }
+  });
+
+  it('shows Tasbih as drawn when nothing changed, and draws Times every time', () => {
     setTab('tasbih');
     setTab('today');
     setTab('tasbih');
@@ -66,8 +84,34 @@ describe('switching tabs', () => {
     setTab('tracker');
     setTab('tasbih');
     expect(drawn.tasbih).toHaveBeenCalledTimes(2);
+    setTab('today');
+    setTab('tasbih');
+    setTab('today');
+    expect(drawn.today).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps the Tracker as drawn until the state or the day changes or a prayer time arrives', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2024, 5, 14, 6, 0));
+    const dhuhr = timesFor(todayYMD()).dhuhr as number;
+    vi.setSystemTime(dhuhr - 60_000);
+    const back = (n: number) => {
+      setTab('today');
+      setTab('tracker');
+      expect(drawn.tracker).toHaveBeenCalledTimes(n);
+    };
     setTab('tracker');
-    expect(drawn.tracker).toHaveBeenCalledTimes(2);
-    expect(drawn.today).toHaveBeenCalledTimes(1);
+    back(1);
+    S.log['2024-06-14'] = (S.log['2024-06-14'] ?? 0) ^ 4;
+    save(['log']);
+    back(2);
+    // Dhuhr begins while another tab shows: its mark opens on the Tracker.
+    setTab('today');
+    vi.setSystemTime(dhuhr + 1000);
+    setTab('tracker');
+    expect(drawn.tracker).toHaveBeenCalledTimes(3);
+    back(3);
+    shell.lastDay = '2024-06-15';
+    back(4);
   });
 });

@@ -1,6 +1,7 @@
 // The tabs: the tab bar, the top bar and page title, the five views, and switching between them.
 import type { PlainId } from '../lang/ids';
-import { hijriOf, todayYMD } from './days';
+import { hijriOf, timesFor, todayYMD } from './days';
+import { dloc } from './device';
 import { byId, setText } from './dom';
 import { t } from './i18n';
 import { paint } from './paint';
@@ -8,6 +9,8 @@ import { shell, syncSoon } from './frame';
 import { IC } from './icons';
 import { op, type TabId } from './ops';
 import { rev, S } from './state';
+import { FIVE } from './tables';
+import { now } from '../platform/clock';
 import { TABS, tabButtons } from './tablist';
 import { methodLine } from './texts';
 import { hijriDate, placeName } from './words';
@@ -77,21 +80,34 @@ const RENDERERS: Record<TabId, () => () => void> = {
 
 /**
  * Tabs drawn from the state and the day alone: switching back to one that nothing changed since
- * it was drawn shows it as it is. Times and Tracker follow the clock (a prayer's time opens its
- * mark), Qibla starts its compass and More shows the phone's permissions and the account: those
- * are drawn on every switch.
+ * it was drawn shows it as it is. Times follows the clock, Qibla starts its compass and More
+ * shows the phone's permissions and the account: those are drawn on every switch.
  */
 const STILL: ReadonlySet<TabId> = new Set<TabId>(['tasbih']);
-const viewDrawn = new Map<TabId, { rev: number; day: string }>();
+/** Tabs that follow the clock only at today's prayer times (a prayer's time opens its mark): kept until one arrives. */
+const TIMED: ReadonlySet<TabId> = new Set<TabId>(['tracker']);
+// The display locale too: a view drawn in another language or digits is drawn again.
+const viewDrawn = new Map<TabId, { rev: number; day: string; at: number; loc: string }>();
 
 export function renderView(id: TabId): void {
   RENDERERS[id]()();
-  if (viewEl(id).childElementCount > 0) viewDrawn.set(id, { rev: rev(), day: shell.lastDay });
+  if (viewEl(id).childElementCount > 0) viewDrawn.set(id, { rev: rev(), day: shell.lastDay, at: now(), loc: dloc() });
+}
+
+/** Whether one of today's five prayer times arrived after `since`. */
+function timeArrived(since: number): boolean {
+  const t = now();
+  const times = timesFor(todayYMD());
+  return FIVE.some((p) => {
+    const at = times[p.k];
+    return at != null && at > since && at <= t;
+  });
 }
 
 function showSwitched(id: TabId): void {
   const d = viewDrawn.get(id);
-  if (STILL.has(id) && d && d.rev === rev() && d.day === shell.lastDay) return;
+  const same = !!d && d.rev === rev() && d.day === shell.lastDay && d.loc === dloc();
+  if (same && (STILL.has(id) || (TIMED.has(id) && !timeArrived(d.at)))) return;
   renderView(id);
 }
 

@@ -95,9 +95,11 @@ function meet(a: Rect, b: Rect): Rect {
 
 /**
  * The boxes of the controls under `root` that the user can see and reach: enabled, outside any
- * inert or hidden part, and cut to what their scrolling containers and the screen show.
+ * inert or hidden part, and cut to what their scrolling containers and the screen show. With
+ * `band`, only those that reach into it: a control wholly above or below it meets the notice
+ * nowhere it may go, and a long page has hundreds of them.
  */
-function controlBoxes(root: ParentNode, skip?: Element | null): Rect[] {
+function controlBoxes(root: ParentNode, skip?: Element | null, band?: { top: number; bottom: number }): Rect[] {
   const screen: Rect = {
     left: 0,
     top: 0,
@@ -117,10 +119,12 @@ function controlBoxes(root: ParentNode, skip?: Element | null): Rect[] {
   };
   const out: Rect[] = [];
   for (const el of root.querySelectorAll<HTMLElement>(CONTROLS)) {
-    if (skip?.contains(el) || el.closest('[inert],[aria-hidden="true"],.closing')) continue;
+    // A tab not showing is skipped here: measuring inside it would lay it out for nothing.
+    if (skip?.contains(el) || el.closest('[inert],[aria-hidden="true"],.closing,[hidden]')) continue;
     if ((el as HTMLButtonElement).disabled) continue;
     const r = el.getBoundingClientRect();
     if (r.width < 1 || r.height < 1) continue;
+    if (band && (r.bottom <= band.top || r.top >= band.bottom)) continue;
     // Not drawn at all: inside a closed disclosure, or hidden.
     if (
       el.checkVisibility
@@ -234,7 +238,9 @@ function place(fresh: boolean): void {
   modeTab = shell.tab;
   if (mode === 'room') return;
   const at = restBox(el);
-  const boxes = controlBoxes(document.body, el);
+  // Lifted by at most its height (or the lift it has): only the controls in that reach matter.
+  const reach = Math.max(at.bottom - at.top, mode === 'lift' ? lift : 0);
+  const boxes = controlBoxes(document.body, el, { top: at.top - reach - GAP, bottom: at.bottom + GAP });
   if (mode === 'lift' && clear(at, lift, boxes)) return;
   const by = lowestClear(at, boxes);
   if (by !== null) {

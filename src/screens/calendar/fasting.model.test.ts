@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { keyYmd, ymdKey } from '../../app/days';
+import { addDays, dayDiff, hijriOf, keyYmd, ymdKey } from '../../app/days';
 import { S } from '../../app/state';
 import { KEY } from '../../app/tables';
 import { freshState, MAKKAH, restore, useCalendar } from './calendar.testkit';
@@ -80,6 +81,50 @@ describe('the card’s counts', () => {
       '2024-06-02': 'v', // after today
     });
     expect(fastCounts(today)).toEqual({ r: 2, v: 1, m: 1, o: 1 });
+  });
+
+  // The first day counted is 399 days before today: 1445's year began on 2023-07-19 though.
+  it.each<[string, string, number]>([
+    ['the last day', '2024-06-01', 1],
+    ['the day after', '2024-06-02', 0],
+    ['a key past a month’s end, read as the next month’s day', '2024-05-32', 1],
+    ['a key past a month’s end after today', '2024-05-33', 0],
+    ['a month 13, read as the next year’s', '2023-13-01', 1],
+    ['the first day of the Hijri year', '2023-07-19', 1],
+    ['a day 0, read as the day before', '2023-08-00', 1],
+    ['a day 0 before the Hijri year', '2023-07-00', 0],
+  ])('counts %s (%s) as its day', (_, k, n) => {
+    S.fast[k] = 'o';
+    expect(fastCounts(today).o).toBe(n);
+  });
+
+  it('counts as the days’ own Hijri years say, over years of fasts, any today and any adjustment', () => {
+    const day = fc.record({
+      y: fc.integer({ min: 2019, max: 2026 }),
+      m: fc.integer({ min: 0, max: 13 }),
+      d: fc.integer({ min: 0, max: 32 }),
+    });
+    const key = (o: { y: number; m: number; d: number }) =>
+      `${o.y}-${String(o.m).padStart(2, '0')}-${String(o.d).padStart(2, '0')}`;
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(day, fc.constantFrom('r', 'v', 'm', 'o')), { maxLength: 60 }),
+        fc.integer({ min: 0, max: 2400 }),
+        fc.integer({ min: -2, max: 2 }),
+        (fasts, at, offset) => {
+          const now = addDays({ y: 2020, m: 1, d: 1 }, at);
+          S.fast = Object.fromEntries(fasts.map(([o, t]) => [key(o), t])) as typeof S.fast;
+          S.hijriOffset = offset;
+          const want = { r: 0, v: 0, m: 0, o: 0 } as Record<string, number>;
+          for (const [k, t] of Object.entries(S.fast)) {
+            const back = dayDiff(keyYmd(k), now);
+            if (back >= 0 && back < 400 && hijriOf(keyYmd(k)).y === hijriOf(now).y) want[t] = (want[t] ?? 0) + 1;
+          }
+          expect(fastCounts(now)).toEqual(want);
+        },
+      ),
+      { numRuns: 150 },
+    );
   });
 
   it('follows the day adjustment', () => {

@@ -64,14 +64,41 @@ export function stepOwed(dir: -1 | 1): number {
 export function fastCounts(today: Ymd): Record<FastType, number> {
   const out = { r: 0, v: 0, m: 0, o: 0 } as Record<FastType, number>;
   const hy = hijriOf(today).y;
+  // Years of fasts: a plain day's key is counted by comparing keys with the first day of the span
+  // in today's Hijri year (found by halving: the year's days run on to today) and with today.
+  let lo = 0;
+  let hi = COUNT_DAYS - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (hijriOf(addDays(today, -mid)).y === hy) lo = mid;
+    else hi = mid - 1;
+  }
+  const first = ymdKey(addDays(today, -lo));
+  const last = ymdKey(today);
   for (const [k, v] of Object.entries(S.fast)) {
     if (!DAYRX.test(k) || !Object.hasOwn(out, v)) continue;
+    if (plainKey(k)) {
+      if (k >= first && k <= last) out[v]++;
+      continue;
+    }
     const day = keyYmd(k);
     const back = dayDiff(day, today);
     if (back < 0 || back >= COUNT_DAYS) continue;
     if (hijriOf(day).y === hy) out[v]++;
   }
   return out;
+}
+
+/**
+ * Whether a day key names a day of years 1000-9999 in days 1-28 of a month 1-12: such keys
+ * sort as their days do. Any other key (a 31 June is read as 1 July) is counted by its day's
+ * arithmetic and Hijri date.
+ */
+function plainKey(k: string): boolean {
+  const digit = (i: number) => k.charCodeAt(i) - 48;
+  const m = digit(5) * 10 + digit(6);
+  const d = digit(8) * 10 + digit(9);
+  return digit(0) > 0 && m >= 1 && m <= 12 && d >= 1 && d <= 28;
 }
 
 export interface RamadanDay {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addDays, keyYmd, ymdKey } from '../../app/days';
 import { fresh, S, setState } from '../../app/state';
+import { save } from '../../app/persist';
 import { keysBack } from '../tracker/tracker.model';
 import {
   juzOf,
@@ -54,6 +55,49 @@ describe('qStreak and qAvg', () => {
     ['a gap the day before yesterday', { [T]: 1, [back(1)]: 2, [back(3)]: 5 }, 2],
     ['only two days ago', { [back(2)]: 4 }, 0],
   ])('%s: %i', (_, log, want) => expect(qStreak(log, today)).toBe(want));
+
+  it('follows the live log as pages are added and taken back, and the day as it moves on', () => {
+    const live = S.quran.log as Record<string, number>;
+    for (const k of keysBack(today, 3)) live[k] = 2;
+    save(['quran']);
+    expect(qStreak(S.quran.log, today)).toBe(3);
+    const added = quranAdd(1, back(3));
+    expect(qStreak(S.quran.log, today)).toBe(4);
+    if (added) undoQuranAdd(added);
+    expect(qStreak(S.quran.log, today)).toBe(3);
+    expect(qStreak(S.quran.log, addDays(today, 1))).toBe(3);
+    expect(qStreak(S.quran.log, addDays(today, 2))).toBe(0);
+  });
+
+  it.each<[string, number, number]>([
+    ['a run before an empty today', 3, 0],
+    ['a run through today', 3, 2],
+    ['the longest streak counted, ending yesterday', 5100, 0],
+    ['the longest streak counted, through today', 5100, 1],
+  ])('keeps the live streak right through adds and their Undo today and before: %s', (_, run, todayPages) => {
+    const live = S.quran.log as Record<string, number>;
+    for (const k of keysBack(addDays(today, -1), run)) live[k] = 1;
+    if (todayPages) live[T] = todayPages;
+    save(['quran']);
+    // The walk over a copy, which nothing keeps.
+    const walked = () => qStreak({ ...S.quran.log }, today);
+    expect(qStreak(S.quran.log, today)).toBe(walked());
+    const adds = [
+      () => quranAdd(2, T),
+      () => quranAdd(1, T),
+      () => quranAdd(1, back(run + 1)),
+      () => quranAdd(3, back(1)),
+    ].map((add) => {
+      const a = add();
+      expect(qStreak(S.quran.log, today)).toBe(walked());
+      return a;
+    });
+    for (const a of adds.reverse()) {
+      if (a) undoQuranAdd(a);
+      expect(qStreak(S.quran.log, today)).toBe(walked());
+    }
+    expect(qStreak(S.quran.log, today)).toBe(Math.min(run + (todayPages ? 1 : 0), 5000));
+  });
 
   it('stops the streak after 5000 days', () => {
     const log: Record<string, number> = {};

@@ -7,7 +7,7 @@
 //   so that an Undo takes back exactly that change.
 // - "Today" is the civil day at the location, passed in by the caller.
 import { addDays, type Ymd, ymdKey } from '../../app/days';
-import { clamp, S } from '../../app/state';
+import { clamp, fieldsRev, S } from '../../app/state';
 import { save } from '../../app/persist';
 import { QPAGES } from '../../app/tables';
 import { keysBack, prevDay } from '../tracker/tracker.model';
@@ -37,13 +37,38 @@ type PageLog = Readonly<Record<string, number>>;
 
 /** Consecutive days with pages logged, ending today, or yesterday when today has none yet. */
 export function qStreak(log: PageLog, today: Ymd): number {
-  let d = (log[ymdKey(today)] ?? 0) > 0 ? today : prevDay(today);
+  const day = ymdKey(today);
+  // The live log's streak is kept until the log or the day changes: a long one walks years of days.
+  const r = log === S.quran.log ? fieldsRev('quran') : -1;
+  if (r >= 0 && keptStreak && keptStreak.log === log && keptStreak.rev === r && keptStreak.day === day)
+    return keptStreak.n;
+  let d = (log[day] ?? 0) > 0 ? today : prevDay(today);
   let n = 0;
   while (n < STREAK_MAX_DAYS && (log[ymdKey(d)] ?? 0) > 0) {
     n++;
     d = prevDay(d);
   }
+  if (r >= 0) keptStreak = { log, rev: r, day, n };
   return n;
+}
+
+let keptStreak: { log: PageLog; rev: number; day: string; n: number } | null = null;
+
+/**
+ * One day's pages just changed and were saved (`r0`: the log's revision before): the kept
+ * streak follows from the day's pages alone where it can, instead of walking the years again.
+ */
+function streakAfter(day: string, before: number, r0: number): void {
+  const k = keptStreak;
+  keptStreak = null;
+  if (!k || k.log !== S.quran.log || k.rev !== r0) return;
+  const after = S.quran.log[day] ?? 0;
+  const kept = { ...k, rev: fieldsRev('quran') };
+  // A later day, or a day that still has pages (or still none), leaves the streak as it was.
+  if (day > k.day || before > 0 === after > 0) keptStreak = kept;
+  // The streak's own day: its first day comes or goes (at the cap, the walk says which).
+  else if (day === k.day && after > 0) keptStreak = { ...kept, n: Math.min(k.n + 1, STREAK_MAX_DAYS) };
+  else if (day === k.day && k.n < STREAK_MAX_DAYS) keptStreak = { ...kept, n: k.n - 1 };
 }
 
 /** Pages a day over the last `days` days, today included. */
@@ -135,6 +160,8 @@ export function quranAdd(n: number, todayKey: string): QuranAdd | null {
   const khatm = page >= QPAGES;
   if (khatm) page = QPAGES;
   const logged = page - pageBefore;
+  const r0 = fieldsRev('quran');
+  const had = q.log[todayKey] ?? 0;
   if (logged > 0) q.log[todayKey] = clamp((q.log[todayKey] ?? 0) + logged, 0, LOG_MAX);
   q.page = page;
   if (khatm) {
@@ -142,18 +169,22 @@ export function quranAdd(n: number, todayKey: string): QuranAdd | null {
     q.page = 0;
   }
   save(['quran']);
+  streakAfter(todayKey, had, r0);
   return { n, day: todayKey, logged, pageBefore, pageAfter: q.page, khatm };
 }
 
 /** Takes back one `quranAdd`: its pages, its khatm and the position it started from. */
 export function undoQuranAdd(a: QuranAdd): void {
   const q = S.quran;
-  const left = (q.log[a.day] ?? 0) - a.logged;
+  const r0 = fieldsRev('quran');
+  const had = q.log[a.day] ?? 0;
+  const left = had - a.logged;
   if (left > 0) q.log[a.day] = left;
   else delete q.log[a.day];
   if (a.khatm) q.khatms = Math.max(0, q.khatms - 1);
   q.page = a.pageBefore;
   save(['quran']);
+  streakAfter(a.day, had, r0);
 }
 
 /** Reads a typed page, in any of the reader's digits: a whole number 1..604, or null. */

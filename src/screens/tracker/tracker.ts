@@ -7,7 +7,7 @@ import { digits, locale, t } from '../../app/i18n';
 import { IC } from '../../app/icons';
 import { op } from '../../app/ops';
 import { shell, vib, viewEl } from '../../app/shell';
-import { rev, S } from '../../app/state';
+import { fieldsRev, S } from '../../app/state';
 import { FIVE, type PrayerKey } from '../../app/tables';
 import { now } from '../../platform/clock';
 import { grouped } from '../../app/texts';
@@ -56,7 +56,7 @@ const CARDS: readonly ((c: TrackerCtx) => TemplateResult | typeof nothing | null
   (c) => op('fastCard')(c.redraw) ?? null,
 ];
 
-/** What the tab shows of the whole log; kept while the state's revision and the day stay. */
+/** What the tab shows of the whole log; kept while the log and the day stay. */
 interface LogFigures {
   streak: number;
   best: number;
@@ -71,7 +71,7 @@ interface LogFigures {
 let kept: { rev: number; day: string; figs: LogFigures } | null = null;
 
 function logFigures(c: TrackerCtx): LogFigures {
-  const r = rev();
+  const r = fieldsRev('log');
   if (kept && kept.rev === r && kept.day === c.key) return kept.figs;
   const figs: LogFigures = {
     streak: streak(S.log, c.today),
