@@ -93,6 +93,28 @@ export const FRESH_MAIN = JSON.stringify({ loc: LONDON });
  * The ten-year record as the app stores it: the generated record loaded by the app, normalised and
  * saved, then read back from the store (what a phone holds after ten years, or after importing it).
  */
+/** The first frame's words as the app leaves them for a phone with this device record. */
+export async function firstWords(browser: Browser, base: string, device: string): Promise<string> {
+  const context = await browser.newContext({ timezoneId: 'Europe/London', locale: 'en-GB', serviceWorkers: 'block' });
+  try {
+    await context.addInitScript(
+      ([dev, main]: string[]) => {
+        if (localStorage.getItem('miravel_device') === null) {
+          localStorage.setItem('miravel_device', dev ?? '');
+          localStorage.setItem('miravel.v2', main ?? '');
+        }
+      },
+      [device, FRESH_MAIN],
+    );
+    const page = await context.newPage();
+    await page.goto(base);
+    await page.waitForFunction(() => localStorage.getItem('miravel_first') !== null);
+    return (await page.evaluate(() => localStorage.getItem('miravel_first'))) ?? '';
+  } finally {
+    await context.close();
+  }
+}
+
 export async function tenYearText(browser: Browser, base: string): Promise<string> {
   const context = await browser.newContext({ timezoneId: 'Europe/London', locale: 'en-GB', serviceWorkers: 'block' });
   try {

@@ -11,7 +11,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-import { FRESH_MAIN, tenYearText } from './page';
+import { LANGS } from '../scripts/lang';
+import { FRESH_MAIN, firstWords, tenYearText } from './page';
 
 const ROOT = join(import.meta.dirname, '..');
 const RUNS = 13;
@@ -62,7 +63,7 @@ const WATCH = `
     const done = () => {
       const blank = document.getElementById('blank');
       const count = document.querySelector('.td-hero-count');
-      if (blank || (count && /\\d/.test(count.textContent || ''))) {
+      if (blank || (count && /[\\d\\u0660-\\u0669\\u06f0-\\u06f9\\u09e6-\\u09ef]/.test(count.textContent || ''))) {
         console.debug('__dom ' + performance.now());
         obs.disconnect();
       }
@@ -185,6 +186,11 @@ export default async function (): Promise<void> {
   console.log(`initial CSS     ${kb(initCss.raw)} raw, ${kb(initCss.gz)} gzip fetched by the page`);
   console.log(`all JS (${js.length} files) ${kb(allJs.raw)} raw, ${kb(allJs.gz)} gzip`);
   console.log(`all CSS (${css.length} files) ${kb(allCss.raw)} raw, ${kb(allCss.gz)} gzip`);
+  // The app's catalogues, one per language, each loaded with the app after the first frame.
+  for (const code of LANGS) {
+    const file = js.find((f) => new RegExp(`^assets/${code}-[\\w-]+\\.js$`).test(f));
+    if (file) console.log(`catalogue ${code}    ${kb(sizeOf(dist, [file]).gz)} gzip, loaded after the first frame`);
+  }
 
   const server = await preview({
     root: ROOT,
@@ -233,9 +239,16 @@ export default async function (): Promise<void> {
     // With the CPU slowed four times: a blank page, a fresh state and the ten-year state, in turns.
     console.log(`load average before the slowed loads ${loadavg()[0]?.toFixed(0)}`);
     const ten = await tenYearText(browser, base);
+    const arabic = '{"onboarded":true,"lang":"ar","digits":"arab"}';
     const states: Record<string, Record<string, string>> = {
       fresh: { miravel_device: '{"onboarded":true}', 'miravel.v2': FRESH_MAIN },
       'ten years': { miravel_device: '{"onboarded":true}', 'miravel.v2': ten },
+      // Arabic with Arabic-Indic digits: the first frame draws from the words the app left for it.
+      'fresh, Arabic': {
+        miravel_device: arabic,
+        'miravel.v2': FRESH_MAIN,
+        miravel_first: await firstWords(browser, base, arabic),
+      },
     };
     // The state is in the store before the page opens, as on a phone (not written by a script
     // of the measured page itself).
@@ -263,7 +276,7 @@ export default async function (): Promise<void> {
         await context.close();
       }
     };
-    const slow: Record<string, Load[]> = { blank: [], fresh: [], 'ten years': [] };
+    const slow: Record<string, Load[]> = { blank: [], fresh: [], 'ten years': [], 'fresh, Arabic': [] };
     await slowed(`${base}__blank`);
     await slowed(base, states['ten years']);
     for (let i = 0; i < RUNS; i++) {
