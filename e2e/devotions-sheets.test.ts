@@ -81,7 +81,7 @@ describe('the adhkar sheet', () => {
       )
       .toBe(true);
     await sheet.getByRole('textbox', { name: 'Name of your dhikr' }).fill('Ya Hayyu ya Qayyum');
-    await sheet.getByRole('spinbutton', { name: 'Times' }).fill('5000');
+    await sheet.getByRole('textbox', { name: 'Times' }).fill('5000');
     await sheet.getByRole('group', { name: 'Period of your dhikr' }).getByRole('button', { name: 'Both' }).click();
     await sheet.getByRole('button', { name: 'Add' }).click();
     const own = sheet.getByRole('button', { name: '0/1000, count Ya Hayyu ya Qayyum', exact: true });
