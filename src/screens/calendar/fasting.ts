@@ -124,11 +124,11 @@ function ramadanView(): TemplateResult {
   return html`<div class="rt">
     <header class="card rt-head">
       <div class="rt-ar" lang="ar" dir="rtl">رمضان</div>
-      <h3>Ramadan ${first.h.y} AH</h3>
+      <h3 id="rt-h">Ramadan ${first.h.y} AH</h3>
       <p class="rt-range">${range}</p>
       ${logged > 0 ? html`<p class="rt-logged">You logged ${logged} Ramadan fast${logged > 1 ? 's' : ''}.</p>` : nothing}
     </header>
-    <div class="rt-wrap">
+    <div class="rt-wrap" role="region" aria-labelledby="rt-h" tabindex="0">
       <table class="rt-table">
         <thead>
           <tr><th scope="col">Day</th><th scope="col">Date</th><th scope="col">Imsak</th>
