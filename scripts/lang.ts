@@ -160,9 +160,15 @@ const ACCENTS: Record<string, string> = {
  * wrap, and a label becomes one long word.
  */
 function pseudoOf(els: MessageFormatElement[], top = true): MessageFormatElement[] {
+  // The padding goes after the word's last letter, before its punctuation ("sensor~~~."): a mark
+  // followed by letters would be a place to wrap that no real text has.
   const longer = (word: string) =>
-    word.replace(/[a-zA-Z]/g, (c) => ACCENTS[c] ?? c) +
-    '~'.repeat(Math.ceil(word.replace(/[^a-zA-Z]/g, '').length * 0.4));
+    word
+      .replace(/[a-zA-Z]/g, (c) => ACCENTS[c] ?? c)
+      .replace(
+        /^(.*[a-zA-Z\u00c0-\u00ff])/,
+        (head) => head + '~'.repeat(Math.ceil(word.replace(/[^a-zA-Z]/g, '').length * 0.4)),
+      );
   const walk = (list: MessageFormatElement[]): MessageFormatElement[] =>
     list.map((el) => {
       if (el.type === TYPE.literal) return { ...el, value: el.value.replace(/\S+/g, longer) };

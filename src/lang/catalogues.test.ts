@@ -39,7 +39,7 @@ describe('the catalogues', () => {
     mkdirSync(join(root, SETS.app, 'en'), { recursive: true });
     writeFileSync(
       join(root, SETS.app, 'en', 'ns.json'),
-      JSON.stringify({ a: 'Memorisation', b: 'Revise surahs every', c: '{n} days left' }),
+      JSON.stringify({ a: 'Memorisation', b: 'Revise surahs every', c: '{n} days left', d: 'No compass? Hold it.' }),
     );
     const xx = compile('app', 'xx', root);
     const literal = (id: string) =>
@@ -48,5 +48,7 @@ describe('the catalogues', () => {
     expect(literal('ns.a')).toBe('[Mémórísátíóñ~~~~~]');
     expect(literal('ns.b')).toBe('[Révísé~~~ súráhs~~~ évérý~~]');
     expect(literal('ns.c')).toBe('[{n} dáýs~~ léft~~]');
+    // Its punctuation stays at the end of the longer word.
+    expect(literal('ns.d')).toBe('[Ñó~ çómpáss~~~? Hóld~~ ít~.]');
   });
 });
