@@ -154,15 +154,24 @@ const ACCENTS: Record<string, string> = {
   N: 'Ñ',
 };
 
-/** English accented and made about 40 % longer, in brackets: finds untranslated and clipped texts. */
+/**
+ * English accented and made about 40 % longer, in brackets: finds untranslated and clipped texts.
+ * Each word grows by its own 40 %, as a longer language's words do: a sentence keeps its places to
+ * wrap, and a label becomes one long word.
+ */
 function pseudoOf(els: MessageFormatElement[], top = true): MessageFormatElement[] {
+  // The padding goes after the word's last letter, before its punctuation ("sensor~~~."): a mark
+  // followed by letters would be a place to wrap that no real text has.
+  const longer = (word: string) =>
+    word
+      .replace(/[a-zA-Z]/g, (c) => ACCENTS[c] ?? c)
+      .replace(
+        /^(.*[a-zA-Z\u00c0-\u00ff])/,
+        (head) => head + '~'.repeat(Math.ceil(word.replace(/[^a-zA-Z]/g, '').length * 0.4)),
+      );
   const walk = (list: MessageFormatElement[]): MessageFormatElement[] =>
     list.map((el) => {
-      if (el.type === TYPE.literal) {
-        const accented = el.value.replace(/[a-zA-Z]/g, (c) => ACCENTS[c] ?? c);
-        const letters = el.value.replace(/[^a-zA-Z]/g, '').length;
-        return { ...el, value: accented + '~'.repeat(Math.ceil(letters * 0.4)) };
-      }
+      if (el.type === TYPE.literal) return { ...el, value: el.value.replace(/\S+/g, longer) };
       if (el.type === TYPE.tag) return { ...el, children: walk(el.children) };
       if (el.type === TYPE.select || el.type === TYPE.plural) {
         const options = Object.fromEntries(

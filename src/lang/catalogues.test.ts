@@ -1,6 +1,7 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { TYPE } from '@formatjs/icu-messageformat-parser';
 import { describe, expect, it } from 'vitest';
 import { check, compile, LANGS, SETS, type SetName, typesOf } from '../../scripts/lang';
 
@@ -31,5 +32,23 @@ describe('the catalogues', () => {
     expect(Object.keys(fr).sort()).toEqual(['ns.a', 'ns.b', 'ns.c', 'ns.d']);
     expect(fr['ns.c']).toEqual(compile('app', 'en', root)['ns.c']);
     expect(typesOf('app', root)).toContain('"ns.b": { "n": number };');
+  });
+
+  it('makes the pseudo-language of each word 40 % longer, accented and in brackets, keeping the spaces', () => {
+    const root = mkdtempSync(join(tmpdir(), 'lang-'));
+    mkdirSync(join(root, SETS.app, 'en'), { recursive: true });
+    writeFileSync(
+      join(root, SETS.app, 'en', 'ns.json'),
+      JSON.stringify({ a: 'Memorisation', b: 'Revise surahs every', c: '{n} days left', d: 'No compass? Hold it.' }),
+    );
+    const xx = compile('app', 'xx', root);
+    const literal = (id: string) =>
+      (xx[id] ?? []).map((el) => (el.type === TYPE.literal ? el.value : `{${'value' in el ? el.value : ''}}`)).join('');
+    // A label is one long word; a sentence keeps its places to wrap between words.
+    expect(literal('ns.a')).toBe('[Mémórísátíóñ~~~~~]');
+    expect(literal('ns.b')).toBe('[Révísé~~~ súráhs~~~ évérý~~]');
+    expect(literal('ns.c')).toBe('[{n} dáýs~~ léft~~]');
+    // Its punctuation stays at the end of the longer word.
+    expect(literal('ns.d')).toBe('[Ñó~ çómpáss~~~? Hóld~~ ít~.]');
   });
 });

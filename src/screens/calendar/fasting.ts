@@ -125,11 +125,11 @@ function ramadanView(): TemplateResult {
   return html`<div class="rt">
     <header class="card rt-head">
       <div class="rt-ar" lang="ar" dir="rtl">رمضان</div>
-      <h3>${t('fasting.rtHeading', { y: first.h.y })}</h3>
+      <h3 id="rt-h">${t('fasting.rtHeading', { y: first.h.y })}</h3>
       <p class="rt-range">${range}</p>
       ${logged > 0 ? html`<p class="rt-logged">${t('fasting.rtLogged', { n: logged })}</p>` : nothing}
     </header>
-    <div class="rt-wrap">
+    <div class="rt-wrap" role="region" aria-labelledby="rt-h" tabindex="0">
       <table class="rt-table">
         <thead>
           <tr><th scope="col">${t('fasting.colDay')}</th><th scope="col">${t('fasting.colDate')}</th>

@@ -70,12 +70,12 @@ function monthSheet(shown: { y: number; m: number }, draw: () => void): Template
     <div class="tt-nav">
       <button type="button" class="icon-btn" aria-label=${t('timetable.prevMonth')} @click=${() => go(-1)}>${IC.chevl(20)}</button>
       <div class="tt-heading" aria-live="polite">
-        <h3>${fmtDate({ y: shown.y, m: shown.m, d: 1 }, { month: 'long', year: 'numeric' })}</h3>
+        <h3 id="tt-h">${fmtDate({ y: shown.y, m: shown.m, d: 1 }, { month: 'long', year: 'numeric' })}</h3>
         <p>${subtitle()}</p>
       </div>
       <button type="button" class="icon-btn" aria-label=${t('timetable.nextMonth')} @click=${() => go(1)}>${IC.chev(20)}</button>
     </div>
-    <div class="tt-wrap tt-month">
+    <div class="tt-wrap tt-month" role="region" aria-labelledby="tt-h" tabindex="0">
       <table class="tt-table">
         <thead>
           <tr>
