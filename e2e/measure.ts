@@ -6,10 +6,21 @@ import { still } from './helpers';
 
 /**
  * The words (split at spaces and hyphens) inside `scope` that the browser broke across lines: the
- * rectangles of a single word's characters sit on more than one line.
+ * rectangles of a single word's characters sit on more than one line. A word wider than the whole
+ * line its block gives it is not counted: nothing could hold it whole at that size.
  */
 export async function brokenWords(scope: Locator): Promise<string[]> {
   return scope.evaluate((root) => {
+    /** Whether a word this wide fits the content width of the block its text is laid out in. */
+    const fitsLine = (from: Element, width: number): boolean => {
+      let block: Element | null = from;
+      while (block && /^(inline|contents)$/.test(getComputedStyle(block).display)) block = block.parentElement;
+      if (!block) return true;
+      const st = getComputedStyle(block);
+      const room =
+        block.clientWidth - Number.parseFloat(st.paddingInlineStart) - Number.parseFloat(st.paddingInlineEnd);
+      return width <= room + 1;
+    };
     const out: string[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -19,10 +30,16 @@ export async function brokenWords(scope: Locator): Promise<string[]> {
         const r = document.createRange();
         r.setStart(n, m.index);
         r.setEnd(n, m.index + m[0].length);
-        const lines = new Set(
-          [...r.getClientRects()].filter((x) => x.width > 0).map((x) => Math.round(x.top + x.height / 2)),
-        );
-        if (lines.size > 1) out.push(`${el.className || el.tagName}: ${m[0]}`);
+        const rects = [...r.getClientRects()].filter((x) => x.width > 0);
+        const lines = new Set(rects.map((x) => Math.round(x.top + x.height / 2)));
+        if (
+          lines.size > 1 &&
+          fitsLine(
+            el,
+            rects.reduce((w, x) => w + x.width, 0),
+          )
+        )
+          out.push(`${el.className || el.tagName}: ${m[0]}`);
       }
     }
     return out;
