@@ -11,7 +11,7 @@
 // - A refusal of the service is worded by its `code` where the catalogue knows the code, with the
 //   refusal's own fields as the text's arguments; otherwise the service's `error` sentence stands.
 import type { Msgs, PlainId } from '../../contract/lang/ids';
-import { type Compiled, Messages, type Values } from '../platform/messages';
+import { type Compiled, Messages, type Values, wording } from '../platform/messages';
 
 const LOADERS: Record<string, () => Promise<{ default: Compiled }>> = {
   en: () => import('virtual:lang/account/en/account,errors'),
@@ -109,19 +109,11 @@ export function ensureWords(): void {
   void setLanguage('en', M.locale);
 }
 
-type ArgsOf<K extends keyof Msgs> = keyof Msgs[K] extends never ? [] : [Msgs[K]];
-
+const W = wording<Msgs, PlainId>(M);
 /** A message as plain text. */
-export function t<K extends PlainId>(id: K, ...args: ArgsOf<K>): string {
-  const out = M.format(id, args[0] as Values | undefined);
-  return typeof out === 'string' ? out : out.join('');
-}
-
-/** A message's parts for a template: its tags' functions and any template value stay as they are. */
-export function tr<K extends keyof Msgs>(id: K, args: { [P in keyof Msgs[K]]: unknown }): unknown[] {
-  const out = M.format(id, args as Values);
-  return typeof out === 'string' ? [out] : out;
-}
+export const t = W.t;
+/** A message's parts for a template (see `wording`). */
+export const tr = W.tr;
 
 /** A text that is worded when it is drawn, so it follows a change of language. */
 export type Say = string | (() => string);

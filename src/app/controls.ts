@@ -40,10 +40,13 @@ export function sw(
   </button>`;
 }
 
-/** A single choice drawn as a radio group (methods, high-latitude rules); `pick` runs with the chosen id. */
+/**
+ * A single choice drawn as a radio group (methods, high-latitude rules, languages); each text a
+ * string or a template; `pick` runs with the chosen id.
+ */
 export function choiceList(
   label: string,
-  items: readonly (readonly [id: string, text: string])[],
+  items: readonly (readonly [id: string, text: unknown])[],
   current: string,
   pick: (id: string) => void,
 ): TemplateResult {

@@ -11,7 +11,7 @@
 // - A change of language or digits applies at once: `onLanguage` listeners redraw and reschedule.
 import type { Msgs, PlainId } from '../lang/ids';
 import { readLanguages } from '../platform/locale';
-import { type Compiled, Messages, type Values } from '../platform/messages';
+import { type Compiled, Messages, wording } from '../platform/messages';
 import { store } from '../platform/store';
 import { deviceRegion, setDisplayLocale } from './device';
 import { DIGIT_SETS, digitSet, useDigits } from './digits';
@@ -190,22 +190,11 @@ export function setReading(next: { lang?: string; digits?: string }): Promise<vo
   return useLanguage();
 }
 
-type ArgsOf<K extends keyof Msgs> = keyof Msgs[K] extends never ? [] : [Msgs[K]];
-
+const W = wording<Msgs, PlainId>(M);
 /** A message as plain text. */
-export function t<K extends PlainId>(id: K, ...args: ArgsOf<K>): string {
-  const out = M.format(id, args[0] as Values | undefined);
-  return typeof out === 'string' ? out : out.join('');
-}
-
-/**
- * A message's parts for a template: its tags' functions and any template given as a value stay
- * as they are, so "Total: <b>{n}</b>" is drawn as one message with the total in bold.
- */
-export function tr<K extends keyof Msgs>(id: K, args: { [P in keyof Msgs[K]]: unknown }): unknown[] {
-  const out = M.format(id, args as Values);
-  return typeof out === 'string' ? [out] : out;
-}
+export const t = W.t;
+/** A message's parts for a template (see `wording`). */
+export const tr = W.tr;
 
 /** A number in the reader's digits and grouping. */
 export function num(n: number): string {

@@ -100,3 +100,25 @@ export class Messages {
     return e.fmt.format(vals) as string | unknown[];
   }
 }
+
+/** The arguments a message takes: none, or its record. */
+type ArgsOf<M, K extends keyof M> = keyof M[K] extends never ? [] : [M[K]];
+
+/**
+ * A catalogue's two ways of giving a message, typed by its ids (`M`, its argument types, and
+ * `Plain`, the ids without rich-text tags): `t` as plain text, `tr` as parts for a template (its
+ * tags' functions and any template given as a value stay as they are, so "Total: <b>{n}</b>" is
+ * drawn as one message with the total in bold).
+ */
+export function wording<M, Plain extends keyof M>(m: Messages) {
+  return {
+    t<K extends Plain>(id: K, ...args: ArgsOf<M, K>): string {
+      const out = m.format(id as string, args[0] as Values | undefined);
+      return typeof out === 'string' ? out : out.join('');
+    },
+    tr<K extends keyof M>(id: K, args: { [P in keyof M[K]]: unknown }): unknown[] {
+      const out = m.format(id as string, args as Values);
+      return typeof out === 'string' ? [out] : out;
+    },
+  };
+}

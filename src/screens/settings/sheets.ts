@@ -252,24 +252,6 @@ const DIGIT_TEXT: Record<Exclude<Digits, 'auto'>, string> = {
 
 const digitsLabel = (d: Digits): string => (d === 'auto' ? t('reading.automatic') : DIGIT_TEXT[d]);
 
-/** A radio group like `choiceList`, for choices drawn as templates. */
-function choices(
-  label: string,
-  items: readonly (readonly [id: string, text: unknown])[],
-  current: string,
-  pick: (id: string) => void,
-): TemplateResult {
-  return html`<div class="choice-list" role="radiogroup" aria-label=${label}>
-    ${items.map(([id, text]) => {
-      const on = id === current;
-      return html`<button type="button" class="choice ${on ? 'on' : ''}" role="radio" aria-checked=${on ? 'true' : 'false'}
-        @click=${() => pick(id)}>
-        <span class="choice-text">${text}</span><span class="choice-mark">${on ? IC.check(18) : ''}</span>
-      </button>`;
-    })}
-  </div>`;
-}
-
 /** Opens a one-choice sheet; a pick applies at once and closes it. */
 function openChoice(
   title: () => string,
@@ -281,7 +263,7 @@ function openChoice(
     title: title(),
     build: (body) => {
       render(
-        choices(title(), items(), current(), (id) => {
+        choiceList(title(), items(), current(), (id) => {
           closeSheet(rec);
           apply(id).catch(reportError);
         }),
