@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { scan } from './axe';
 import { closeAll, MAKKAH, openApp, stateAt, still } from './helpers';
-import { brokenWords, doubleText, layoutFaults } from './measure';
+import { brokenWords, dayColumn, doubleText, layoutFaults } from './measure';
 import { RECORDS, sheetOpeners } from './walk';
 
 const AT = '2024-03-05T09:00:00Z';
@@ -140,21 +140,7 @@ describe('in the reader’s language at 360 px', () => {
       const tt = page.getByRole('dialog').last();
       await tt.waitFor();
       await still(page);
-      const seen = () =>
-        tt.evaluate((el) => {
-          const wrap = el.querySelector('.tt-month') as HTMLElement;
-          const cell = el.querySelector('tr[aria-current="date"] td') as HTMLElement;
-          const w = wrap.getBoundingClientRect();
-          const c = cell.getBoundingClientRect();
-          const at = document.elementFromPoint(c.left + c.width / 2, c.top + c.height / 2);
-          return {
-            scrolls: wrap.scrollWidth > wrap.clientWidth,
-            page: document.documentElement.scrollWidth,
-            // Right to left the day column is the rightmost.
-            dayAtStart: Math.round(w.right - c.right),
-            dayOnTop: !!at && cell.contains(at),
-          };
-        });
+      const seen = () => dayColumn(tt);
       const want = { scrolls: true, page: 320, dayAtStart: 0, dayOnTop: true };
       await expect.poll(seen, { timeout: 5000 }).toEqual(want);
       // Right to left a scroller's far end is at the most negative offset.

@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { LONDON, openApp, stateAt } from './helpers';
-import { brokenWords } from './measure';
+import { brokenWords, dayColumn } from './measure';
 
 const PHONE = { width: 360, height: 740 };
 const NOON = '2024-06-14T13:00:00Z';
@@ -183,25 +183,12 @@ describe('the month timetable on a narrower phone', () => {
     const today = tt.locator('tr[aria-current="date"]');
     const day = today.getByRole('cell').first();
     await expect.poll(() => day.innerText()).toBe('Fri 14');
-    const seen = () =>
-      tt.evaluate((el) => {
-        const wrap = el.querySelector('.tt-month') as HTMLElement;
-        const cell = el.querySelector('tr[aria-current="date"] td') as HTMLElement;
-        const w = wrap.getBoundingClientRect();
-        const c = cell.getBoundingClientRect();
-        const at = document.elementFromPoint(c.left + c.width / 2, c.top + c.height / 2);
-        return {
-          scrolls: wrap.scrollWidth > wrap.clientWidth,
-          page: document.documentElement.scrollWidth,
-          dayAtLeft: Math.round(c.left - w.left),
-          dayOnTop: !!at && cell.contains(at),
-        };
-      });
-    await expect.poll(seen, { timeout: 5000 }).toEqual({ scrolls: true, page: 320, dayAtLeft: 0, dayOnTop: true });
+    const seen = () => dayColumn(tt);
+    await expect.poll(seen, { timeout: 5000 }).toEqual({ scrolls: true, page: 320, dayAtStart: 0, dayOnTop: true });
     await tt.locator('.tt-month').evaluate((w) => {
       w.scrollLeft = w.scrollWidth;
     });
-    await expect.poll(seen, { timeout: 5000 }).toEqual({ scrolls: true, page: 320, dayAtLeft: 0, dayOnTop: true });
+    await expect.poll(seen, { timeout: 5000 }).toEqual({ scrolls: true, page: 320, dayAtStart: 0, dayOnTop: true });
     expect(app.errors).toEqual([]);
     await app.close();
   });

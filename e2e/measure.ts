@@ -125,3 +125,25 @@ export async function doubleText(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
   await still(page);
 }
+
+/**
+ * Where today's day cell of a month timetable sheet is: whether the table scrolls sideways, the
+ * page's width, how far the day is from the table's starting edge (left, or right when the page
+ * reads right to left) and whether it lies on top of the times scrolled under it.
+ */
+export function dayColumn(sheet: Locator) {
+  return sheet.evaluate((el) => {
+    const wrap = el.querySelector('.tt-month') as HTMLElement;
+    const cell = el.querySelector('tr[aria-current="date"] td') as HTMLElement;
+    const w = wrap.getBoundingClientRect();
+    const c = cell.getBoundingClientRect();
+    const at = document.elementFromPoint(c.left + c.width / 2, c.top + c.height / 2);
+    const rtl = getComputedStyle(wrap).direction === 'rtl';
+    return {
+      scrolls: wrap.scrollWidth > wrap.clientWidth,
+      page: document.documentElement.scrollWidth,
+      dayAtStart: Math.round(rtl ? w.right - c.right : c.left - w.left),
+      dayOnTop: !!at && cell.contains(at),
+    };
+  });
+}
