@@ -239,7 +239,8 @@ const clockLabel = (v: (typeof CLOCKS)[number]): string =>
 /** A language's own name, marked with its language so a screen reader reads it in its own voice. */
 function ownName(code: LangCode): TemplateResult {
   const l = langInfo(code);
-  return html`<span lang=${l.code} dir=${l.dir}>${l.name}</span>`;
+  // The pseudo-language is English, as the page says of it.
+  return html`<span lang=${l.code === 'xx' ? 'en' : l.code} dir=${l.dir}>${l.name}</span>`;
 }
 
 /** The digit choices as they are written. */
