@@ -45,6 +45,11 @@ export function hijriDate(h: Pick<HijriDate, 'd' | 'm' | 'y'>): string {
   return t('hijri.date', { d: h.d, month: hijriMonth(h.m), y: h.y });
 }
 
+/** The meaning of name i (0..98) of the 99 names in the reader's language. */
+export function nameMeaning(i: number): string {
+  return Number.isInteger(i) && i >= 0 && i < 99 ? t(`names99.n${i + 1}` as PlainId) : '';
+}
+
 /** Surah n (1..114) by the name its readers know it in the reader's language; "" outside 1..114. */
 export function surahName(n: number): string {
   return Number.isInteger(n) && n >= 1 && n <= 114 ? t(`surahs.s${n}` as PlainId) : '';

@@ -11,6 +11,7 @@ import type { PlainId } from '../../lang/ids';
 import { type NameEntry, NAMES99 } from './names.data';
 import { back, card, isLearned, know, type NamesView, namesView, next, setOnlyNew, toggleName } from './names.model';
 import './names.css';
+import { nameMeaning } from '../../app/words';
 
 const ALL = NAMES99.length;
 
@@ -22,7 +23,7 @@ const modeOpts = () =>
 
 /** A name's meaning in the reader's language (the Arabic and the transliteration stay as they are). */
 function meaning(n: NameEntry): string {
-  return t(`names99.n${n.i + 1}` as PlainId);
+  return nameMeaning(n.i);
 }
 
 function list(redraw: () => void): TemplateResult {

@@ -23,6 +23,7 @@ import {
 } from './cards.model';
 import { adhkarLine, adhkarTitle, avoidLabel, dhikrLine, nameLine, sunnahLabel } from './cards.words';
 import './cards.css';
+import { nameMeaning } from '../../app/words';
 
 // ---- the glance row -----------------------------------------------------------------------------
 
@@ -77,7 +78,7 @@ function nameCard(today: Ymd): TemplateResult | null {
   return linkCard(
     IC.star(20),
     title,
-    nameLine(n.en, n.i, S.names.learned.includes(n.i)),
+    nameLine(nameMeaning(n.i), n.i, S.names.learned.includes(n.i)),
     () => op('openNames')(n.i),
     'hc-name',
   );
