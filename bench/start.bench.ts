@@ -4,32 +4,18 @@
 // state (bench/tenyear.ts), at full speed and with the CPU slowed four times. Cold loads each get a
 // fresh context (so a fresh renderer, with no locale data loaded yet) and no service worker; the
 // warm start is a new page of a context whose service worker already controls the app.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium } from 'playwright-core';
-import { build, preview } from 'vite';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { LANGS } from '../scripts/lang';
-import { FRESH_MAIN, firstWords, tenYearText } from './page';
+import { FRESH_MAIN, firstWords, launch, median, serveBuild, tenYearText } from './page';
 
-const ROOT = join(import.meta.dirname, '..');
 const RUNS = 13;
 const WARM_RUNS = 9;
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-}
-
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  if (s.length === 0) return Number.NaN;
-  const mid = s.length >> 1;
-  return s.length % 2 ? (s[mid] ?? Number.NaN) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
-}
 
 interface Sized {
   raw: number;
@@ -143,16 +129,10 @@ function line(label: string, xs: number[]): string {
 }
 
 export default async function (): Promise<void> {
-  // A fresh production build of its own: a shared dist/ may be stale or half-written by another build.
-  const dist = mkdtempSync(join(tmpdir(), 'miravel-bench-'));
-  const env = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ root: ROOT, logLevel: 'warn', mode: 'production', build: { outDir: dist, emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = env;
-  }
-
+  // A fresh production build of its own (a shared dist/ may be stale or half-written by another
+  // build), served beside the blank page.
+  const served = await serveBuild();
+  const { dist, base } = served;
   const assets = readdirSync(join(dist, 'assets'));
   const js = assets.filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`);
   const css = assets.filter((f) => f.endsWith('.css')).map((f) => `assets/${f}`);
@@ -192,29 +172,7 @@ export default async function (): Promise<void> {
     if (file) console.log(`catalogue ${code}    ${kb(sizeOf(dist, [file]).gz)} gzip, loaded after the first frame`);
   }
 
-  const server = await preview({
-    root: ROOT,
-    logLevel: 'warn',
-    build: { outDir: dist },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    plugins: [
-      {
-        name: 'blank-page',
-        configurePreviewServer(s) {
-          s.middlewares.use('/__blank', (_req, res) => {
-            res.setHeader('content-type', 'text/html; charset=utf-8');
-            res.end(
-              '<!doctype html><html><head><title>blank</title></head><body><p id="blank" elementtiming="blank">blank</p></body></html>',
-            );
-          });
-        },
-      },
-    ],
-  });
-  const addr = server.httpServer.address();
-  if (!addr || typeof addr === 'string') throw new Error('preview server has no port');
-  const base = `http://127.0.0.1:${addr.port}/`;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const browser = await launch();
 
   const cold = async (url: string): Promise<Load> => {
     const context = await newContext(browser, 'block');
@@ -384,7 +342,6 @@ export default async function (): Promise<void> {
     );
   } finally {
     await browser.close();
-    await new Promise<void>((r) => server.httpServer.close(() => r()));
-    rmSync(dist, { recursive: true, force: true });
+    await served.close();
   }
 }

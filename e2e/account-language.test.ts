@@ -3,7 +3,7 @@
 // when the language changes.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AccountService, startAccountService } from './account-service';
+import { type AccountService, registerAccount, startAccountService } from './account-service';
 import { getBrowser } from './helpers';
 
 const WAIT = { timeout: 15_000 };
@@ -15,19 +15,7 @@ let email = '';
 beforeAll(async () => {
   svc = await startAccountService();
   email = `arabic-reader-${Date.now()}@example.org`;
-  const r = await fetch(`${svc.url}api/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      name: 'أمينة',
-      email,
-      password: PASSWORD,
-      app: 'miravel',
-      device: 'Test · Miravel',
-      color: '#10b981',
-      client: 2,
-    }),
-  });
+  const r = await registerAccount(svc.url, { name: 'أمينة', email, password: PASSWORD });
   expect(r.status).toBe(200);
 });
 

@@ -9,6 +9,7 @@ import * as OTPAuth from 'otpauth';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startTestServer, type TestServer } from '../server/testing';
+import { registerAccount } from './account-service';
 import { getBrowser, historySettled, MAKKAH, stateAt, still } from './helpers';
 
 const WAIT = { timeout: 15_000 };
@@ -43,17 +44,9 @@ const freshEmail = () => `owner${++serial}-${Date.now()}@example.org`;
 
 async function register(name = 'Amina'): Promise<{ email: string; token: string }> {
   const email = freshEmail();
-  const r = await call('POST', '/auth/register', {
-    name,
-    email,
-    password: PASSWORD,
-    app: 'miravel',
-    device: 'Test · Miravel',
-    color: '#10b981',
-    client: 2,
-  });
+  const r = await registerAccount(`${base}/`, { name, email, password: PASSWORD });
   expect(r.status).toBe(200);
-  return { email, token: r.data.token as string };
+  return { email, token: r.token };
 }
 
 function totp(secret: string, at = Date.now()): string {

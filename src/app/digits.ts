@@ -11,10 +11,14 @@ export const DIGIT_SETS: Record<string, string> = {
 
 const LATN = '0123456789';
 let set = LATN;
+/** The digits in force one by one: written every second by the countdown. */
+let each: string[] = [...LATN];
 
 /** Puts a set of ten digits in force (anything else is the Latin digits). */
 export function useDigits(ten: string): void {
-  set = [...ten].length === 10 ? ten : LATN;
+  each = [...ten];
+  if (each.length !== 10) each = [...LATN];
+  set = each.join('');
 }
 
 /** The ten digits in force. */
@@ -25,8 +29,7 @@ export function digitSet(): string {
 /** A text of ASCII digits in the digits in force. */
 export function digits(text: string): string {
   if (set === LATN) return text;
-  const ten = [...set];
-  return text.replace(/[0-9]/g, (d) => ten[d.charCodeAt(0) - 48] ?? d);
+  return text.replace(/[0-9]/g, (d) => each[d.charCodeAt(0) - 48] ?? d);
 }
 
 /** The zeros of the digit sets a phone may type besides ASCII: Arabic-Indic, Eastern (Persian, Urdu), Bengali. */

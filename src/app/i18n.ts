@@ -235,8 +235,11 @@ function rememberFirst(): void {
     current === 'en' && digitSet() === DIGIT_SETS.latn ? null : { lang: lang(), dir: dir(), digits: digitSet(), m };
   // Unobserved: a cache of the page's, not the user's data, so nothing syncs or merges it.
   try {
-    if (rec === null) store.removeQuiet(FIRST_KEY);
-    else store.setQuiet(FIRST_KEY, JSON.stringify(rec));
+    const text = rec === null ? null : JSON.stringify(rec);
+    // Written only when it changed: every start of a phone in another language comes here.
+    if (store.get(FIRST_KEY) === text) return;
+    if (text === null) store.removeQuiet(FIRST_KEY);
+    else store.setQuiet(FIRST_KEY, text);
   } catch {
     // only the next first frame's words: it falls back to English
   }
